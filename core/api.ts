@@ -1,0 +1,191 @@
+/**
+ * The one module that talks to the service. It owns every request rule: the base URL, JSON bodies,
+ * the five token headers (as headers, or as query parameters for the token validation), the
+ * success test (200-299), the answer's shape check, and the rotation of the token header set.
+ * Feature modules only declare endpoints.
+ */
+import { URL, UPDATE_AUTH } from './config';
+import { debugLog } from './log';
+import type { Parse } from './shape';
+
+export const TOKEN_HEADER_NAMES = [
+  'token-type',
+  'access-token',
+  'client',
+  'expiry',
+  'uid',
+] as const;
+export type TokenHeaderName = (typeof TOKEN_HEADER_NAMES)[number];
+
+/** The token header set; a value may be missing when the service never sent it. */
+export type TokenHeaders = Partial<Record<TokenHeaderName, string>>;
+
+/** An answer's header map, names in lower case. */
+export type AnswerHeaders = Record<string, string>;
+
+export type ServiceFailure =
+  /** The service answered with a status outside 200-299. */
+  | { kind: 'rejected'; status: number; body: unknown }
+  /** The service answered 2xx, but not with the shape the request expects. */
+  | { kind: 'bad-data'; status: number; body: unknown }
+  /** No answer at all: offline, refused connection, aborted. */
+  | { kind: 'unreachable'; message: string };
+
+export type ServiceAnswer<T> = { status: number; body: T; headers: AnswerHeaders };
+
+export type ServiceResult<T> =
+  { ok: true; answer: ServiceAnswer<T> } | { ok: false; failure: ServiceFailure };
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+export type Endpoint<T> = {
+  method: HttpMethod;
+  path: string;
+  /** How the token header set travels: not at all, as request headers, or as query parameters. */
+  auth: 'none' | 'headers' | 'query';
+  /** Whether a success answer's headers replace the stored token header set. */
+  rotates: boolean;
+  parse: Parse<T>;
+};
+
+export function endpoint<T>(definition: Endpoint<T>): Endpoint<T> {
+  return definition;
+}
+
+export type RequestOptions = {
+  tokens?: TokenHeaders;
+  /** Headers beyond the token set, such as the push token `device` at sign-out. */
+  extraHeaders?: Record<string, string>;
+  /** A record sent as JSON. */
+  json?: unknown;
+  /** Text fields sent as multipart/form-data, in order. */
+  form?: readonly (readonly [string, string])[];
+};
+
+type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+export function pickTokenHeaders(source: Record<string, string | undefined>): TokenHeaders {
+  const tokens: TokenHeaders = {};
+  for (const name of TOKEN_HEADER_NAMES) {
+    const value = source[name];
+    if (typeof value === 'string') tokens[name] = value;
+  }
+  return tokens;
+}
+
+function tokenQuery(tokens: TokenHeaders): string {
+  return TOKEN_HEADER_NAMES.filter((name) => tokens[name] !== undefined)
+    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(tokens[name] as string)}`)
+    .join('&');
+}
+
+export function buildUrl(baseUrl: string, path: string, query?: string): string {
+  if (!query) return baseUrl + path;
+  return baseUrl + path + (path.includes('?') ? '&' : '?') + query;
+}
+
+function encodeBody(options: RequestOptions): { body?: BodyInit; contentType?: string } {
+  if (options.form) {
+    const form = new FormData();
+    for (const [name, value] of options.form) form.append(name, value);
+    // fetch sets the multipart boundary itself.
+    return { body: form };
+  }
+  if (options.json !== undefined) {
+    return { body: JSON.stringify(options.json), contentType: 'application/json' };
+  }
+  return {};
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function readHeaders(response: Response): AnswerHeaders {
+  const headers: AnswerHeaders = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+/**
+ * Sends one request. With `dispatch` given, a success answer of a rotating endpoint dispatches
+ * `UPDATE_AUTH` with the answer's headers before the result is returned, so the caller's own
+ * action always lands after the rotation.
+ */
+export async function callService<T>(
+  target: Endpoint<T>,
+  options: RequestOptions = {},
+  dispatch?: Dispatch,
+  baseUrl: string = URL,
+): Promise<ServiceResult<T>> {
+  const { body, contentType } = encodeBody(options);
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.extraHeaders };
+  if (contentType) headers['Content-Type'] = contentType;
+  let query: string | undefined;
+  if (target.auth === 'headers' && options.tokens) {
+    for (const name of TOKEN_HEADER_NAMES) {
+      const value = options.tokens[name];
+      if (value !== undefined) headers[name] = value;
+    }
+  } else if (target.auth === 'query' && options.tokens) {
+    query = tokenQuery(options.tokens);
+  }
+
+  let response: Response;
+  try {
+    response = await fetch(buildUrl(baseUrl, target.path, query), {
+      method: target.method,
+      headers,
+      body,
+    });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    debugLog(`${target.method} ${target.path}: no answer (${message})`);
+    return { ok: false, failure: { kind: 'unreachable', message } };
+  }
+
+  const parsedBody = await readBody(response);
+  if (!isSuccessStatus(response.status)) {
+    debugLog(`${target.method} ${target.path}: ${response.status}`);
+    return { ok: false, failure: { kind: 'rejected', status: response.status, body: parsedBody } };
+  }
+  const content = target.parse(parsedBody);
+  if (content === undefined) {
+    debugLog(`${target.method} ${target.path}: ${response.status} with an answer of another shape`);
+    return { ok: false, failure: { kind: 'bad-data', status: response.status, body: parsedBody } };
+  }
+  const answerHeaders = readHeaders(response);
+  if (target.rotates && dispatch) dispatch({ type: UPDATE_AUTH, payload: answerHeaders });
+  return { ok: true, answer: { status: response.status, body: content, headers: answerHeaders } };
+}
+
+/** The status of the service's answer, when there was one. */
+export function failureStatus(failure: ServiceFailure): number | undefined {
+  return failure.kind === 'unreachable' ? undefined : failure.status;
+}
+
+/** A short text for a failure: the service's own error texts when it sent some. */
+export function describeFailure(failure: ServiceFailure): string {
+  if (failure.kind === 'unreachable') return failure.message || 'Network request failed';
+  const body = failure.body as { errors?: unknown } | undefined;
+  const errors = body && typeof body === 'object' ? body.errors : undefined;
+  if (Array.isArray(errors)) return errors.filter((e) => typeof e === 'string').join('\n');
+  if (errors && typeof errors === 'object') {
+    const full = (errors as { full_messages?: unknown }).full_messages;
+    if (Array.isArray(full)) return full.filter((e) => typeof e === 'string').join('\n');
+  }
+  if (typeof errors === 'string') return errors;
+  return `Request failed with status code ${failure.status}`;
+}

@@ -1,0 +1,213 @@
+import {
+  type AnswerHeaders,
+  type ServiceAnswer,
+  type ServiceFailure,
+  type TokenHeaders,
+  callService,
+  endpoint,
+  pickTokenHeaders,
+} from '../api';
+import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
+import { isOptionalText, isRecord, type Parse } from '../shape';
+import type { AppThunk } from '../storeTypes';
+import { analytics } from '@/platform/analytics';
+import { secureStore } from '@/platform/secureStore';
+import { writeWithoutWaiting } from '@/platform/storage';
+
+import { AUTH_STORAGE_KEY } from './authSlice';
+import type { AuthRecord, FacebookCredentials, UserRecord } from './types';
+
+export type Callback = (() => void) | null | undefined;
+export type FailureCallback = ((failure: ServiceFailure) => void) | null | undefined;
+
+export const parseUserRecord: Parse<UserRecord> = (value) => {
+  if (!isRecord(value) || typeof value.id !== 'number') return undefined;
+  if (!isOptionalText(value.uid) || !isOptionalText(value.name) || !isOptionalText(value.email)) {
+    return undefined;
+  }
+  return value as UserRecord;
+};
+
+type SignedInBody = { data: UserRecord };
+type FacebookBody = {
+  data?: unknown;
+  status?: unknown;
+  errors?: unknown;
+  lead_to_sign_up?: unknown;
+  lead_to_link?: unknown;
+  already_linked?: unknown;
+};
+
+const parseSignedIn: Parse<SignedInBody> = (value) =>
+  isRecord(value) && parseUserRecord(value.data) ? (value as SignedInBody) : undefined;
+
+const parseFacebookBody: Parse<FacebookBody> = (value) => (isRecord(value) ? value : undefined);
+
+const signIn = endpoint({
+  method: 'POST',
+  path: '/auth/sign_in',
+  auth: 'none',
+  rotates: false,
+  parse: parseSignedIn,
+});
+const validateToken = endpoint({
+  method: 'GET',
+  path: '/auth/validate_token',
+  auth: 'query',
+  rotates: false,
+  parse: parseSignedIn,
+});
+const signOut = endpoint({
+  method: 'DELETE',
+  path: '/auth/sign_out',
+  auth: 'headers',
+  rotates: false,
+  parse: (value: unknown) => value ?? null,
+});
+const facebookSignIn = endpoint({
+  method: 'POST',
+  path: '/oauth/facebook_sign_in',
+  auth: 'none',
+  rotates: false,
+  parse: parseFacebookBody,
+});
+const facebookSignUp = endpoint({ ...facebookSignIn, path: '/oauth/facebook_sign_up' });
+const facebookLink = endpoint({ ...facebookSignIn, path: '/oauth/facebook_link' });
+
+export function buildAuthRecord(data: UserRecord, headers: AnswerHeaders): AuthRecord {
+  return { status: 'success', data, headers: pickTokenHeaders(headers) };
+}
+
+function storeAndPublish(
+  dispatch: Parameters<AppThunk>[0],
+  type: typeof LOG_IN | typeof SET_AUTH,
+  record: AuthRecord,
+  onSuccess?: Callback,
+): void {
+  writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(record));
+  dispatch({ type, payload: record });
+  onSuccess?.();
+}
+
+/** A sign-in answer whose body holds a valid user record; anything else is not a sign-in. */
+function signedInUser(answer: ServiceAnswer<FacebookBody>): UserRecord | undefined {
+  return parseUserRecord(answer.body.data);
+}
+
+export function logIn(
+  credentials: Record<string, unknown>,
+  onSuccess: Callback,
+  onFailure: FailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const result = await callService(signIn, { json: credentials });
+    if (!result.ok) {
+      onFailure?.(result.failure);
+      return;
+    }
+    const record = buildAuthRecord(result.answer.body.data, result.answer.headers);
+    storeAndPublish(dispatch, LOG_IN, record, onSuccess);
+  };
+}
+
+export function fbSignIn(
+  credentials: FacebookCredentials,
+  onFailure: FailureCallback,
+  onLeadToSignUp: Callback,
+  onLeadToLink: Callback,
+  onAlreadyLinked: Callback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const result = await callService(facebookSignIn, { json: credentials });
+    if (!result.ok) {
+      onFailure?.(result.failure);
+      return;
+    }
+    const { body } = result.answer;
+    if (body.lead_to_sign_up === true) return void onLeadToSignUp?.();
+    if (body.lead_to_link === true) return void onLeadToLink?.();
+    if (body.already_linked === true) return void onAlreadyLinked?.();
+    const user = signedInUser(result.answer);
+    if (!user) {
+      onFailure?.({ kind: 'bad-data', status: result.answer.status, body });
+      return;
+    }
+    storeAndPublish(dispatch, LOG_IN, buildAuthRecord(user, result.answer.headers));
+  };
+}
+
+/** The failure value of a 2xx answer that the flow does not accept: the body's `errors`. */
+function refusedInBody(answer: ServiceAnswer<FacebookBody>): ServiceFailure {
+  return { kind: 'bad-data', status: answer.status, body: { errors: answer.body.errors } };
+}
+
+export function fbSignUp(
+  credentials: FacebookCredentials,
+  onFailure: FailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const result = await callService(facebookSignUp, { json: credentials });
+    if (!result.ok) return void onFailure?.(result.failure);
+    const user = signedInUser(result.answer);
+    if (result.answer.body.status !== 'success' || !user) {
+      return void onFailure?.(refusedInBody(result.answer));
+    }
+    storeAndPublish(dispatch, LOG_IN, buildAuthRecord(user, result.answer.headers));
+  };
+}
+
+export function fbLink(
+  credentials: FacebookCredentials,
+  onFailure: FailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const result = await callService(facebookLink, { json: credentials });
+    if (!result.ok) return void onFailure?.(result.failure);
+    const { body } = result.answer;
+    const user = signedInUser(result.answer);
+    if (body.already_linked === true || body.lead_to_sign_up === true || !user) {
+      return void onFailure?.(refusedInBody(result.answer));
+    }
+    storeAndPublish(dispatch, LOG_IN, buildAuthRecord(user, result.answer.headers));
+  };
+}
+
+export function setAuth(
+  stored: AuthRecord,
+  onSuccess: Callback,
+  onFailure: Callback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const tokens = isRecord(stored?.headers) ? (stored.headers as TokenHeaders) : {};
+    const result = await callService(validateToken, { tokens });
+    if (!result.ok) {
+      writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, '');
+      onFailure?.();
+      return;
+    }
+    const record = buildAuthRecord(result.answer.body.data, result.answer.headers);
+    writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(record));
+    const uid = record.data?.uid;
+    if (typeof uid === 'string') analytics.setUserId(uid);
+    dispatch({ type: SET_AUTH, payload: record });
+    onSuccess?.();
+  };
+}
+
+export function updateAuth(headers: AnswerHeaders): {
+  type: typeof UPDATE_AUTH;
+  payload: AnswerHeaders;
+} {
+  return { type: UPDATE_AUTH, payload: headers };
+}
+
+/** Signs out locally whatever the service says: the local sign-in always ends. */
+export function logOut(headers: TokenHeaders & { device?: string }): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const extraHeaders =
+      typeof headers?.device === 'string' ? { device: headers.device } : undefined;
+    await callService(signOut, { tokens: pickTokenHeaders(headers ?? {}), extraHeaders });
+    writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, '');
+    dispatch({ type: LOG_OUT, payload: headers });
+  };
+}

@@ -1,0 +1,22 @@
+import { combineReducers } from 'redux';
+
+import { authReducer } from './auth/authSlice';
+import { settingsReducer } from './settings/settingsSlice';
+import { dealDiscoveryReducer } from '@/deals/dealDiscoverySlice';
+import { whatsNewReducer } from '@/info/whatsNewSlice';
+import { foodListReducer } from '@/kitchen/foodListSlice';
+import { receiptStatusReducer } from '@/kitchen/receiptStatusSlice';
+import { databaseFoodReducer } from '@/knowledge/databaseFoodSlice';
+
+/** The seven slices, in this order. */
+export const rootReducer = combineReducers({
+  auth: authReducer,
+  databaseFood: databaseFoodReducer,
+  foodList: foodListReducer,
+  whatsNew: whatsNewReducer,
+  receiptStatus: receiptStatusReducer,
+  dealDiscovery: dealDiscoveryReducer,
+  settings: settingsReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;

@@ -1,0 +1,89 @@
+import { actionTypeLogger, createStore } from './store';
+
+describe('the store', () => {
+  it('starts with every slice at its own initial record', () => {
+    expect(createStore().getState()).toEqual({
+      auth: {},
+      databaseFood: {
+        foodList: { requesting: false, successful: false, data: null },
+        currentFood: { requesting: false, successful: false, data: null },
+        recipeList: { requesting: false, successful: false, data: null, ingredients: null },
+        currentRecipe: { requesting: false, successful: true, data: null, errors: null },
+      },
+      foodList: { requesting: false, successful: false, sortBy: 'name', errors: [], data: [] },
+      whatsNew: { requesting: false, successful: false, sortBy: 'name', errors: [], data: null },
+      receiptStatus: {
+        requesting: false,
+        successful: false,
+        sortBy: 'name',
+        errors: [],
+        data: null,
+      },
+      dealDiscovery: {
+        list: {
+          requesting: false,
+          successful: false,
+          sortBy: 'name',
+          errors: [],
+          isLast: false,
+          data: null,
+        },
+        locations: { requesting: false, successful: false, errors: [], data: null },
+      },
+      settings: { requesting: false, successful: true, data: null },
+    });
+  });
+
+  it('shares no record between slices or between stores', () => {
+    const first = createStore().getState();
+    const second = createStore().getState();
+    expect(first.foodList.errors).not.toBe(first.receiptStatus.errors);
+    expect(first.whatsNew.errors).not.toBe(first.dealDiscovery.list.errors);
+    expect(first.foodList.data).not.toBe(second.foodList.data);
+  });
+
+  it('leaves the whole tree unchanged for an unknown action or a thunk that dispatches nothing', () => {
+    const store = createStore();
+    const before = store.getState();
+    store.dispatch({ type: 'NOBODY_HANDLES_THIS' });
+    store.dispatch(() => undefined);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('changes one slice without touching the others', () => {
+    const store = createStore();
+    const before = store.getState();
+    store.dispatch({ type: 'SET_SETTINGS', payload: { openedMenuBefore: true } });
+    const after = store.getState();
+    expect(after.settings.data).toEqual({ openedMenuBefore: true });
+    for (const key of [
+      'auth',
+      'databaseFood',
+      'foodList',
+      'whatsNew',
+      'receiptStatus',
+      'dealDiscovery',
+    ] as const) {
+      expect(after[key]).toBe(before[key]);
+    }
+  });
+});
+
+describe('the action logger', () => {
+  it('logs the type of a plain action and none of its payload', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    process.env.TOVALI_DEBUG_LOG = '1';
+    try {
+      const next = jest.fn((action: unknown) => action);
+      const action = { type: 'LOG_IN', payload: { headers: { 'access-token': 'secret-value' } } };
+      actionTypeLogger({ getState: jest.fn(), dispatch: jest.fn() })(next)(action);
+      expect(next).toHaveBeenCalledWith(action);
+      const printed = log.mock.calls.flat().map(String).join(' ');
+      expect(printed).toContain('LOG_IN');
+      expect(printed).not.toContain('secret-value');
+    } finally {
+      delete process.env.TOVALI_DEBUG_LOG;
+      log.mockRestore();
+    }
+  });
+});

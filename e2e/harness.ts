@@ -1,0 +1,138 @@
+/**
+ * A small runner for browser journeys: it starts the stand-in service on a fresh database (serving
+ * the web build from dist/), drives Debian's Chromium through playwright-core, and watches the
+ * browser console, page errors and the service log for anything secret.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, createWriteStream } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = new URL('..', import.meta.url).pathname;
+const artifacts = join(root, 'e2e', 'artifacts');
+
+export type Service = { url: string; dataDir: string; dbPath: string; logPath: string; stop(): Promise<void> };
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startService(): Promise<Service> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovali-e2e-'));
+  const logPath = join(dataDir, 'service.log');
+  const log = createWriteStream(logPath);
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: join(root, 'dist') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+  const url = `http://localhost:${port}`;
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the service did not start in 60 s')), 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Tovali is running at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service exited with ${code}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    dbPath: join(dataDir, 'tovali.sqlite3'),
+    logPath,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGINT');
+      }),
+  };
+}
+
+export type Watch = { consoleLines: string[]; pageErrors: string[]; secrets: Set<string> };
+
+/** Opens a fresh browser context whose console, page errors and token headers are recorded. */
+export async function openPage(browser: Browser, watch: Watch): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('console', (message) => watch.consoleLines.push(message.text()));
+  page.on('pageerror', (error) => watch.pageErrors.push(String(error)));
+  page.on('response', (response) => {
+    const headers = response.headers();
+    for (const name of ['access-token', 'client']) {
+      if (headers[name]) watch.secrets.add(headers[name]);
+    }
+  });
+  return { context, page };
+}
+
+export type Journey = { name: string; run(ctx: JourneyContext): Promise<void> };
+export type JourneyContext = { browser: Browser; service: Service; watch: Watch; shot(page: Page, name: string): Promise<void> };
+
+export function findLeaks(texts: string[], secrets: Iterable<string>): string[] {
+  const leaks: string[] = [];
+  for (const secret of secrets) {
+    if (secret.length < 6) continue;
+    for (const text of texts) if (text.includes(secret)) leaks.push(secret.slice(0, 4) + '…');
+  }
+  return [...new Set(leaks)];
+}
+
+export async function runJourneys(journeys: Journey[], jsonOut?: string): Promise<number> {
+  mkdirSync(artifacts, { recursive: true });
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const journey of journeys) {
+      const service = await startService();
+      const watch: Watch = { consoleLines: [], pageErrors: [], secrets: new Set() };
+      const shot = async (page: Page, name: string) => {
+        await page.screenshot({ path: join(artifacts, `${journey.name}-${name}.png`) });
+      };
+      const started = Date.now();
+      try {
+        await journey.run({ browser, service, watch, shot });
+        if (watch.pageErrors.length) throw new Error(`page errors: ${watch.pageErrors.join(' | ')}`);
+        const serviceLog = readFileSync(service.logPath, 'utf8');
+        const leaks = findLeaks([...watch.consoleLines, serviceLog], watch.secrets);
+        if (leaks.length) throw new Error(`secrets in the console or service log: ${leaks.join(', ')}`);
+        passed += 1;
+        console.log(`  ✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      } catch (error) {
+        failed += 1;
+        console.log(`  ✗ ${journey.name}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+        console.log(`    service log: ${service.logPath}`);
+      } finally {
+        await service.stop();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`journeys: ${passed} passed, ${failed} failed`);
+  if (jsonOut) writeFileSync(jsonOut, JSON.stringify({ passed, failed }));
+  return failed;
+}

@@ -1,0 +1,129 @@
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { expect } from './expect';
+import type { Journey } from './harness';
+import { openPage } from './harness';
+import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from './steps';
+
+const root = new URL('..', import.meta.url).pathname;
+const account = { name: 'Rafa Lim', email: 'rafa@example.com', password: 'crisp-apple-19' };
+
+function isoDaysFromToday(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Items the user could not enter by hand (a date in the past), as a receipt read earlier would. */
+function addItemsDirectly(dbPath: string, email: string, items: { name: string; category: string; expiry: string }[]): void {
+  const db = new Database(dbPath);
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+    const columns = (db.prepare('PRAGMA table_info(food_items)').all() as { name: string }[]).map((c) => c.name);
+    expect(columns.includes('expiry'), 'the service keeps items in food_items');
+    const now = new Date().toISOString();
+    const insert = db.prepare(
+      'INSERT INTO food_items (user_id, name, amount, category, expiry, custom_notification, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
+    );
+    for (const item of items) insert.run(user.id, item.name, item.category, item.expiry, item.expiry, now, now);
+  } finally {
+    db.close();
+  }
+}
+
+async function addFood(page: import('playwright-core').Page, name: string, isoDate: string): Promise<void> {
+  await press(page, 'Add food item');
+  await see(page, 'Add Food');
+  await fill(page, 'Food name', name);
+  await page.getByLabel('Expiry Date', { exact: true }).fill(isoDate);
+  await press(page, 'Add Food');
+  await see(page, /^My Kitchen: /);
+}
+
+export const kitchenJourney: Journey = {
+  name: 'kitchen',
+  async run({ browser, service, watch, shot }) {
+    watch.secrets.add(account.password);
+    const { context, page } = await openPage(browser, watch);
+    await page.goto(service.url);
+    await skipOnboarding(page);
+    await signUpByEmail(page, account);
+    await press(page, 'Kitchen');
+    await see(page, 'My Kitchen: Refrigerator');
+    await see(page, 'Your kitchen is empty!');
+
+    // Add from "Pantry": the form starts on that category.
+    await press(page, 'Pantry');
+    await see(page, 'My Kitchen: Pantry');
+    await press(page, 'Add food item');
+    await see(page, 'Add Food');
+    const category = await page.getByLabel('Category', { exact: true }).inputValue();
+    expect(category === 'Pantry', `the form starts on Pantry (got ${category})`);
+    await fill(page, 'Food name', 'Basmati rice');
+    await page.getByLabel('Expiry Date', { exact: true }).fill(isoDaysFromToday(200));
+    await press(page, 'Add Food');
+    await see(page, 'My Kitchen: Refrigerator');
+    await press(page, 'Pantry');
+    await see(page, 'Basmati rice');
+
+    // Refrigerator items due today, in 3 days, and one from yesterday.
+    await addFood(page, 'Milk', isoDaysFromToday(0));
+    await addFood(page, 'Spinach', isoDaysFromToday(3));
+    addItemsDirectly(service.dbPath, account.email, [{ name: 'Yoghurt', category: 'Refrigerator', expiry: isoDaysFromToday(-1) }]);
+    await page.reload();
+    await see(page, 'Welcome to Tovali', 30_000);
+    await press(page, 'Kitchen');
+    await see(page, 'Yoghurt');
+    await see(page, 'Milk');
+    await shot(page, '01-colours');
+
+    // Sort by name, then by date.
+    await press(page, 'Name');
+    await press(page, 'To Be Eaten');
+
+    // Consume and undo from the banner.
+    await press(page, 'Consume Milk');
+    await see(page, 'Milk has been consumed!');
+    await shot(page, '02-consumed');
+    await press(page, 'Undo');
+    await see(page, 'Milk');
+    await page.getByText('Milk has been consumed!').waitFor({ state: 'hidden' });
+
+    // Edit an item.
+    await press(page, 'Edit Spinach');
+    await see(page, 'Editing Food');
+    await fill(page, 'Food name', 'Baby spinach');
+    await press(page, 'Update Food');
+    await see(page, 'Baby spinach has been updated successfully');
+    await shot(page, '03-updated');
+
+    // Upload a receipt from the gallery and watch the service read it.
+    await press(page, 'Upload a receipt');
+    await see(page, 'Upload Receipt');
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, 'Upload e-receipt screenshot');
+    await (await chooser).setFiles(join(root, 'service', 'fixtures', 'receipt.jpg'));
+    await see(page, 'Thank you for making the first step to reduce food waste! 🌏', 30_000);
+    await press(page, 'Back to Home');
+    await see(page, 'My Kitchen: Refrigerator');
+    await see(page, 'Currently processing 1 receipt');
+    await press(page, 'About receipt processing');
+    await answerDialog(page, 'Receipts are currently processing', 'Alright!');
+    await shot(page, '04-processing');
+
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      await press(page, 'Refresh');
+      await see(page, 'My Kitchen: Refrigerator');
+      const stillReading = await page.getByText('Currently processing 1 receipt').isVisible();
+      if (!stillReading) break;
+      expect(Date.now() < deadline, 'the receipt is read within a minute');
+      await page.waitForTimeout(1000);
+    }
+    await shot(page, '05-after-receipt');
+    await context.close();
+  },
+};

@@ -1,0 +1,16 @@
+import { runJourneys } from './harness';
+import { accountsJourney } from './accounts.journey';
+import { kitchenJourney } from './kitchen.journey';
+
+const jsonIndex = process.argv.indexOf('--json');
+const jsonOut = jsonIndex > 0 ? process.argv[jsonIndex + 1] : undefined;
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+
+const journeys = [accountsJourney, kitchenJourney].filter((journey) => !only || journey.name === only);
+runJourneys(journeys, jsonOut).then(
+  (failed) => process.exit(failed === 0 ? 0 : 1),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

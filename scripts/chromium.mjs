@@ -1,0 +1,42 @@
+// Finds Chromium for the browser journeys: CHROMIUM_PATH, then PATH. As root on Debian it installs
+// Debian's package when missing; otherwise it says in one line how to get it.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+function onPath() {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return undefined;
+}
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  return onPath();
+}
+
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return { path: found };
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/usr/bin/apt-get')) {
+    console.log('Chromium is missing: installing Debian\'s chromium package...');
+    try {
+      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    } catch {
+      // Reported below.
+    }
+    const installed = findChromium();
+    if (installed) return { path: installed };
+  }
+  return {
+    path: undefined,
+    hint: 'Install Chromium (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.',
+  };
+}

@@ -1,0 +1,39 @@
+// Builds the web app into dist/ when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const SOURCES = ['core', 'shell', 'accounts', 'kitchen', 'deals', 'knowledge', 'info', 'platform', 'app', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const STAMP = join(root, 'dist', '.built-at');
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+export function isWebBuildStale() {
+  if (!existsSync(STAMP) || !existsSync(join(root, 'dist', 'index.html'))) return true;
+  const builtAt = statSync(STAMP).mtimeMs;
+  return SOURCES.some((source) => newestChange(join(root, source)) > builtAt);
+}
+
+export function buildWeb({ force = false } = {}) {
+  if (!force && !isWebBuildStale()) return true;
+  console.log('Building the web app...');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) return false;
+  writeFileSync(STAMP, new Date().toISOString());
+  return true;
+}

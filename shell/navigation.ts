@@ -1,0 +1,63 @@
+/**
+ * The navigation service: lets code outside a navigator's own screens (footer, welcome hub,
+ * onboarding pages) navigate and ask for the active route.
+ */
+import {
+  CommonActions,
+  type NavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { nestedNavigateTarget } from './routeMap';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+type TopLevelNavigator = Pick<
+  NavigationContainerRef<Record<string, object | undefined>>,
+  'dispatch'
+> & {
+  getRootState?: () => AnyState | undefined;
+};
+
+let topLevelNavigator: TopLevelNavigator | null = null;
+
+export function setTopLevelNavigator(navigator: TopLevelNavigator | null): void {
+  topLevelNavigator = navigator;
+}
+
+/** Navigates to any route by its bare name, however deep it is nested. */
+export function navigate(routeName: string, params?: object): void {
+  topLevelNavigator?.dispatch(CommonActions.navigate(nestedNavigateTarget(routeName, params)));
+}
+
+function leafRouteName(state: AnyState): string | null {
+  let current: AnyState | undefined = state;
+  let name: string | null = null;
+  while (current && Array.isArray(current.routes) && current.routes.length > 0) {
+    const route: AnyState['routes'][number] | undefined = current.routes[current.index ?? 0];
+    if (!route) break;
+    name = route.name;
+    current = route.state as AnyState | undefined;
+  }
+  return name;
+}
+
+/**
+ * The name of the active leaf route of the given navigation state, or of the top-level navigator's
+ * state when none is given.
+ */
+export function getCurrentRouteName(state?: AnyState | null): string | null {
+  if (state) return leafRouteName(state);
+  if (!topLevelNavigator?.getRootState) return null;
+  const rootState = topLevelNavigator.getRootState();
+  if (!rootState) return null;
+  if (!Array.isArray(rootState.routes)) return 'Wrong Route State';
+  return leafRouteName(rootState);
+}
+
+const ROUTES_WITHOUT_FOOTER = new Set(['Welcome', 'SignIn', 'SignUp']);
+
+export function shouldShowFooter(): boolean {
+  const name = getCurrentRouteName();
+  return !!name && !ROUTES_WITHOUT_FOOTER.has(name);
+}
