@@ -1,0 +1,117 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Clock } from '../clock';
+import type { Db } from '../db';
+import { textOf } from '../http/body';
+import type { Credentials, Device, Session, SessionStore, TokenHeaders } from './sessions';
+import type { AuthUser, UserRow } from './users';
+import { toAuthUser } from './users';
+
+export type AuthHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    /** preHandler for protected routes: sets `request.user`, or answers 401. */
+    authenticate: AuthHook;
+  }
+  interface FastifyRequest {
+    /** Set by `authenticate`; only read it on routes that use it. */
+    user: AuthUser;
+    authSession: Session | null;
+    startedAt: number;
+  }
+  interface FastifyContextConfig {
+    /** `false`: answer with the request's own token set instead of a new one. */
+    rotate?: boolean;
+  }
+}
+
+export const NOT_SIGNED_IN = { errors: ['You need to sign in or sign up before continuing.'] };
+
+function credentialsFrom(source: Record<string, unknown>): Credentials | null {
+  const credentials = {
+    uid: textOf(source.uid),
+    client: textOf(source.client),
+    token: textOf(source['access-token']),
+  };
+  return credentials.uid && credentials.client && credentials.token ? credentials : null;
+}
+
+/** The token set from the headers, or (where allowed) from the query string. */
+export function readCredentials(request: FastifyRequest, allowQuery = false): Credentials | null {
+  const fromHeaders = credentialsFrom(request.headers);
+  if (fromHeaders || !allowQuery) return fromHeaders;
+  return credentialsFrom((request.query ?? {}) as Record<string, unknown>);
+}
+
+export function sendTokenHeaders(reply: FastifyReply, headers: TokenHeaders): void {
+  for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+}
+
+export function deviceFrom(body: Record<string, unknown>): Device {
+  return { pushToken: textOf(body.device) || null, deviceType: textOf(body.device_type) || null };
+}
+
+/** Starts a new client for the user and puts its token set on the answer. */
+export function signIn(
+  reply: FastifyReply,
+  sessions: SessionStore,
+  user: UserRow,
+  device: Device,
+): void {
+  sendTokenHeaders(reply, sessions.start(user, device));
+}
+
+export function createAuthenticator(
+  sessions: SessionStore,
+  failure: object,
+  options: { allowQuery?: boolean } = {},
+): AuthHook {
+  return async (request, reply) => {
+    const credentials = readCredentials(request, options.allowQuery);
+    const session = credentials && sessions.verify(credentials);
+    if (!session) {
+      await reply.code(401).send(failure);
+      return;
+    }
+    request.authSession = session;
+    request.user = toAuthUser(session.user);
+  };
+}
+
+/**
+ * Decorates the app with `authenticate` and rotates the token set after every successful answer
+ * of a route that authenticated. Failed answers carry the request's own set instead: the app
+ * takes no headers from failures, and rotating there would push the token it still holds
+ * towards the end of its validity. Installed on the root instance so every plugin's routes share
+ * the hooks.
+ */
+export function installAuthentication(app: FastifyInstance, sessions: SessionStore, now: Clock) {
+  app.decorateRequest('user', null as unknown as AuthUser);
+  app.decorateRequest('authSession', null);
+  app.decorateRequest('startedAt', 0);
+  app.decorate('authenticate', createAuthenticator(sessions, NOT_SIGNED_IN));
+
+  app.addHook('onRequest', async (request) => {
+    request.startedAt = now();
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const session = request.authSession;
+    if (!session) return payload;
+    const isSuccess = reply.statusCode >= 200 && reply.statusCode <= 299;
+    const shouldRotate = isSuccess && request.routeOptions.config.rotate !== false;
+    const headers = shouldRotate
+      ? sessions.rotate(session, request.startedAt)
+      : sessions.current(session);
+    if (headers) sendTokenHeaders(reply, headers);
+    return payload;
+  });
+}
+
+/** Who sent the request, if valid token headers came along; never rotates or answers. */
+export function identify(request: FastifyRequest, sessions: SessionStore): Session | null {
+  const credentials = readCredentials(request);
+  return credentials && sessions.verify(credentials);
+}

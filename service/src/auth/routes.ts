@@ -1,0 +1,130 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { ServiceContext } from '../context';
+import { fieldsOf, rawTextOf, textOf } from '../http/body';
+import { FieldErrors } from '../http/field-errors';
+import { createAuthenticator, deviceFrom, identify, signIn } from './authenticate';
+import { hashPassword, verifyPassword } from './passwords';
+import { createRateLimiter } from './rate-limit';
+import type { UserRecord } from './users';
+import { isUniqueViolation, normalizeEmail, toUserRecord } from './users';
+import { checkEmail, checkLength, checkPassword } from './validation';
+
+const INVALID_SIGN_IN = {
+  success: false,
+  errors: ['Invalid login credentials. Please try again.'],
+};
+const INVALID_TOKEN = { success: false, errors: ['Invalid login credentials'] };
+const NOT_SIGNED_IN = { success: false, errors: ['User was not found or was not logged in.'] };
+const TOO_MANY_ATTEMPTS = {
+  success: false,
+  errors: ['Too many attempts. Please try again later.'],
+};
+
+const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+
+/** Sign-up, sign-in by e-mail, token validation and sign-out. */
+export const authRoutes: FastifyPluginAsync<ServiceContext> = async (
+  app,
+  { users, sessions, now },
+) => {
+  // Per account against guessing one password; per address, more loosely (a household may share
+  // one), against trying many accounts.
+  const accountLimiter = createRateLimiter({ maxFailures: 10, windowMs: SIGN_IN_WINDOW_MS, now });
+  const addressLimiter = createRateLimiter({ maxFailures: 30, windowMs: SIGN_IN_WINDOW_MS, now });
+
+  app.post('/auth', async (request, reply) => {
+    const body = fieldsOf(request.body);
+    const email = normalizeEmail(body.email);
+    const name = textOf(body.name);
+    const location = textOf(body.location);
+    const password = rawTextOf(body.password);
+    const confirmation =
+      body.password_confirmation === undefined ? undefined : rawTextOf(body.password_confirmation);
+
+    const refuse = (errors: FieldErrors) => {
+      const asSent: UserRecord = {
+        id: null,
+        provider: 'email',
+        uid: email,
+        name,
+        email,
+        location,
+        created_at: null,
+        updated_at: null,
+      };
+      return reply.code(422).send({
+        status: 'error',
+        data: asSent,
+        errors: { ...errors.fields, full_messages: errors.fullMessages },
+      });
+    };
+
+    const errors = new FieldErrors();
+    checkEmail(errors, email, users.findByEmail(email) !== undefined);
+    checkPassword(errors, password, confirmation);
+    checkLength(errors, 'name', 'Name', name);
+    checkLength(errors, 'location', 'Location', location);
+    if (!errors.isEmpty) return refuse(errors);
+
+    const passwordHash = await hashPassword(password);
+    try {
+      const user = users.create({
+        provider: 'email',
+        uid: email,
+        email,
+        name,
+        location,
+        passwordHash,
+        facebookUid: null,
+      });
+      return { status: 'success', data: toUserRecord(user) };
+    } catch (error) {
+      // Someone else took the address while the password was being hashed.
+      if (!isUniqueViolation(error)) throw error;
+      const taken = new FieldErrors();
+      checkEmail(taken, email, true);
+      return refuse(taken);
+    }
+  });
+
+  app.post('/auth/sign_in', async (request, reply) => {
+    const body = fieldsOf(request.body);
+    const email = normalizeEmail(body.email);
+    const password = rawTextOf(body.password);
+    const address = request.ip;
+
+    const wait = Math.max(addressLimiter.retryAfter(address), accountLimiter.retryAfter(email));
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', Math.ceil(wait / 1000))
+        .send(TOO_MANY_ATTEMPTS);
+    }
+
+    const user = email ? users.findByEmail(email) : undefined;
+    const isValid = await verifyPassword(user?.password_hash ?? null, password);
+    if (!user || !isValid) {
+      addressLimiter.fail(address);
+      if (email) accountLimiter.fail(email);
+      return reply.code(401).send(INVALID_SIGN_IN);
+    }
+    accountLimiter.reset(email);
+    signIn(reply, sessions, user, deviceFrom(body));
+    return { data: toUserRecord(user) };
+  });
+
+  const validateToken = createAuthenticator(sessions, INVALID_TOKEN, { allowQuery: true });
+  app.get('/auth/validate_token', { preHandler: validateToken }, async (request) => ({
+    success: true,
+    data: toUserRecord(request.authSession!.user),
+  }));
+
+  // Not `authenticate`: a sign-out with stale tokens answers 404, and nothing is rotated.
+  app.delete('/auth/sign_out', async (request, reply) => {
+    const session = identify(request, sessions);
+    if (!session) return reply.code(404).send(NOT_SIGNED_IN);
+    sessions.end(session, textOf(request.headers.device) || null);
+    return { success: true };
+  });
+};

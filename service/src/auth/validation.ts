@@ -1,0 +1,50 @@
+import type { FieldErrors } from '../http/field-errors';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './passwords';
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const EMAIL_MAX_LENGTH = 254;
+export const PROFILE_TEXT_MAX_LENGTH = 255;
+
+export function isEmail(email: string): boolean {
+  return EMAIL_PATTERN.test(email) && email.length <= EMAIL_MAX_LENGTH;
+}
+
+export function checkEmail(errors: FieldErrors, email: string, isTaken: boolean): void {
+  if (email === '') errors.add('email', 'Email', "can't be blank");
+  else if (!isEmail(email)) errors.add('email', 'Email', 'is not an email');
+  else if (isTaken) errors.add('email', 'Email', 'has already been taken');
+}
+
+/** `confirmation` undefined means the client did not send one, which is allowed. */
+export function checkPassword(
+  errors: FieldErrors,
+  password: string,
+  confirmation: string | undefined,
+): void {
+  if (password === '') errors.add('password', 'Password', "can't be blank");
+  else if (password.length < PASSWORD_MIN_LENGTH)
+    errors.add(
+      'password',
+      'Password',
+      `is too short (minimum is ${PASSWORD_MIN_LENGTH} characters)`,
+    );
+  else if (password.length > PASSWORD_MAX_LENGTH)
+    errors.add(
+      'password',
+      'Password',
+      `is too long (maximum is ${PASSWORD_MAX_LENGTH} characters)`,
+    );
+  if (confirmation !== undefined && confirmation !== password)
+    errors.add('password_confirmation', 'Password confirmation', "doesn't match Password");
+}
+
+export function checkLength(
+  errors: FieldErrors,
+  field: string,
+  label: string,
+  value: string,
+  maxLength = PROFILE_TEXT_MAX_LENGTH,
+): void {
+  if (value.length > maxLength)
+    errors.add(field, label, `is too long (maximum is ${maxLength} characters)`);
+}

@@ -1,0 +1,26 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+
+import { TOKEN_HEADER_NAMES } from '../auth/sessions';
+
+/** The Expo web dev server's usual origins; deployments add theirs through CORS_ORIGINS. */
+export const DEV_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
+
+export function corsOriginsFrom(env: Record<string, string | undefined>): string[] {
+  const extra = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return [...DEV_ORIGINS, ...extra];
+}
+
+export async function registerCors(app: FastifyInstance, origins: string[]): Promise<void> {
+  await app.register(cors, {
+    origin: origins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['content-type', 'accept', 'device', ...TOKEN_HEADER_NAMES],
+    // Without this the browser hides the rotated token set from the app.
+    exposedHeaders: [...TOKEN_HEADER_NAMES],
+    maxAge: 600,
+  });
+}

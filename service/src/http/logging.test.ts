@@ -1,0 +1,83 @@
+import { Writable } from 'node:stream';
+
+import { send, startTestService, type TestService, tokenHeadersOf } from '../testing';
+
+const lines: string[] = [];
+const stream = new Writable({
+  write(chunk, _encoding, done) {
+    lines.push(...String(chunk).split('\n').filter(Boolean));
+    done();
+  },
+});
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ seed: false, logger: { stream } });
+});
+afterAll(() => service.close());
+
+it('keeps tokens, passwords and header values out of the service log', async () => {
+  const password = 'pa55-word-in-the-log?';
+  const account = { name: 'Log Watcher', email: 'watcher@example.com', password };
+  const secrets: string[] = [password];
+
+  await send(service.url, 'POST', '/auth', {
+    body: { ...account, password_confirmation: password },
+  });
+  const signIn = await send(service.url, 'POST', '/auth/sign_in', {
+    body: { email: account.email, password, device: 'push-secret-123' },
+  });
+  let headers = tokenHeadersOf(signIn.headers)!;
+  secrets.push(headers['access-token'], headers.client, 'push-secret-123');
+
+  const byQuery = await send(
+    service.url,
+    'GET',
+    `/auth/validate_token?${new URLSearchParams(headers)}`,
+  );
+  headers = tokenHeadersOf(byQuery.headers)!;
+  const byHeaders = await send(service.url, 'GET', '/auth/validate_token', {
+    headers: { ...headers, authorization: 'Bearer header-secret-456' },
+  });
+  headers = tokenHeadersOf(byHeaders.headers)!;
+  secrets.push(headers['access-token'], 'header-secret-456');
+
+  await send(service.url, 'POST', '/problem_reports', {
+    headers,
+    body: { description: 'the list is empty' },
+  });
+  await fetch(`${service.url}/auth/sign_in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: `{"email": "${account.email}", "password": "${password}"`,
+  });
+  await send(service.url, 'POST', '/auth/sign_in', {
+    body: { email: account.email, password: `${password}x` },
+  });
+  const signOut = await send(service.url, 'DELETE', '/auth/sign_out', {
+    headers: { ...headers, device: 'push-secret-123' },
+  });
+  expect([signIn, byQuery, byHeaders, signOut].map((answer) => answer.status)).toEqual([
+    200, 200, 200, 200,
+  ]);
+
+  const log = lines.join('\n');
+  expect(log).toContain('"url":"/auth/validate_token"');
+  for (const secret of secrets) expect(log).not.toContain(secret);
+});
+
+it('writes the reset link only to its own line, for the developer to follow', async () => {
+  lines.length = 0;
+  await send(service.url, 'POST', '/auth/password', { body: { email: 'watcher@example.com' } });
+  const mail = service.db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as {
+    body: string;
+  };
+  const token = /reset_password_token=(\S+)/.exec(mail.body)![1];
+
+  await fetch(`${service.url}/auth/password/edit?reset_password_token=${token}`);
+
+  const withToken = lines
+    .filter((line) => line.includes(token))
+    .map((line) => JSON.parse(line).msg);
+  expect(withToken).toEqual(['password reset mail written to the outbox']);
+});

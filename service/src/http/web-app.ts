@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { NotFoundFallback } from './errors';
+
+const API_PREFIXES = [
+  '/auth',
+  '/oauth',
+  '/dev',
+  '/food_lists',
+  '/receipts',
+  '/deals_',
+  '/database_',
+  '/whats_news',
+  '/feedbacks',
+  '/problem_reports',
+  '/error_reports',
+];
+
+/** `/receipts`, `/receipts.json` and `/receipts/3` are the API; `/receiptsfoo` is not. */
+export function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((prefix) =>
+    prefix.endsWith('_')
+      ? path.startsWith(prefix)
+      : path === prefix || path.startsWith(`${prefix}/`) || path.startsWith(`${prefix}.`),
+  );
+}
+
+/**
+ * Serves the exported web app when there is one, and answers the app's own client-side routes
+ * (a browser reload on /kitchen) with its index page.
+ */
+export async function registerWebApp(
+  app: FastifyInstance,
+  webDir: string | undefined,
+): Promise<NotFoundFallback | undefined> {
+  if (!webDir || !existsSync(resolve(webDir, 'index.html'))) return undefined;
+  // Loaded only when needed: it pulls in an ESM-only package that jest's CommonJS runtime cannot
+  // require, and the API tests never serve the web app.
+  const { default: fastifyStatic } = await import('@fastify/static');
+  await app.register(fastifyStatic, { root: resolve(webDir) });
+  return (request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPageRequest =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (!isPageRequest || isApiPath(path)) return false;
+    reply.sendFile('index.html');
+    return true;
+  };
+}

@@ -1,0 +1,273 @@
+// The foods the service knows. Kitchen items and receipt lines are linked to these by name or
+// alias; storage tips and recipes hang off the same foods in tables of their own.
+
+export const STORAGE_CATEGORIES = ['Refrigerator', 'Pantry', 'Freezer', 'Miscellaneous'] as const;
+
+export type StorageCategory = (typeof STORAGE_CATEGORIES)[number];
+
+export interface CatalogueFood {
+  /** The name shown in the kitchen; unique across the catalogue. */
+  name: string;
+  /** Where the food keeps best once bought. */
+  category: StorageCategory;
+  /** Days from purchase until it should be eaten, kept as recommended. */
+  shelfLifeDays: number;
+  /** Other names it goes by, mostly as supermarkets print them on receipts. */
+  aliases: readonly string[];
+}
+
+const food = (
+  name: string,
+  category: StorageCategory,
+  shelfLifeDays: number,
+  aliases: readonly string[] = [],
+): CatalogueFood => ({ name, category, shelfLifeDays, aliases });
+
+const fridge = (name: string, days: number, aliases?: readonly string[]) =>
+  food(name, 'Refrigerator', days, aliases);
+const pantry = (name: string, days: number, aliases?: readonly string[]) =>
+  food(name, 'Pantry', days, aliases);
+const freezer = (name: string, days: number, aliases?: readonly string[]) =>
+  food(name, 'Freezer', days, aliases);
+const other = (name: string, days: number, aliases?: readonly string[]) =>
+  food(name, 'Miscellaneous', days, aliases);
+
+export const CATALOGUE: readonly CatalogueFood[] = [
+  // Fruit
+  pantry('Bananas', 5, ['BANANA', 'BANANAS LOOSE', 'CAVENDISH BANANAS', 'LADY FINGER BANANAS']),
+  fridge('Apples', 28, ['APPLE', 'FUJI APPLES', 'GALA APPLES', 'GRANNY SMITH', 'PINK LADY APPLES']),
+  fridge('Oranges', 21, ['ORANGE', 'NAVEL ORANGES', 'VALENCIA ORANGES']),
+  fridge('Mandarins', 14, ['MANDARIN', 'MANDARIN ORANGES', 'TANGERINES', 'CLEMENTINES']),
+  fridge('Lemons', 21, ['LEMON']),
+  fridge('Limes', 14, ['LIME', 'CALAMANSI']),
+  fridge('Grapes', 7, ['RED GRAPES', 'GREEN GRAPES', 'SEEDLESS GRAPES', 'BLACK GRAPES']),
+  fridge('Strawberries', 4, ['STRAWBERRY', 'STRAWBERRIES PUNNET']),
+  fridge('Blueberries', 7, ['BLUEBERRY', 'BLUEBERRIES PUNNET']),
+  fridge('Raspberries', 3, ['RASPBERRY']),
+  fridge('Pears', 14, ['PEAR', 'PACKHAM PEARS', 'NASHI PEARS']),
+  fridge('Watermelon', 7, ['SEEDLESS WATERMELON', 'WATERMELON WHOLE']),
+  pantry('Pineapple', 4, ['PINEAPPLE WHOLE']),
+  pantry('Mangoes', 5, ['MANGO', 'MANGOS']),
+  pantry('Avocados', 4, ['AVOCADO', 'HASS AVOCADOS']),
+  fridge('Kiwifruit', 14, ['KIWI', 'KIWI FRUIT', 'GOLD KIWIFRUIT', 'GREEN KIWIFRUIT']),
+  pantry('Papaya', 4, ['PAWPAW']),
+  fridge('Peaches', 5, ['PEACH', 'NECTARINES', 'NECTARINE']),
+  fridge('Cherries', 7, ['CHERRY']),
+  // Vegetables
+  pantry('Tomatoes', 5, [
+    'TOMATO',
+    'CHERRY TOMATOES',
+    'TRUSS TOMATOES',
+    'ROMA TOMATOES',
+    'GRAPE TOMATOES',
+  ]),
+  pantry('Potatoes', 30, ['POTATO', 'WASHED POTATOES', 'BABY POTATOES', 'BRUSHED POTATOES']),
+  pantry('Sweet potatoes', 21, ['SWEET POTATO', 'KUMARA']),
+  pantry('Onions', 30, ['ONION', 'BROWN ONIONS', 'RED ONIONS', 'WHITE ONIONS', 'SHALLOTS']),
+  fridge('Spring onions', 7, ['SPRING ONION', 'SCALLIONS', 'GREEN ONIONS']),
+  pantry('Garlic', 60, ['GARLIC BULB', 'GARLIC LOOSE']),
+  fridge('Ginger', 21, ['GINGER ROOT', 'FRESH GINGER']),
+  fridge('Carrots', 21, ['CARROT', 'BABY CARROTS', 'CARROTS BAG']),
+  fridge('Broccoli', 5, ['BROCCOLI HEAD', 'BROCCOLINI']),
+  fridge('Cauliflower', 7, ['CAULIFLOWER WHOLE', 'CAULIFLOWER HALF']),
+  fridge('Cabbage', 14, ['GREEN CABBAGE', 'RED CABBAGE', 'CHINESE CABBAGE', 'WOMBOK']),
+  fridge('Lettuce', 5, ['ICEBERG LETTUCE', 'COS LETTUCE', 'ROMAINE LETTUCE', 'MIXED SALAD LEAVES']),
+  fridge('Spinach', 4, ['BABY SPINACH', 'ENGLISH SPINACH']),
+  fridge('Kale', 5, ['CURLY KALE', 'TUSCAN KALE']),
+  fridge('Bok choy', 4, ['BAK CHOY', 'PAK CHOY', 'CHOY SUM', 'KAI LAN']),
+  fridge('Cucumbers', 7, ['CUCUMBER', 'LEBANESE CUCUMBERS', 'TELEGRAPH CUCUMBER']),
+  fridge('Capsicum', 7, ['CAPSICUMS', 'RED CAPSICUM', 'GREEN CAPSICUM', 'BELL PEPPERS']),
+  fridge('Chillies', 10, ['CHILLI', 'CHILLIES', 'CHILI', 'RED CHILLI', 'BIRD EYE CHILLI']),
+  fridge('Zucchini', 5, ['ZUCCHINIS', 'COURGETTES', 'COURGETTE']),
+  fridge('Eggplant', 5, ['EGGPLANTS', 'AUBERGINE', 'BRINJAL']),
+  fridge('Mushrooms', 5, [
+    'MUSHROOM',
+    'BUTTON MUSHROOMS',
+    'SWISS BROWN MUSHROOMS',
+    'SHIITAKE',
+    'ENOKI',
+  ]),
+  fridge('Celery', 14, ['CELERY BUNCH', 'CELERY STICKS']),
+  fridge('Sweet corn', 3, ['CORN', 'SWEETCORN', 'CORN COBS', 'CORN ON THE COB']),
+  fridge('Green beans', 5, ['FRENCH BEANS', 'STRING BEANS', 'SNAKE BEANS']),
+  fridge('Asparagus', 4, ['ASPARAGUS BUNCH']),
+  fridge('Coriander', 5, ['CILANTRO', 'CORIANDER BUNCH']),
+  fridge('Basil', 5, ['THAI BASIL', 'SWEET BASIL']),
+  fridge('Parsley', 7, ['FLAT LEAF PARSLEY', 'CURLY PARSLEY']),
+  fridge('Bean sprouts', 2, ['BEAN SPROUTS', 'BEANSPROUTS', 'TAUGE']),
+  pantry('Pumpkin', 30, ['BUTTERNUT PUMPKIN', 'BUTTERNUT SQUASH', 'KENT PUMPKIN']),
+  // Dairy, eggs and chilled
+  fridge('Milk', 7, [
+    'FULL CREAM MILK',
+    'FRESH MILK',
+    'WHOLE MILK',
+    'SKIM MILK',
+    'LOW FAT MILK',
+    'LITE MILK',
+  ]),
+  pantry('UHT milk', 180, ['LONG LIFE MILK', 'UHT FULL CREAM MILK']),
+  fridge('Soy milk', 7, ['SOYMILK', 'SOYA MILK', 'SOY BEVERAGE']),
+  fridge('Oat milk', 7, ['OAT BEVERAGE', 'OAT DRINK']),
+  fridge('Almond milk', 7, ['ALMOND BEVERAGE']),
+  fridge('Eggs', 28, ['EGG', 'FREE RANGE EGGS', 'CAGE FREE EGGS', 'LARGE EGGS', 'BARN EGGS']),
+  fridge('Butter', 60, ['SALTED BUTTER', 'UNSALTED BUTTER', 'BUTTER BLOCK']),
+  fridge('Margarine', 90, ['DAIRY SPREAD', 'MARGARINE SPREAD']),
+  fridge('Cheddar cheese', 30, [
+    'CHEDDAR',
+    'CHEDDAR CHEESE BLOCK',
+    'TASTY CHEESE',
+    'SHARP CHEDDAR',
+  ]),
+  fridge('Mozzarella', 14, ['MOZZARELLA CHEESE', 'SHREDDED MOZZARELLA', 'BOCCONCINI']),
+  fridge('Parmesan', 60, ['PARMESAN CHEESE', 'PARMIGIANO', 'GRATED PARMESAN']),
+  fridge('Cream cheese', 14, ['CREAM CHEESE SPREAD']),
+  fridge('Feta', 14, ['FETA CHEESE', 'GREEK FETA']),
+  fridge('Sliced cheese', 21, ['CHEESE SLICES', 'SLICED CHEESE', 'CHEESE SINGLES']),
+  fridge('Yoghurt', 14, [
+    'YOGHURT',
+    'YOGURT',
+    'GREEK YOGHURT',
+    'GREEK YOGURT',
+    'NATURAL YOGHURT',
+    'PLAIN YOGURT',
+  ]),
+  fridge('Cream', 7, ['THICKENED CREAM', 'WHIPPING CREAM', 'THICK CREAM', 'POURING CREAM']),
+  fridge('Sour cream', 14, ['LIGHT SOUR CREAM']),
+  fridge('Tofu', 5, ['FIRM TOFU', 'SILKEN TOFU', 'BEANCURD', 'TOFU PUFFS']),
+  fridge('Hummus', 7, ['HOUMOUS', 'HUMMUS DIP']),
+  fridge('Fresh pasta', 5, ['RAVIOLI', 'TORTELLINI', 'GNOCCHI', 'FRESH FETTUCCINE']),
+  fridge('Pesto', 14, ['BASIL PESTO', 'PESTO DIP']),
+  fridge('Kimchi', 30, ['CABBAGE KIMCHI']),
+  fridge('Orange juice', 7, ['OJ', 'FRESH ORANGE JUICE', 'ORANGE JUICE CHILLED']),
+  fridge('Apple juice', 7, ['CLOUDY APPLE JUICE']),
+  // Meat
+  fridge('Chicken breast', 2, [
+    'CHICKEN BREAST FILLET',
+    'CHICKEN BREAST FILLETS',
+    'CHICKEN FILLET',
+  ]),
+  fridge('Chicken thighs', 2, ['CHICKEN THIGH', 'THIGH FILLETS', 'CHICKEN THIGH FILLETS']),
+  fridge('Chicken drumsticks', 2, ['DRUMSTICKS', 'CHICKEN DRUMSTICK', 'CHICKEN LEGS']),
+  fridge('Chicken wings', 2, ['CHICKEN WING', 'WINGETTES']),
+  fridge('Whole chicken', 2, ['CHICKEN', 'FRESH CHICKEN', 'WHOLE BIRD']),
+  fridge('Beef mince', 2, ['MINCED BEEF', 'GROUND BEEF', 'LEAN BEEF MINCE', 'MINCE']),
+  fridge('Beef steak', 3, ['RUMP STEAK', 'SIRLOIN STEAK', 'SCOTCH FILLET', 'RIBEYE', 'STEAK']),
+  fridge('Stewing beef', 3, ['BEEF CHUCK', 'DICED BEEF', 'GRAVY BEEF']),
+  fridge('Pork chops', 3, ['PORK CHOP', 'PORK LOIN CHOPS', 'PORK CUTLETS']),
+  fridge('Pork mince', 2, ['MINCED PORK', 'GROUND PORK', 'PORK MINCE']),
+  fridge('Pork belly', 3, ['PORK BELLY SLICES', 'PORK BELLY STRIPS']),
+  fridge('Lamb chops', 3, ['LAMB CUTLETS', 'LAMB LOIN CHOPS', 'LAMB CHOP']),
+  fridge('Bacon', 7, ['STREAKY BACON', 'BACON RASHERS', 'SHORTCUT BACON']),
+  fridge('Ham', 5, ['SLICED HAM', 'LEG HAM', 'SMOKED HAM', 'HAM OFF THE BONE']),
+  fridge('Sausages', 3, [
+    'SAUSAGE',
+    'BEEF SAUSAGES',
+    'PORK SAUSAGES',
+    'CHICKEN SAUSAGES',
+    'CHIPOLATAS',
+  ]),
+  fridge('Salami', 21, ['SLICED SALAMI', 'PEPPERONI']),
+  fridge('Frankfurters', 7, ['FRANKFURTS', 'HOT DOGS', 'COCKTAIL FRANKS', 'WIENERS']),
+  // Fish and seafood
+  fridge('Salmon fillet', 2, ['SALMON', 'ATLANTIC SALMON', 'SALMON FILLETS', 'SALMON PORTIONS']),
+  fridge('White fish fillet', 2, [
+    'WHITE FISH',
+    'BARRAMUNDI',
+    'COD FILLET',
+    'SNAPPER',
+    'DORY FILLETS',
+    'BASA FILLETS',
+    'TILAPIA',
+  ]),
+  fridge('Prawns', 2, ['PRAWN', 'SHRIMP', 'TIGER PRAWNS', 'KING PRAWNS']),
+  fridge('Smoked salmon', 7, ['SMOKED SALMON SLICES']),
+  fridge('Mussels', 2, ['MUSSEL', 'BLACK MUSSELS']),
+  pantry('Canned tuna', 730, ['TUNA', 'TINNED TUNA', 'TUNA IN SPRINGWATER', 'TUNA CHUNKS']),
+  pantry('Canned sardines', 730, ['SARDINES', 'SARDINES IN TOMATO SAUCE']),
+  // Bakery
+  pantry('Bread', 5, [
+    'WHITE BREAD',
+    'WHOLEMEAL BREAD',
+    'MULTIGRAIN BREAD',
+    'SANDWICH LOAF',
+    'SOURDOUGH',
+    'SOURDOUGH LOAF',
+    'TOAST BREAD',
+  ]),
+  pantry('Bread rolls', 3, ['ROLLS', 'DINNER ROLLS', 'BURGER BUNS', 'HOT DOG ROLLS', 'BREAD ROLL']),
+  pantry('Tortillas', 14, ['WRAPS', 'TORTILLA WRAPS', 'FLOUR TORTILLAS']),
+  pantry('Pita bread', 5, ['PITA', 'PITTA BREAD', 'LEBANESE BREAD', 'FLATBREAD']),
+  pantry('Croissants', 2, ['CROISSANT', 'BUTTER CROISSANTS']),
+  pantry('Bagels', 5, ['BAGEL', 'PLAIN BAGELS']),
+  pantry('Muffins', 3, ['MUFFIN', 'BLUEBERRY MUFFINS', 'ENGLISH MUFFINS']),
+  fridge('Cake', 4, ['SPONGE CAKE', 'CHOCOLATE CAKE', 'CHEESECAKE', 'CARROT CAKE']),
+  // Dry goods and tins
+  pantry('Rice', 730, ['WHITE RICE', 'JASMINE RICE', 'BASMATI RICE', 'BROWN RICE', 'CALROSE RICE']),
+  pantry('Pasta', 730, ['SPAGHETTI', 'PENNE', 'FUSILLI', 'MACARONI', 'LINGUINE', 'SPIRALS PASTA']),
+  pantry('Noodles', 365, ['EGG NOODLES', 'INSTANT NOODLES', 'RICE NOODLES', 'RAMEN', 'VERMICELLI']),
+  pantry('Flour', 365, ['PLAIN FLOUR', 'SELF RAISING FLOUR', 'ALL PURPOSE FLOUR', 'BREAD FLOUR']),
+  pantry('Sugar', 730, ['WHITE SUGAR', 'CASTER SUGAR', 'BROWN SUGAR', 'RAW SUGAR', 'ICING SUGAR']),
+  pantry('Salt', 1825, ['TABLE SALT', 'SEA SALT', 'IODISED SALT']),
+  pantry('Rolled oats', 365, ['OATS', 'QUICK OATS', 'PORRIDGE OATS', 'INSTANT OATS']),
+  pantry('Breakfast cereal', 180, ['CEREAL', 'CORNFLAKES', 'CORN FLAKES', 'MUESLI', 'GRANOLA']),
+  pantry('Peanut butter', 180, ['CRUNCHY PEANUT BUTTER', 'SMOOTH PEANUT BUTTER']),
+  pantry('Jam', 365, ['STRAWBERRY JAM', 'APRICOT JAM', 'RASPBERRY JAM', 'MARMALADE']),
+  pantry('Honey', 730, ['PURE HONEY', 'HONEY SQUEEZE']),
+  pantry('Olive oil', 540, ['EXTRA VIRGIN OLIVE OIL', 'LIGHT OLIVE OIL']),
+  pantry('Vegetable oil', 365, ['CANOLA OIL', 'SUNFLOWER OIL', 'COOKING OIL', 'PEANUT OIL']),
+  pantry('Soy sauce', 730, ['LIGHT SOY SAUCE', 'DARK SOY SAUCE', 'SOYA SAUCE']),
+  pantry('Tomato ketchup', 365, ['KETCHUP', 'TOMATO SAUCE']),
+  pantry('Pasta sauce', 540, ['MARINARA SAUCE', 'BOLOGNESE SAUCE', 'NAPOLETANA SAUCE']),
+  pantry('Canned tomatoes', 730, [
+    'DICED TOMATOES',
+    'CHOPPED TOMATOES',
+    'CRUSHED TOMATOES',
+    'TINNED TOMATOES',
+  ]),
+  pantry('Baked beans', 730, ['BAKED BEANS IN TOMATO SAUCE']),
+  pantry('Chickpeas', 730, ['CHICKPEA', 'CANNED CHICKPEAS', 'GARBANZO BEANS']),
+  pantry('Lentils', 365, ['RED LENTILS', 'LENTIL', 'BROWN LENTILS']),
+  pantry('Coconut milk', 730, ['COCONUT CREAM']),
+  pantry('Stock', 365, ['CHICKEN STOCK', 'BEEF STOCK', 'VEGETABLE STOCK', 'STOCK CUBES']),
+  pantry('Mayonnaise', 180, ['MAYO', 'WHOLE EGG MAYONNAISE']),
+  pantry('Mustard', 365, ['DIJON MUSTARD', 'WHOLEGRAIN MUSTARD', 'AMERICAN MUSTARD']),
+  pantry('Vinegar', 1825, ['WHITE VINEGAR', 'APPLE CIDER VINEGAR', 'BALSAMIC VINEGAR']),
+  pantry('Coffee', 180, ['GROUND COFFEE', 'INSTANT COFFEE', 'COFFEE BEANS']),
+  pantry('Tea', 730, ['TEA BAGS', 'BLACK TEA', 'GREEN TEA', 'ENGLISH BREAKFAST TEA']),
+  pantry('Chocolate', 365, ['DARK CHOCOLATE', 'MILK CHOCOLATE', 'CHOCOLATE BAR', 'CHOC BLOCK']),
+  pantry('Biscuits', 90, ['BISCUIT', 'COOKIES', 'COOKIE', 'DIGESTIVE BISCUITS']),
+  pantry('Crackers', 180, ['CRACKER', 'RICE CRACKERS', 'CREAM CRACKERS', 'WATER CRACKERS']),
+  pantry('Potato chips', 90, ['CHIPS', 'CRISPS', 'POTATO CRISPS', 'CORN CHIPS']),
+  pantry('Nuts', 180, ['ALMONDS', 'CASHEWS', 'WALNUTS', 'MIXED NUTS', 'PEANUTS']),
+  pantry('Raisins', 365, ['SULTANAS', 'DRIED FRUIT', 'DRIED CRANBERRIES']),
+  // Frozen
+  freezer('Frozen peas', 240, ['PEAS', 'GARDEN PEAS', 'BABY PEAS']),
+  freezer('Frozen mixed vegetables', 240, ['MIXED VEGETABLES', 'MIXED VEG', 'STIR FRY VEGETABLES']),
+  freezer('Frozen berries', 240, ['MIXED BERRIES', 'FROZEN BLUEBERRIES', 'FROZEN RASPBERRIES']),
+  freezer('Ice cream', 60, ['VANILLA ICE CREAM', 'GELATO', 'ICE CREAM TUB']),
+  freezer('Frozen fries', 240, ['FROZEN CHIPS', 'FRENCH FRIES', 'FRIES', 'OVEN FRIES']),
+  freezer('Frozen pizza', 90, ['PIZZA', 'MARGHERITA PIZZA']),
+  freezer('Frozen dumplings', 90, ['DUMPLINGS', 'GYOZA', 'WONTONS']),
+  freezer('Fish fingers', 180, ['FISH STICKS', 'CRUMBED FISH']),
+  freezer('Frozen prawns', 180, ['FROZEN SHRIMP', 'FROZEN PRAWN CUTLETS']),
+  freezer('Chicken nuggets', 180, ['NUGGETS', 'CHICKEN NUGGET']),
+  freezer('Puff pastry', 180, ['PASTRY SHEETS', 'SHORTCRUST PASTRY']),
+  // Drinks
+  pantry('Soft drinks', 180, ['COLA', 'SOFT DRINK', 'LEMONADE', 'GINGER ALE']),
+  pantry('Bottled water', 365, ['MINERAL WATER', 'SPRING WATER', 'SPARKLING WATER']),
+  pantry('Beer', 180, ['LAGER', 'PALE ALE', 'CRAFT BEER']),
+  pantry('Wine', 365, ['RED WINE', 'WHITE WINE', 'SPARKLING WINE']),
+  // Other
+  other('Baby food', 365, ['BABY FOOD POUCH', 'INFANT FORMULA', 'BABY CEREAL']),
+  other('Pet food', 365, ['DOG FOOD', 'CAT FOOD', 'PET FOOD']),
+  other('Ready meal', 3, ['READY MEAL', 'MICROWAVE MEAL', 'MEAL KIT']),
+  other('Sushi', 1, ['SUSHI PACK', 'SUSHI ROLLS', 'SASHIMI']),
+  other('Spices', 730, [
+    'CUMIN',
+    'PAPRIKA',
+    'TURMERIC',
+    'CINNAMON',
+    'BLACK PEPPER',
+    'CHILLI POWDER',
+  ]),
+];

@@ -1,0 +1,342 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDb } from '../db';
+import type { TestService } from '../testing';
+import { startTestService } from '../testing';
+import { addReceipt } from './receipts';
+import { receiptProcessorFor } from './routes';
+import { TestUser } from './test-user';
+
+const FIXTURE = join(__dirname, '../../fixtures/receipt.jpg');
+
+let service: TestService;
+let userCount = 0;
+const newUserOf = (running: TestService) =>
+  TestUser.signUp(running.url, `cook${++userCount}@example.com`);
+const newUser = () => newUserOf(service);
+
+const item = (fields: Record<string, unknown> = {}) => ({
+  name: 'Milk',
+  amount: 1,
+  category: 'Refrigerator',
+  user_id: 0,
+  expiry: '05-03-2027',
+  custom_notification: '03-03-2027',
+  ...fields,
+});
+
+const receiptForm = (photo: string) => {
+  const form = new FormData();
+  form.append('receipt[status]', '0');
+  form.append('receipt[photo]', photo);
+  return form;
+};
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+
+afterAll(async () => {
+  await service?.close();
+});
+
+describe('without a signed-in user', () => {
+  it.each([
+    ['GET', '/food_lists.json'],
+    ['POST', '/food_lists.json'],
+    ['PATCH', '/food_lists/1.json'],
+    ['GET', '/food_lists/undo_last_consumed.json'],
+    ['GET', '/receipts/status'],
+    ['POST', '/receipts.json'],
+  ])('%s %s answers 401', async (method, path) => {
+    const response = await fetch(`${service.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(item()),
+    });
+    expect(response.status).toBe(401);
+  });
+});
+
+describe('kitchen items', () => {
+  it('creates, lists and updates an item, answering with the dates as YYYY-MM-DD', async () => {
+    const cook = await newUser();
+    const created = await cook.post('/food_lists.json', item({ name: 'Spinach leaves' }));
+    expect(created.status).toBe(201);
+    expect(created.body).toEqual({
+      id: expect.any(Number),
+      name: 'Spinach leaves',
+      amount: 1,
+      category: 'Refrigerator',
+      expiry: '2027-03-05',
+      custom_notification: '2027-03-03',
+      database_food_id: null,
+      created_at: expect.any(String),
+      updated_at: expect.any(String),
+    });
+
+    const { id } = created.body;
+    const updated = await cook.patch(`/food_lists/${id}.json`, {
+      id,
+      name: 'Spinach',
+      category: 'Freezer',
+      expiry: '9-4-2027',
+    });
+    expect(updated.status).toBe(200);
+    expect(updated.body).toMatchObject({
+      id,
+      name: 'Spinach',
+      category: 'Freezer',
+      expiry: '2027-04-09',
+      custom_notification: '2027-03-03',
+    });
+
+    const list = await cook.get('/food_lists.json');
+    expect(list.status).toBe(200);
+    expect(list.body).toEqual([updated.body]);
+  });
+
+  it('accepts the fields nested under food_list and gives amount 1 when none is sent', async () => {
+    const cook = await newUser();
+    const { amount: _amount, ...withoutAmount } = item({ name: 'Kombucha', category: 'Drinks' });
+    const created = await cook.post('/food_lists.json', { food_list: withoutAmount });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ name: 'Kombucha', category: 'Drinks', amount: 1 });
+  });
+
+  it.each([
+    ['5-3-2027', '2027-03-05'],
+    ['05-03-2027', '2027-03-05'],
+    ['2027-03-05', '2027-03-05'],
+    ['29-2-2028', '2028-02-29'],
+  ])('reads the expiry %s as %s', async (sent, stored) => {
+    const cook = await newUser();
+    const created = await cook.post('/food_lists.json', item({ expiry: sent }));
+    expect(created.status).toBe(201);
+    expect(created.body.expiry).toBe(stored);
+  });
+
+  it.each([
+    ['an impossible date', { expiry: '31-02-2027' }, 'Expiry is not a valid date'],
+    ['a word', { expiry: 'abc' }, 'Expiry is not a valid date'],
+    ['an empty date', { expiry: '' }, 'Expiry is not a valid date'],
+    [
+      'a bad reminder',
+      { custom_notification: '2027-13-01' },
+      'Custom notification is not a valid date',
+    ],
+    ['a blank name', { name: '  ' }, "Name can't be blank"],
+    ['no name', { name: undefined }, "Name can't be blank"],
+  ])('refuses %s with 422 and stores nothing', async (_case, fields, message) => {
+    const cook = await newUser();
+    const answer = await cook.post('/food_lists.json', item(fields));
+    expect(answer.status).toBe(422);
+    expect(answer.body.full_messages).toEqual([message]);
+    expect(Object.values(answer.body.errors)).toHaveLength(1);
+    expect((await cook.get('/food_lists.json')).body).toEqual([]);
+  });
+
+  it('refuses an invalid update and leaves the item as it was', async () => {
+    const cook = await newUser();
+    const { body: milk } = await cook.post('/food_lists.json', item());
+    const answer = await cook.patch(`/food_lists/${milk.id}.json`, {
+      name: 'Oat milk',
+      expiry: '30-02-2027',
+    });
+    expect(answer.status).toBe(422);
+    expect((await cook.get('/food_lists.json')).body).toEqual([milk]);
+  });
+
+  it('files the item under the signed-in user whatever user_id the body names', async () => {
+    const owner = await newUser();
+    const other = await newUser();
+    const created = await owner.post('/food_lists.json', item({ user_id: other.id }));
+    expect(created.status).toBe(201);
+    expect((await owner.get('/food_lists.json')).body).toHaveLength(1);
+    expect((await other.get('/food_lists.json')).body).toEqual([]);
+  });
+
+  it.each([
+    ['consume', { consumed: true }],
+    ['update', { name: 'Not yours' }],
+  ])("answers 404 to another user's %s and changes nothing", async (_case, body) => {
+    const owner = await newUser();
+    const intruder = await newUser();
+    const { body: milk } = await owner.post('/food_lists.json', item());
+    const answer = await intruder.patch(`/food_lists/${milk.id}.json`, { id: milk.id, ...body });
+    expect(answer).toEqual({ status: 404, body: { errors: ['Not found'] } });
+    expect((await owner.get('/food_lists.json')).body).toEqual([milk]);
+  });
+
+  it.each(['/food_lists/999999.json', '/food_lists/abc.json'])(
+    'answers 404 for %s',
+    async (path) => {
+      const cook = await newUser();
+      const answer = await cook.patch(path, { consumed: true });
+      expect(answer).toEqual({ status: 404, body: { errors: ['Not found'] } });
+    },
+  );
+});
+
+describe('consume and undo', () => {
+  it('undoes consumptions latest first, then answers 404', async () => {
+    const cook = await newUser();
+    const ids: number[] = [];
+    for (const name of ['Apples', 'Bread', 'Cheese']) {
+      ids.push((await cook.post('/food_lists.json', item({ name }))).body.id);
+    }
+    for (const id of ids) {
+      const consumed = await cook.patch(`/food_lists/${id}.json`, { id, consumed: true });
+      expect(consumed.status).toBe(200);
+    }
+    expect((await cook.get('/food_lists.json')).body).toEqual([]);
+
+    const undone: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const answer = await cook.get('/food_lists/undo_last_consumed.json');
+      expect(answer.status).toBe(200);
+      undone.push(answer.body.name);
+    }
+    expect(undone).toEqual(['Cheese', 'Bread', 'Apples']);
+    expect(await cook.get('/food_lists/undo_last_consumed.json')).toEqual({
+      status: 404,
+      body: { errors: ['Nothing to undo'] },
+    });
+    expect((await cook.get('/food_lists.json')).body.map((i: { id: number }) => i.id)).toEqual(ids);
+  });
+
+  it('undoes a re-consumed item before items consumed earlier', async () => {
+    const cook = await newUser();
+    const [first, second] = [
+      (await cook.post('/food_lists.json', item({ name: 'Pears' }))).body.id,
+      (await cook.post('/food_lists.json', item({ name: 'Plums' }))).body.id,
+    ];
+    await cook.patch(`/food_lists/${first}.json`, { id: first, consumed: true });
+    await cook.patch(`/food_lists/${second}.json`, { id: second, consumed: true });
+    await cook.get('/food_lists/undo_last_consumed.json');
+    await cook.patch(`/food_lists/${second}.json`, { id: second, consumed: true });
+    expect((await cook.get('/food_lists/undo_last_consumed.json')).body.id).toBe(second);
+  });
+
+  it("never undoes another user's consumption", async () => {
+    const owner = await newUser();
+    const other = await newUser();
+    const { body: milk } = await owner.post('/food_lists.json', item());
+    await owner.patch(`/food_lists/${milk.id}.json`, { id: milk.id, consumed: true });
+    expect((await other.get('/food_lists/undo_last_consumed.json')).status).toBe(404);
+  });
+});
+
+describe('catalogue links', () => {
+  const catalogueId = (name: string) =>
+    (service.db.prepare('SELECT id FROM database_foods WHERE name = ?').get(name) as { id: number })
+      .id;
+
+  it.each([
+    ['bananas', 'Bananas'],
+    ['Full Cream Milk', 'Milk'],
+    ['GREEK YOGURT', 'Yoghurt'],
+  ])('links %s to the catalogue food %s', async (name, foodName) => {
+    const cook = await newUser();
+    const created = await cook.post('/food_lists.json', item({ name }));
+    expect(created.body.database_food_id).toBe(catalogueId(foodName));
+  });
+
+  it('relinks an item when its name changes', async () => {
+    const cook = await newUser();
+    const { body: fruit } = await cook.post('/food_lists.json', item({ name: 'Dragon fruit' }));
+    expect(fruit.database_food_id).toBeNull();
+    const renamed = await cook.patch(`/food_lists/${fruit.id}.json`, { name: 'Mango' });
+    expect(renamed.body.database_food_id).toBe(catalogueId('Mangoes'));
+    const unlinked = await cook.patch(`/food_lists/${fruit.id}.json`, { name: 'Durian' });
+    expect(unlinked.body.database_food_id).toBeNull();
+  });
+});
+
+describe('receipts', () => {
+  it('reads an uploaded receipt in the background into kitchen items', async () => {
+    const cook = await newUser();
+    const photo = `data:image/jpeg;base64,${readFileSync(FIXTURE).toString('base64')}`;
+
+    const startedAt = Date.now();
+    const upload = await cook.post('/receipts.json', receiptForm(photo));
+    expect(Date.now() - startedAt).toBeLessThan(300);
+    expect(upload).toEqual({ status: 201, body: { id: expect.any(Number), status: 'processing' } });
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 1 });
+
+    await receiptProcessorFor(service.db)!.idle();
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
+    const names = (await cook.get('/food_lists.json')).body.map((i: { name: string }) => i.name);
+    expect(names).toEqual([
+      'Bananas',
+      'Milk',
+      'Bread',
+      'Eggs',
+      'Chicken breast',
+      'Yoghurt',
+      'Cheddar cheese',
+    ]);
+  }, 30_000);
+
+  it('answers a status check with the token set it was sent', async () => {
+    const cook = await newUser();
+    const sent = cook.tokenHeaders;
+    const response = await fetch(`${service.url}/receipts/status`, { headers: sent });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-token')).toBe(sent['access-token']);
+  });
+
+  it('answers 413 to a photo over the size limit and keeps nothing', async () => {
+    const cook = await newUser();
+    const huge = Buffer.alloc(9 * 1024 * 1024, 0xff);
+    const answer = await cook.post(
+      '/receipts.json',
+      receiptForm(`data:image/jpeg;base64,${huge.toString('base64')}`),
+    );
+    expect(answer.status).toBe(413);
+    expect(answer.body.full_messages).toEqual(['Photo is too large (maximum is 8 MB)']);
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
+  });
+
+  const textAsJpeg = `data:image/jpeg;base64,${Buffer.from('not a picture').toString('base64')}`;
+  it.each([
+    ['an address that is no data URI', 'https://example.com/receipt.jpg'],
+    ['a GIF', 'data:image/gif;base64,R0lGODlhAQABAAAAACw='],
+    ['broken base64', 'data:image/jpeg;base64,@@@not-base64@@@'],
+    ['bytes that are no JPEG', textAsJpeg],
+    ['an empty photo', ''],
+  ])('answers 422 to %s and keeps nothing', async (_case, photo) => {
+    const cook = await newUser();
+    const answer = await cook.post('/receipts.json', receiptForm(photo));
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual(['photo']);
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
+  });
+
+  it('reads the receipts an earlier run left unread once it starts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovali-leftovers-'));
+    const dbPath = join(dir, 'tovali.sqlite3');
+    const earlier = await startTestService({ dbPath });
+    const cook = await newUserOf(earlier);
+    await earlier.close();
+    const db = openDb(dbPath);
+    addReceipt(db, cook.id, readFileSync(FIXTURE), 'image/jpeg');
+    db.close();
+
+    const restarted = await startTestService({ dbPath });
+    try {
+      await receiptProcessorFor(restarted.db)!.idle();
+      const counted = restarted.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM food_items WHERE user_id = ? AND receipt_id IS NOT NULL',
+        )
+        .get(cook.id);
+      expect(counted).toEqual({ n: 7 });
+    } finally {
+      await restarted.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});

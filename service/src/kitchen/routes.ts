@@ -1,0 +1,150 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Clock } from '../clock';
+import type { Db } from '../db';
+import { FieldErrors } from '../http/field-errors';
+import { isConsumeRequest, readItemInput } from './item-input';
+import { createKitchenStore } from './items';
+import type { PhotoResult } from './photo';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_FIELD_CHARS, readPhotoDataUri } from './photo';
+import type { ReceiptReader } from './reader';
+import { OcrReceiptReader } from './reader';
+import { addReceipt, countProcessing, ReceiptProcessor } from './receipts';
+
+export interface KitchenRoutesOptions {
+  db: Db;
+  now?: Clock;
+  /** Reads receipt photos; tesseract unless given. Ignored when `processor` is given. */
+  reader?: ReceiptReader;
+  /** Lets the caller keep a handle on the background reading (its owner then closes it). */
+  processor?: ReceiptProcessor;
+}
+
+const NOT_FOUND = { errors: ['Not found'] };
+const NOTHING_TO_UNDO = { errors: ['Nothing to undo'] };
+const PHOTO_FIELD = 'receipt[photo]';
+
+const UPLOAD_LIMITS = {
+  fieldSize: MAX_PHOTO_FIELD_CHARS,
+  fields: 10,
+  files: 1,
+  parts: 12,
+};
+
+const processors = new WeakMap<Db, ReceiptProcessor>();
+
+/** The background receipt reading of the app built on this database, for tests to wait on. */
+export function receiptProcessorFor(db: Db): ReceiptProcessor | undefined {
+  return processors.get(db);
+}
+
+function photoFailure(reply: FastifyReply, result: Exclude<PhotoResult, { ok: true }>) {
+  const errors = new FieldErrors();
+  if (result.reason === 'too-large') {
+    const megabytes = MAX_PHOTO_BYTES / (1024 * 1024);
+    errors.add('photo', 'Photo', `is too large (maximum is ${megabytes} MB)`);
+  } else if (result.reason === 'blank') {
+    errors.add('photo', 'Photo', "can't be blank");
+  } else {
+    errors.add('photo', 'Photo', 'is not a JPEG or PNG image in a base64 data URI');
+  }
+  return reply
+    .code(result.reason === 'too-large' ? 413 : 422)
+    .send({ errors: errors.fields, full_messages: errors.fullMessages });
+}
+
+/** The photo of an upload: the app sends it as a data URI in a text field, not as a file. */
+async function readUploadedPhoto(request: FastifyRequest): Promise<PhotoResult> {
+  let result: PhotoResult = { ok: false, reason: 'blank' };
+  if (!request.isMultipart()) return result;
+  let hasPhoto = false;
+  for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
+    if (part.type === 'file') {
+      // Drained unread, or the form's remaining fields never arrive.
+      part.file.resume();
+    } else if (part.fieldname === PHOTO_FIELD && !hasPhoto) {
+      hasPhoto = true;
+      result = part.valueTruncated
+        ? { ok: false, reason: 'too-large' }
+        : readPhotoDataUri(String(part.value));
+    }
+  }
+  return result;
+}
+
+/**
+ * The kitchen inventory and receipt uploads of the signed-in user. Every route authenticates,
+ * and every query is scoped to `request.user.id`: an item id from the path only ever finds the
+ * requester's own items.
+ */
+export const kitchenRoutes: FastifyPluginAsync<KitchenRoutesOptions> = async (app, options) => {
+  const { db } = options;
+  const now = options.now ?? Date.now;
+  const store = createKitchenStore(db, now);
+  const processor =
+    options.processor ??
+    new ReceiptProcessor({
+      db,
+      reader: options.reader ?? new OcrReceiptReader(),
+      now,
+      warn: (line) => app.log.warn(line),
+    });
+  processors.set(db, processor);
+  // Receipts left unread by the last run are read once the service is up.
+  app.addHook('onReady', async () => processor.kick());
+  if (!options.processor) app.addHook('onClose', async () => processor.close());
+
+  if (!app.hasContentTypeParser('multipart/form-data')) {
+    await app.register(multipart, { limits: UPLOAD_LIMITS });
+  }
+
+  const auth = { preHandler: app.authenticate };
+  const invalid = (reply: FastifyReply, errors: FieldErrors) =>
+    reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
+
+  app.get('/food_lists.json', auth, async (request) => store.listAtHome(request.user.id));
+
+  app.post('/food_lists.json', auth, async (request, reply) => {
+    const input = readItemInput(request.body, 'create');
+    if (!input.ok) return invalid(reply, input.errors);
+    const { name, ...rest } = input.fields;
+    return reply.code(201).send(store.create(request.user.id, { name: name!, ...rest }));
+  });
+
+  // Registered before the item route, though the router prefers the fixed path either way.
+  app.get('/food_lists/undo_last_consumed.json', auth, async (request, reply) => {
+    const item = store.undoLastConsumed(request.user.id);
+    return item ?? reply.code(404).send(NOTHING_TO_UNDO);
+  });
+
+  app.patch<{ Params: { id: string } }>(
+    '/food_lists/:id(^\\d+).json',
+    auth,
+    async (request, reply) => {
+      const userId = request.user.id;
+      const id = Number(request.params.id);
+      if (isConsumeRequest(request.body)) {
+        return store.consume(userId, id) ?? reply.code(404).send(NOT_FOUND);
+      }
+      const input = readItemInput(request.body, 'update');
+      if (!input.ok) return invalid(reply, input.errors);
+      return store.update(userId, id, input.fields) ?? reply.code(404).send(NOT_FOUND);
+    },
+  );
+
+  // The app shows this count without taking the answer's token set, so it must not rotate.
+  app.get('/receipts/status', { ...auth, config: { rotate: false } }, async (request) => ({
+    processing: countProcessing(db, request.user.id),
+  }));
+
+  app.post('/receipts.json', auth, async (request, reply) => {
+    const photo = await readUploadedPhoto(request);
+    if (!photo.ok) return photoFailure(reply, photo);
+    const id = addReceipt(db, request.user.id, photo.photo, photo.mediaType, now);
+    processor.kick();
+    return reply.code(201).send({ id, status: 'processing' });
+  });
+};
+
+export default kitchenRoutes;

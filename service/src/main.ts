@@ -1,0 +1,52 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
+
+import { buildApp } from './app';
+import { seedDatabase } from './seed';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(dirname(settings.databasePath), { recursive: true });
+
+  const app = await buildApp({
+    dbPath: settings.databasePath,
+    webDir: settings.webDir,
+    // The log goes to stderr so stdout carries only the one line that scripts wait for.
+    logger: { stream: process.stderr },
+    facebookProvider: settings.facebookProvider,
+    publicUrl: settings.publicUrl,
+    corsOrigins: settings.corsOrigins,
+  });
+  await seedDatabase(app.db);
+
+  let isClosing = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (isClosing) process.exit(1);
+    isClosing = true;
+    app.log.info({ signal }, 'closing');
+    // A stuck close must not keep the process around forever.
+    setTimeout(() => process.exit(1), 10_000).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'close failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  // The port actually bound, so PORT=0 (any free port) reports something useful.
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`Tovali is running at http://localhost:${port}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
