@@ -1,0 +1,47 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { images } from '@/app/assets/images';
+import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
+import { navigate } from '@/shell/navigation';
+import { Button } from '@/shell/kit';
+
+import { FINISHED_ONBOARDING_KEY } from './deviceKeys';
+import OnboardingPage from './OnboardingPage';
+
+/** The three introduction pages in a sideways pager, with the way out below them. */
+export default function OnboardingMain() {
+  const handleSkip = () => {
+    writeWithoutWaiting(keyValueStore, FINISHED_ONBOARDING_KEY, 'yes');
+    navigate('Welcome');
+  };
+
+  return (
+    <ScrollView style={styles.screen}>
+      <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
+        <OnboardingPage
+          headerText="Find exclusive offers in your favorite supermarkets"
+          imageSource={images.brands.group}
+          footerText="And more..!"
+        />
+        <OnboardingPage
+          headerText={'Like and share offers\n\nOr see an amazing offer? Snap & upload new deals'}
+          imageSource={images.onboardingDeals}
+        />
+        <OnboardingPage
+          headerText="Forgot about your food again? Try Tovali’s My Kitchen feature"
+          imageSource={images.onboardingKitchen}
+        />
+      </ScrollView>
+      <Button
+        title="SKIP TO SIGN UP / LOG IN"
+        textColor="#3F5886"
+        borderColor="#555"
+        onPress={handleSkip}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,71 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { keyValueStore } from '@/platform/storage';
+
+import { FINISHED_ONBOARDING_KEY } from './deviceKeys';
+import { renderSignedOut } from './testScreens';
+
+jest.mock('@/platform/facebook', () => ({
+  LoginManager: { logInWithPermissions: jest.fn() },
+  AccessToken: { getCurrentAccessToken: jest.fn() },
+}));
+
+const FIRST_HEADLINE = 'Find exclusive offers in your favorite supermarkets';
+
+beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
+
+/** The stack animates its change of page; letting it end keeps its updates inside the test. */
+async function pageTurnEnded(currentRoute: () => string | undefined, route: string) {
+  await waitFor(() => expect(currentRoute()).toBe(route));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+}
+
+describe('the first-time check', () => {
+  it.each([
+    ['nothing is stored', null],
+    ['the empty text is stored', ''],
+  ])('shows the introduction pages when %s', async (_case, stored) => {
+    if (stored !== null) await AsyncStorage.setItem(FINISHED_ONBOARDING_KEY, stored);
+    const { currentRoute } = renderSignedOut('Onboarding');
+
+    expect(await screen.findByText(FIRST_HEADLINE)).toBeTruthy();
+    expect(screen.getByText('And more..!')).toBeTruthy();
+    expect(
+      screen.getByText('Like and share offers\n\nOr see an amazing offer? Snap & upload new deals'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('Forgot about your food again? Try Tovali’s My Kitchen feature'),
+    ).toBeTruthy();
+    await pageTurnEnded(currentRoute, 'OnboardingMain');
+  });
+
+  it.each(['yes', 'anything else'])(
+    'goes on to the welcome screen when "%s" is stored',
+    async (stored) => {
+      await AsyncStorage.setItem(FINISHED_ONBOARDING_KEY, stored);
+      const { currentRoute } = renderSignedOut('Onboarding');
+
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      expect(await screen.findByText('Hello,')).toBeTruthy();
+      expect(currentRoute()).toBe('Welcome');
+    },
+  );
+
+  it('shows the pages when the key cannot be read', async () => {
+    jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(new Error('storage is broken'));
+    const { currentRoute } = renderSignedOut('Onboarding');
+
+    expect(await screen.findByText(FIRST_HEADLINE)).toBeTruthy();
+    await pageTurnEnded(currentRoute, 'OnboardingMain');
+  });
+});
+
+it('remembers the skip and leaves for the welcome screen from the first page', async () => {
+  const { currentRoute } = renderSignedOut('Onboarding');
+  fireEvent.press(await screen.findByRole('button', { name: 'SKIP TO SIGN UP / LOG IN' }));
+
+  await waitFor(() => expect(currentRoute()).toBe('Welcome'));
+  expect(await keyValueStore.getItem(FINISHED_ONBOARDING_KEY)).toBe('yes');
+});

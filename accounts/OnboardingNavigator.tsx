@@ -1,0 +1,15 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import FirstTimeChecker from './FirstTimeChecker';
+import OnboardingMain from './OnboardingMain';
+
+const Stack = createStackNavigator();
+
+export default function OnboardingNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="FirstTimeChecker" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="FirstTimeChecker" component={FirstTimeChecker} />
+      <Stack.Screen name="OnboardingMain" component={OnboardingMain} />
+    </Stack.Navigator>
+  );
+}

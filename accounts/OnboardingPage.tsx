@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { TOVALI_RED } from '@/core/config';
+
+export type OnboardingPageProps = {
+  headerText: string;
+  imageSource?: ImageSourcePropType;
+  footerText?: string;
+  /** Placed after the image. */
+  children?: ReactNode;
+};
+
+/** The room left below a page for the skip button. */
+const SKIP_AREA_HEIGHT = 150;
+
+/** One introduction page, as wide as the window so the pager turns exactly one page per swipe. */
+export default function OnboardingPage({
+  headerText,
+  imageSource,
+  footerText,
+  children,
+}: OnboardingPageProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={{ width, height: Math.max(height - SKIP_AREA_HEIGHT, 0) }}>
+      <Text style={styles.words}>{headerText}</Text>
+      <View style={styles.middle}>
+        {imageSource !== undefined && (
+          <Image source={imageSource} style={styles.image} resizeMode="contain" />
+        )}
+        {children}
+        {footerText ? <Text style={styles.words}>{footerText}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  words: {
+    fontSize: 24,
+    fontWeight: '600',
+    color: TOVALI_RED,
+    textAlign: 'center',
+    marginHorizontal: 20,
+    marginTop: 24,
+  },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  image: { width: 200, height: 300 },
+});

@@ -1,0 +1,179 @@
+import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/app/assets/images';
+import { logIn } from '@/core/auth/authActions';
+import {
+  AND_PICKER_ITEM_STYLE,
+  AND_PICKER_STYLE,
+  IOS_PICKER_ITEM_STYLE,
+  IOS_PICKER_STYLE,
+  PRIMARY_COLOUR,
+  TOVALI_RED,
+  USER_SIGN_UP_LOCATIONS,
+} from '@/core/config';
+import { supportEmail } from '@/core/env';
+import { useAppDispatch } from '@/core/hooks';
+import { analytics } from '@/platform/analytics';
+import { getDevicePushToken } from '@/platform/push';
+import { Busy, Button, TextField } from '@/shell/kit';
+
+import { type SignUpRecord, requestSignUp, signUpRefusalMessages } from './accountsApi';
+import type { AccountScreenProps } from './types';
+
+type SignUpStatus = '' | 'loading' | 'success' | 'failedLogIn';
+
+type TextFieldSpec = { field: keyof SignUpRecord; placeholder: string; hidden?: boolean };
+
+const TEXT_FIELDS: readonly TextFieldSpec[] = [
+  { field: 'name', placeholder: 'NAME' },
+  { field: 'email', placeholder: 'EMAIL' },
+  { field: 'password', placeholder: 'PASSWORD', hidden: true },
+  { field: 'password_confirmation', placeholder: 'PASSWORD CONFIRMATION', hidden: true },
+];
+
+const isIos = Platform.OS === 'ios';
+
+export default function SignUpScreen({ navigation }: AccountScreenProps) {
+  const dispatch = useAppDispatch();
+  const [status, setStatus] = useState<SignUpStatus>('');
+  const [error, setError] = useState<readonly string[]>([]);
+  const [auth, setAuth] = useState<SignUpRecord>({
+    name: '',
+    email: '',
+    password: '',
+    password_confirmation: '',
+    location: '',
+  });
+
+  const setField = (field: keyof SignUpRecord) => (value: string) =>
+    setAuth((current) => ({ ...current, [field]: value }));
+
+  const handleSignUp = async () => {
+    const record = auth;
+    setStatus('loading');
+    setError([]);
+    const outcome = await requestSignUp(record);
+    if (!outcome.ok) {
+      setError(
+        signUpRefusalMessages(outcome.failure) ?? [
+          `We are sorry but there is an error signing you up. If this error presist, please contact us at ${supportEmail}`,
+        ],
+      );
+      setStatus('');
+      return;
+    }
+    let device: string;
+    try {
+      device = String(await getDevicePushToken());
+    } catch {
+      // The account exists; the header's back arrow leads out while "Signing you up" stays.
+      return;
+    }
+    analytics.logEvent('Action_UserSignedUp');
+    setStatus('success');
+    void dispatch(
+      logIn({ ...record, device, device_type: Platform.OS }, null, () => setStatus('failedLogIn')),
+    );
+  };
+
+  const backToHome = (
+    <Button
+      title="Back to Home"
+      color={PRIMARY_COLOUR}
+      textColor="#FFFFFF"
+      onPress={() => navigation.navigate('Welcome')}
+    />
+  );
+
+  if (status === 'loading') return <Busy text="Signing you up" />;
+  if (status === 'success') {
+    return (
+      <Busy text="Thank you for signing up! Hold on tight, we are signing you in..">
+        {backToHome}
+      </Busy>
+    );
+  }
+  if (status === 'failedLogIn') {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.notice}>
+          We are sorry but there is an error signing you in. Please try again.
+        </Text>
+        {backToHome}
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={images.logo.header}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Tovali"
+      />
+      {error.map((message, index) => (
+        <Text key={index} style={styles.error}>
+          {message}
+        </Text>
+      ))}
+      {TEXT_FIELDS.map(({ field, placeholder, hidden }) => (
+        <TextField
+          key={field}
+          placeholder={placeholder}
+          value={auth[field]}
+          onChangeText={setField(field)}
+          textColor={TOVALI_RED}
+          secureTextEntry={hidden}
+          keyboardType={field === 'email' ? 'email-address' : 'default'}
+          autoCapitalize={field === 'name' ? 'words' : 'none'}
+        />
+      ))}
+      <Text style={styles.label}>LOCATION</Text>
+      <Picker
+        accessibilityLabel="LOCATION"
+        selectedValue={auth.location}
+        onValueChange={(value) => setField('location')(String(value))}
+        style={[styles.picker, isIos ? IOS_PICKER_STYLE : AND_PICKER_STYLE]}
+        itemStyle={IOS_PICKER_ITEM_STYLE}
+      >
+        {USER_SIGN_UP_LOCATIONS.map((location) => (
+          <Picker.Item
+            key={location}
+            label={location}
+            value={location}
+            style={isIos ? undefined : AND_PICKER_ITEM_STYLE}
+          />
+        ))}
+      </Picker>
+      <Button
+        title="Sign Up"
+        color={PRIMARY_COLOUR}
+        textColor="#FFFFFF"
+        onPress={() => void handleSignUp()}
+      />
+      <Text style={styles.note}>
+        Please check that there is no typo in your email address so we will be able to deliver your
+        weekly summary. Thank you! :)
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  logo: { width: 200, height: 100, alignSelf: 'center' },
+  error: { textAlign: 'center', color: TOVALI_RED, marginHorizontal: 20, marginVertical: 2 },
+  label: { color: TOVALI_RED, marginHorizontal: 20, marginTop: 12, fontWeight: '600' },
+  picker: { marginHorizontal: 20 },
+  notice: { fontSize: 16, color: '#43484d', textAlign: 'center', margin: 20 },
+  note: { textAlign: 'center', color: '#43484d', marginHorizontal: 20, marginTop: 16 },
+});
