@@ -102,7 +102,12 @@ function encodeBody(options: RequestOptions): { body?: BodyInit; contentType?: s
 }
 
 async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return undefined;
+  }
   if (!text) return undefined;
   try {
     return JSON.parse(text);
@@ -179,13 +184,14 @@ export function failureStatus(failure: ServiceFailure): number | undefined {
 /** A short text for a failure: the service's own error texts when it sent some. */
 export function describeFailure(failure: ServiceFailure): string {
   if (failure.kind === 'unreachable') return failure.message || 'Network request failed';
-  const body = failure.body as { errors?: unknown } | undefined;
+  const body = failure.body as { errors?: unknown; full_messages?: unknown } | undefined;
   const errors = body && typeof body === 'object' ? body.errors : undefined;
-  if (Array.isArray(errors)) return errors.filter((e) => typeof e === 'string').join('\n');
-  if (errors && typeof errors === 'object') {
-    const full = (errors as { full_messages?: unknown }).full_messages;
-    if (Array.isArray(full)) return full.filter((e) => typeof e === 'string').join('\n');
-  }
+  const texts = (list: unknown[]) => list.filter((e) => typeof e === 'string').join('\n');
+  if (Array.isArray(errors)) return texts(errors);
+  // Field errors come with their sentences either inside `errors` or beside it.
+  const full =
+    (errors as { full_messages?: unknown } | undefined)?.full_messages ?? body?.full_messages;
+  if (Array.isArray(full)) return texts(full);
   if (typeof errors === 'string') return errors;
   return `Request failed with status code ${failure.status}`;
 }

@@ -1,3 +1,5 @@
+import type { UnknownAction } from 'redux';
+
 import { type AnswerHeaders, TOKEN_HEADER_NAMES, type TokenHeaders } from '../api';
 import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
 import { secureStore } from '@/platform/secureStore';
@@ -31,8 +33,8 @@ export function rotateTokenHeaders(
 
 const signedOut: AuthRecord = {};
 
-export function authReducer(state: AuthRecord = signedOut, action: { type: string }): AuthRecord {
-  const authAction = action as AuthAction;
+export function authReducer(state: AuthRecord = signedOut, action: UnknownAction): AuthRecord {
+  const authAction = action as unknown as AuthAction;
   switch (authAction.type) {
     case LOG_IN:
     case SET_AUTH:

@@ -1,3 +1,5 @@
+import type { UnknownAction } from 'redux';
+
 import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
 
 export const SET_SETTINGS = 'SET_SETTINGS';
@@ -22,7 +24,7 @@ export function settingsReducer(
   state: SettingsState = initialSettings(),
   action: { type: string },
 ): SettingsState {
-  const settingsAction = action as SettingsAction;
+  const settingsAction = action as unknown as SettingsAction;
   switch (settingsAction.type) {
     case SET_SETTINGS:
       return { requesting: false, successful: true, data: settingsAction.payload };

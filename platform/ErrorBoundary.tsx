@@ -1,0 +1,79 @@
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PRIMARY_COLOUR } from '@/core/config';
+
+import { reportError } from './errorReporting';
+
+export type ErrorBoundaryProps = { children: ReactNode };
+
+type ErrorBoundaryState = { hasFailed: boolean; attempt: number };
+
+/**
+ * Catches a render error below it, reports it and shows a short recovery screen instead of an
+ * empty window. "Try again" mounts the children afresh (a new key), so their state starts over
+ * rather than repeating the state that failed.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  state: ErrorBoundaryState = { hasFailed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<ErrorBoundaryState> {
+    return { hasFailed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const componentStack = info.componentStack
+      ? `Component stack:${info.componentStack}`
+      : undefined;
+    reportError(error, false, componentStack);
+  }
+
+  handleRetry = (): void => {
+    this.setState((state) => ({ hasFailed: false, attempt: state.attempt + 1 }));
+  };
+
+  render() {
+    if (this.state.hasFailed) return <RecoveryScreen onRetry={this.handleRetry} />;
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+  }
+}
+
+function RecoveryScreen({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.screen}>
+      <Text role="heading" style={styles.title}>
+        Something went wrong
+      </Text>
+      <Text style={styles.line}>An unexpected error stopped this screen.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.button, { opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 8 },
+  line: { fontSize: 15, color: '#43484d', textAlign: 'center', marginBottom: 20 },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PRIMARY_COLOUR,
+  },
+  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+});

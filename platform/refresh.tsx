@@ -1,0 +1,91 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type RefreshControlProps,
+  type ScrollViewProps,
+} from 'react-native';
+
+import { PRIMARY_COLOUR } from '@/core/config';
+
+/**
+ * Pull-to-refresh for phones, plus a "Refresh" button on the web, where a mouse cannot pull.
+ * For a ScrollView use `<RefreshArea>`; for a FlatList pass `refreshControlFor(...)` as its
+ * `refreshControl` and put `<RefreshButton>` above it (or in its `ListHeaderComponent`).
+ */
+export function refreshControlFor(
+  refreshing: boolean,
+  onRefresh: () => void,
+): ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[PRIMARY_COLOUR]}
+      tintColor={PRIMARY_COLOUR}
+    />
+  );
+}
+
+/** Read at render time, so the same bundle code serves every platform's tests. */
+export function offersRefreshButton(): boolean {
+  return Platform.OS === 'web';
+}
+
+export type RefreshButtonProps = { refreshing: boolean; onRefresh: () => void };
+
+/** The web's stand-in for the pull; renders nothing on phones. */
+export function RefreshButton({ refreshing, onRefresh }: RefreshButtonProps) {
+  if (!offersRefreshButton()) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ busy: refreshing, disabled: refreshing }}
+      disabled={refreshing}
+      onPress={onRefresh}
+      style={({ pressed }) => [styles.button, { opacity: refreshing ? 0.6 : pressed ? 0.7 : 1 }]}
+    >
+      {refreshing ? <ActivityIndicator size="small" color={PRIMARY_COLOUR} /> : null}
+      <Text style={styles.text}>Refresh</Text>
+    </Pressable>
+  );
+}
+
+export type RefreshAreaProps = Omit<ScrollViewProps, 'refreshControl'> & {
+  refreshing: boolean;
+  onRefresh: () => void;
+  children?: ReactNode;
+};
+
+/** A ScrollView that refreshes by pulling, and by its button on the web. */
+export function RefreshArea({ refreshing, onRefresh, children, ...scrollProps }: RefreshAreaProps) {
+  return (
+    <ScrollView {...scrollProps} refreshControl={refreshControlFor(refreshing, onRefresh)}>
+      <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 32,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    marginVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: PRIMARY_COLOUR,
+  },
+  text: { fontSize: 14, fontWeight: '600', color: '#2A7F70' },
+});
