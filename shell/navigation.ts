@@ -27,7 +27,10 @@ export function setTopLevelNavigator(navigator: TopLevelNavigator | null): void 
 
 /** Navigates to any route by its bare name, however deep it is nested. */
 export function navigate(routeName: string, params?: object): void {
-  topLevelNavigator?.dispatch(CommonActions.navigate(nestedNavigateTarget(routeName, params)));
+  const target = nestedNavigateTarget(routeName, params);
+  topLevelNavigator?.dispatch(
+    CommonActions.navigate(target.name, target.params, { merge: true, pop: true }),
+  );
 }
 
 function leafRouteName(state: AnyState): string | null {

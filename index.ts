@@ -1,0 +1,18 @@
+// Expo's runtime setup (asset resolution, polyfills, dev tooling) that its own launcher would load.
+import 'expo';
+// Must run before any navigator module touches gestures.
+import 'react-native-gesture-handler';
+
+import { AppRegistry, Platform } from 'react-native';
+
+import App from './shell/App';
+
+AppRegistry.registerComponent('tovaliMobile', () => App);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication('tovaliMobile', { rootTag: document.getElementById('root') });
+} else {
+  // Expo's native launchers (Expo Go, development builds) start the component named "main",
+  // whatever name the app itself registers.
+  AppRegistry.registerComponent('main', () => App);
+}

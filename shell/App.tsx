@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { createStore } from '@/core/store';
+import { AlertHost } from '@/platform/alert';
+import { ErrorBoundary } from '@/platform/ErrorBoundary';
+import { FacebookLoginHost } from '@/platform/facebook';
+import { ProblemReporterHost } from '@/platform/problemReporter';
+
+import { RootScreen } from './RootScreen';
+
+/** The registered root component: one store for the life of the app, and the root screen in it. */
+export default function App() {
+  const [store] = useState(createStore);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <ErrorBoundary>
+            <RootScreen />
+          </ErrorBoundary>
+          <ProblemReporterHost />
+          <FacebookLoginHost />
+          <AlertHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,32 @@
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/app/assets/images';
+import { PRIMARY_COLOUR } from '@/core/config';
+
+export type LoadingScreenProps = { withLogo?: boolean };
+
+/** What the app shows while it waits at start. */
+export function LoadingScreen({ withLogo = false }: LoadingScreenProps) {
+  return (
+    <View style={styles.screen}>
+      {withLogo ? (
+        <Image
+          source={images.logo.square}
+          style={styles.logo}
+          accessibilityLabel="Tovali"
+          resizeMode="contain"
+        />
+      ) : null}
+      <Text style={styles.text}>Loading...</Text>
+      <ActivityIndicator size="large" color={PRIMARY_COLOUR} />
+    </View>
+  );
+}
+
+export default LoadingScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  logo: { width: 100, height: 100, marginBottom: 16 },
+  text: { fontSize: 16, color: '#43484d', marginBottom: 12 },
+});

@@ -1,0 +1,303 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { logIn } from '@/core/auth/authActions';
+import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
+import { LOG_IN, LOG_OUT } from '@/core/config';
+import { type AppStore, createStore } from '@/core/store';
+import { signUp } from '@/jest/testService';
+import { analytics } from '@/platform/analytics';
+
+import * as navigationService from './navigation';
+import { getCurrentRouteName, navigate, setTopLevelNavigator } from './navigation';
+import { RootScreen } from './RootScreen';
+
+let registrations: jest.SpyInstance;
+
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+
+const FOOTER_TABS = ['Kitchen', 'Promotions', 'Liked Offers'];
+
+/** A sign-in record as the app stores it, from a real account on the stand-in service. */
+async function storedSignIn(): Promise<{ record: string; email: string }> {
+  const account = await signUp();
+  const store = createStore();
+  await store.dispatch(
+    logIn(
+      { email: account.email, password: account.password, device: 'push-1', device_type: 'ios' },
+      null,
+      null,
+    ),
+  );
+  const record = secureItems.get(AUTH_STORAGE_KEY);
+  if (!record) throw new Error('the sign-in was not stored');
+  return { record, email: account.email };
+}
+
+function renderRoot(store: AppStore = createStore()) {
+  render(
+    <Provider store={store}>
+      <RootScreen />
+    </Provider>,
+  );
+  return store;
+}
+
+async function signedOutStart(stored?: string) {
+  if (stored !== undefined) secureItems.set(AUTH_STORAGE_KEY, stored);
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  const store = renderRoot();
+  // The onboarding's first-time check moves on to the introduction pages.
+  await waitFor(() => expect(getCurrentRouteName()).toBe('OnboardingMain'));
+  return { store, fetchSpy };
+}
+
+async function signedInStart() {
+  const { record, email } = await storedSignIn();
+  const store = renderRoot();
+  await screen.findByText('Welcome to Tovali', {}, { timeout: 4000 });
+  return { store, email, record };
+}
+
+function pageEvents(): string[] {
+  return analytics
+    .recorded()
+    .map((event) => event.name)
+    .filter((name) => name.startsWith('Page_'));
+}
+
+type StateNode = { routes: { name: string; params?: object; state?: StateNode }[] };
+
+/** [name, params] of each route of the main stack, or of the stack held by one of its routes. */
+function stackOf(routeName?: string): [string, object | undefined][] {
+  const root = mainNavigator().getRootState() as unknown as StateNode;
+  const stack = routeName ? root.routes.find((route) => route.name === routeName)?.state : root;
+  return (stack?.routes ?? []).map((route) => [route.name, route.params]);
+}
+
+function mainNavigator() {
+  let navigator: { getRootState(): unknown } | undefined;
+  registrations.mock.calls.forEach(([registered]) => {
+    navigator = registered as typeof navigator;
+  });
+  if (!navigator) throw new Error('no navigator registered');
+  return navigator;
+}
+
+const footerShown = () => screen.queryByRole('button', { name: 'Liked Offers' }) !== null;
+
+beforeEach(async () => {
+  secureItems.clear();
+  await AsyncStorage.clear();
+  analytics.reset();
+  setTopLevelNavigator(null);
+  registrations = jest.spyOn(navigationService, 'setTopLevelNavigator');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('RootScreen start-up', () => {
+  it('shows the loading screen with the logo until the stored sign-in has been read', async () => {
+    renderRoot();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.getByLabelText('Tovali')).toBeTruthy();
+    await waitFor(() => expect(getCurrentRouteName()).toBe('OnboardingMain'));
+  });
+
+  it.each([
+    ['no stored sign-in (first launch)', undefined],
+    ['the empty text (after a sign-out)', ''],
+    ['a value that is not JSON', '{"status":"succ'],
+  ])(
+    'with %s sends no request and opens the sign-in navigator at Onboarding',
+    async (_case, stored) => {
+      const { store, fetchSpy } = await signedOutStart(stored);
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(store.getState().auth).toEqual({});
+      expect(secureItems.get(AUTH_STORAGE_KEY)).toBe(stored);
+    },
+  );
+
+  it('clears a stored sign-in that the service rejects and shows the signed-out world', async () => {
+    const rejected = JSON.stringify({
+      status: 'success',
+      data: { id: 1, uid: 'gone@example.com', email: 'gone@example.com' },
+      headers: {
+        'token-type': 'Bearer',
+        'access-token': 'not-a-live-token',
+        client: 'nobody',
+        expiry: '9999999999',
+        uid: 'gone@example.com',
+      },
+    });
+    const { store } = await signedOutStart(rejected);
+    expect(secureItems.get(AUTH_STORAGE_KEY)).toBe('');
+    expect(store.getState().auth).toEqual({});
+  });
+
+  it('restores a sign-in that the service accepts: the hub, without the footer', async () => {
+    const { store, email } = await signedInStart();
+    const { auth } = store.getState();
+    expect(auth.status).toBe('success');
+    expect(auth.data?.email).toBe(email);
+    expect(analytics.userId()).toBe(auth.data?.uid);
+    expect(getCurrentRouteName()).toBe('Welcome');
+    expect(footerShown()).toBe(false);
+  });
+
+  it('starts the error reporter when its module loads, before any screen is shown', () => {
+    // A fresh module registry, so that loading the root screen's module happens again here.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    jest.isolateModules(() => {
+      const errorReporting = require('@/platform/errorReporting');
+      const start = jest.spyOn(errorReporting, 'startErrorReporting');
+      require('./RootScreen');
+      expect(start).toHaveBeenCalledWith(require('@/core/env').errorReporterToken);
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+});
+
+describe('RootScreen route changes', () => {
+  it('logs nothing for changes inside the sign-in navigator', async () => {
+    await signedOutStart();
+    act(() => navigate('SignIn'));
+    expect(getCurrentRouteName()).toBe('SignIn');
+    expect(pageEvents()).toEqual([]);
+  });
+
+  it('logs one page event from Welcome to Home and shows the footer, then none for the same route', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await signedInStart();
+    fireEvent.press(screen.getByRole('button', { name: 'Kitchen' }));
+    await waitFor(() => expect(getCurrentRouteName()).toBe('Home'));
+    expect(pageEvents()).toEqual(['Page_Home']);
+    expect(analytics.currentScreen()).toBe('Home');
+    expect(footerShown()).toBe(true);
+
+    // Opening the drawer changes the navigation state, not the active route.
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(pageEvents()).toEqual(['Page_Home']);
+  });
+
+  it('leads from the hub to the promotions', async () => {
+    await signedInStart();
+    fireEvent.press(screen.getByRole('button', { name: 'Promotions' }));
+    expect(getCurrentRouteName()).toBe('DealDiscoveryAllDeals');
+    expect(pageEvents()).toEqual(['Page_DealDiscoveryAllDeals']);
+  });
+
+  it('switches sections from the footer and marks the active tab', async () => {
+    await signedInStart();
+    act(() => navigate('Home'));
+    const selected = () =>
+      FOOTER_TABS.filter(
+        (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
+      );
+    expect(selected()).toEqual(['Kitchen']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Liked Offers' }));
+    expect(getCurrentRouteName()).toBe('DealDiscoveryLikedOnly');
+    expect(selected()).toEqual(['Liked Offers']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Promotions' }));
+    expect(getCurrentRouteName()).toBe('DealDiscoveryAllDeals');
+    expect(selected()).toEqual(['Promotions']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Kitchen' }));
+    expect(getCurrentRouteName()).toBe('Home');
+    expect(pageEvents()).toEqual([
+      'Page_Home',
+      'Page_DealDiscoveryLikedOnly',
+      'Page_DealDiscoveryAllDeals',
+      'Page_Home',
+    ]);
+  });
+});
+
+describe('the gate follows the auth slice', () => {
+  it('crosses to the sign-in navigator on LOG_OUT and back to the hub on LOG_IN', async () => {
+    const { store, record } = await signedInStart();
+    act(() => navigate('Home'));
+    expect(footerShown()).toBe(true);
+
+    act(() => {
+      store.dispatch({ type: LOG_OUT });
+    });
+    await waitFor(() => expect(getCurrentRouteName()).toBe('OnboardingMain'));
+    expect(footerShown()).toBe(false);
+
+    act(() => {
+      store.dispatch({ type: LOG_IN, payload: JSON.parse(record) });
+    });
+    await screen.findByText('Welcome to Tovali');
+    expect(footerShown()).toBe(false);
+  });
+});
+
+describe('the route map', () => {
+  it.each([
+    'Home',
+    'UploadReceipt',
+    'AddFood',
+    'Recipes',
+    'RecipeHome',
+    'RecipeDetail',
+    'FoodStorageTips',
+    'StorageTipsHome',
+    'FoodDetail',
+    'WhatsNew',
+    'FeedBack',
+    'Settings',
+    'HowToUse',
+    'DealDiscoveryAllDeals',
+    'DealDiscoveryLikedOnly',
+    'DealDiscoveryShow',
+    'DealDiscoveryNew',
+    'DealDiscoveryEdit',
+    'DealDiscoveryLocations',
+    'Kitchen',
+    'DealDiscovery',
+  ])('reaches %s of the main navigator by its name alone', async (route) => {
+    await signedInStart();
+    act(() => navigate(route));
+    const expected: Record<string, string> = {
+      Kitchen: 'Home',
+      Recipes: 'RecipeHome',
+      FoodStorageTips: 'StorageTipsHome',
+      DealDiscovery: 'DealDiscoveryAllDeals',
+    };
+    expect(getCurrentRouteName()).toBe(expected[route] ?? route);
+  });
+
+  it('goes back to a route already on a stack, closing the screens above and merging parameters', async () => {
+    await signedInStart();
+    act(() => navigate('Home'));
+    act(() => navigate('DealDiscoveryShow', { item: { id: 7 } }));
+    act(() => navigate('DealDiscoveryEdit', { item: { id: 7 } }));
+    act(() => navigate('DealDiscoveryShow', { seen: true }));
+    expect(stackOf('DealDiscovery')).toEqual([
+      ['DealDiscoveryList', undefined],
+      ['DealDiscoveryShow', { item: { id: 7 }, seen: true }],
+    ]);
+
+    act(() => navigate('Home'));
+    expect(getCurrentRouteName()).toBe('Home');
+    expect(stackOf()).toEqual([
+      ['Welcome', undefined],
+      ['Kitchen', expect.anything()],
+    ]);
+  });
+
+  it.each(['Welcome', 'SignUp', 'SignIn', 'ForgetPassword'])(
+    'reaches %s of the sign-in navigator by its name',
+    async (route) => {
+      await signedOutStart();
+      act(() => navigate(route));
+      expect(getCurrentRouteName()).toBe(route);
+    },
+  );
+});

@@ -1,0 +1,144 @@
+import {
+  NavigationContainer,
+  type NavigationState,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { setAuth } from '@/core/auth/authActions';
+import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
+import type { AuthRecord } from '@/core/auth/types';
+import { PRIMARY_COLOUR } from '@/core/config';
+import { errorReporterToken, problemReporterToken } from '@/core/env';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { debugLog } from '@/core/log';
+import { analytics } from '@/platform/analytics';
+import { startErrorReporting } from '@/platform/errorReporting';
+import { problemReporter } from '@/platform/problemReporter';
+import { secureStore } from '@/platform/secureStore';
+
+import { FooterTabBar } from './FooterTabBar';
+import { LoadingScreen } from './LoadingScreen';
+import { getCurrentRouteName, setTopLevelNavigator, shouldShowFooter } from './navigation';
+import { MainNavigator, SignInNavigator } from './routes';
+
+// Before anything else renders, so that a failure during start-up is reported too.
+startErrorReporting(errorReporterToken);
+
+/** Route names are no page titles; the browser tab keeps the app's name. */
+const documentTitle = { formatter: () => 'Tovali' };
+
+/** The page event and current screen of a change of the main navigator's active route. */
+function trackRouteChange(previousRoute: string | null, nextRoute: string | null): void {
+  if (!nextRoute || nextRoute === previousRoute) return;
+  analytics.logEvent(`Page_${nextRoute}`);
+  analytics.setCurrentScreen(nextRoute);
+}
+
+/**
+ * The gate between the two worlds. It restores the stored sign-in once per launch, then follows
+ * the `auth` slice alone: no screen navigates across.
+ */
+export function RootScreen() {
+  const dispatch = useAppDispatch();
+  const isSignedIn = useAppSelector((state) => state.auth.status === 'success');
+  const [isLoading, setIsLoading] = useState(true);
+  const [currentRoute, setCurrentRoute] = useState<string | undefined>(undefined);
+  const hasStarted = useRef(false);
+  const insets = useSafeAreaInsets();
+
+  // Each display of the main world starts without a route change, hence without the footer; the
+  // navigator the service still holds then is the other world's.
+  const [shownWorld, setShownWorld] = useState(isSignedIn);
+  if (shownWorld !== isSignedIn) {
+    setShownWorld(isSignedIn);
+    setCurrentRoute(undefined);
+  }
+
+  const mainRef = useNavigationContainerRef();
+  const signInRef = useNavigationContainerRef();
+  const previousMainState = useRef<NavigationState | undefined>(undefined);
+
+  useEffect(() => {
+    if (hasStarted.current) return;
+    hasStarted.current = true;
+
+    problemReporter.setIntroMessage(false);
+    if (Platform.OS === 'ios') {
+      problemReporter.start(problemReporterToken, { invocationEvent: 'shake' });
+    }
+    problemReporter.setRouteProvider(() => getCurrentRouteName());
+
+    analytics.enableCollection();
+    const stopLoading = () => setIsLoading(false);
+    secureStore
+      .getItem(AUTH_STORAGE_KEY)
+      .then((stored) => {
+        if (!stored) return stopLoading();
+        let record: AuthRecord;
+        try {
+          record = JSON.parse(stored) as AuthRecord;
+        } catch {
+          debugLog('stored sign-in is not readable; starting signed out');
+          return stopLoading();
+        }
+        dispatch(setAuth(record, stopLoading, stopLoading));
+      })
+      .catch(() => stopLoading());
+  }, [dispatch]);
+
+  if (isLoading) return <LoadingScreen withLogo />;
+
+  if (isSignedIn) {
+    const handleReady = () => {
+      setTopLevelNavigator(mainRef.current);
+      previousMainState.current = mainRef.getRootState();
+    };
+    const handleStateChange = (state: NavigationState | undefined) => {
+      const previousRoute = getCurrentRouteName(previousMainState.current);
+      const nextRoute = getCurrentRouteName(state);
+      previousMainState.current = state;
+      setCurrentRoute(nextRoute ?? undefined);
+      trackRouteChange(previousRoute, nextRoute);
+    };
+    return (
+      <View style={styles.screen}>
+        <View style={styles.screen}>
+          <NavigationContainer
+            ref={mainRef}
+            documentTitle={documentTitle}
+            onReady={handleReady}
+            onStateChange={handleStateChange}
+          >
+            <MainNavigator />
+          </NavigationContainer>
+        </View>
+        {currentRoute !== undefined && shouldShowFooter() ? (
+          // The strip itself stays 50 high; a phone's home indicator gets its own room below it.
+          <View
+            style={[styles.footer, { height: 50 + insets.bottom, paddingBottom: insets.bottom }]}
+          >
+            <FooterTabBar currentRoute={currentRoute} />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <NavigationContainer
+      ref={signInRef}
+      documentTitle={documentTitle}
+      onReady={() => setTopLevelNavigator(signInRef.current)}
+    >
+      <SignInNavigator />
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  footer: { backgroundColor: PRIMARY_COLOUR },
+});

@@ -1,0 +1,127 @@
+import { DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { images } from '@/app/assets/images';
+import { PRIMARY_COLOUR } from '@/core/config';
+import { supportEmail } from '@/core/env';
+import { useAppSelector } from '@/core/hooks';
+
+import { Avatar, Button } from './kit';
+
+/** Capitalised first letters of the first two words; a split at single spaces, as names are typed. */
+export function getInitialsFromName(name?: string | null): string {
+  if (!name) return '';
+  const parts = name.toUpperCase().split(' ');
+  if (parts.length > 1) return parts[0].charAt(0) + parts[1].charAt(0);
+  return parts[0].charAt(0);
+}
+
+export const WORK_IN_PROGRESS_LINE =
+  'This app is a work in progress. Please be patient with us while we work out the kinks!';
+
+export function workInProgressNotice(email: string): string {
+  return (
+    "Hi, you're using the first prototype of Tovali. While we're excited to test the functions, " +
+    "we know it's far from perfect. Please excuse any bugs and if you can, help us to make " +
+    'improvements by sharing your feedback. You can reach us at ' +
+    email +
+    ' or message us at Tovali on Facebook. Thank you for trying Tovali! 🍍 🍒 🍊 🍉'
+  );
+}
+
+/** The drawer's panel: who is signed in, the drawer routes, and the prototype notice. */
+export function SideMenu(props: DrawerContentComponentProps) {
+  const user = useAppSelector((state) => state.auth.data);
+  const [modalVisible, setModalVisible] = useState(false);
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.panel}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.profile}>
+          <Avatar
+            size={90}
+            initials={getInitialsFromName(user?.name)}
+            accessibilityLabel="Go to kitchen"
+            onPress={() => {
+              props.navigation.navigate('Home');
+              // Already at Home, navigating changes nothing: the panel must still get out of the way.
+              props.navigation.closeDrawer();
+            }}
+          />
+          <Text style={styles.email}>{user?.email ?? ''}</Text>
+        </View>
+        <DrawerItemList {...props} />
+        <View style={styles.caution}>
+          <View style={styles.cautionImage}>
+            <Image
+              source={images.caution}
+              style={styles.cautionIcon}
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={WORK_IN_PROGRESS_LINE}
+            onPress={() => setModalVisible(true)}
+            style={styles.cautionText}
+          >
+            <Text style={styles.cautionLine}>{WORK_IN_PROGRESS_LINE}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <Modal
+        visible={modalVisible}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setModalVisible(false)}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.notice}>
+            <Text style={styles.noticeText}>{workInProgressNotice(supportEmail)}</Text>
+            <Button
+              small
+              title="Dismiss"
+              color={PRIMARY_COLOUR}
+              textColor="#FFFFFF"
+              style={styles.dismiss}
+              onPress={() => setModalVisible(false)}
+            />
+          </View>
+        </View>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 24 },
+  profile: { alignItems: 'center', paddingTop: 24, paddingBottom: 16 },
+  email: { marginTop: 10, fontSize: 14, color: '#43484d' },
+  caution: { flexDirection: 'row', alignItems: 'center', marginTop: 16, paddingHorizontal: 10 },
+  cautionImage: { flex: 1, alignItems: 'center' },
+  cautionIcon: { width: 30, height: 30 },
+  cautionText: { flex: 4 },
+  cautionLine: { fontSize: 12, color: '#86939e' },
+  backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
+  notice: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    padding: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  dismiss: { alignSelf: 'center', minWidth: 120 },
+  noticeText: {
+    textAlign: 'center',
+    fontSize: 15,
+    lineHeight: 22,
+    color: '#43484d',
+    marginBottom: 12,
+  },
+});

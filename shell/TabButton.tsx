@@ -1,0 +1,52 @@
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
+
+import { PRIMARY_COLOUR, TOVALI_RED } from '@/core/config';
+
+export type TabButtonProps = {
+  label: string;
+  activeImage: ImageSourcePropType;
+  inactiveImage: ImageSourcePropType;
+  active: boolean;
+  handlePress: () => void;
+  /** Size factor for the picture and the caption. */
+  scale?: number;
+};
+
+/** A picture above a caption, filling its share of a row; the footer and the welcome hub use it. */
+export function TabButton({
+  label,
+  activeImage,
+  inactiveImage,
+  active,
+  handlePress,
+  scale = 1,
+}: TabButtonProps) {
+  const side = 20 * scale;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={handlePress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Image
+        testID="tab-button-image"
+        source={active ? activeImage : inactiveImage}
+        style={{ width: side, height: side }}
+        resizeMode="contain"
+      />
+      <Text
+        style={[styles.caption, { fontSize: 13 * scale, color: active ? TOVALI_RED : '#FFFFFF' }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  pressed: { backgroundColor: PRIMARY_COLOUR },
+  caption: { marginTop: 2, textAlign: 'center' },
+});

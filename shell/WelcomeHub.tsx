@@ -1,0 +1,58 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { images } from '@/app/assets/images';
+import { PRIMARY_COLOUR } from '@/core/config';
+
+import { navigate } from './navigation';
+import { TabButton } from './TabButton';
+
+/** The first screen after sign-in: the two halves of the app. */
+export function WelcomeHub() {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.picture}>
+        <Image
+          source={images.welcomeBackground}
+          style={styles.image}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.lower}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Welcome to Tovali
+        </Text>
+        <View style={styles.choices}>
+          <TabButton
+            label="Promotions"
+            activeImage={images.tabbar.whatshotRed}
+            inactiveImage={images.tabbar.whatshotWhite}
+            active
+            scale={1.7}
+            handlePress={() => navigate('DealDiscovery')}
+          />
+          <TabButton
+            label="Kitchen"
+            activeImage={images.tabbar.kitchenRed}
+            inactiveImage={images.tabbar.kitchenWhite}
+            active
+            scale={1.7}
+            handlePress={() => navigate('Kitchen')}
+          />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export default WelcomeHub;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  picture: { flex: 3, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  image: { width: '100%', height: '100%', maxWidth: 500, maxHeight: 300 },
+  lower: { flex: 2, alignItems: 'center' },
+  title: { fontSize: 30, fontWeight: '600', color: PRIMARY_COLOUR, marginVertical: 16 },
+  choices: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 40 },
+});

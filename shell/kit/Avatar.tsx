@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PRIMARY_COLOUR } from '@/core/config';
+
+export type AvatarProps = {
+  initials: string;
+  /** Diameter in points. */
+  size?: number;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+};
+
+/** A round badge with a person's initials; empty initials leave a plain circle. */
+export function Avatar({ initials, size = 80, onPress, accessibilityLabel }: AvatarProps) {
+  const circle = [styles.circle, { width: size, height: size, borderRadius: size / 2 }];
+  const text = (
+    <Text style={[styles.initials, { fontSize: size * 0.4 }]} numberOfLines={1}>
+      {initials}
+    </Text>
+  );
+  if (!onPress) return <View style={circle}>{text}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? initials}
+      onPress={onPress}
+      style={({ pressed }) => [circle, pressed && styles.pressed]}
+    >
+      {text}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { backgroundColor: PRIMARY_COLOUR, alignItems: 'center', justifyContent: 'center' },
+  initials: { color: '#FFFFFF', fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+});
