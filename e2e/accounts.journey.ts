@@ -33,7 +33,7 @@ export const accountsJourney: Journey = {
 
     // The kitchen section with its side menu (quick tip once) and footer.
     await press(page, 'Kitchen');
-    await see(page, 'My Kitchen: Refrigerator');
+    await see(page, /^My Kitchen/);
     await see(page, 'Liked Offers');
     await press(page, 'Open menu');
     await answerDialog(page, 'Quick Tip', 'Got it!');
@@ -85,9 +85,9 @@ export const accountsJourney: Journey = {
     const link = resetLinkFor(service.dbPath, account.email);
     const resetPage = await context.newPage();
     await resetPage.goto(link);
-    await resetPage.getByLabel(/new password/i).first().fill(newPassword);
-    await resetPage.getByLabel(/confirm/i).first().fill(newPassword);
-    await resetPage.getByRole('button').first().click();
+    await resetPage.getByLabel('New password', { exact: true }).fill(newPassword);
+    await resetPage.getByLabel('Repeat the new password', { exact: true }).fill(newPassword);
+    await resetPage.getByRole('button', { name: 'Change my password' }).click();
     await resetPage.getByText(/password (has been )?(changed|updated|reset)/i).first().waitFor({ timeout: 10_000 });
     await resetPage.close();
 

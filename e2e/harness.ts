@@ -110,6 +110,8 @@ export async function runJourneys(journeys: Journey[], jsonOut?: string): Promis
       const service = await startService();
       const watch: Watch = { consoleLines: [], pageErrors: [], secrets: new Set() };
       const shot = async (page: Page, name: string) => {
+        // Let drawer and modal animations (about 0.7 s) and image decoding settle first.
+        await page.waitForTimeout(900);
         await page.screenshot({ path: join(artifacts, `${journey.name}-${name}.png`) });
       };
       const started = Date.now();
