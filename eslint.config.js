@@ -22,5 +22,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
     languageOptions: { globals: { jest: 'readonly' } },
+    // jest.mock factories must require their modules lazily.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

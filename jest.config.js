@@ -2,13 +2,25 @@
 const appIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|redux|redux-thunk|reselect|immer))';
 
+const benchProject = {
+  displayName: 'bench',
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/environment.js',
+  testMatch: ['<rootDir>/kitchen/**/*.bench.{ts,tsx}'],
+  transformIgnorePatterns: [appIgnore],
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+};
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/environment.js',
-      testMatch: ['<rootDir>/{core,shell,accounts,kitchen,deals,knowledge,info,platform}/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/{core,shell,accounts,kitchen,deals,knowledge,info,platform}/**/*.test.{ts,tsx}',
+      ],
       transformIgnorePatterns: [appIgnore],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
@@ -21,5 +33,7 @@ module.exports = {
       testMatch: ['<rootDir>/service/**/*.test.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
+    // Timings only when asked for (`npm run bench`): they prove nothing in a test run.
+    ...(process.env.TOVALI_BENCH ? [benchProject] : []),
   ],
 };

@@ -13,6 +13,11 @@ export const dealDiscoveryReducer = combineReducers({
     },
   ) => state,
   locations: (
-    state = { requesting: false, successful: false, errors: [] as unknown[], data: null as unknown[] | null },
+    state = {
+      requesting: false,
+      successful: false,
+      errors: [] as unknown[],
+      data: null as unknown[] | null,
+    },
   ) => state,
 });

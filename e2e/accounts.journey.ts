@@ -38,7 +38,10 @@ export const accountsJourney: Journey = {
     await press(page, 'Open menu');
     await answerDialog(page, 'Quick Tip', 'Got it!');
     await see(page, account.email);
-    await see(page, 'This app is a work in progress. Please be patient with us while we work out the kinks!');
+    await see(
+      page,
+      'This app is a work in progress. Please be patient with us while we work out the kinks!',
+    );
     await shot(page, '04-side-menu');
     await press(page, 'Go to kitchen');
 
@@ -88,7 +91,10 @@ export const accountsJourney: Journey = {
     await resetPage.getByLabel('New password', { exact: true }).fill(newPassword);
     await resetPage.getByLabel('Repeat the new password', { exact: true }).fill(newPassword);
     await resetPage.getByRole('button', { name: 'Change my password' }).click();
-    await resetPage.getByText(/password (has been )?(changed|updated|reset)/i).first().waitFor({ timeout: 10_000 });
+    await resetPage
+      .getByText(/password (has been )?(changed|updated|reset)/i)
+      .first()
+      .waitFor({ timeout: 10_000 });
     await resetPage.close();
 
     await press(page, 'Back to Home');

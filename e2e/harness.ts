@@ -14,7 +14,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 const root = new URL('..', import.meta.url).pathname;
 const artifacts = join(root, 'e2e', 'artifacts');
 
-export type Service = { url: string; dataDir: string; dbPath: string; logPath: string; stop(): Promise<void> };
+export type Service = {
+  url: string;
+  dataDir: string;
+  dbPath: string;
+  logPath: string;
+  stop(): Promise<void>;
+};
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -69,8 +75,14 @@ export async function startService(): Promise<Service> {
 export type Watch = { consoleLines: string[]; pageErrors: string[]; secrets: Set<string> };
 
 /** Opens a fresh browser context whose console, page errors and token headers are recorded. */
-export async function openPage(browser: Browser, watch: Watch): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, deviceScaleFactor: 1 });
+export async function openPage(
+  browser: Browser,
+  watch: Watch,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+    deviceScaleFactor: 1,
+  });
   const page = await context.newPage();
   page.on('console', (message) => watch.consoleLines.push(message.text()));
   page.on('pageerror', (error) => watch.pageErrors.push(String(error)));
@@ -84,7 +96,12 @@ export async function openPage(browser: Browser, watch: Watch): Promise<{ contex
 }
 
 export type Journey = { name: string; run(ctx: JourneyContext): Promise<void> };
-export type JourneyContext = { browser: Browser; service: Service; watch: Watch; shot(page: Page, name: string): Promise<void> };
+export type JourneyContext = {
+  browser: Browser;
+  service: Service;
+  watch: Watch;
+  shot(page: Page, name: string): Promise<void>;
+};
 
 export function findLeaks(texts: string[], secrets: Iterable<string>): string[] {
   const leaks: string[] = [];
@@ -101,7 +118,14 @@ export async function runJourneys(journeys: Journey[], jsonOut?: string): Promis
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   let passed = 0;
   let failed = 0;
@@ -117,15 +141,19 @@ export async function runJourneys(journeys: Journey[], jsonOut?: string): Promis
       const started = Date.now();
       try {
         await journey.run({ browser, service, watch, shot });
-        if (watch.pageErrors.length) throw new Error(`page errors: ${watch.pageErrors.join(' | ')}`);
+        if (watch.pageErrors.length)
+          throw new Error(`page errors: ${watch.pageErrors.join(' | ')}`);
         const serviceLog = readFileSync(service.logPath, 'utf8');
         const leaks = findLeaks([...watch.consoleLines, serviceLog], watch.secrets);
-        if (leaks.length) throw new Error(`secrets in the console or service log: ${leaks.join(', ')}`);
+        if (leaks.length)
+          throw new Error(`secrets in the console or service log: ${leaks.join(', ')}`);
         passed += 1;
         console.log(`  ✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       } catch (error) {
         failed += 1;
-        console.log(`  ✗ ${journey.name}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+        console.log(
+          `  ✗ ${journey.name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
         console.log(`    service log: ${service.logPath}`);
       } finally {
         await service.stop();

@@ -18,23 +18,34 @@ function isoDaysFromToday(days: number): string {
 }
 
 /** Items the user could not enter by hand (a date in the past), as a receipt read earlier would. */
-function addItemsDirectly(dbPath: string, email: string, items: { name: string; category: string; expiry: string }[]): void {
+function addItemsDirectly(
+  dbPath: string,
+  email: string,
+  items: { name: string; category: string; expiry: string }[],
+): void {
   const db = new Database(dbPath);
   try {
     const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-    const columns = (db.prepare('PRAGMA table_info(food_items)').all() as { name: string }[]).map((c) => c.name);
+    const columns = (db.prepare('PRAGMA table_info(food_items)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
     expect(columns.includes('expiry'), 'the service keeps items in food_items');
     const now = new Date().toISOString();
     const insert = db.prepare(
       'INSERT INTO food_items (user_id, name, amount, category, expiry, custom_notification, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
     );
-    for (const item of items) insert.run(user.id, item.name, item.category, item.expiry, item.expiry, now, now);
+    for (const item of items)
+      insert.run(user.id, item.name, item.category, item.expiry, item.expiry, now, now);
   } finally {
     db.close();
   }
 }
 
-async function addFood(page: import('playwright-core').Page, name: string, isoDate: string): Promise<void> {
+async function addFood(
+  page: import('playwright-core').Page,
+  name: string,
+  isoDate: string,
+): Promise<void> {
   await press(page, 'Add food item');
   await see(page, 'Add Food');
   await fill(page, 'Food name', name);
@@ -72,7 +83,9 @@ export const kitchenJourney: Journey = {
     // Refrigerator items due today, in 3 days, and one from yesterday.
     await addFood(page, 'Milk', isoDaysFromToday(0));
     await addFood(page, 'Spinach', isoDaysFromToday(3));
-    addItemsDirectly(service.dbPath, account.email, [{ name: 'Yoghurt', category: 'Refrigerator', expiry: isoDaysFromToday(-1) }]);
+    addItemsDirectly(service.dbPath, account.email, [
+      { name: 'Yoghurt', category: 'Refrigerator', expiry: isoDaysFromToday(-1) },
+    ]);
     await page.reload();
     await see(page, 'Welcome to Tovali', 30_000);
     await press(page, 'Kitchen');

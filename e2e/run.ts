@@ -6,7 +6,9 @@ const jsonIndex = process.argv.indexOf('--json');
 const jsonOut = jsonIndex > 0 ? process.argv[jsonIndex + 1] : undefined;
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 
-const journeys = [accountsJourney, kitchenJourney].filter((journey) => !only || journey.name === only);
+const journeys = [accountsJourney, kitchenJourney].filter(
+  (journey) => !only || journey.name === only,
+);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),
   (error) => {

@@ -6,7 +6,10 @@ import type { Page } from 'playwright-core';
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 export async function see(page: Page, text: string | RegExp, timeout = 15_000): Promise<void> {
-  await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'visible', timeout });
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor({ state: 'visible', timeout });
 }
 
 export async function press(page: Page, name: string): Promise<void> {

@@ -9,6 +9,16 @@ const keep =
 export const databaseFoodReducer = combineReducers({
   foodList: keep(() => ({ requesting: false, successful: false, data: null as unknown })),
   currentFood: keep(() => ({ requesting: false, successful: false, data: null as unknown })),
-  recipeList: keep(() => ({ requesting: false, successful: false, data: null as unknown, ingredients: null as unknown })),
-  currentRecipe: keep(() => ({ requesting: false, successful: true, data: null as unknown, errors: null as unknown })),
+  recipeList: keep(() => ({
+    requesting: false,
+    successful: false,
+    data: null as unknown,
+    ingredients: null as unknown,
+  })),
+  currentRecipe: keep(() => ({
+    requesting: false,
+    successful: true,
+    data: null as unknown,
+    errors: null as unknown,
+  })),
 });

@@ -44,7 +44,9 @@ function jest(name, args, env) {
     totals.passed += report.numPassedTests;
     totals.failed += report.numFailedTests;
     // A suite that fails to load has no failed tests of its own: count it, so it cannot hide.
-    const broken = report.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0);
+    const broken = report.testResults.filter(
+      (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+    );
     totals.failed += broken.length;
     if (!ok) failures.push(name);
   } catch {
@@ -59,9 +61,25 @@ check('type-check (service)', 'npx', ['tsc', '--noEmit', '-p', 'service']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '.']);
 jest('unit and component tests', [], { TZ: 'America/New_York' });
-jest('date rules east of UTC+08:00', ['--selectProjects', 'app', 'kitchen/dates'], { TZ: 'Asia/Tokyo' });
-check('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'android')]);
-check('ios bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', join(work, 'ios')]);
+jest('date rules east of UTC+08:00', ['--selectProjects', 'app', 'kitchen/dates'], {
+  TZ: 'Asia/Tokyo',
+});
+check('android bundle', 'npx', [
+  'expo',
+  'export',
+  '--platform',
+  'android',
+  '--output-dir',
+  join(work, 'android'),
+]);
+check('ios bundle', 'npx', [
+  'expo',
+  'export',
+  '--platform',
+  'ios',
+  '--output-dir',
+  join(work, 'ios'),
+]);
 console.log('\n=== web bundle');
 const webBuilt = buildWeb({ force: true });
 if (webBuilt) totals.passed += 1;
@@ -77,11 +95,15 @@ if (!chromium.path) {
   failures.push('browser journeys (no Chromium)');
 } else if (webBuilt) {
   console.log('\n=== browser journeys');
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'e2e/run.ts', '--json', join(work, 'e2e.json')], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium.path },
-  });
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'e2e/run.ts', '--json', join(work, 'e2e.json')],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CHROMIUM_PATH: chromium.path },
+    },
+  );
   try {
     const report = JSON.parse(readFileSync(join(work, 'e2e.json'), 'utf8'));
     totals.passed += report.passed;

@@ -4,7 +4,21 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = ['core', 'shell', 'accounts', 'kitchen', 'deals', 'knowledge', 'info', 'platform', 'app', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'core',
+  'shell',
+  'accounts',
+  'kitchen',
+  'deals',
+  'knowledge',
+  'info',
+  'platform',
+  'app',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+];
 const STAMP = join(root, 'dist', '.built-at');
 
 function newestChange(path) {
@@ -13,7 +27,8 @@ function newestChange(path) {
   if (!stats.isDirectory()) return stats.mtimeMs;
   let newest = 0;
   for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx'))
+      continue;
     newest = Math.max(newest, newestChange(join(path, entry)));
   }
   return newest;

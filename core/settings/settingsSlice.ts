@@ -22,7 +22,7 @@ const initialSettings = (): SettingsState => ({ requesting: false, successful: t
 
 export function settingsReducer(
   state: SettingsState = initialSettings(),
-  action: { type: string },
+  action: UnknownAction,
 ): SettingsState {
   const settingsAction = action as unknown as SettingsAction;
   switch (settingsAction.type) {

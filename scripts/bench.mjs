@@ -1,0 +1,168 @@
+#!/usr/bin/env node
+// `npm run bench`: performance figures from one run.
+//  - the web bundle's gzipped size (goal: at most 550 KB);
+//  - the median time from navigation to the first signed-out screen in Chromium over 5 loads;
+//  - the kitchen's first render with 10,000 items against 100, sorting 10,000 items against a bare
+//    Array.prototype.sort, and the category filter over 10,000 items (jest, see kitchen/*.bench.tsx);
+//  - how fast a receipt upload is answered while the reader works in the background.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { ensureChromium } from './chromium.mjs';
+import { buildWeb } from './webBuild.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function bundleSize() {
+  const dir = join(root, 'dist', '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzipped = 0;
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.js'))) {
+    const bytes = readFileSync(join(dir, file));
+    raw += bytes.length;
+    gzipped += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzipped };
+}
+
+async function freePort() {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovali-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: join(root, 'dist') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve) => {
+    child.stdout.on('data', (chunk) => {
+      if (chunk.toString().includes('Tovali is running at')) resolve();
+    });
+  });
+  return { url: `http://localhost:${port}`, stop: () => child.kill('SIGINT') };
+}
+
+async function firstScreenTimes(url, executablePath) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const times = [];
+  try {
+    for (let i = 0; i < 5; i += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const started = Date.now();
+      await page.goto(url);
+      await page
+        .getByText('Find exclusive offers in your favorite supermarkets')
+        .first()
+        .waitFor({ timeout: 30_000 });
+      times.push(Date.now() - started);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
+async function receiptUploadTime(url) {
+  const fixture = readFileSync(join(root, 'service', 'fixtures', 'receipt.jpg')).toString('base64');
+  const email = `bench-${Date.now()}@example.com`;
+  const json = { 'Content-Type': 'application/json' };
+  await fetch(`${url}/auth`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({
+      name: 'Bench',
+      email,
+      password: 'bench-pass-1',
+      password_confirmation: 'bench-pass-1',
+      location: '',
+    }),
+  });
+  const signIn = await fetch(`${url}/auth/sign_in`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ email, password: 'bench-pass-1' }),
+  });
+  const tokens = {};
+  for (const name of ['token-type', 'access-token', 'client', 'expiry', 'uid'])
+    tokens[name] = signIn.headers.get(name);
+  const times = [];
+  for (let i = 0; i < 3; i += 1) {
+    const form = new FormData();
+    form.append('receipt[status]', '0');
+    form.append('receipt[photo]', `data:image/jpeg;base64,${fixture}`);
+    const started = performance.now();
+    const answer = await fetch(`${url}/receipts.json`, {
+      method: 'POST',
+      headers: tokens,
+      body: form,
+    });
+    times.push(performance.now() - started);
+    for (const name of Object.keys(tokens)) tokens[name] = answer.headers.get(name) || tokens[name];
+  }
+  return times;
+}
+
+function kitchenBench() {
+  const result = spawnSync('npx', ['jest', '--selectProjects', 'bench', '--silent=false'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, TOVALI_BENCH: '1' },
+  });
+  const lines = `${result.stdout}\n${result.stderr}`
+    .split('\n')
+    .filter((line) => line.includes('bench:'));
+  return lines.map((line) => line.slice(line.indexOf('bench:') + 'bench:'.length).trim());
+}
+
+if (!buildWeb()) process.exit(1);
+const { raw, gzipped } = bundleSize();
+console.log(
+  `web bundle: ${(gzipped / 1024).toFixed(0)} KB gzipped (${(raw / 1024).toFixed(0)} KB minified; goal ≤ 550 KB)`,
+);
+
+const service = await startService();
+try {
+  const chromium = ensureChromium();
+  if (chromium.path) {
+    const times = await firstScreenTimes(service.url, chromium.path);
+    console.log(
+      `first signed-out screen: median ${median(times)} ms over 5 loads (${times.join(', ')} ms)`,
+    );
+  } else {
+    console.log(`first signed-out screen: not measured. ${chromium.hint}`);
+  }
+  const uploads = await receiptUploadTime(service.url);
+  console.log(
+    `receipt upload answered: median ${median(uploads).toFixed(0)} ms over 3 uploads (goal < 300 ms)`,
+  );
+} finally {
+  service.stop();
+}
+for (const line of kitchenBench()) console.log(line);
