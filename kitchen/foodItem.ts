@@ -1,0 +1,50 @@
+import { isOptionalNumber, isOptionalText, isRecord, type Parse } from '@/core/shape';
+
+/** One item of the kitchen inventory, as the service sends it. */
+export type FoodItem = {
+  id: number;
+  name: string;
+  amount: number | null;
+  category: string | null;
+  /** `YYYY-MM-DD`, the "to be eaten" date. */
+  expiry: string | null;
+  /** `YYYY-MM-DD`, the reminder date. */
+  custom_notification: string | null;
+  database_food_id: number | null;
+};
+
+/** The fields the add and edit forms send; dates travel as `DD-MM-YYYY`. */
+export type FoodFields = {
+  name: string;
+  amount: number;
+  category: string;
+  user_id?: number;
+  expiry: string;
+  custom_notification: string;
+};
+
+/** An update names its item first; an item without an id is sent with an empty text. */
+export type FoodUpdateFields = { id: number | string } & FoodFields;
+
+/**
+ * Missing fields become null so that every item has one shape, whatever the service left out. A
+ * field of the wrong type rejects the whole item: a list that holds it is not an inventory we can
+ * show or sort.
+ */
+export const parseFoodItem: Parse<FoodItem> = (value) => {
+  if (!isRecord(value)) return undefined;
+  const { id, name, amount, category, expiry, custom_notification, database_food_id } = value;
+  if (typeof id !== 'number' || !Number.isInteger(id)) return undefined;
+  if (!isOptionalText(name) || !isOptionalText(category)) return undefined;
+  if (!isOptionalText(expiry) || !isOptionalText(custom_notification)) return undefined;
+  if (!isOptionalNumber(amount) || !isOptionalNumber(database_food_id)) return undefined;
+  return {
+    id,
+    name: name ?? '',
+    amount: amount ?? null,
+    category: category ?? null,
+    expiry: expiry ?? null,
+    custom_notification: custom_notification ?? null,
+    database_food_id: database_food_id ?? null,
+  };
+};

@@ -1,0 +1,172 @@
+import {
+  type ServiceFailure,
+  type TokenHeaders,
+  callService,
+  describeFailure,
+  endpoint,
+  failureStatus,
+} from '@/core/api';
+import { anyBody, listOf } from '@/core/shape';
+import type { AppThunk } from '@/core/storeTypes';
+import { analytics } from '@/platform/analytics';
+
+import { type FoodFields, type FoodItem, type FoodUpdateFields, parseFoodItem } from './foodItem';
+import {
+  ADD_FOOD,
+  CONSUME_FOOD,
+  FAIL_CONSUME_FOOD,
+  FAIL_FOOD_LIST,
+  type FoodListAction,
+  type FoodSortKey,
+  REQUEST_FOOD_LIST,
+  REQUEST_UNDO_CONSUME_FOOD,
+  SET_FOOD_LIST,
+  SORT_FOOD_LIST,
+  UPDATE_FOOD,
+} from './foodListSlice';
+
+export type Callback = (() => void) | null | undefined;
+
+const foodList = endpoint({
+  method: 'GET',
+  path: '/food_lists.json',
+  auth: 'headers',
+  rotates: true,
+  parse: listOf(parseFoodItem),
+});
+
+const addFood = endpoint({
+  method: 'POST',
+  path: '/food_lists.json',
+  auth: 'headers',
+  rotates: true,
+  parse: parseFoodItem,
+});
+
+const itemPath = (id: number | string) => `/food_lists/${id}.json`;
+
+const updateFood = (id: number | string) =>
+  endpoint({
+    method: 'PATCH',
+    path: itemPath(id),
+    auth: 'headers',
+    rotates: true,
+    parse: parseFoodItem,
+  });
+
+// The consume answer is not read; any accepted answer counts.
+const consumeFood = (id: number) =>
+  endpoint({ method: 'PATCH', path: itemPath(id), auth: 'headers', rotates: true, parse: anyBody });
+
+// Read loosely so that an accepted answer still rotates the token set even when it holds no item;
+// the action then decides what to do with the body.
+const undoConsumeFood = endpoint({
+  method: 'GET',
+  path: '/food_lists/undo_last_consumed.json',
+  auth: 'headers',
+  rotates: true,
+  parse: anyBody,
+});
+
+/** Whether the service answered at all, whatever it said. */
+const wasAnswered = (failure: ServiceFailure) => failure.kind !== 'unreachable';
+
+export function requestFoodList(tokens: TokenHeaders): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: REQUEST_FOOD_LIST, payload: null } satisfies FoodListAction);
+    const result = await callService(foodList, { tokens }, dispatch);
+    if (result.ok) {
+      dispatch({ type: SET_FOOD_LIST, foodList: result.answer.body } satisfies FoodListAction);
+    } else {
+      dispatch({
+        type: FAIL_FOOD_LIST,
+        error: describeFailure(result.failure),
+      } satisfies FoodListAction);
+    }
+  };
+}
+
+/** Optimistic: the item leaves the list at once and comes back if the service refuses. */
+export function requestConsumeFood(
+  item: FoodItem,
+  tokens: TokenHeaders,
+  onSuccess: Callback,
+  onFailure: Callback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction);
+    const result = await callService(
+      consumeFood(item.id),
+      { tokens, json: { id: item.id, consumed: true } },
+      dispatch,
+    );
+    if (result.ok || wasAnswered(result.failure)) analytics.logEvent('Action_UserConsumedFood');
+    if (result.ok) {
+      onSuccess?.();
+      return;
+    }
+    dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+    onFailure?.();
+  };
+}
+
+/** An accepted answer without an item restores nothing, so it is reported as a failed undo. */
+export function requestUndoConsumeFood(
+  tokens: TokenHeaders,
+  onSuccess: Callback,
+  onFailure: Callback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: REQUEST_UNDO_CONSUME_FOOD } satisfies FoodListAction);
+    const result = await callService(undoConsumeFood, { tokens }, dispatch);
+    if (result.ok || wasAnswered(result.failure)) {
+      analytics.logEvent('Action_UserUndoConsumedFood');
+    }
+    const restored = result.ok ? parseFoodItem(result.answer.body) : undefined;
+    if (!restored) {
+      onFailure?.();
+      return;
+    }
+    dispatch({ type: FAIL_CONSUME_FOOD, foodData: restored } satisfies FoodListAction);
+    onSuccess?.();
+  };
+}
+
+export function sortFoodList(key: FoodSortKey): FoodListAction {
+  return { type: SORT_FOOD_LIST, sortBy: key };
+}
+
+/** Only a 401 reaches the caller, which signs the user out; other failures leave the form as is. */
+function reportSignedOut(failure: ServiceFailure, onFailure: Callback): void {
+  if (failureStatus(failure) === 401) onFailure?.();
+}
+
+export function requestAddFood(
+  fields: FoodFields,
+  tokens: TokenHeaders,
+  onSuccess: Callback,
+  onFailure: Callback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const result = await callService(addFood, { tokens, json: fields }, dispatch);
+    if (!result.ok) return reportSignedOut(result.failure, onFailure);
+    analytics.logEvent('Action_UserAddedFood');
+    dispatch({ type: ADD_FOOD, foodData: result.answer.body } satisfies FoodListAction);
+    onSuccess?.();
+  };
+}
+
+export function requestUpdateFood(
+  fields: FoodUpdateFields,
+  tokens: TokenHeaders,
+  onSuccess: Callback,
+  onFailure: Callback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const result = await callService(updateFood(fields.id), { tokens, json: fields }, dispatch);
+    if (!result.ok) return reportSignedOut(result.failure, onFailure);
+    analytics.logEvent('Action_UserUpdatedFood');
+    dispatch({ type: UPDATE_FOOD, foodData: result.answer.body } satisfies FoodListAction);
+    onSuccess?.();
+  };
+}

@@ -1,0 +1,106 @@
+import type { FoodItem } from './foodItem';
+import { orderBy } from './ordering';
+
+export const REQUEST_FOOD_LIST = 'REQUEST_FOOD_LIST';
+export const SET_FOOD_LIST = 'SET_FOOD_LIST';
+export const FAIL_FOOD_LIST = 'FAIL_FOOD_LIST';
+export const SORT_FOOD_LIST = 'SORT_FOOD_LIST';
+export const CONSUME_FOOD = 'CONSUME_FOOD';
+export const FAIL_CONSUME_FOOD = 'FAIL_CONSUME_FOOD';
+export const ADD_FOOD = 'ADD_FOOD';
+export const UPDATE_FOOD = 'UPDATE_FOOD';
+export const REQUEST_UNDO_CONSUME_FOOD = 'REQUEST_UNDO_CONSUME_FOOD';
+
+/** The two columns the kitchen table sorts by. */
+export type FoodSortKey = 'name' | 'expiry';
+
+/**
+ * A plain key while no column has been sorted since the last change; the key and the direction of
+ * the last sort after a tap on a column.
+ */
+export type FoodSortState = FoodSortKey | `${FoodSortKey}Asc` | `${FoodSortKey}Dsc`;
+
+export type FoodListState = {
+  requesting: boolean;
+  successful: boolean;
+  sortBy: FoodSortState;
+  /** Empty, except after a failed fetch: then one short description, until the next transition. */
+  errors: string[];
+  data: FoodItem[];
+};
+
+export type FoodListAction =
+  | { type: typeof REQUEST_FOOD_LIST; payload: null }
+  | { type: typeof SET_FOOD_LIST; foodList: FoodItem[] }
+  | { type: typeof FAIL_FOOD_LIST; error: string }
+  | { type: typeof SORT_FOOD_LIST; sortBy: FoodSortKey }
+  | { type: typeof CONSUME_FOOD; foodId: number }
+  | { type: typeof FAIL_CONSUME_FOOD | typeof ADD_FOOD | typeof UPDATE_FOOD; foodData: FoodItem }
+  | { type: typeof REQUEST_UNDO_CONSUME_FOOD };
+
+export const initialFoodListState = (): FoodListState => ({
+  requesting: false,
+  successful: false,
+  sortBy: 'name',
+  errors: [],
+  data: [],
+});
+
+/** The state after a local change: the list is settled and sorted by no column. */
+function changed(state: FoodListState, data: FoodItem[]): FoodListState {
+  return { ...state, requesting: false, successful: true, sortBy: 'name', errors: [], data };
+}
+
+function toggleSort(state: FoodListState, key: FoodSortKey): FoodListState {
+  const wasAscending = state.sortBy === `${key}Asc`;
+  return {
+    ...state,
+    requesting: false,
+    successful: true,
+    sortBy: wasAscending ? `${key}Dsc` : `${key}Asc`,
+    errors: [],
+    data: orderBy(state.data, key, wasAscending ? 'desc' : 'asc'),
+  };
+}
+
+export function foodListReducer(
+  state: FoodListState = initialFoodListState(),
+  action: { type: string },
+): FoodListState {
+  const foodAction = action as FoodListAction;
+  switch (foodAction.type) {
+    case REQUEST_FOOD_LIST:
+      return { ...state, requesting: true, successful: false, sortBy: 'name', errors: [] };
+    case SET_FOOD_LIST:
+      return {
+        ...state,
+        requesting: false,
+        successful: true,
+        sortBy: 'expiry',
+        errors: [],
+        data: orderBy(foodAction.foodList, 'expiry', 'asc'),
+      };
+    case FAIL_FOOD_LIST:
+      // The list we already have stays on screen; the table shows the error under it.
+      return { ...state, requesting: false, successful: false, errors: [foodAction.error] };
+    case SORT_FOOD_LIST:
+      if (foodAction.sortBy !== 'name' && foodAction.sortBy !== 'expiry') return state;
+      return toggleSort(state, foodAction.sortBy);
+    case CONSUME_FOOD:
+      return changed(
+        state,
+        state.data.filter((item) => item.id !== foodAction.foodId),
+      );
+    case FAIL_CONSUME_FOOD:
+    case ADD_FOOD:
+      return changed(state, orderBy([...state.data, foodAction.foodData], 'name', 'asc'));
+    case UPDATE_FOOD: {
+      const { foodData } = foodAction;
+      const others = state.data.filter((item) => item.id !== foodData.id);
+      return changed(state, orderBy([...others, foodData], 'name', 'asc'));
+    }
+    default:
+      // REQUEST_UNDO_CONSUME_FOOD too: the list changes only when the restored item arrives.
+      return state;
+  }
+}

@@ -1,0 +1,120 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import type { TokenHeaders } from '@/core/api';
+import { logIn } from '@/core/auth/authActions';
+import { type AppStore, createStore } from '@/core/store';
+import type { AppDispatch } from '@/core/storeTypes';
+import { signUp } from '@/jest/testService';
+import { analytics } from '@/platform/analytics';
+
+import { requestReceiptStatus, uploadReceipt } from './receiptsApi';
+
+const receiptPhoto = readFileSync(join(__dirname, '../service/fixtures/receipt.jpg')).toString(
+  'base64',
+);
+
+async function signedInStore(): Promise<AppStore> {
+  const account = await signUp();
+  const store = createStore();
+  await store.dispatch(logIn({ email: account.email, password: account.password }, null, null));
+  return store;
+}
+
+const tokensOf = (store: AppStore): TokenHeaders => store.getState().auth.headers ?? {};
+const refused = { 'access-token': 'not-a-token', client: 'nobody', uid: 'nobody@example.com' };
+
+/** The store's own dispatch, noting the type of every plain action that passes. */
+function recordingDispatch(store: AppStore) {
+  const types: string[] = [];
+  const dispatch = ((action: unknown) => {
+    if (typeof action === 'object' && action !== null)
+      types.push((action as { type: string }).type);
+    return store.dispatch(action as Parameters<AppStore['dispatch']>[0]);
+  }) as AppDispatch;
+  return { dispatch, types };
+}
+
+beforeEach(() => analytics.enableCollection());
+afterEach(() => {
+  analytics.reset();
+  jest.restoreAllMocks();
+});
+
+describe('requestReceiptStatus', () => {
+  it('puts the count into the slice and leaves the token set alone', async () => {
+    const store = await signedInStore();
+    const { dispatch, types } = recordingDispatch(store);
+    await requestReceiptStatus(tokensOf(store))(dispatch, store.getState, undefined);
+    expect(types).toEqual(['REQUEST_RECEIPT_STATUS', 'SET_RECEIPT_STATUS']);
+    expect(store.getState().receiptStatus).toEqual({
+      requesting: false,
+      successful: true,
+      sortBy: 'name',
+      errors: [],
+      data: { processing: 0 },
+    });
+  });
+
+  it.each([
+    ['a refusal', () => undefined, refused],
+    [
+      'an answer of another shape',
+      () =>
+        jest
+          .spyOn(global, 'fetch')
+          .mockResolvedValueOnce(new Response('{"processing":"one"}', { status: 200 })),
+      undefined,
+    ],
+  ])('after %s ends the request and keeps the last count', async (_case, arrange, badTokens) => {
+    const store = await signedInStore();
+    await store.dispatch(requestReceiptStatus(tokensOf(store)));
+    arrange();
+    await store.dispatch(requestReceiptStatus(badTokens ?? tokensOf(store)));
+    const { receiptStatus } = store.getState();
+    expect(receiptStatus).toMatchObject({
+      requesting: false,
+      successful: false,
+      data: { processing: 0 },
+    });
+    expect(receiptStatus.errors).toHaveLength(1);
+  });
+});
+
+describe('uploadReceipt', () => {
+  it('sends the photo as text fields, in order, and rotates the token set', async () => {
+    const store = await signedInStore();
+    const realFetch = global.fetch;
+    const sent: [string, FormDataEntryValue][] = [];
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      if (init?.body instanceof FormData) sent.push(...init.body.entries());
+      return realFetch(input, init);
+    });
+    const { dispatch, types } = recordingDispatch(store);
+    expect(await uploadReceipt(tokensOf(store), receiptPhoto, dispatch)).toBe('ok');
+    expect(sent).toEqual([
+      ['receipt[status]', '0'],
+      ['receipt[photo]', `data:image/jpeg;base64,${receiptPhoto}`],
+    ]);
+    expect(types).toEqual(['UPDATE_AUTH']);
+    expect(analytics.recorded().map((event) => event.name)).toEqual(['Action_UserUploadedReceipt']);
+  });
+
+  it.each([
+    ['the sign-in is refused', refused, receiptPhoto],
+    ['the photo is not an image', undefined, 'bm90IGEgcGhvdG8='],
+  ])('fails without a trace when %s', async (_case, badTokens, photo) => {
+    const store = await signedInStore();
+    const { dispatch, types } = recordingDispatch(store);
+    expect(await uploadReceipt(badTokens ?? tokensOf(store), photo, dispatch)).toBe('failed');
+    expect(types).toEqual([]);
+    expect(analytics.recorded()).toEqual([]);
+    expect(store.getState().auth.status).toBe('success');
+  });
+
+  it('fails when the service cannot be reached', async () => {
+    const store = await signedInStore();
+    jest.spyOn(global, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    expect(await uploadReceipt(tokensOf(store), receiptPhoto, store.dispatch)).toBe('failed');
+  });
+});
