@@ -80,7 +80,18 @@ export const kitchenJourney: Journey = {
     await press(page, 'Pantry');
     await see(page, 'Basmati rice');
 
+    // The menu's "Add food" passes no category: the form starts on the first one.
+    await press(page, 'Open menu');
+    await answerDialog(page, 'Quick Tip', 'Got it!');
+    await press(page, 'Add food');
+    await see(page, 'Add Food');
+    const fromMenu = await page.getByLabel('Category', { exact: true }).inputValue();
+    expect(fromMenu === 'Refrigerator', `the menu's form starts on Refrigerator (got ${fromMenu})`);
+    await press(page, 'Back to Home');
+
     // Refrigerator items due today, in 3 days, and one from yesterday.
+    await press(page, 'Refrigerator');
+    await see(page, 'My Kitchen: Refrigerator');
     await addFood(page, 'Milk', isoDaysFromToday(0));
     await addFood(page, 'Spinach', isoDaysFromToday(3));
     addItemsDirectly(service.dbPath, account.email, [

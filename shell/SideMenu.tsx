@@ -10,6 +10,17 @@ import { useAppSelector } from '@/core/hooks';
 
 import { Avatar, Button } from './kit';
 
+/**
+ * The drawer's own list re-sends a route's last parameters when its item is pressed; an entry of
+ * the menu carries none (so "Add food" from the menu starts on the first category, not on the one
+ * the kitchen passed last time).
+ */
+function withoutParams(
+  state: DrawerContentComponentProps['state'],
+): DrawerContentComponentProps['state'] {
+  return { ...state, routes: state.routes.map((route) => ({ ...route, params: {} })) };
+}
+
 /** Capitalised first letters of the first two words; a split at single spaces, as names are typed. */
 export function getInitialsFromName(name?: string | null): string {
   if (!name) return '';
@@ -52,7 +63,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
           />
           <Text style={styles.email}>{user?.email ?? ''}</Text>
         </View>
-        <DrawerItemList {...props} />
+        <DrawerItemList {...props} state={withoutParams(props.state)} />
         <View style={styles.caution}>
           <View style={styles.cautionImage}>
             <Image

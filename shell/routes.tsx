@@ -13,6 +13,9 @@ import OnboardingNavigator from '@/accounts/OnboardingNavigator';
 import SignInScreen from '@/accounts/SignInScreen';
 import SignUpScreen from '@/accounts/SignUpScreen';
 import WelcomeScreen from '@/accounts/WelcomeScreen';
+import AddFoodScreen from '@/kitchen/screens/AddFood';
+import KitchenHomeScreen from '@/kitchen/screens/Home';
+import UploadReceiptScreen from '@/kitchen/screens/UploadReceipt';
 
 import { comingSoon } from './ComingSoon';
 import { freshOnEachVisit } from './freshOnEachVisit';
@@ -22,9 +25,6 @@ import { createSwitchNavigator } from './SwitchNavigator';
 import { WelcomeHub } from './WelcomeHub';
 
 // Interim screens, until their own screens are built.
-const KitchenHomeScreen = comingSoon('My Kitchen', 'menu');
-const UploadReceiptScreen = comingSoon('Upload Receipt', 'menu');
-const AddFoodScreen = comingSoon('Add Food', 'menu');
 const RecipeHomeScreen = comingSoon('Recipes List', 'menu');
 const RecipeDetailScreen = comingSoon('Recipe Detail', 'back');
 const StorageTipsHomeScreen = comingSoon('Storage Tip List', 'menu');

@@ -1,0 +1,57 @@
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import { images } from '@/app/assets/images';
+import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
+
+const PICTURES: Record<(typeof DEFAULT_FOOD_CATEGORIES)[number], ImageSourcePropType> = {
+  Refrigerator: images.categories.refrigerator,
+  Pantry: images.categories.pantry,
+  Freezer: images.categories.freezer,
+  Miscellaneous: images.categories.groceriesBag,
+};
+
+export type CategoryStripProps = {
+  category: string;
+  handleChangeCategory: (category: string) => void;
+};
+
+/** One picture per storage category; the selected one is drawn larger. */
+export function CategoryStrip({ category, handleChangeCategory }: CategoryStripProps) {
+  return (
+    <ScrollView
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      style={styles.frame}
+    >
+      {DEFAULT_FOOD_CATEGORIES.map((name) => {
+        const isSelected = name === category;
+        return (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => handleChangeCategory(name)}
+            style={styles.cell}
+          >
+            <Image
+              source={PICTURES[name]}
+              resizeMode="contain"
+              style={isSelected ? styles.selected : styles.picture}
+            />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  strip: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  cell: { paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 40, height: 40 },
+  selected: { width: 60, height: 60 },
+});

@@ -1,0 +1,45 @@
+import type { ChangeEvent } from 'react';
+
+import type { DatePickerFieldProps } from './datePickerTypes';
+import { fromInputDate, toInputDate } from './pickerDates';
+
+export type { DatePickerFieldProps } from './datePickerTypes';
+
+/**
+ * The browser's own date input: it brings a calendar, keyboard entry and the bounds. It has no
+ * placeholder and no confirm step: a date counts once the input holds a whole one.
+ */
+export function DatePickerField({
+  date,
+  minDate,
+  maxDate,
+  onDateChange,
+  accessibilityLabel,
+  width = 200,
+}: DatePickerFieldProps) {
+  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const picked = fromInputDate(event.target.value);
+    if (picked) onDateChange(picked);
+  };
+  return (
+    <input
+      type="date"
+      aria-label={accessibilityLabel}
+      value={toInputDate(date)}
+      min={toInputDate(minDate)}
+      max={toInputDate(maxDate)}
+      onChange={handleChange}
+      style={{
+        width,
+        height: 40,
+        boxSizing: 'border-box',
+        padding: '0 8px',
+        fontSize: 15,
+        color: '#43484d',
+        border: '1px solid #C9D1D6',
+        borderRadius: 4,
+        backgroundColor: '#FFFFFF',
+      }}
+    />
+  );
+}

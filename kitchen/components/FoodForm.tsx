@@ -1,0 +1,124 @@
+import { Picker } from '@react-native-picker/picker';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  AND_PICKER_ITEM_STYLE,
+  AND_PICKER_STYLE,
+  DEFAULT_FOOD_CATEGORIES,
+  IOS_PICKER_ITEM_STYLE,
+  IOS_PICKER_STYLE,
+  PRIMARY_COLOUR,
+} from '@/core/config';
+import { getPickerMaxText, getTodayText } from '@/kitchen/dates';
+
+import { DatePickerField } from './DatePickerField';
+import { ReminderSlider } from './ReminderSlider';
+
+/** What the add and edit screens hold while the form is open. */
+export type FoodFormState = {
+  /** Only when editing: the item's id, or an empty text for an item without one. */
+  id?: number | string;
+  foodName: string;
+  foodAmount: number;
+  foodCategory: string;
+  userId?: number;
+  /** `DD-MM-YYYY`, or today without leading zeros until a date is picked. */
+  expiryDate: string;
+  daysToNotify: number;
+};
+
+export type FoodFormChange = <K extends keyof FoodFormState>(
+  field: K,
+  value: FoodFormState[K],
+) => void;
+
+export type FoodFormProps = { form: FoodFormState; onChange: FoodFormChange };
+
+export const REMINDER_HINT =
+  'Should you wish to be reminded about your perishing food earlier, please set the days for reminder as below.';
+
+/**
+ * The food's name, category, expiry date and reminder days. It holds nothing itself: every control
+ * reports its field to the owning screen, which keeps the state. Nothing is checked here; the
+ * service judges what is sent.
+ */
+export function FoodForm({ form, onChange }: FoodFormProps) {
+  const { foodName, foodCategory, expiryDate, daysToNotify } = form;
+  return (
+    <View style={styles.form}>
+      <Text style={styles.label}>Food:</Text>
+      <TextInput
+        accessibilityLabel="Food name"
+        value={foodName}
+        onChangeText={(text) => onChange('foodName', text)}
+        style={styles.input}
+      />
+
+      <Text style={styles.label}>Category:</Text>
+      <Picker
+        accessibilityLabel="Category"
+        selectedValue={foodCategory}
+        onValueChange={(value) => onChange('foodCategory', String(value))}
+        style={pickerStyle}
+        itemStyle={pickerItemStyle}
+      >
+        {DEFAULT_FOOD_CATEGORIES.map((category) => (
+          <Picker.Item key={category} label={category} value={category} />
+        ))}
+      </Picker>
+
+      <Text style={styles.label}>Expiry Date:</Text>
+      <DatePickerField
+        accessibilityLabel="Expiry Date"
+        date={expiryDate}
+        minDate={getTodayText()}
+        maxDate={getPickerMaxText()}
+        onDateChange={(date) => onChange('expiryDate', date)}
+        placeholder="select date"
+        confirmText="Confirm"
+        cancelText="Cancel"
+        width={200}
+      />
+
+      <Text style={styles.hint}>{REMINDER_HINT}</Text>
+
+      <Text style={styles.label}>Notification:</Text>
+      <ReminderSlider
+        accessibilityLabel="Notification"
+        value={daysToNotify}
+        minimumValue={1}
+        maximumValue={30}
+        step={1}
+        colour={PRIMARY_COLOUR}
+        onValueChange={(days) => onChange('daysToNotify', days)}
+      />
+      <Text style={styles.reminder}>
+        {'Remind me '}
+        {daysToNotify}
+        {daysToNotify === 1 ? ' day' : ' days'}
+        {' before.'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 16, paddingVertical: 8 },
+  label: { fontSize: 15, fontWeight: '600', color: '#43484d', marginTop: 16, marginBottom: 4 },
+  input: {
+    minHeight: 40,
+    fontSize: 16,
+    color: '#43484d',
+    borderBottomWidth: 1,
+    borderBottomColor: '#43484d',
+    paddingHorizontal: 4,
+  },
+  iosWheel: { height: 120 },
+  hint: { fontSize: 14, color: '#43484d', marginTop: 20 },
+  reminder: { fontSize: 14, color: '#43484d', textAlign: 'center', marginTop: 4 },
+});
+
+// The wheel needs its full height on iOS; elsewhere the picker is a one-line drop-down.
+const pickerStyle = Platform.OS === 'ios' ? [IOS_PICKER_STYLE, styles.iosWheel] : AND_PICKER_STYLE;
+const pickerItemStyle =
+  Platform.OS === 'ios' ? [IOS_PICKER_ITEM_STYLE, styles.iosWheel] : AND_PICKER_ITEM_STYLE;

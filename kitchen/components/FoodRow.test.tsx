@@ -1,0 +1,84 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { FoodItem } from '@/kitchen/foodItem';
+
+import { FoodRow } from './FoodRow';
+
+// The icon font loads once, up front, so that no icon updates after a test has ended.
+beforeAll(() => MaterialIcons.loadFont());
+
+// 10:00 on 10 March 2027 on the phone's own calendar, whatever its zone.
+const NOW = new Date(2027, 2, 10, 10, 0, 0);
+
+const item = (fields: Partial<FoodItem>): FoodItem => ({
+  id: 1,
+  name: 'Milk',
+  amount: 1,
+  category: 'Refrigerator',
+  expiry: '2027-03-10',
+  custom_notification: null,
+  database_food_id: null,
+  ...fields,
+});
+
+function renderRow(food: FoodItem) {
+  const handlers = { handleEditFood: jest.fn(), handleConsume: jest.fn(), navigate: jest.fn() };
+  render(<FoodRow item={food} {...handlers} />);
+  return handlers;
+}
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('the time left', () => {
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['today', '2027-03-10', 'in 14 hours', 'orange'],
+    ['in 3 days', '2027-03-13', 'in 4 days', 'orange'],
+    ['in 6 days', '2027-03-16', 'in 7 days', '#43484d'],
+    ['yesterday', '2027-03-09', '10 hours ago', 'red'],
+    ['40 days ago', '2027-01-29', 'a month ago', 'red'],
+  ])('of an item that expires %s (%s) reads "%s" in %s', (_case, expiry, phrase, colour) => {
+    renderRow(item({ expiry }));
+    expect(colourOf(phrase)).toBe(colour);
+  });
+
+  it('shows the date library text, in the ordinary colour, for an item without a date', () => {
+    renderRow(item({ expiry: null }));
+    expect(colourOf('Invalid Date')).toBe('#43484d');
+  });
+});
+
+describe('the name', () => {
+  it.each([
+    [
+      'linked to the knowledge base',
+      12,
+      'FoodDetail',
+      { foodId: 12, foodName: 'Milk', fromHome: true },
+    ],
+    ['with id 0', 0, 'StorageTipsHome', { searchTerm: 'Milk' }],
+    ['without a link', null, 'StorageTipsHome', { searchTerm: 'Milk' }],
+  ])('of an item %s (%s) opens %s', (_case, databaseFoodId, route, params) => {
+    const { navigate } = renderRow(item({ database_food_id: databaseFoodId }));
+    fireEvent.press(screen.getByRole('link', { name: 'Milk' }));
+    expect(navigate).toHaveBeenCalledWith(route, params);
+  });
+});
+
+describe('the row buttons', () => {
+  it('edit and consume the item, without asking', () => {
+    const food = item({ name: 'Greek yoghurt' });
+    const { handleEditFood, handleConsume } = renderRow(food);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Greek yoghurt' }));
+    expect(handleEditFood).toHaveBeenCalledWith(food);
+    expect(handleConsume).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Consume Greek yoghurt' }));
+    expect(handleConsume).toHaveBeenCalledWith(food);
+  });
+});

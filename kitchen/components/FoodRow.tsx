@@ -1,0 +1,95 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PRIMARY_COLOUR } from '@/core/config';
+import {
+  getExpiryColour,
+  getExpiryInstant,
+  getRelativePhrase,
+  getRemainingMs,
+} from '@/kitchen/dates';
+import type { FoodItem } from '@/kitchen/foodItem';
+import { IconButton } from '@/shell/kit/IconButton';
+
+import { type Navigate, handleClickOnFoodName } from './foodNavigation';
+
+/** Every row has this height, so the list can place rows without measuring them. */
+export const ROW_HEIGHT = 56;
+
+/** The columns' shares of the width, shared by the header row and the rows. */
+export const COLUMN_FLEX = { name: 40, expiry: 35, actions: 25 } as const;
+
+export type FoodRowProps = {
+  item: FoodItem;
+  handleEditFood: (item: FoodItem) => void;
+  handleConsume: (item: FoodItem) => void;
+  navigate: Navigate;
+};
+
+const TEXT_COLOUR = '#43484d';
+
+/**
+ * One item of the kitchen table. The phrase and its colour are worked out when the row is drawn and
+ * not kept up to date as time passes; any change of the list draws them again.
+ */
+function FoodRowView({ item, handleEditFood, handleConsume, navigate }: FoodRowProps) {
+  const expiresAt = getExpiryInstant(item.expiry);
+  const colour = getExpiryColour(getRemainingMs(expiresAt)) ?? TEXT_COLOUR;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={item.name}
+        onPress={() => handleClickOnFoodName(item, navigate)}
+        style={[styles.cell, { flex: COLUMN_FLEX.name }]}
+      >
+        <Text numberOfLines={2} style={styles.name}>
+          {item.name}
+        </Text>
+      </Pressable>
+      <View style={[styles.cell, { flex: COLUMN_FLEX.expiry }]}>
+        <Text numberOfLines={2} style={[styles.phrase, { color: colour }]}>
+          {getRelativePhrase(expiresAt)}
+        </Text>
+      </View>
+      <View style={[styles.cell, styles.actions, { flex: COLUMN_FLEX.actions }]}>
+        <IconButton
+          icon="edit-note"
+          accessibilityLabel={`Edit ${item.name}`}
+          onPress={() => handleEditFood(item)}
+          color="#FFFFFF"
+          circleColor={PRIMARY_COLOUR}
+          size={18}
+          raised
+        />
+        <IconButton
+          icon="close"
+          accessibilityLabel={`Consume ${item.name}`}
+          onPress={() => handleConsume(item)}
+          color="#FFFFFF"
+          circleColor={PRIMARY_COLOUR}
+          size={18}
+          raised
+        />
+      </View>
+    </View>
+  );
+}
+
+export const FoodRow = memo(FoodRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E1E8EE',
+    backgroundColor: '#FFFFFF',
+  },
+  cell: { justifyContent: 'center', paddingHorizontal: 4 },
+  name: { fontSize: 15, color: TEXT_COLOUR, textDecorationLine: 'underline' },
+  phrase: { fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'space-around' },
+});

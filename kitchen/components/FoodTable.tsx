@@ -1,0 +1,226 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  type RefreshControlProps,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { images } from '@/app/assets/images';
+import { TOVALI_RED } from '@/core/config';
+import type { FoodItem } from '@/kitchen/foodItem';
+import type { FoodSortKey } from '@/kitchen/foodListSlice';
+
+import { COLUMN_FLEX, FoodRow, ROW_HEIGHT } from './FoodRow';
+import type { Navigate } from './foodNavigation';
+
+export const LOADING_TEXT = 'Loading Food List..';
+
+/** Phones refresh by pulling the list; the web has a button for it instead. */
+export function loadErrorText(): string {
+  return Platform.OS === 'web'
+    ? 'Could not load your kitchen. Press Refresh to try again.'
+    : 'Could not load your kitchen. Pull down to try again.';
+}
+
+export type FoodTableProps = {
+  /** The selected category's items; absent before there is a list at all. */
+  foodList: readonly FoodItem[] | undefined;
+  requesting: boolean;
+  /** Set after a failed fetch: shows a short line above whatever list is still held. */
+  hasLoadError?: boolean;
+  sortFoodList: (key: FoodSortKey) => void;
+  handleEditFood: (item: FoodItem) => void;
+  handleConsume: (item: FoodItem) => void;
+  navigate: Navigate;
+  /** Scrolls with the table, above it: the refresh button and the message banners. */
+  header?: ReactNode;
+  refreshControl?: ReactElement<RefreshControlProps>;
+};
+
+/**
+ * The kitchen table: a loading text, the empty-kitchen block, or the rows. It is one virtualised
+ * list in every state, so that the pull to refresh works in each of them, and only a window of
+ * rows around the visible ones is ever drawn, however long the inventory.
+ */
+export function FoodTable({
+  foodList,
+  requesting,
+  hasLoadError = false,
+  sortFoodList,
+  handleEditFood,
+  handleConsume,
+  navigate,
+  header,
+  refreshControl,
+}: FoodTableProps) {
+  // Rows are placed by arithmetic, which must start below whatever scrolls above them.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const handleHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeaderHeight(event.nativeEvent.layout.height);
+  }, []);
+
+  const hasRows = !requesting && !!foodList && foodList.length > 0;
+  const rows = hasRows ? foodList : NO_ROWS;
+
+  const renderItem = useCallback<ListRenderItem<FoodItem>>(
+    ({ item }) => (
+      <FoodRow
+        item={item}
+        handleEditFood={handleEditFood}
+        handleConsume={handleConsume}
+        navigate={navigate}
+      />
+    ),
+    [handleEditFood, handleConsume, navigate],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<FoodItem> | null | undefined, index: number) => ({
+      length: ROW_HEIGHT,
+      offset: headerHeight + ROW_HEIGHT * index,
+      index,
+    }),
+    [headerHeight],
+  );
+
+  let empty: ReactElement | null = null;
+  if (requesting) empty = <CentredText text={LOADING_TEXT} />;
+  else if (!hasRows && !hasLoadError) empty = <EmptyKitchen />;
+
+  return (
+    <FlatList
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={keyByPosition}
+      getItemLayout={getItemLayout}
+      initialNumToRender={15}
+      maxToRenderPerBatch={15}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+      refreshControl={refreshControl}
+      ListHeaderComponent={
+        <View onLayout={handleHeaderLayout}>
+          {header}
+          {hasLoadError && !requesting ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {loadErrorText()}
+            </Text>
+          ) : null}
+          {hasRows ? <ColumnHeader sortFoodList={sortFoodList} /> : null}
+        </View>
+      }
+      ListEmptyComponent={empty}
+      contentContainerStyle={styles.content}
+      style={styles.list}
+    />
+  );
+}
+
+const NO_ROWS: readonly FoodItem[] = [];
+
+/** Rows are keyed by their place in the list, so a row is reused for whatever item moves there. */
+const keyByPosition = (_item: FoodItem, index: number) => String(index);
+
+function ColumnHeader({ sortFoodList }: { sortFoodList: (key: FoodSortKey) => void }) {
+  return (
+    <View style={styles.headerRow}>
+      <SortCell title="Name" flex={COLUMN_FLEX.name} onPress={() => sortFoodList('name')} />
+      <SortCell
+        title="To Be Eaten"
+        flex={COLUMN_FLEX.expiry}
+        onPress={() => sortFoodList('expiry')}
+      />
+      <View style={[styles.headerCell, { flex: COLUMN_FLEX.actions }]}>
+        <Text style={styles.headerText}>Actions</Text>
+      </View>
+    </View>
+  );
+}
+
+type SortCellProps = { title: string; flex: number; onPress: () => void };
+
+// The icon does not change with the direction: the header never says which way a column is sorted.
+function SortCell({ title, flex, onPress }: SortCellProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint="Sorts the list by this column"
+      onPress={onPress}
+      style={({ pressed }) => [styles.headerCell, { flex }, pressed && styles.pressed]}
+    >
+      <Text style={styles.headerText}>{title}</Text>
+      <MaterialIcons name="sort" size={16} color="#43484d" style={styles.sortIcon} />
+    </Pressable>
+  );
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.centredText}>{text}</Text>
+    </View>
+  );
+}
+
+/** Points at the action bar's two buttons below; its pictures are not buttons themselves. */
+function EmptyKitchen() {
+  return (
+    <View style={styles.centre}>
+      {/* One text of several lines; each line is its own span so that it can be found alone. */}
+      <Text style={styles.centredText}>
+        {'\n'}
+        <Text>Your kitchen is empty!</Text>
+        {'\n\n'}
+        <Text>It’s easy to add items :) </Text>
+        {'\n\n'}
+        <Text>Take a picture of your </Text>
+        {'\n'}
+        <Text>supermarket receipt</Text>
+      </Text>
+      <Image
+        source={images.foodList.camera}
+        style={styles.pointer}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.centredText}>or add food manually</Text>
+      <Image
+        source={images.foodList.plus}
+        style={styles.pointer}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { flexGrow: 1 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    paddingHorizontal: 10,
+    backgroundColor: '#F5F7F8',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#C9D1D6',
+  },
+  headerCell: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  headerText: { fontSize: 14, fontWeight: '600', color: '#43484d' },
+  sortIcon: { marginLeft: 4 },
+  pressed: { opacity: 0.6 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { fontSize: 15, color: '#43484d', textAlign: 'center' },
+  pointer: { width: 40, height: 40, marginVertical: 8 },
+  error: { color: TOVALI_RED, fontSize: 14, textAlign: 'center', paddingVertical: 8 },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+
+import { TOVALI_RED } from '@/core/config';
+import { IconButton } from '@/shell/kit/IconButton';
+
+import type { Navigate } from './foodNavigation';
+
+export type KitchenActionBarProps = {
+  /** The kitchen's selected category, which the add form starts on. */
+  category: string;
+  navigate: Navigate;
+};
+
+const BUTTON_YELLOW = '#FFD171';
+
+/** The kitchen's two ways to fill the inventory, at the right edge below the list. */
+export function KitchenActionBar({ category, navigate }: KitchenActionBarProps) {
+  return (
+    <View style={styles.bar}>
+      <IconButton
+        icon="photo-camera"
+        accessibilityLabel="Upload a receipt"
+        onPress={() => navigate('UploadReceipt')}
+        color="#000000"
+        circleColor={BUTTON_YELLOW}
+        size={28}
+        padding={10}
+        raised
+      />
+      <IconButton
+        icon="add"
+        accessibilityLabel="Add food item"
+        onPress={() => navigate('AddFood', { category })}
+        color={TOVALI_RED}
+        circleColor={BUTTON_YELLOW}
+        size={28}
+        padding={10}
+        raised
+        style={styles.last}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 12,
+  },
+  last: { marginRight: 4 },
+});

@@ -1,0 +1,122 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  SIGNED_IN,
+  TOKENS,
+  type Answers,
+  answerRequests,
+  foodItem,
+  renderKitchen,
+  sentRequests,
+} from './kitchenTestSupport';
+
+// 10:00 on 5 March 2027 on the phone's calendar.
+const NOW = new Date(2027, 2, 5, 10, 0, 0);
+// Two Singapore days before the start of 5 March: a phone east of UTC+08:00 starts its day while
+// Singapore is still on the 4th.
+const REMINDER_TWO_DAYS_AHEAD = -NOW.getTimezoneOffset() > 8 * 60 ? '02-03-2027' : '03-03-2027';
+
+let fetchSpy: jest.SpyInstance;
+
+beforeEach(() => jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] }));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const created = foodItem({ id: 31, name: '', category: 'Pantry', expiry: '2027-03-05' });
+const kitchen: Answers = {
+  'GET /food_lists.json': { body: [created] },
+  'GET /receipts/status': { body: { processing: 0 } },
+};
+
+const adds = () => sentRequests(fetchSpy).filter((r) => r.route === 'POST /food_lists.json');
+
+async function showForm(params?: object, answers: Answers = {}) {
+  fetchSpy = answerRequests({ ...kitchen, ...answers });
+  const view = renderKitchen('AddFood', {}, params);
+  await screen.findByLabelText('Food name');
+  return view;
+}
+
+describe('adding without touching the form', () => {
+  it.each([
+    ['the kitchen passed', { category: 'Pantry' }, 'Pantry'],
+    ['none was passed', undefined, 'Refrigerator'],
+  ])(
+    'sends today, a reminder 2 days ahead and the category %s',
+    async (_case, params, category) => {
+      const { currentRoute } = await showForm(params, {
+        'POST /food_lists.json': { status: 201, body: created },
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+
+      await waitFor(() => expect(currentRoute().name).toBe('Home'));
+      const [add] = adds();
+      expect(add.headers).toMatchObject(TOKENS);
+      expect(add.body).toEqual({
+        name: '',
+        amount: 1,
+        category,
+        user_id: SIGNED_IN.data?.id,
+        expiry: '5-3-2027',
+        custom_notification: REMINDER_TWO_DAYS_AHEAD,
+      });
+    },
+  );
+});
+
+describe('what the form sends', () => {
+  it('sends what was typed and picked', async () => {
+    await showForm(undefined, { 'POST /food_lists.json': { status: 201, body: created } });
+    fireEvent.changeText(screen.getByLabelText('Food name'), 'Tofu');
+    fireEvent(screen.getByLabelText('Category'), 'valueChange', 'Freezer');
+    fireEvent(screen.getByLabelText('Notification'), 'valueChange', 1);
+    fireEvent.press(screen.getByLabelText('Expiry Date'));
+    fireEvent(screen.getByLabelText('Day'), 'valueChange', 12);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+
+    await waitFor(() => expect(adds()).toHaveLength(1));
+    expect(adds()[0].body).toMatchObject({
+      name: 'Tofu',
+      category: 'Freezer',
+      expiry: '12-03-2027',
+      custom_notification: -NOW.getTimezoneOffset() > 8 * 60 ? '10-03-2027' : '11-03-2027',
+    });
+  });
+});
+
+describe('when the service refuses', () => {
+  it('signs out after a 401', async () => {
+    const { store } = await showForm(undefined, {
+      'POST /food_lists.json': { status: 401, body: { errors: ['You need to sign in'] } },
+      'DELETE /auth/sign_out': { body: { success: true } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+
+    await waitFor(() => expect(store.getState().auth).toEqual({}));
+    const signOut = sentRequests(fetchSpy).find((r) => r.route === 'DELETE /auth/sign_out');
+    expect(signOut?.headers).toMatchObject(TOKENS);
+  });
+
+  it('stays on the form as filled in after any other failure', async () => {
+    const { store, currentRoute } = await showForm(undefined, {
+      'POST /food_lists.json': { status: 500, body: {} },
+    });
+    fireEvent.changeText(screen.getByLabelText('Food name'), 'Tofu');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+
+    await waitFor(() => expect(adds()).toHaveLength(1));
+    expect(currentRoute().name).toBe('AddFood');
+    expect(screen.getByLabelText('Food name').props.value).toBe('Tofu');
+    expect(store.getState().auth).toEqual(SIGNED_IN);
+  });
+});
+
+it('goes back to the kitchen without sending anything from "Back to Home"', async () => {
+  const { currentRoute } = await showForm();
+  fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+  await waitFor(() => expect(currentRoute().name).toBe('Home'));
+  expect(adds()).toEqual([]);
+});

@@ -1,0 +1,71 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { logOut } from '@/core/auth/authActions';
+import { PRIMARY_COLOUR } from '@/core/config';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
+import { requestAddFood } from '@/kitchen/foodListActions';
+import { Button } from '@/shell/kit';
+import { navigate } from '@/shell/navigation';
+import { ScreenHeader } from '@/shell/ScreenHeader';
+
+import { addFoodBody, initialAddForm } from './foodFormState';
+
+type AddFoodParams = { AddFood: { category?: string } | undefined };
+
+/**
+ * The add screen (route `AddFood`). It is created on every visit and starts from the defaults then,
+ * so leaving it in any way drops what was typed.
+ */
+export default function AddFood() {
+  const route = useRoute<RouteProp<AddFoodParams, 'AddFood'>>();
+  const dispatch = useAppDispatch();
+  const auth = useAppSelector((state) => state.auth);
+  const [form, setForm] = useState<FoodFormState>(() =>
+    initialAddForm(route.params?.category, auth.data?.id),
+  );
+
+  const handleChange = useCallback<FoodFormChange>((field, value) => {
+    setForm((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  // Each press sends its own request: a quick second press adds the item twice.
+  const handleAddFood = () => {
+    const tokens = auth.headers ?? {};
+    dispatch(
+      requestAddFood(
+        addFoodBody(form),
+        tokens,
+        () => navigate('Home'),
+        () => dispatch(logOut(tokens)),
+      ),
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Add Food" menu />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FoodForm form={form} onChange={handleChange} />
+        <Button
+          title="Add Food"
+          onPress={handleAddFood}
+          color={PRIMARY_COLOUR}
+          textColor="#FFFFFF"
+        />
+        <Button
+          title="Back to Home"
+          onPress={() => navigate('Home')}
+          borderColor={PRIMARY_COLOUR}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 24 },
+});

@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { logOut } from '@/core/auth/authActions';
+import { PRIMARY_COLOUR } from '@/core/config';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
+import type { FoodItem } from '@/kitchen/foodItem';
+import { requestUpdateFood } from '@/kitchen/foodListActions';
+import { analytics } from '@/platform/analytics';
+import { Button } from '@/shell/kit';
+
+import { initialEditForm, updateFoodBody } from './foodFormState';
+
+export type EditFoodProps = {
+  item: FoodItem;
+  /** Closes the form; a message becomes a banner in the kitchen. */
+  exitEditFood: (message?: string) => void;
+};
+
+export const EDIT_FOOD_SCREEN = 'edit_food';
+
+/** The edit form the kitchen shows in place of its list, under its own "Editing Food" header. */
+export function EditFood({ item, exitEditFood }: EditFoodProps) {
+  const dispatch = useAppDispatch();
+  const auth = useAppSelector((state) => state.auth);
+  const [form, setForm] = useState<FoodFormState>(() => initialEditForm(item, auth.data?.id));
+
+  useEffect(() => {
+    analytics.setCurrentScreen(EDIT_FOOD_SCREEN);
+    analytics.logEvent(EDIT_FOOD_SCREEN);
+  }, []);
+
+  const handleChange = useCallback<FoodFormChange>((field, value) => {
+    setForm((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  const handleUpdateFood = () => {
+    const tokens = auth.headers ?? {};
+    // The banner names the food as typed in the form, which may differ from the stored name.
+    const message = `${form.foodName} has been updated successfully`;
+    dispatch(
+      requestUpdateFood(
+        updateFoodBody(form),
+        tokens,
+        () => exitEditFood(message),
+        () => dispatch(logOut(tokens)),
+      ),
+    );
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <FoodForm form={form} onChange={handleChange} />
+      <Button
+        title="Update Food"
+        onPress={handleUpdateFood}
+        color={PRIMARY_COLOUR}
+        textColor="#FFFFFF"
+      />
+    </ScrollView>
+  );
+}
+
+export default EditFood;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 24 },
+});

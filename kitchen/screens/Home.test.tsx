@@ -1,0 +1,274 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import { Alert, RefreshControl } from 'react-native';
+
+import { initialFoodListState } from '@/kitchen/foodListSlice';
+
+import {
+  TOKENS,
+  type Answers,
+  answerRequests,
+  foodItem,
+  renderKitchen,
+  sentRequests,
+} from './kitchenTestSupport';
+
+const milk = foodItem({ id: 1, name: 'Milk', category: 'Refrigerator', expiry: '2030-01-02' });
+const eggs = foodItem({ id: 2, name: 'Eggs', category: 'Refrigerator', expiry: '2030-01-01' });
+const rice = foodItem({ id: 3, name: 'Rice', category: 'Pantry', expiry: '2031-01-01' });
+const peas = foodItem({ id: 4, name: 'Peas', category: 'Freezer', expiry: '2030-06-01' });
+
+const kitchenAnswers = (processing = 0): Answers => ({
+  'GET /food_lists.json': { body: [milk, eggs, rice, peas] },
+  'GET /receipts/status': { body: { processing } },
+});
+
+let fetchSpy: jest.SpyInstance;
+
+afterEach(() => jest.restoreAllMocks());
+
+async function showKitchen(answers: Answers = kitchenAnswers()) {
+  fetchSpy = answerRequests(answers);
+  const view = renderKitchen('Home');
+  await screen.findByRole('link', { name: 'Milk' });
+  return view;
+}
+
+const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
+const title = () => screen.getByRole('header').props.children;
+const listedNames = () =>
+  screen.queryAllByRole('link').map((link) => link.props.accessibilityLabel);
+
+describe('the kitchen on first show', () => {
+  it('fetches the list and the receipt status at once with the same token set', async () => {
+    const { store } = await showKitchen();
+    const [list, status] = sentRequests(fetchSpy);
+    expect([list.route, status.route]).toEqual(['GET /food_lists.json', 'GET /receipts/status']);
+    expect(list.headers).toMatchObject(TOKENS);
+    expect(status.headers).toMatchObject(TOKENS);
+    // Only the inventory answer (the first one answered) rotates the stored set.
+    expect(store.getState().auth.headers?.['access-token']).toBe('token-1');
+    expect(title()).toBe('My Kitchen: Refrigerator');
+    expect(listedNames()).toEqual(['Eggs', 'Milk']);
+  });
+
+  it.each([
+    [1, 'Currently processing 1 receipt '],
+    [2, 'Currently processing 2 receipts '],
+  ])('with %i receipt(s) processing reads "%s"', async (processing, text) => {
+    await showKitchen(kitchenAnswers(processing));
+    expect(await screen.findByText(text, exact)).toBeTruthy();
+  });
+
+  it.each([
+    ['no receipt is processing', kitchenAnswers(0)],
+    ['the status never arrives', { 'GET /food_lists.json': { body: [milk] } }],
+  ])('shows no receipts banner when %s', async (_case, answers) => {
+    await showKitchen(answers);
+    expect(screen.queryByText(/Currently processing/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'About receipt processing' })).toBeNull();
+  });
+
+  it('explains the processing in a cancelable alert', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await showKitchen(kitchenAnswers(1));
+    fireEvent.press(await screen.findByRole('button', { name: 'About receipt processing' }));
+    expect(alert).toHaveBeenCalledWith(
+      'Receipts are currently processing',
+      'Hold tight! We are currently processing your receipt and it will be in your dashboard soon! 😁',
+      [{ text: 'Alright!' }],
+      { cancelable: true },
+    );
+  });
+
+  it('shows a short error line when the list cannot be fetched, and tries again on a pull', async () => {
+    fetchSpy = answerRequests({ 'GET /food_lists.json': { status: 500, body: {} } });
+    renderKitchen('Home');
+    expect(
+      await screen.findByText('Could not load your kitchen. Pull down to try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Loading Food List..')).toBeNull();
+    expect(screen.queryByText(/Your kitchen is empty!/)).toBeNull();
+
+    fetchSpy.mockRestore();
+    fetchSpy = answerRequests(kitchenAnswers());
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByRole('link', { name: 'Milk' })).toBeTruthy();
+    expect(screen.queryByText(/Could not load your kitchen/)).toBeNull();
+  });
+});
+
+describe('categories', () => {
+  it('switches the title and the list together', async () => {
+    await showKitchen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    expect(title()).toBe('My Kitchen: Pantry');
+    expect(listedNames()).toEqual(['Rice']);
+    expect(screen.getByRole('button', { name: 'Pantry' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('returns to "Refrigerator" and fetches again on a pull to refresh', async () => {
+    await showKitchen();
+    fireEvent.press(screen.getByRole('button', { name: 'Freezer' }));
+    expect(listedNames()).toEqual(['Peas']);
+
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(title()).toBe('My Kitchen: Refrigerator');
+    await waitFor(() => expect(listedNames()).toEqual(['Eggs', 'Milk']));
+    const fetches = sentRequests(fetchSpy).filter((r) => r.route === 'GET /food_lists.json');
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('shows the empty kitchen in a category without items, while others have some', async () => {
+    fetchSpy = answerRequests({ 'GET /food_lists.json': { body: [rice] } });
+    renderKitchen('Home');
+    expect(await screen.findByText(/Your kitchen is empty!/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    expect(listedNames()).toEqual(['Rice']);
+  });
+
+  it('opens the add form on the selected category', async () => {
+    const { currentRoute } = await showKitchen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add food item' }));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'AddFood', params: { category: 'Pantry' } }),
+    );
+    expect(await screen.findByRole('header', { name: 'Add Food' })).toBeTruthy();
+  });
+
+  it('leads to the receipt upload from the camera button', async () => {
+    const { currentRoute } = await showKitchen();
+    fireEvent.press(screen.getByRole('button', { name: 'Upload a receipt' }));
+    await waitFor(() => expect(currentRoute().name).toBe('UploadReceipt'));
+  });
+});
+
+describe('consuming', () => {
+  it('takes the item away at once and confirms with an undo once the service agrees', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { body: { ...milk, consumed: true } };
+    answers['GET /food_lists/undo_last_consumed.json'] = { body: milk };
+    const { store } = await showKitchen(answers);
+    const newestTokens = store.getState().auth.headers;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
+    expect(listedNames()).toEqual(['Eggs']);
+    expect(await screen.findByText('Milk has been consumed!')).toBeTruthy();
+    expect(sentRequests(fetchSpy).at(-1)).toMatchObject({
+      route: 'PATCH /food_lists/1.json',
+      headers: { 'access-token': newestTokens?.['access-token'] },
+      body: { id: 1, consumed: true },
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(screen.queryByText('Milk has been consumed!')).toBeNull());
+    expect(listedNames()).toEqual(['Eggs', 'Milk']);
+  });
+
+  it('keeps one banner, for the last item consumed', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { body: {} };
+    answers['PATCH /food_lists/2.json'] = { body: {} };
+    await showKitchen(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
+    await screen.findByText('Milk has been consumed!');
+    fireEvent.press(screen.getByRole('button', { name: 'Consume Eggs' }));
+    await screen.findByText('Eggs has been consumed!');
+    expect(screen.queryByText('Milk has been consumed!')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Undo' })).toHaveLength(1);
+  });
+
+  it('brings the item back and says so when the service refuses', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { status: 500, body: {} };
+    await showKitchen(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
+    expect(await screen.findByText('Error consuming food')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(listedNames()).toEqual(['Eggs', 'Milk']);
+  });
+
+  it('keeps the banner after a failed undo', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { body: {} };
+    answers['GET /food_lists/undo_last_consumed.json'] = { status: 404, body: {} };
+    await showKitchen(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(sentRequests(fetchSpy).at(-1)?.route).toBe('GET /food_lists/undo_last_consumed.json'),
+    );
+    await act(() => Promise.resolve());
+    expect(screen.getByText('Milk has been consumed!')).toBeTruthy();
+    expect(listedNames()).toEqual(['Eggs']);
+  });
+});
+
+describe('editing', () => {
+  async function startEditingMilk(answers: Answers) {
+    await showKitchen(answers);
+    fireEvent.press(screen.getByRole('button', { name: 'Consume Eggs' }));
+    await screen.findByText('Eggs has been consumed!');
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Milk' }));
+    expect(title()).toBe('Editing Food');
+    expect(screen.getByLabelText('Food name').props.value).toBe('Milk');
+  }
+
+  it('leaves no banner when the form is left with back', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/2.json'] = { body: {} };
+    await startEditingMilk(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(title()).toBe('My Kitchen: Refrigerator');
+    expect(screen.queryByText(/has been/)).toBeNull();
+  });
+
+  it('leaves exactly one banner after an update, with the name as typed', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/2.json'] = { body: {} };
+    answers['PATCH /food_lists/1.json'] = { body: { ...milk, name: 'Oat milk' } };
+    await startEditingMilk(answers);
+
+    fireEvent.changeText(screen.getByLabelText('Food name'), 'Oat milk');
+    fireEvent.press(screen.getByRole('button', { name: 'Update Food' }));
+
+    expect(await screen.findByText('Oat milk has been updated successfully')).toBeTruthy();
+    expect(title()).toBe('My Kitchen: Refrigerator');
+    const banners = screen.queryAllByText(/has been/);
+    expect(banners).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(listedNames()).toEqual(['Oat milk']);
+  });
+
+  it('keeps the category it was on', async () => {
+    await showKitchen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Rice' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(title()).toBe('My Kitchen: Pantry');
+    expect(listedNames()).toEqual(['Rice']);
+  });
+});
+
+describe('while a fetch runs', () => {
+  it('shows the loading text in every category and keeps the pull busy', async () => {
+    fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(() => new Promise(() => undefined));
+    renderKitchen('Home', { foodList: { ...initialFoodListState(), data: [milk] } });
+    expect(screen.getByText('Loading Food List..')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Miscellaneous' }));
+    expect(screen.getByText('Loading Food List..')).toBeTruthy();
+  });
+});

@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import type { RootState } from '@/core/rootReducer';
+import { CategoryStrip } from '@/kitchen/components/CategoryStrip';
+import { KitchenActionBar } from '@/kitchen/components/KitchenActionBar';
+import { KitchenBody } from '@/kitchen/components/KitchenBody';
+import { ReceiptsBanner } from '@/kitchen/components/ReceiptsBanner';
+import type { FoodItem } from '@/kitchen/foodItem';
+import {
+  requestConsumeFood,
+  requestFoodList,
+  requestUndoConsumeFood,
+  sortFoodList,
+} from '@/kitchen/foodListActions';
+import type { FoodSortKey } from '@/kitchen/foodListSlice';
+import { requestReceiptStatus } from '@/kitchen/receiptsApi';
+import { Banner } from '@/shell/kit/Banner';
+import { navigate } from '@/shell/navigation';
+import { ScreenHeader } from '@/shell/ScreenHeader';
+
+import { EditFood } from './EditFood';
+
+type KitchenState = {
+  editingFood: boolean;
+  editFoodData: FoodItem | null;
+  messages: string[];
+  category: string;
+};
+
+const initialKitchenState = (): KitchenState => ({
+  editingFood: false,
+  editFoodData: null,
+  messages: [],
+  category: DEFAULT_FOOD_CATEGORIES[0],
+});
+
+export const CONSUMED_SUFFIX = ' has been consumed!';
+export const CONSUME_FAILED = 'Error consuming food';
+export const UPDATED_SUFFIX = ' has been updated successfully';
+
+/**
+ * The kitchen (route `Home`): one storage category of the inventory at a time, with the receipts
+ * still being read, the confirmations of consumed and updated items, and the edit form as a mode.
+ * A drawer screen is created on every visit, so each visit starts on "Refrigerator" with a fresh
+ * fetch.
+ */
+export default function Home() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const foodList = useAppSelector((state) => state.foodList);
+  const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
+  const [state, setState] = useState(initialKitchenState);
+
+  // Every answer rotates the tokens. Reading the newest set at the moment of a request keeps the
+  // handlers below stable, so that the rows, which receive them, are not all drawn again.
+  const currentTokens = useCallback(() => store.getState().auth.headers ?? {}, [store]);
+
+  // Both go out at once with the same set; only the inventory answer rotates it.
+  const fetchKitchen = useCallback(() => {
+    const tokens = currentTokens();
+    dispatch(requestFoodList(tokens));
+    dispatch(requestReceiptStatus(tokens));
+  }, [dispatch, currentTokens]);
+
+  const _onRefresh = useCallback(() => {
+    setState(initialKitchenState());
+    fetchKitchen();
+  }, [fetchKitchen]);
+
+  // A new screen already holds the initial state, so its first show only has to fetch.
+  useEffect(() => {
+    fetchKitchen();
+  }, [fetchKitchen]);
+
+  const handleEditFood = useCallback((item: FoodItem) => {
+    setState((current) => ({ ...current, editingFood: true, editFoodData: item, messages: [] }));
+  }, []);
+
+  const exitEditFood = useCallback((message?: string) => {
+    setState((current) => ({
+      ...current,
+      editingFood: false,
+      editFoodData: null,
+      messages: message ? [...current.messages, message] : current.messages,
+    }));
+  }, []);
+
+  const setMessages = useCallback(
+    (messages: string[]) => setState((current) => ({ ...current, messages })),
+    [],
+  );
+
+  // The item leaves the list at once; the banner waits for the service's word.
+  const handleConsume = useCallback(
+    (item: FoodItem) => {
+      const message = `${item.name}${CONSUMED_SUFFIX}`;
+      dispatch(
+        requestConsumeFood(
+          item,
+          currentTokens(),
+          () => setMessages([message]),
+          () => setMessages([CONSUME_FAILED]),
+        ),
+      );
+    },
+    [dispatch, currentTokens, setMessages],
+  );
+
+  // A failed undo keeps the banner, so the user can try again.
+  const handleUndo = useCallback(() => {
+    dispatch(requestUndoConsumeFood(currentTokens(), () => setMessages([]), null));
+  }, [dispatch, currentTokens, setMessages]);
+
+  const handleChangeCategory = useCallback((category: string) => {
+    setState((current) => ({ ...current, category }));
+  }, []);
+
+  const handleSort = useCallback((key: FoodSortKey) => dispatch(sortFoodList(key)), [dispatch]);
+
+  const renderMessages = useCallback(
+    (messages: readonly string[]) =>
+      messages.map((message, index) => (
+        <Banner
+          key={index}
+          text={message}
+          action={
+            message.includes(CONSUMED_SUFFIX.trim())
+              ? { icon: 'undo', accessibilityLabel: 'Undo', onPress: handleUndo }
+              : undefined
+          }
+        />
+      )),
+    [handleUndo],
+  );
+
+  if (state.editingFood && state.editFoodData) {
+    return (
+      <View style={styles.screen}>
+        <ScreenHeader title="Editing Food" back={() => exitEditFood()} />
+        <EditFood item={state.editFoodData} exitEditFood={exitEditFood} />
+      </View>
+    );
+  }
+
+  const showsReceipts = processing !== 0;
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={`My Kitchen: ${state.category}`} menu />
+      <View style={styles.body}>
+        <View style={styles.strip}>
+          <CategoryStrip category={state.category} handleChangeCategory={handleChangeCategory} />
+        </View>
+        {showsReceipts ? (
+          <View style={styles.receipts}>
+            <ReceiptsBanner processing={processing} />
+          </View>
+        ) : null}
+        <View style={showsReceipts ? styles.listBesideReceipts : styles.list}>
+          <KitchenBody
+            foodList={foodList}
+            category={state.category}
+            messages={state.messages}
+            renderMessages={renderMessages}
+            _onRefresh={_onRefresh}
+            handleEditFood={handleEditFood}
+            handleConsume={handleConsume}
+            sortFoodList={handleSort}
+            navigate={navigate}
+          />
+        </View>
+        <View style={styles.actions}>
+          <KitchenActionBar category={state.category} navigate={navigate} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// Shares of the height below the header; the list takes the receipts banner's share when it hides.
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  strip: { flex: 15 },
+  receipts: { flex: 5 },
+  list: { flex: 75 },
+  listBesideReceipts: { flex: 70 },
+  actions: { flex: 10 },
+});

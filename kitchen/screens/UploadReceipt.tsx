@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/app/assets/images';
+import { IMG_PICKER_OPTIONS, PRIMARY_COLOUR, TOVALI_RED } from '@/core/config';
+import { receiptEmail } from '@/core/env';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { uploadReceipt } from '@/kitchen/receiptsApi';
+import {
+  type ImagePickerAnswer,
+  type PickedImage,
+  isPickedImage,
+  launchCamera,
+  launchImageLibrary,
+} from '@/platform/imagePicker';
+import { Busy, Button } from '@/shell/kit';
+import { navigate } from '@/shell/navigation';
+import { ScreenHeader } from '@/shell/ScreenHeader';
+
+/** `none` at first; empty after a reset or a failed upload. Every status but two shows the choice. */
+type UploadStatus = 'none' | 'uploading' | 'uploadComplete' | '';
+
+export const UPLOAD_FAILED = 'Failed to upload photo';
+export const THANK_YOU_TEXT = 'Thank you for making the first step to reduce food waste! 🌏';
+export const UPDATE_SOON_TEXT =
+  'Your inventory list will be updated shortly. Please ensure the notifications setting for Tovali is switched on so you can receive reminders before food expires. 😊';
+
+const CAMERA_OPTIONS = { ...IMG_PICKER_OPTIONS, title: 'Capture Receipt' };
+const GALLERY_OPTIONS = { ...IMG_PICKER_OPTIONS, title: 'Receipt File Upload' };
+
+/**
+ * The receipt upload (route `UploadReceipt`): photograph a receipt or pick a screenshot, and send
+ * it for the service to read later. A refused upload, 401 included, only shows the failure text:
+ * the user stays signed in and can try again at once.
+ */
+export default function UploadReceipt() {
+  const dispatch = useAppDispatch();
+  const tokens = useAppSelector((state) => state.auth.headers);
+  const [status, setStatus] = useState<UploadStatus>('none');
+  const [error, setError] = useState('');
+
+  const reset = () => {
+    setStatus('');
+    setError('');
+  };
+
+  const handleUploadPhoto = async (photo: PickedImage) => {
+    setStatus('uploading');
+    const outcome = await uploadReceipt(tokens ?? {}, photo.base64, dispatch);
+    if (outcome === 'ok') {
+      setStatus('uploadComplete');
+    } else {
+      setError(UPLOAD_FAILED);
+      setStatus('');
+    }
+  };
+
+  // Giving up on the camera means giving up on the receipt, so the user goes back to the kitchen.
+  const takePhoto = async () => {
+    const answer: ImagePickerAnswer = await launchCamera(CAMERA_OPTIONS);
+    if (!isPickedImage(answer)) {
+      navigate('Home');
+      reset();
+      return;
+    }
+    await handleUploadPhoto(answer);
+  };
+
+  // Whereas closing the gallery leaves the choice open: the camera may still be wanted.
+  const uploadImage = async () => {
+    const answer: ImagePickerAnswer = await launchImageLibrary(GALLERY_OPTIONS);
+    if (!isPickedImage(answer)) {
+      reset();
+      return;
+    }
+    await handleUploadPhoto(answer);
+  };
+
+  if (status === 'uploading') return <Busy text="Uploading Photo..." />;
+
+  if (status === 'uploadComplete') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.thanks}>{THANK_YOU_TEXT}</Text>
+        <Text style={styles.centredText}>{UPDATE_SOON_TEXT}</Text>
+        <Button
+          title="Back to Home"
+          color={PRIMARY_COLOUR}
+          textColor="#FFFFFF"
+          onPress={() => {
+            navigate('Home');
+            reset();
+          }}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Upload Receipt" menu />
+      <ScrollView contentContainerStyle={styles.choices}>
+        {error ? (
+          <Text accessibilityRole="alert" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+        <Choice
+          picture={images.uploadReceipt.camera}
+          caption="Take a picture of your receipt"
+          onPress={takePhoto}
+        />
+        <Choice
+          picture={images.uploadReceipt.envelope}
+          caption="Upload e-receipt screenshot"
+          onPress={uploadImage}
+        />
+        <Text style={styles.centredText}>
+          {`Alternatiely, you can forward your receipt to ${receiptEmail}. We look forward to create your inventory with your receipt!`}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+type ChoiceProps = {
+  picture: typeof images.uploadReceipt.camera;
+  caption: string;
+  onPress: () => void;
+};
+
+function Choice({ picture, caption, onPress }: ChoiceProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+    >
+      <Image source={picture} style={styles.picture} resizeMode="contain" />
+      <Text style={styles.caption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  thanks: { fontSize: 18, fontWeight: '600', color: '#43484d', textAlign: 'center' },
+  centredText: {
+    fontSize: 15,
+    color: '#43484d',
+    textAlign: 'center',
+    marginVertical: 16,
+    paddingHorizontal: 16,
+  },
+  choices: { alignItems: 'center', paddingVertical: 24 },
+  choice: { alignItems: 'center', marginVertical: 16 },
+  picture: { width: 80, height: 80 },
+  caption: { marginTop: 8, fontSize: 15, color: '#43484d' },
+  error: { color: TOVALI_RED, fontSize: 15, textAlign: 'center', marginBottom: 8 },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,54 @@
+import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
+import type { FoodFormState } from '@/kitchen/components/FoodForm';
+import { getExpiryDate, getReminderDate, getReminderDays, getTodayText } from '@/kitchen/dates';
+import type { FoodFields, FoodItem, FoodUpdateFields } from '@/kitchen/foodItem';
+
+const DEFAULT_REMINDER_DAYS = 2;
+
+/** A new item: today's date, reminded two days ahead, in the category the kitchen had open. */
+export function initialAddForm(
+  category: string | undefined,
+  userId: number | undefined,
+): FoodFormState {
+  return {
+    foodName: '',
+    foodAmount: 1,
+    foodCategory: category || DEFAULT_FOOD_CATEGORIES[0],
+    userId,
+    expiryDate: getTodayText(),
+    daysToNotify: DEFAULT_REMINDER_DAYS,
+  };
+}
+
+/** The item as stored; a missing or zero amount goes back to the service as 1. */
+export function initialEditForm(item: FoodItem, userId: number | undefined): FoodFormState {
+  return {
+    id: item.id ?? '',
+    foodName: item.name ?? '',
+    foodAmount: item.amount || 1,
+    foodCategory: item.category ?? '',
+    userId,
+    expiryDate: item.expiry ? getExpiryDate(item.expiry) : getTodayText(),
+    daysToNotify:
+      item.expiry && item.custom_notification
+        ? getReminderDays(item.expiry, item.custom_notification)
+        : DEFAULT_REMINDER_DAYS,
+  };
+}
+
+/** The body of an add: the date travels as the form holds it, the reminder worked out from it. */
+export function addFoodBody(form: FoodFormState): FoodFields {
+  return {
+    name: form.foodName,
+    amount: form.foodAmount,
+    category: form.foodCategory,
+    user_id: form.userId,
+    expiry: form.expiryDate,
+    custom_notification: getReminderDate(form.expiryDate, form.daysToNotify),
+  };
+}
+
+/** The body of an update: the item's id first, then the fields of an add. */
+export function updateFoodBody(form: FoodFormState): FoodUpdateFields {
+  return { id: form.id ?? '', ...addFoodBody(form) };
+}

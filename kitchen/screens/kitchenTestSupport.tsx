@@ -1,0 +1,184 @@
+/**
+ * Test scaffolding for the kitchen screens: a real store, the kitchen's drawer with stand-ins for
+ * the routes it leads to, the navigation service pointed at it, and a fetch stand-in that answers
+ * each request by method and path.
+ */
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  NavigationContainer,
+  type ParamListBase,
+  createNavigationContainerRef,
+  useRoute,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { AuthRecord } from '@/core/auth/types';
+import type { RootState } from '@/core/rootReducer';
+import { type AppStore, createStore } from '@/core/store';
+import type { FoodItem } from '@/kitchen/foodItem';
+import { setTopLevelNavigator } from '@/shell/navigation';
+
+import AddFood from './AddFood';
+import Home from './Home';
+import UploadReceipt from './UploadReceipt';
+
+export const TOKENS = {
+  'token-type': 'Bearer',
+  'access-token': 'first-token',
+  client: 'phone-1',
+  expiry: '1900000000',
+  uid: 'cook@example.com',
+};
+
+export const SIGNED_IN: AuthRecord = {
+  status: 'success',
+  data: { id: 7, uid: 'cook@example.com', name: 'Kim Cook', email: 'cook@example.com' },
+  headers: TOKENS,
+};
+
+let nextId = 1;
+
+export function foodItem(fields: Partial<FoodItem> = {}): FoodItem {
+  const id = fields.id ?? nextId++;
+  return {
+    id,
+    name: `Food ${id}`,
+    amount: 1,
+    category: 'Refrigerator',
+    expiry: '2030-01-01',
+    custom_notification: '2029-12-30',
+    database_food_id: null,
+    ...fields,
+  };
+}
+
+/** Shows which route was reached, and with what. */
+function RouteProbe() {
+  const route = useRoute();
+  return <Text testID="route-probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const Drawer = createDrawerNavigator();
+const Nested = createStackNavigator();
+
+function nestedStack(...names: string[]): ComponentType {
+  return function NestedStack() {
+    return (
+      <Nested.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        {names.map((name) => (
+          <Nested.Screen key={name} name={name} component={RouteProbe} />
+        ))}
+      </Nested.Navigator>
+    );
+  };
+}
+
+const Recipes = nestedStack('RecipeHome', 'RecipeDetail');
+const StorageTips = nestedStack('StorageTipsHome', 'FoodDetail');
+const MainStack = createStackNavigator();
+
+function KitchenDrawer() {
+  return (
+    <Drawer.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Drawer.Screen name="Home" component={Home} />
+      <Drawer.Screen name="UploadReceipt" component={UploadReceipt} />
+      <Drawer.Screen name="AddFood" component={AddFood} />
+      <Drawer.Screen name="Recipes" component={Recipes} />
+      <Drawer.Screen name="FoodStorageTips" component={StorageTips} />
+    </Drawer.Navigator>
+  );
+}
+
+export type KitchenRoute = 'Home' | 'UploadReceipt' | 'AddFood';
+
+/** One kitchen screen in the drawer it lives in, with the store preloaded as given. */
+export function renderKitchen(
+  initialRoute: KitchenRoute,
+  preloadedState: Partial<RootState> = {},
+  params?: object,
+) {
+  const store: AppStore = createStore({ auth: SIGNED_IN, ...preloadedState });
+  const navigationRef = createNavigationContainerRef<ParamListBase>();
+  const view = render(
+    <Provider store={store}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{
+          routes: [
+            {
+              name: 'Kitchen',
+              state: { routes: [{ name: initialRoute, params }] },
+            },
+          ],
+        }}
+        onReady={() => setTopLevelNavigator(navigationRef)}
+      >
+        <MainStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <MainStack.Screen name="Kitchen" component={KitchenDrawer} />
+        </MainStack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  const currentRoute = () => {
+    const route = navigationRef.getCurrentRoute();
+    return { name: route?.name, params: route?.params };
+  };
+  return { ...view, store, currentRoute };
+}
+
+type Answer = { status?: number; body?: unknown; headers?: Record<string, string> };
+type Route = `${'GET' | 'POST' | 'PATCH' | 'DELETE'} ${string}`;
+/** A function answers at the time of the request, and may keep the request waiting. */
+export type Answers = Partial<Record<Route, Answer | (() => Answer | Promise<Answer>)>>;
+
+/**
+ * Stands in for the service: each request gets the answer listed for its method and path, every
+ * other one a 404. Answers rotate the token set like the service does, so a test sees whether each
+ * request carried the newest one.
+ */
+export function answerRequests(answers: Answers): jest.SpyInstance {
+  let rotation = 0;
+  return jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(String(input));
+    const key = `${init?.method ?? 'GET'} ${url.pathname}` as Route;
+    const listed = answers[key];
+    const answer = typeof listed === 'function' ? await listed() : listed;
+    if (!answer) return new Response(null, { status: 404 });
+    rotation += 1;
+    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), {
+      status: answer.status ?? 200,
+      headers: {
+        'content-type': 'application/json',
+        'access-token': `token-${rotation}`,
+        ...answer.headers,
+      },
+    });
+  });
+}
+
+export type SentRequest = {
+  route: string;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+/** What the app sent, in order; JSON bodies parsed, multipart forms as their entries. */
+export function sentRequests(fetchSpy: jest.SpyInstance): SentRequest[] {
+  return fetchSpy.mock.calls.map(([input, init]: [string, RequestInit | undefined]) => {
+    const body = init?.body;
+    return {
+      route: `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`,
+      headers: (init?.headers ?? {}) as Record<string, string>,
+      body:
+        typeof body === 'string'
+          ? JSON.parse(body)
+          : body instanceof FormData
+            ? [...body.entries()]
+            : undefined,
+    };
+  });
+}

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PRIMARY_COLOUR } from '@/core/config';
+
+import { IconButton, type IconName } from './IconButton';
+
+export type BannerAction = { icon: IconName; accessibilityLabel: string; onPress: () => void };
+
+export type BannerProps = {
+  text: string;
+  /** An icon at the banner's end, such as an undo. */
+  action?: BannerAction;
+};
+
+/** A rounded message strip in the primary colour, with white text. */
+export function Banner({ text, action }: BannerProps) {
+  return (
+    // Announced when it appears, as the confirmation of what the user just did.
+    <View accessibilityLiveRegion="polite" style={styles.banner}>
+      <Text style={styles.text}>{text}</Text>
+      {action ? (
+        <IconButton
+          icon={action.icon}
+          accessibilityLabel={action.accessibilityLabel}
+          onPress={action.onPress}
+          color="#FFFFFF"
+          size={22}
+          padding={2}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: PRIMARY_COLOUR,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginHorizontal: 10,
+    marginVertical: 4,
+  },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+});
