@@ -150,14 +150,13 @@ describe('RootScreen start-up', () => {
 
   it('starts the error reporter when its module loads, before any screen is shown', () => {
     // A fresh module registry, so that loading the root screen's module happens again here.
-     
+
     jest.isolateModules(() => {
       const errorReporting = require('@/platform/errorReporting');
       const start = jest.spyOn(errorReporting, 'startErrorReporting');
       require('./RootScreen');
       expect(start).toHaveBeenCalledWith(require('@/core/env').errorReporterToken);
     });
-     
   });
 });
 
