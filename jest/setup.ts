@@ -1,3 +1,4 @@
+import { restoreNodeHttp } from './nodeHttp';
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -21,6 +22,4 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// Node's fetch, so that requests reach the stand-in service (see jest/environment.js).
-const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown> }).__nodeHttp;
-Object.assign(globalThis, nodeHttp);
+restoreNodeHttp();

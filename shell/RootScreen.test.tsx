@@ -8,6 +8,7 @@ import { logIn } from '@/core/auth/authActions';
 import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
 import { LOG_IN, LOG_OUT } from '@/core/config';
 import { type AppStore, createStore } from '@/core/store';
+import { restoreNodeHttp } from '@/jest/nodeHttp';
 import { signUp } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
 
@@ -151,12 +152,17 @@ describe('RootScreen start-up', () => {
   it('starts the error reporter when its module loads, before any screen is shown', () => {
     // A fresh module registry, so that loading the root screen's module happens again here.
 
-    jest.isolateModules(() => {
-      const errorReporting = require('@/platform/errorReporting');
-      const start = jest.spyOn(errorReporting, 'startErrorReporting');
-      require('./RootScreen');
-      expect(start).toHaveBeenCalledWith(require('@/core/env').errorReporterToken);
-    });
+    try {
+      jest.isolateModules(() => {
+        const errorReporting = require('@/platform/errorReporting');
+        const start = jest.spyOn(errorReporting, 'startErrorReporting');
+        require('./RootScreen');
+        expect(start).toHaveBeenCalledWith(require('@/core/env').errorReporterToken);
+      });
+    } finally {
+      // Loading the app's modules afresh re-installs Expo's fetch polyfill.
+      restoreNodeHttp();
+    }
   });
 });
 
