@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium, launchChromium } from './chromium.mjs';
 import { buildWeb } from './webBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -56,19 +56,8 @@ async function startService() {
   return { url: `http://localhost:${port}`, stop: () => child.kill('SIGINT') };
 }
 
-async function firstScreenTimes(url, executablePath) {
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+async function firstScreenTimes(url) {
+  const browser = await launchChromium();
   const times = [];
   try {
     for (let i = 0; i < 5; i += 1) {
@@ -151,7 +140,7 @@ const service = await startService();
 try {
   const chromium = ensureChromium();
   if (chromium.path) {
-    const times = await firstScreenTimes(service.url, chromium.path);
+    const times = await firstScreenTimes(service.url);
     console.log(
       `first signed-out screen: median ${median(times)} ms over 5 loads (${times.join(', ')} ms)`,
     );

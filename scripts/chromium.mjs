@@ -40,3 +40,21 @@ export function ensureChromium() {
     hint: 'Install Chromium (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.',
   };
 }
+
+// This machine's network is closed: without these, Chromium keeps reaching out and being refused.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Headless Chromium through playwright-core: found on PATH or CHROMIUM_PATH, installed if it can be. */
+export async function launchChromium() {
+  const { chromium } = await import('playwright-core');
+  const found = ensureChromium();
+  if (!found.path) throw new Error(found.hint);
+  return chromium.launch({ executablePath: found.path, headless: true, args: CHROMIUM_ARGS });
+}
