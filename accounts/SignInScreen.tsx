@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { images } from '@/app/assets/images';
 import { logIn } from '@/core/auth/authActions';
 import { PRIMARY_COLOUR, TOVALI_RED } from '@/core/config';
 import { useAppDispatch } from '@/core/hooks';
@@ -11,6 +10,7 @@ import { Busy, Button, TextField } from '@/shell/kit';
 
 import { EMAIL_STORAGE_KEY } from './deviceKeys';
 import { FACEBOOK_BLUE, useFacebookSignIn } from './facebookFlow';
+import { FormScreen } from './FormScreen';
 import type { AccountScreenProps } from './types';
 
 type SignInStatus = 'loading' | 'loggingIn' | 'none' | null;
@@ -85,17 +85,7 @@ export default function SignInScreen({ navigation }: AccountScreenProps) {
   if (status === 'loading') return <Busy text="Loading" />;
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image
-        source={images.logo.header}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Tovali"
-      />
+    <FormScreen>
       <Text style={styles.title}>Welcome back!</Text>
       <Text style={styles.error}>{error}</Text>
       <TextField
@@ -134,14 +124,11 @@ export default function SignInScreen({ navigation }: AccountScreenProps) {
         textColor="#FFFFFF"
         onPress={startFacebookSignIn}
       />
-    </ScrollView>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  logo: { width: 200, height: 100, alignSelf: 'center' },
   title: {
     fontSize: 24,
     fontWeight: '600',

@@ -1,8 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { images } from '@/app/assets/images';
 import { logIn } from '@/core/auth/authActions';
 import {
   AND_PICKER_ITEM_STYLE,
@@ -20,6 +19,7 @@ import { getDevicePushToken } from '@/platform/push';
 import { Busy, Button, TextField } from '@/shell/kit';
 
 import { type SignUpRecord, requestSignUp, signUpRefusalMessages } from './accountsApi';
+import { FormScreen } from './FormScreen';
 import type { AccountScreenProps } from './types';
 
 type SignUpStatus = '' | 'loading' | 'success' | 'failedLogIn';
@@ -107,17 +107,7 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image
-        source={images.logo.header}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Tovali"
-      />
+    <FormScreen>
       {error.map((message, index) => (
         <Text key={index} style={styles.error}>
           {message}
@@ -162,15 +152,12 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
         Please check that there is no typo in your email address so we will be able to deliver your
         weekly summary. Thank you! :)
       </Text>
-    </ScrollView>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  logo: { width: 200, height: 100, alignSelf: 'center' },
   error: { textAlign: 'center', color: TOVALI_RED, marginHorizontal: 20, marginVertical: 2 },
   label: { color: TOVALI_RED, marginHorizontal: 20, marginTop: 12, fontWeight: '600' },
   picker: { marginHorizontal: 20 },

@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet } from 'react-native';
+
+import { images } from '@/app/assets/images';
+
+export type FormScreenProps = { children: ReactNode };
+
+/** The scrollable white page of the sign-in and sign-up forms, headed by the wide logo. */
+export function FormScreen({ children }: FormScreenProps) {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={images.logo.header}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Tovali"
+      />
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  logo: { width: 200, height: 100, alignSelf: 'center' },
+});
