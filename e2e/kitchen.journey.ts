@@ -74,6 +74,7 @@ export const kitchenJourney: Journey = {
     const category = await page.getByLabel('Category', { exact: true }).inputValue();
     expect(category === 'Pantry', `the form starts on Pantry (got ${category})`);
     await fill(page, 'Food name', 'Basmati rice');
+    await shot(page, '00-add-form');
     await page.getByLabel('Expiry Date', { exact: true }).fill(isoDaysFromToday(200));
     await press(page, 'Add Food');
     await see(page, 'My Kitchen: Refrigerator');
@@ -119,6 +120,7 @@ export const kitchenJourney: Journey = {
     // Edit an item.
     await press(page, 'Edit Spinach');
     await see(page, 'Editing Food');
+    await shot(page, '02b-edit-form');
     await fill(page, 'Food name', 'Baby spinach');
     await press(page, 'Update Food');
     await see(page, 'Baby spinach has been updated successfully');
@@ -127,6 +129,7 @@ export const kitchenJourney: Journey = {
     // Upload a receipt from the gallery and watch the service read it.
     await press(page, 'Upload a receipt');
     await see(page, 'Upload Receipt');
+    await shot(page, '03b-upload-choice');
     const chooser = page.waitForEvent('filechooser');
     await press(page, 'Upload e-receipt screenshot');
     await (await chooser).setFiles(join(root, 'service', 'fixtures', 'receipt.jpg'));
