@@ -84,6 +84,22 @@ describe('signing in', () => {
     );
   });
 
+  it('sends one sign-in for a double tap while the push token is read', async () => {
+    const email = uniqueEmail('double-tap');
+    await createEmailAccount(email, 'right-pass');
+    fetchSpy.mockClear();
+    const { store } = await showForm();
+    typeCredentials(email, 'right-pass');
+    const login = screen.getByRole('button', { name: 'LOGIN' });
+    fireEvent.press(login);
+    fireEvent.press(login);
+
+    await waitFor(() => expect(store.getState().auth.status).toBe('success'));
+    expect(
+      sentRequests(fetchSpy).filter((request) => request.path === '/auth/sign_in'),
+    ).toHaveLength(1);
+  });
+
   async function knownAddress(): Promise<string> {
     const email = uniqueEmail('known');
     await createEmailAccount(email, 'right-pass');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { logIn } from '@/core/auth/authActions';
@@ -56,12 +56,18 @@ export default function SignInScreen({ navigation }: AccountScreenProps) {
   const setField = (field: 'email' | 'password') => (value: string) =>
     setAuth((current) => ({ ...current, [field]: value }));
 
+  // The form stays pressable while the push token is fetched; a second tap must not sign in twice.
+  const isSubmitting = useRef(false);
+
   const handleLogin = async () => {
+    if (isSubmitting.current) return;
+    isSubmitting.current = true;
     let device: string;
     try {
       device = String(await getDevicePushToken());
     } catch {
       // Without a push token the service cannot reach this device, so no sign-in is attempted.
+      isSubmitting.current = false;
       return;
     }
     const credentials: Credentials = { ...auth, device, device_type: Platform.OS };
@@ -74,6 +80,7 @@ export default function SignInScreen({ navigation }: AccountScreenProps) {
         () =>
           writeWithoutWaiting(keyValueStore, EMAIL_STORAGE_KEY, JSON.stringify(credentials.email)),
         () => {
+          isSubmitting.current = false;
           setStatus('none');
           setError('Failed to login, please try again');
         },

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { ServiceFailure } from '@/core/api';
 import { showAlert } from '@/platform/alert';
 import { AccessToken, LoginManager } from '@/platform/facebook';
 
+import { linkFailureTitle } from './facebookFlow';
 import {
   type SignedOutRoute,
   createEmailAccount,
@@ -289,5 +291,32 @@ describe.each<[SignedOutRoute, string]>([
     );
     expect(dialog.buttons.map(({ text, style }) => [text, style])).toEqual([['Ok', 'cancel']]);
     expect(dialog.options).toEqual({ cancelable: true });
+  });
+});
+
+describe('linkFailureTitle', () => {
+  it.each<[string, ServiceFailure, string]>([
+    [
+      'the service’s errors',
+      { kind: 'bad-data', status: 200, body: { errors: ['Already linked'] } },
+      'Already linked',
+    ],
+    [
+      'an empty list of errors',
+      { kind: 'bad-data', status: 200, body: { errors: [] } },
+      'Could not link your Facebook login. Please try again.',
+    ],
+    [
+      'a refusal without errors',
+      { kind: 'bad-data', status: 200, body: { errors: undefined } },
+      'Could not link your Facebook login. Please try again.',
+    ],
+    [
+      'no answer',
+      { kind: 'unreachable', message: 'Network request failed' },
+      'Network request failed',
+    ],
+  ])('with %s', (_name, failure, title) => {
+    expect(linkFailureTitle(failure)).toBe(title);
   });
 });

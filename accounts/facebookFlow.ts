@@ -5,7 +5,7 @@
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
-import { describeFailure } from '@/core/api';
+import { describeFailure, type ServiceFailure } from '@/core/api';
 import { fbLink, fbSignIn, fbSignUp } from '@/core/auth/authActions';
 import type { FacebookCredentials } from '@/core/auth/types';
 import { useAppDispatch } from '@/core/hooks';
@@ -66,6 +66,16 @@ function offerSignUp(dispatch: AppDispatch, credentials: FacebookCredentials): v
   );
 }
 
+/** The failure as the alert's title: the service's own words, or a plain line when it sent none. */
+export function linkFailureTitle(failure: ServiceFailure): string {
+  const described = describeFailure(failure).trim();
+  // A 2xx refusal without error texts would otherwise read "Request failed with status code 200".
+  const isBare =
+    failure.kind === 'bad-data' &&
+    described === `Request failed with status code ${failure.status}`;
+  return !described || isBare ? 'Could not link your Facebook login. Please try again.' : described;
+}
+
 function offerLink(dispatch: AppDispatch, credentials: FacebookCredentials): void {
   showAlert(
     'Existing Email Found!',
@@ -75,7 +85,7 @@ function offerLink(dispatch: AppDispatch, credentials: FacebookCredentials): voi
       {
         text: 'Yes',
         onPress: () => {
-          void dispatch(fbLink(credentials, (failure) => showAlert(describeFailure(failure))));
+          void dispatch(fbLink(credentials, (failure) => showAlert(linkFailureTitle(failure))));
         },
       },
     ],
