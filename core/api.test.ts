@@ -69,14 +69,22 @@ describe('the success test and the answer shape', () => {
     ['a list with a wrong entry', '[1,"two"]'],
     ['no JSON at all', '<html>'],
     ['an empty body', ''],
-  ])('a 200 answer with %s takes the failure path', async (_name, body) => {
-    await withServer(answer(200, body), async (baseUrl) => {
-      const dispatch = jest.fn();
-      const result = await callService(numbers, { tokens }, dispatch, baseUrl);
-      expect(result).toMatchObject({ ok: false, failure: { kind: 'bad-data', status: 200 } });
-      expect(dispatch).not.toHaveBeenCalled();
-    });
-  });
+  ])(
+    'a 200 answer with %s takes the failure path but keeps the rotated tokens',
+    async (_name, body) => {
+      await withServer(answer(200, body, { 'access-token': 'tok-2' }), async (baseUrl) => {
+        const dispatch = jest.fn();
+        const result = await callService(numbers, { tokens }, dispatch, baseUrl);
+        expect(result).toMatchObject({ ok: false, failure: { kind: 'bad-data', status: 200 } });
+        expect(dispatch).toHaveBeenCalledWith(
+          expect.objectContaining({
+            type: UPDATE_AUTH,
+            payload: expect.objectContaining({ 'access-token': 'tok-2' }),
+          }),
+        );
+      });
+    },
+  );
 
   it('reports a request that gets no answer as unreachable', async () => {
     const result = await callService(numbers, { tokens }, undefined, 'http://127.0.0.1:9');

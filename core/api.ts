@@ -125,7 +125,7 @@ function readHeaders(response: Response): AnswerHeaders {
 }
 
 /**
- * Sends one request. With `dispatch` given, a success answer of a rotating endpoint dispatches
+ * Sends one request. With `dispatch` given, a 2xx answer of a rotating endpoint dispatches
  * `UPDATE_AUTH` with the answer's headers before the result is returned, so the caller's own
  * action always lands after the rotation.
  */
@@ -166,13 +166,15 @@ export async function callService<T>(
     debugLog(`${target.method} ${target.path}: ${response.status}`);
     return { ok: false, failure: { kind: 'rejected', status: response.status, body: parsedBody } };
   }
+  // The service has rotated the token set on any 2xx answer, whatever its body: take the new set
+  // even when the content is unusable, or the next request would carry a dying token.
+  const answerHeaders = readHeaders(response);
+  if (target.rotates && dispatch) dispatch({ type: UPDATE_AUTH, payload: answerHeaders });
   const content = target.parse(parsedBody);
   if (content === undefined) {
     debugLog(`${target.method} ${target.path}: ${response.status} with an answer of another shape`);
     return { ok: false, failure: { kind: 'bad-data', status: response.status, body: parsedBody } };
   }
-  const answerHeaders = readHeaders(response);
-  if (target.rotates && dispatch) dispatch({ type: UPDATE_AUTH, payload: answerHeaders });
   return { ok: true, answer: { status: response.status, body: content, headers: answerHeaders } };
 }
 

@@ -98,24 +98,36 @@ describe('requestFoodList', () => {
     });
   });
 
+  const failed = ['REQUEST_FOOD_LIST', 'FAIL_FOOD_LIST'];
+  // An accepted answer has rotated the token set at the service, whatever its body holds.
+  const acceptedButUnusable = ['REQUEST_FOOD_LIST', 'UPDATE_AUTH', 'FAIL_FOOD_LIST'];
+
   it.each([
-    ['a refusal', () => null, refused],
-    ['no answer', cannotConnect, undefined],
-    ['an answer with a mistyped item', () => answerOnce([{ id: 'one', name: 'Milk' }]), undefined],
-  ])('after %s ends the request and keeps the list', async (_case, arrange, badTokens) => {
-    const store = await signedInStore();
-    await addFood(store, 'Milk', '9-3-2031');
-    const before = store.getState().auth.headers;
-    arrange();
-    const { dispatch, types } = recordingDispatch(store);
-    await requestFoodList(badTokens ?? tokensOf(store))(dispatch, store.getState, undefined);
-    expect(types).toEqual(['REQUEST_FOOD_LIST', 'FAIL_FOOD_LIST']);
-    const { foodList, auth } = store.getState();
-    expect(foodList).toMatchObject({ requesting: false, successful: false });
-    expect(foodList.errors).toHaveLength(1);
-    expect(foodList.data.map((item) => item.name)).toEqual(['Milk']);
-    expect(auth.headers).toEqual(before);
-  });
+    ['a refusal', () => null, refused, failed],
+    ['no answer', cannotConnect, undefined, failed],
+    [
+      'an answer with a mistyped item',
+      () => answerOnce([{ id: 'one', name: 'Milk' }]),
+      undefined,
+      acceptedButUnusable,
+    ],
+  ])(
+    'after %s ends the request and keeps the list',
+    async (_case, arrange, badTokens, expected) => {
+      const store = await signedInStore();
+      await addFood(store, 'Milk', '9-3-2031');
+      const before = store.getState().auth.headers;
+      arrange();
+      const { dispatch, types } = recordingDispatch(store);
+      await requestFoodList(badTokens ?? tokensOf(store))(dispatch, store.getState, undefined);
+      expect(types).toEqual(expected);
+      const { foodList, auth } = store.getState();
+      expect(foodList).toMatchObject({ requesting: false, successful: false });
+      expect(foodList.errors).toHaveLength(1);
+      expect(foodList.data.map((item) => item.name)).toEqual(['Milk']);
+      expect(auth.headers).toEqual(before);
+    },
+  );
 });
 
 describe('requestConsumeFood', () => {

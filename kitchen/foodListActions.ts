@@ -58,14 +58,13 @@ const updateFood = (id: number | string) =>
 const consumeFood = (id: number) =>
   endpoint({ method: 'PATCH', path: itemPath(id), auth: 'headers', rotates: true, parse: anyBody });
 
-// Read loosely so that an accepted answer still rotates the token set even when it holds no item;
-// the action then decides what to do with the body.
+// An accepted answer without an item still rotates the token set, and restores nothing.
 const undoConsumeFood = endpoint({
   method: 'GET',
   path: '/food_lists/undo_last_consumed.json',
   auth: 'headers',
   rotates: true,
-  parse: anyBody,
+  parse: parseFoodItem,
 });
 
 /** Whether the service answered at all, whatever it said. */
@@ -122,12 +121,11 @@ export function requestUndoConsumeFood(
     if (result.ok || wasAnswered(result.failure)) {
       analytics.logEvent('Action_UserUndoConsumedFood');
     }
-    const restored = result.ok ? parseFoodItem(result.answer.body) : undefined;
-    if (!restored) {
+    if (!result.ok) {
       onFailure?.();
       return;
     }
-    dispatch({ type: FAIL_CONSUME_FOOD, foodData: restored } satisfies FoodListAction);
+    dispatch({ type: FAIL_CONSUME_FOOD, foodData: result.answer.body } satisfies FoodListAction);
     onSuccess?.();
   };
 }
