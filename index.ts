@@ -5,6 +5,9 @@ import 'react-native-gesture-handler';
 
 import { AppRegistry, Platform } from 'react-native';
 
+// The error reporter starts before the app's own modules load.
+import './shell/startErrorReporting';
+
 import App from './shell/App';
 
 AppRegistry.registerComponent('tovaliMobile', () => App);

@@ -1,3 +1,6 @@
+// First: loading the root screen's definitions starts the error reporter.
+import './startErrorReporting';
+
 import {
   NavigationContainer,
   type NavigationState,
@@ -11,21 +14,22 @@ import { setAuth } from '@/core/auth/authActions';
 import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
 import type { AuthRecord } from '@/core/auth/types';
 import { PRIMARY_COLOUR } from '@/core/config';
-import { errorReporterToken, problemReporterToken } from '@/core/env';
+import { problemReporterToken } from '@/core/env';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { debugLog } from '@/core/log';
 import { analytics } from '@/platform/analytics';
-import { startErrorReporting } from '@/platform/errorReporting';
 import { problemReporter } from '@/platform/problemReporter';
 import { secureStore } from '@/platform/secureStore';
 
 import { FooterTabBar } from './FooterTabBar';
 import { LoadingScreen } from './LoadingScreen';
-import { getCurrentRouteName, setTopLevelNavigator, shouldShowFooter } from './navigation';
+import {
+  getCurrentRouteName,
+  setTopLevelNavigator,
+  shouldShowFooter,
+  trackNavigationActions,
+} from './navigation';
 import { MainNavigator, SignInNavigator } from './routes';
-
-// Before anything else renders, so that a failure during start-up is reported too.
-startErrorReporting(errorReporterToken);
 
 /** Route names are no page titles; the browser tab keeps the app's name. */
 const documentTitle = { formatter: () => 'Tovali' };
@@ -84,7 +88,7 @@ export function RootScreen() {
           debugLog('stored sign-in is not readable; starting signed out');
           return stopLoading();
         }
-        dispatch(setAuth(record, stopLoading, stopLoading));
+        return dispatch(setAuth(record, stopLoading, stopLoading));
       })
       .catch(() => stopLoading());
   }, [dispatch]);
@@ -94,6 +98,7 @@ export function RootScreen() {
   if (isSignedIn) {
     const handleReady = () => {
       setTopLevelNavigator(mainRef.current);
+      trackNavigationActions(mainRef);
       previousMainState.current = mainRef.getRootState();
     };
     const handleStateChange = (state: NavigationState | undefined) => {

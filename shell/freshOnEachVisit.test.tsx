@@ -6,6 +6,8 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { freshOnEachVisit } from './freshOnEachVisit';
+import { trackNavigationActions } from './navigation';
+import { backToExistingRoute } from './stackBehaviour';
 
 /** What happened to the probe screens, in order: "+Home" when one is created, "-Home" when closed. */
 const lifecycle: string[] = [];
@@ -34,8 +36,8 @@ function KitchenDrawer() {
 function renderDrawer() {
   const ref = createNavigationContainerRef<Record<string, object | undefined>>();
   render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <NavigationContainer ref={ref} onReady={() => trackNavigationActions(ref)}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_router={backToExistingRoute}>
         <Stack.Screen name="Kitchen" component={KitchenDrawer} />
         <Stack.Screen name="DealDiscovery">{() => <Text>deals</Text>}</Stack.Screen>
       </Stack.Navigator>
@@ -71,11 +73,19 @@ describe('freshOnEachVisit', () => {
     expect(lifecycle).toEqual(['+Home']);
   });
 
-  it('creates the screen anew when the user comes back from a screen that covered the drawer', () => {
+  it('keeps the screen alive under a screen that covered the drawer, for the back action', () => {
     const { go, back } = renderDrawer();
     go('DealDiscovery');
     back();
     expect(screen.getByText('Home n=-')).toBeTruthy();
+    expect(lifecycle).toEqual(['+Home']);
+  });
+
+  it('creates the screen anew when navigation by name leads back to it from such a screen', () => {
+    const { go } = renderDrawer();
+    go('DealDiscovery');
+    go('Home', { n: 4 });
+    expect(screen.getByText('Home n=4')).toBeTruthy();
     expect(lifecycle).toEqual(['+Home', '-Home', '+Home']);
   });
 });

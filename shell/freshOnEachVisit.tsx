@@ -1,13 +1,16 @@
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import { type ComponentType, type FunctionComponent, useState } from 'react';
 
+import { cameBackByBackAction } from './navigation';
+
 type ScreenProps = { route: { key: string } };
 
 /**
  * A drawer screen exists only while its route is the drawer's active one, and every visit creates
  * it anew so that it runs its first-show steps again. The navigation library dropped its own
- * unmount-on-blur option, hence this wrapper. Besides switching drawer routes, coming back to a
- * drawer screen that another main-stack screen covered also counts as a new visit.
+ * unmount-on-blur option, hence this wrapper. Besides switching drawer routes, navigating back to a
+ * drawer screen that another main-stack screen covered also counts as a new visit; a back action
+ * does not: the stack kept the screen below alive, and it shows again as it was.
  */
 export function freshOnEachVisit<P extends ScreenProps>(
   Screen: ComponentType<P>,
@@ -23,7 +26,7 @@ export function freshOnEachVisit<P extends ScreenProps>(
     // Adjusted during render, so the old screen is never committed once more before the new one.
     if (isFocused !== wasFocused) {
       setWasFocused(isFocused);
-      if (isFocused) setVisit((count) => count + 1);
+      if (isFocused && !cameBackByBackAction()) setVisit((count) => count + 1);
     }
 
     if (!isActiveInDrawer) return null;

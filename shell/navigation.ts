@@ -64,3 +64,28 @@ export function shouldShowFooter(): boolean {
   const name = getCurrentRouteName();
   return !!name && !ROUTES_WITHOUT_FOOTER.has(name);
 }
+
+type ActionSource = {
+  addListener(
+    event: '__unsafe_action__',
+    listener: (event: { data: { action: { type: string } } }) => void,
+  ): () => void;
+};
+
+let lastActionType: string | undefined;
+
+/**
+ * Notes the type of every action the container handles, so that a screen regaining focus can tell
+ * a step back (the screen below was kept alive) from a navigation that visits it anew.
+ */
+export function trackNavigationActions(container: ActionSource): () => void {
+  return container.addListener('__unsafe_action__', (event) => {
+    lastActionType = event.data.action.type;
+  });
+}
+
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+export function cameBackByBackAction(): boolean {
+  return lastActionType !== undefined && BACK_ACTIONS.has(lastActionType);
+}
