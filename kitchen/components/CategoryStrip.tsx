@@ -4,7 +4,8 @@ import { images } from '@/app/assets/images';
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
 
 const PICTURES: Record<(typeof DEFAULT_FOOD_CATEGORIES)[number], ImageSourcePropType> = {
-  Refrigerator: images.categories.refrigerator,
+  // The same picture as the menu's storage-tips entry.
+  Refrigerator: images.sidemenu.refrigerator,
   Pantry: images.categories.pantry,
   Freezer: images.categories.freezer,
   Miscellaneous: images.categories.groceriesBag,

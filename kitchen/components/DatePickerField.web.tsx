@@ -1,7 +1,7 @@
 import type { ChangeEvent } from 'react';
 
 import type { DatePickerFieldProps } from './datePickerTypes';
-import { fromInputDate, toInputDate } from './pickerDates';
+import { fromInputDate, isWithinBounds, toInputDate } from './pickerDates';
 
 export type { DatePickerFieldProps } from './datePickerTypes';
 
@@ -17,9 +17,10 @@ export function DatePickerField({
   accessibilityLabel,
   width = 200,
 }: DatePickerFieldProps) {
+  // The browser's min and max only shape its calendar: a typed date can lie outside them.
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const picked = fromInputDate(event.target.value);
-    if (picked) onDateChange(picked);
+    if (picked && isWithinBounds(picked, minDate, maxDate)) onDateChange(picked);
   };
   return (
     <input

@@ -86,6 +86,19 @@ describe('the controls', () => {
     expect(state()).toMatchObject({ foodName: 'Kimchi', foodCategory: 'Pantry' });
   });
 
+  const DEFAULTS = ['Refrigerator', 'Pantry', 'Freezer', 'Miscellaneous'];
+
+  it.each([
+    ['a default category', 'Pantry', DEFAULTS, 'Pantry'],
+    ['another category, kept by an empty entry', 'Fridge', ['Fridge', ...DEFAULTS], ''],
+  ])('offer the categories for %s', (_name, foodCategory, values, shown) => {
+    renderForm({ foodCategory });
+    const picker = screen.getByLabelText('Category');
+    const items = picker.props.items as { value: string; label: string }[];
+    expect(items.map((item) => item.value)).toEqual(values);
+    expect(items[picker.props.selectedIndex].label).toBe(shown);
+  });
+
   it('writes a picked date as DD-MM-YYYY, from today on', () => {
     const onChange = renderForm();
     fireEvent.press(screen.getByLabelText('Expiry Date'));

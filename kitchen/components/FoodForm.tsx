@@ -32,6 +32,9 @@ export type FoodFormChange = <K extends keyof FoodFormState>(
   value: FoodFormState[K],
 ) => void;
 
+const isDefaultCategory = (category: string) =>
+  (DEFAULT_FOOD_CATEGORIES as readonly string[]).includes(category);
+
 export type FoodFormProps = { form: FoodFormState; onChange: FoodFormChange };
 
 export const REMINDER_HINT =
@@ -62,6 +65,11 @@ export function FoodForm({ form, onChange }: FoodFormProps) {
         style={pickerStyle}
         itemStyle={pickerItemStyle}
       >
+        {isDefaultCategory(foodCategory) ? null : (
+          // An item kept under another category: an empty entry holds its place, so the picker shows
+          // no default as chosen and picking any default is a real change.
+          <Picker.Item key="kept" label="" value={foodCategory} />
+        )}
         {DEFAULT_FOOD_CATEGORIES.map((category) => (
           <Picker.Item key={category} label={category} value={category} />
         ))}

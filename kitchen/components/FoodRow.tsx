@@ -21,6 +21,8 @@ export const COLUMN_FLEX = { name: 40, expiry: 35, actions: 25 } as const;
 
 export type FoodRowProps = {
   item: FoodItem;
+  /** The drawing of the table this row belongs to: a new one draws the row again. */
+  drawing?: object;
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
   navigate: Navigate;
@@ -29,8 +31,8 @@ export type FoodRowProps = {
 const TEXT_COLOUR = '#43484d';
 
 /**
- * One item of the kitchen table. The phrase and its colour are worked out when the row is drawn and
- * not kept up to date as time passes; any change of the list draws them again.
+ * One item of the kitchen table. The phrase and its colour are worked out when the row is drawn,
+ * not kept up to date as time passes; a new `drawing` of the kitchen draws them again.
  */
 function FoodRowView({ item, handleEditFood, handleConsume, navigate }: FoodRowProps) {
   const expiresAt = getExpiryInstant(item.expiry);

@@ -71,10 +71,10 @@ describe('the table shows one state at a time', () => {
 });
 
 describe('after a failed fetch', () => {
-  it('shows the error line instead of the empty block', () => {
+  it('shows the error line above the empty block of a category without items', () => {
     renderTable({ foodList: [], hasLoadError: true });
     expect(screen.getByText('Could not load your kitchen. Pull down to try again.')).toBeTruthy();
-    expect(screen.queryByText(/Your kitchen is empty!/)).toBeNull();
+    expect(screen.getByText(/Your kitchen is empty!/)).toBeTruthy();
   });
 
   it('keeps the rows it has under the error line', () => {
@@ -112,5 +112,34 @@ describe('a long inventory', () => {
     expect(drawn[0]).toBe('Food 1');
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThanOrEqual(30);
+  });
+});
+
+describe('the rows’ phrases as time passes', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('stay as drawn until the kitchen draws its rows again', () => {
+    jest.useFakeTimers({ now: new Date(2030, 0, 1, 10, 0) });
+    const items = [food(1, 'Rice')];
+    const handlers = {
+      sortFoodList: jest.fn(),
+      handleEditFood: jest.fn(),
+      handleConsume: jest.fn(),
+      navigate: jest.fn(),
+    };
+    const drawing = {};
+    const view = render(
+      <FoodTable foodList={items} requesting={false} drawing={drawing} {...handlers} />,
+    );
+    expect(screen.getByText('in 14 hours')).toBeTruthy();
+
+    jest.setSystemTime(new Date(2030, 0, 2, 10, 0));
+    view.rerender(
+      <FoodTable foodList={items} requesting={false} drawing={drawing} {...handlers} />,
+    );
+    expect(screen.getByText('in 14 hours')).toBeTruthy();
+
+    view.rerender(<FoodTable foodList={items} requesting={false} drawing={{}} {...handlers} />);
+    expect(screen.getByText('10 hours ago')).toBeTruthy();
   });
 });

@@ -36,6 +36,8 @@ export type FoodTableProps = {
   requesting: boolean;
   /** Set after a failed fetch: shows a short line above whatever list is still held. */
   hasLoadError?: boolean;
+  /** A new value draws every row again (their phrases and colours are worked out when drawn). */
+  drawing?: object;
   sortFoodList: (key: FoodSortKey) => void;
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
@@ -54,6 +56,7 @@ export function FoodTable({
   foodList,
   requesting,
   hasLoadError = false,
+  drawing,
   sortFoodList,
   handleEditFood,
   handleConsume,
@@ -74,12 +77,13 @@ export function FoodTable({
     ({ item }) => (
       <FoodRow
         item={item}
+        drawing={drawing}
         handleEditFood={handleEditFood}
         handleConsume={handleConsume}
         navigate={navigate}
       />
     ),
-    [handleEditFood, handleConsume, navigate],
+    [handleEditFood, handleConsume, navigate, drawing],
   );
 
   const getItemLayout = useCallback(
@@ -93,12 +97,13 @@ export function FoodTable({
 
   let empty: ReactElement | null = null;
   if (requesting) empty = <CentredText text={LOADING_TEXT} />;
-  else if (!hasRows && !hasLoadError) empty = <EmptyKitchen />;
+  else if (!hasRows) empty = <EmptyKitchen />;
 
   return (
     <FlatList
       data={rows}
       renderItem={renderItem}
+      extraData={drawing}
       keyExtractor={keyByPosition}
       getItemLayout={getItemLayout}
       initialNumToRender={15}

@@ -40,6 +40,9 @@ export function KitchenBody({
   const { data, requesting, errors } = foodList;
   // Filtering 10,000 items is cheap, but not on every banner change or redraw.
   const items = useMemo(() => filterFoodListByCategory(data, category), [data, category]);
+  // Rows work out their phrase and colour when drawn; a change of the list, of the category or of
+  // the messages draws them all again (time passing alone does not).
+  const drawing = useMemo(() => ({ data, category, messages }), [data, category, messages]);
 
   return (
     <View style={styles.body}>
@@ -53,6 +56,7 @@ export function KitchenBody({
         foodList={items}
         requesting={requesting}
         hasLoadError={errors.length > 0}
+        drawing={drawing}
         sortFoodList={sortFoodList}
         handleEditFood={handleEditFood}
         handleConsume={handleConsume}

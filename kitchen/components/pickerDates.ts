@@ -40,6 +40,15 @@ export function daysInMonth(year: number, month: number): number {
 
 const rank = ({ day, month, year }: CalendarDate) => year * 10000 + month * 100 + day;
 
+/** Whether a picker date text lies within the bounds (unreadable bounds bound nothing). */
+export function isWithinBounds(text: string, minText: string, maxText: string): boolean {
+  const date = readPickerDate(text);
+  if (!date) return false;
+  const min = readPickerDate(minText);
+  const max = readPickerDate(maxText);
+  return (!min || rank(date) >= rank(min)) && (!max || rank(date) <= rank(max));
+}
+
 /** The date moved into the bounds, and its day into its month. */
 export function clampDate(date: CalendarDate, min: CalendarDate, max: CalendarDate): CalendarDate {
   const fitted = { ...date, day: Math.min(date.day, daysInMonth(date.year, date.month)) };

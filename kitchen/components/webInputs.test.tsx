@@ -36,6 +36,17 @@ describe('the web date input', () => {
     fireEvent(input, 'change', { target: { value: '' } });
     expect(onDateChange.mock.calls).toEqual([['24-12-2027']]);
   });
+
+  it.each([
+    ['the day before the earliest', '2027-03-04', []],
+    ['the earliest', '2027-03-05', [['05-03-2027']]],
+    ['the latest', '2030-03-03', [['03-03-2030']]],
+    ['the day after the latest', '2030-03-04', []],
+  ])('takes a typed date only within the bounds: %s', (_name, value, calls) => {
+    const { input, onDateChange } = renderInput('7-4-2027');
+    fireEvent(input, 'change', { target: { value } });
+    expect(onDateChange.mock.calls).toEqual(calls);
+  });
 });
 
 describe('the web reminder slider', () => {

@@ -93,7 +93,6 @@ describe('the kitchen on first show', () => {
       await screen.findByText('Could not load your kitchen. Pull down to try again.'),
     ).toBeTruthy();
     expect(screen.queryByText('Loading Food List..')).toBeNull();
-    expect(screen.queryByText(/Your kitchen is empty!/)).toBeNull();
 
     fetchSpy.mockRestore();
     fetchSpy = answerRequests(kitchenAnswers());
