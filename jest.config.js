@@ -13,6 +13,8 @@ const benchProject = {
 };
 
 module.exports = {
+  // A cold run transforms the whole React Native tree while the service tests run beside it.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
@@ -25,8 +27,6 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       globalSetup: '<rootDir>/jest/globalSetup.ts',
-      // A cold run transforms the whole React Native tree while the service tests run beside it.
-      testTimeout: 20_000,
       globalTeardown: '<rootDir>/jest/globalTeardown.ts',
     },
     {

@@ -18,39 +18,52 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-interface Running {
+interface Launched {
   child: ChildProcess;
-  url: string;
   stdout: () => string;
+  stderr: () => string;
   exit: Promise<number | null>;
 }
 
+interface Running extends Launched {
+  url: string;
+}
+
 // The real entry in its own process, as `npm run service` starts it; PORT=0 picks a free port.
-async function start(): Promise<Running> {
+function launch(env: Record<string, string> = {}): Launched {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: '0',
+      HOST: '127.0.0.1',
+      FACEBOOK_PROVIDER: 'development',
+      ALLOW_DEV_FACEBOOK: '',
       DATA_DIR: join(dir, 'data'),
       WEB_DIR: join(dir, 'web'),
       SEED_DEMO_PASSWORD: 'demo-from-env',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
   let stderr = '';
+  child.stdout!.on('data', (chunk) => (stdout += chunk));
   child.stderr!.on('data', (chunk) => (stderr += chunk));
   const exit = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  return { child, stdout: () => stdout, stderr: () => stderr, exit };
+}
+
+async function start(): Promise<Running> {
+  const launched = launch();
   const url = await new Promise<string>((done, fail) => {
-    child.stdout!.on('data', (chunk) => {
-      stdout += chunk;
-      const match = /Tovali is running at (http:\/\/localhost:\d+)/.exec(stdout);
+    launched.child.stdout!.on('data', () => {
+      const match = /Tovali is running at (http:\/\/localhost:\d+)/.exec(launched.stdout());
       if (match) done(match[1]);
     });
-    exit.then((code) => fail(new Error(`exited with ${code}: ${stderr}`)));
+    launched.exit.then((code) => fail(new Error(`exited with ${code}: ${launched.stderr()}`)));
   });
-  return { child, url, stdout: () => stdout, exit };
+  return { ...launched, url };
 }
 
 it('serves the web app and the API, seeds once and stops cleanly on a signal', async () => {
@@ -78,6 +91,11 @@ it('serves the web app and the API, seeds once and stops cleanly on a signal', a
   expect(first.stdout().trim().split('\n')).toEqual([
     expect.stringMatching(/^Tovali is running at http:\/\/localhost:\d+$/),
   ]);
+  const warnings = first
+    .stderr()
+    .split('\n')
+    .filter((line) => line.includes('"level":40'));
+  expect(warnings).toEqual([expect.stringContaining('development Facebook is on')]);
   expect(existsSync(join(dir, 'data', 'tovali.sqlite3'))).toBe(true);
 
   // A second start on the same data keeps the accounts and seeds nothing twice.
@@ -91,4 +109,14 @@ it('serves the web app and the API, seeds once and stops cleanly on a signal', a
     second.child.kill('SIGINT');
   }
   expect(await second.exit).toBe(0);
+});
+
+it('refuses in one line to offer the development Facebook on a network address', async () => {
+  const refused = launch({ HOST: '0.0.0.0' });
+
+  expect(await refused.exit).toBe(1);
+  expect(refused.stdout()).toBe('');
+  expect(refused.stderr().trim().split('\n')).toEqual([
+    expect.stringContaining('ALLOW_DEV_FACEBOOK=1'),
+  ]);
 });

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 import { buildApp } from './app';
 import { seedDatabase } from './seed';
-import { readSettings } from './settings';
+import { readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -21,6 +21,11 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
   });
   await seedDatabase(app.db);
+  if (settings.facebookProvider === 'development') {
+    app.log.warn(
+      'development Facebook is on: anyone who reaches it can sign in with a made-up identity',
+    );
+  }
 
   let isClosing = false;
   const shutdown = (signal: NodeJS.Signals) => {
@@ -47,6 +52,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof SettingsError ? error.message : error);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { readSettings, SettingsError } from './settings';
 
 describe('readSettings', () => {
   it('falls back to the local development settings', () => {
@@ -46,5 +46,28 @@ describe('readSettings', () => {
     [{ FACEBOOK_PROVIDER: 'facebook' }, /FACEBOOK_PROVIDER/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('the development Facebook on a network address', () => {
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'tovali.example', '::ffff:10.0.0.1'])(
+    'refuses HOST=%s without ALLOW_DEV_FACEBOOK=1, in one line',
+    (host) => {
+      for (const env of [{ HOST: host }, { HOST: host, ALLOW_DEV_FACEBOOK: 'yes' }]) {
+        expect(() => readSettings(env)).toThrow(SettingsError);
+        expect(() => readSettings(env)).toThrow(/^[^\n]*ALLOW_DEV_FACEBOOK=1[^\n]*$/);
+      }
+    },
+  );
+
+  it.each([
+    ['a loopback HOST', { HOST: '127.0.0.1' }],
+    ['another loopback address', { HOST: '127.0.1.1' }],
+    ['localhost', { HOST: 'localhost' }],
+    ['IPv6 loopback', { HOST: '::1' }],
+    ['ALLOW_DEV_FACEBOOK=1', { HOST: '0.0.0.0', ALLOW_DEV_FACEBOOK: '1' }],
+    ['the graph provider', { HOST: '0.0.0.0', FACEBOOK_PROVIDER: 'graph' }],
+  ])('starts with %s', (_case, env) => {
+    expect(readSettings(env).host).toBe(env.HOST);
   });
 });

@@ -8,7 +8,10 @@ interface Entry {
 export interface RateLimiter {
   /** Milliseconds until the key may try again; 0 when it may try now. */
   retryAfter(key: string): number;
+  /** Counts an attempt as failed; counted before the outcome is known, see `release`. */
   fail(key: string): void;
+  /** Takes back one counted attempt that turned out to succeed. */
+  release(key: string): void;
   reset(key: string): void;
 }
 
@@ -47,6 +50,12 @@ export function createRateLimiter(options: {
       }
       if (entries.size >= 10_000) sweep();
       entries.set(key, { failures: 1, resetAt: options.now() + options.windowMs });
+    },
+    release(key) {
+      const entry = live(key);
+      if (!entry) return;
+      entry.failures -= 1;
+      if (entry.failures <= 0) entries.delete(key);
     },
     reset(key) {
       entries.delete(key);

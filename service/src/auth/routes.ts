@@ -102,13 +102,14 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (
         .send(TOO_MANY_ATTEMPTS);
     }
 
+    // Counted as failed before the slow hash, or parallel guesses would all pass the check above
+    // before the first of them failed; a success takes its attempt back.
+    addressLimiter.fail(address);
+    if (email) accountLimiter.fail(email);
     const user = email ? users.findByEmail(email) : undefined;
     const isValid = await verifyPassword(user?.password_hash ?? null, password);
-    if (!user || !isValid) {
-      addressLimiter.fail(address);
-      if (email) accountLimiter.fail(email);
-      return reply.code(401).send(INVALID_SIGN_IN);
-    }
+    if (!user || !isValid) return reply.code(401).send(INVALID_SIGN_IN);
+    addressLimiter.release(address);
     accountLimiter.reset(email);
     signIn(reply, sessions, user, deviceFrom(body));
     return { data: toUserRecord(user) };

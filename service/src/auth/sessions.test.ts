@@ -1,12 +1,15 @@
 import {
+  type Answer,
   createTestClock,
   send,
   signUpAndSignIn,
   startTestService,
   type TestService,
   type TestSession,
+  type TokenHeaderSet,
   tokenHeadersOf,
 } from '../testing';
+import { TOKEN_HEADER_NAMES } from './sessions';
 
 const clock = createTestClock();
 let service: TestService;
@@ -40,6 +43,10 @@ afterAll(() => service.close());
 const AFTER_BATCH_WINDOW = 5_001;
 const withHeaders = (path: string, headers: Record<string, string>) =>
   send(service.url, 'GET', path, { headers });
+
+/** What the app does with an answer: each blank or missing token header keeps its held value. */
+const keepNonBlank = (held: TokenHeaderSet, answer: Headers): TokenHeaderSet =>
+  Object.fromEntries(TOKEN_HEADER_NAMES.map((name) => [name, answer.get(name) || held[name]]));
 
 let session: TestSession;
 beforeEach(async () => {
@@ -124,12 +131,44 @@ describe('rotation', () => {
     const answers = await Promise.all([1, 2, 3, 4, 5].map(() => withHeaders('/probe', sent)));
 
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
-    // Whichever answer arrives last becomes the app's token set; each must keep working.
+    // One answer rotates; the batch answers leave the app's set as it was.
+    const tokens = answers.map((answer) => answer.headers.get('access-token'));
+    expect(tokens.filter((token) => token !== '')).toHaveLength(1);
     clock.advance(AFTER_BATCH_WINDOW);
     for (const answer of answers) {
-      const next = tokenHeadersOf(answer.headers)!;
-      expect((await withHeaders('/probe', next)).status).toBe(200);
+      expect((await withHeaders('/probe', keepNonBlank(sent, answer.headers))).status).toBe(200);
     }
+  });
+
+  it.each([
+    ['in the order they were sent', (answers: Answer[]) => answers],
+    ['in reverse', (answers: Answer[]) => [...answers].reverse()],
+  ])(
+    'keeps a client signed in across two bursts whose answers arrive %s',
+    async (_case, arrival) => {
+      let held = session.headers;
+      const burst = async () => {
+        const sent = held;
+        const answers = await Promise.all([1, 2].map(() => withHeaders('/probe', sent)));
+        expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+        for (const answer of arrival(answers)) held = keepNonBlank(held, answer.headers);
+      };
+
+      await burst();
+      clock.advance(AFTER_BATCH_WINDOW);
+      await burst();
+      clock.advance(AFTER_BATCH_WINDOW);
+
+      expect((await withHeaders('/probe', held)).status).toBe(200);
+    },
+  );
+
+  it('answers a batch request sent with the current token with that token', async () => {
+    const signedIn = await signUpAndSignIn(service.url);
+    const answer = await withHeaders('/probe', signedIn.headers);
+
+    expect(answer.status).toBe(200);
+    expect(tokenHeadersOf(answer.headers)).toEqual(signedIn.headers);
   });
 
   it('keeps the token before the previous one for the batch window only', async () => {

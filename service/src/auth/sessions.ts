@@ -84,7 +84,12 @@ function expiryFrom(at: number): number {
   return Math.floor(at / 1000) + TOKEN_LIFESPAN_SECONDS;
 }
 
-function tokenHeaders(token: string, client: ClientRow | string, expiry: number, uid: string) {
+function tokenHeaders(
+  token: string,
+  client: ClientRow | string,
+  expiry: number | string,
+  uid: string,
+) {
   const clientId = typeof client === 'string' ? client : client.client_id;
   const headers: TokenHeaders = {
     'token-type': 'Bearer',
@@ -160,7 +165,12 @@ export function createSessionStore(db: Db, users: UserStore, now: Clock) {
     const at = now();
     if (requestStartedAt - client.updated_at < BATCH_WINDOW_MS) {
       touchClient.run(at, client.id);
-      return tokenHeaders(session.token, client, client.expiry, session.user.uid);
+      // Only the current token may go back: an older one becomes the one before the previous at
+      // the next rotation and dies with that batch window, taking the app's sign-in with it. A
+      // blank token tells the app to keep the set it holds.
+      return matchesTokenHash(client.token_hash, session.token)
+        ? tokenHeaders(session.token, client, client.expiry, session.user.uid)
+        : tokenHeaders('', client, '', session.user.uid);
     }
     const token = newToken();
     const expiry = expiryFrom(at);

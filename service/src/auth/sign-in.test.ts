@@ -134,6 +134,33 @@ describe('sign-in rate limit', () => {
     expect((await signIn({ email: account.email, password: account.password })).status).toBe(200);
   });
 
+  it('blocks parallel guesses at one account once the limit is reached', async () => {
+    const { account } = await signUpAndSignIn(service.url);
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        signIn({ email: account.email, password: `wrong-${i}` }),
+      ),
+    );
+
+    const statuses = guesses.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(50);
+    expect((await signIn({ email: account.email, password: account.password })).status).toBe(429);
+  });
+
+  it('counts successful sign-ins against neither the account nor the address', async () => {
+    const { account } = await signUpAndSignIn(service.url);
+    await Promise.all(
+      Array.from({ length: 29 }, (_, i) =>
+        signIn({ email: `guess-${i}@example.com`, password: 'wrong' }),
+      ),
+    );
+
+    for (let i = 0; i < 3; i += 1) {
+      expect((await signIn({ email: account.email, password: account.password })).status).toBe(200);
+    }
+  });
+
   it('forgets an account’s failures after a successful sign-in', async () => {
     const { account } = await signUpAndSignIn(service.url);
     const fail = async (times: number) => {

@@ -1,3 +1,4 @@
+import { checkLength } from '../auth/validation';
 import { fieldsOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { parseItemDate } from './dates';
@@ -39,6 +40,7 @@ export function readItemInput(body: unknown, mode: 'create' | 'update'): ItemInp
     const name = textOf(input.name);
     if (name === '') errors.add('name', 'Name', "can't be blank");
     else fields.name = name;
+    checkLength(errors, 'name', 'Name', name);
   }
 
   if (input.amount !== undefined && input.amount !== null && input.amount !== '') {
@@ -54,6 +56,7 @@ export function readItemInput(body: unknown, mode: 'create' | 'update'): ItemInp
 
   const category = textOf(input.category);
   if (category !== '') fields.category = category;
+  checkLength(errors, 'category', 'Category', category);
 
   const expiry = readDate(input, 'expiry', 'Expiry', errors);
   if (expiry !== undefined) fields.expiry = expiry;

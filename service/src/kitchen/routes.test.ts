@@ -27,6 +27,9 @@ const item = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+const NAME_TOO_LONG = 'Name is too long (maximum is 255 characters)';
+const CATEGORY_TOO_LONG = 'Category is too long (maximum is 255 characters)';
+
 const receiptForm = (photo: string) => {
   const form = new FormData();
   form.append('receipt[status]', '0');
@@ -129,6 +132,8 @@ describe('kitchen items', () => {
     ],
     ['a blank name', { name: '  ' }, "Name can't be blank"],
     ['no name', { name: undefined }, "Name can't be blank"],
+    ['a name of 256 characters', { name: 'n'.repeat(256) }, NAME_TOO_LONG],
+    ['a category of 256 characters', { category: 'c'.repeat(256) }, CATEGORY_TOO_LONG],
   ])('refuses %s with 422 and stores nothing', async (_case, fields, message) => {
     const cook = await newUser();
     const answer = await cook.post('/food_lists.json', item(fields));
@@ -138,15 +143,24 @@ describe('kitchen items', () => {
     expect((await cook.get('/food_lists.json')).body).toEqual([]);
   });
 
-  it('refuses an invalid update and leaves the item as it was', async () => {
+  it.each([
+    ['an impossible date', { name: 'Oat milk', expiry: '30-02-2027' }],
+    ['a name that is too long', { name: 'n'.repeat(256) }],
+    ['a category that is too long', { category: 'c'.repeat(256) }],
+  ])('refuses an update with %s and leaves the item as it was', async (_case, fields) => {
     const cook = await newUser();
     const { body: milk } = await cook.post('/food_lists.json', item());
-    const answer = await cook.patch(`/food_lists/${milk.id}.json`, {
-      name: 'Oat milk',
-      expiry: '30-02-2027',
-    });
+    const answer = await cook.patch(`/food_lists/${milk.id}.json`, fields);
     expect(answer.status).toBe(422);
     expect((await cook.get('/food_lists.json')).body).toEqual([milk]);
+  });
+
+  it('keeps a name and a category of 255 characters', async () => {
+    const cook = await newUser();
+    const fields = { name: 'n'.repeat(255), category: 'c'.repeat(255) };
+    const created = await cook.post('/food_lists.json', item(fields));
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject(fields);
   });
 
   it('files the item under the signed-in user whatever user_id the body names', async () => {
@@ -315,6 +329,22 @@ describe('receipts', () => {
     expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
   });
 
+  it.each([
+    ['a field besides the two the upload needs', ['receipt[status]', 'receipt[photo]', 'note']],
+    ['two fields ahead of the photo', ['junk1', 'junk2', 'receipt[status]', 'receipt[photo]']],
+  ])('refuses %s and keeps nothing', async (_case, names) => {
+    const cook = await newUser();
+    const photo = `data:image/jpeg;base64,${readFileSync(FIXTURE).toString('base64')}`;
+    const form = new FormData();
+    for (const name of names)
+      form.append(name, name === 'receipt[photo]' ? photo : 'x'.repeat(1000));
+
+    const answer = await cook.post('/receipts.json', form);
+
+    expect(answer.status).toBe(413);
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
+  });
+
   it('reads the receipts an earlier run left unread once it starts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tovali-leftovers-'));
     const dbPath = join(dir, 'tovali.sqlite3');
@@ -339,4 +369,43 @@ describe('receipts', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 30_000);
+});
+
+describe('a malformed upload', () => {
+  const BOUNDARY = 'tovali-boundary';
+  const FORM = `multipart/form-data; boundary=${BOUNDARY}`;
+  const part = (disposition: string) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; ${disposition}\r\n\r\n`;
+
+  let logged: string[] = [];
+  let logging: TestService;
+  beforeAll(async () => {
+    logging = await startTestService({
+      logger: { stream: { write: (line: string) => logged.push(line) } },
+    });
+  });
+  afterAll(() => logging?.close());
+
+  it.each([
+    ['a body cut off inside a field', FORM, `${part('name="receipt[status]"')}0`],
+    ['a body cut off inside a file', FORM, `${part('name="f"; filename="a.jpg"')}abc`],
+    ['a body with no parts at all', FORM, 'not a form'],
+    ['a content type without a boundary', 'multipart/form-data', `${part('name="a"')}b`],
+  ])('answers 400 to %s and logs one warning without a stack', async (_case, type, body) => {
+    const cook = await newUserOf(logging);
+    logged = [];
+
+    const response = await fetch(`${logging.url}/receipts.json`, {
+      method: 'POST',
+      headers: { ...cook.tokenHeaders, 'content-type': type },
+      body,
+    });
+
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ errors: ['Malformed multipart body'] });
+    const levels = logged.map((line) => JSON.parse(line).level);
+    expect(levels.filter((level) => level >= 40)).toEqual([40]);
+    expect(logged.join('')).not.toContain('stack');
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
+  });
 });

@@ -25,12 +25,19 @@ const NOT_FOUND = { errors: ['Not found'] };
 const NOTHING_TO_UNDO = { errors: ['Nothing to undo'] };
 const PHOTO_FIELD = 'receipt[photo]';
 
+// Every field may be as large as the photo, so the form gets room for the two it needs and no
+// more: each extra field would be one more photo's worth of memory held per upload.
 const UPLOAD_LIMITS = {
   fieldSize: MAX_PHOTO_FIELD_CHARS,
-  fields: 10,
+  fields: 2,
   files: 1,
-  parts: 12,
+  parts: 3,
 };
+const MALFORMED_BODY = { errors: ['Malformed multipart body'] };
+
+function isParserError(error: unknown): boolean {
+  return error instanceof Error && (error as { statusCode?: number }).statusCode === undefined;
+}
 
 const processors = new WeakMap<Db, ReceiptProcessor>();
 
@@ -39,7 +46,10 @@ export function receiptProcessorFor(db: Db): ReceiptProcessor | undefined {
   return processors.get(db);
 }
 
-function photoFailure(reply: FastifyReply, result: Exclude<PhotoResult, { ok: true }>) {
+type UploadResult = PhotoResult | { ok: false; reason: 'malformed' };
+
+function photoFailure(reply: FastifyReply, result: Exclude<UploadResult, { ok: true }>) {
+  if (result.reason === 'malformed') return reply.code(400).send(MALFORMED_BODY);
   const errors = new FieldErrors();
   if (result.reason === 'too-large') {
     const megabytes = MAX_PHOTO_BYTES / (1024 * 1024);
@@ -55,22 +65,27 @@ function photoFailure(reply: FastifyReply, result: Exclude<PhotoResult, { ok: tr
 }
 
 /** The photo of an upload: the app sends it as a data URI in a text field, not as a file. */
-async function readUploadedPhoto(request: FastifyRequest): Promise<PhotoResult> {
-  let result: PhotoResult = { ok: false, reason: 'blank' };
-  if (!request.isMultipart()) return result;
-  let hasPhoto = false;
-  for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
-    if (part.type === 'file') {
-      // Drained unread, or the form's remaining fields never arrive.
-      part.file.resume();
-    } else if (part.fieldname === PHOTO_FIELD && !hasPhoto) {
-      hasPhoto = true;
-      result = part.valueTruncated
-        ? { ok: false, reason: 'too-large' }
-        : readPhotoDataUri(String(part.value));
+async function readUploadedPhoto(request: FastifyRequest): Promise<UploadResult> {
+  if (!request.isMultipart()) return { ok: false, reason: 'blank' };
+  let photo: { value: string; isTruncated: boolean } | undefined;
+  try {
+    for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
+      if (part.type === 'file') {
+        // Drained unread, or the form's remaining fields never arrive.
+        part.file.resume();
+      } else if (part.fieldname === PHOTO_FIELD && !photo) {
+        photo = { value: String(part.value), isTruncated: part.valueTruncated };
+      }
     }
+  } catch (error) {
+    // The plugin's own errors (limits and the like) carry their status; what the parser throws
+    // is a body it cannot read, the sender's fault, with nothing in its stack worth keeping.
+    if (!isParserError(error)) throw error;
+    request.log.warn('malformed multipart body');
+    return { ok: false, reason: 'malformed' };
   }
-  return result;
+  if (!photo) return { ok: false, reason: 'blank' };
+  return photo.isTruncated ? { ok: false, reason: 'too-large' } : readPhotoDataUri(photo.value);
 }
 
 /**
