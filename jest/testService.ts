@@ -2,6 +2,11 @@
  * Helpers for tests that talk to the stand-in service started by jest/globalSetup.ts. They set up
  * accounts and Facebook identities the way a person would, through the service's own endpoints.
  */
+import type { TokenHeaders } from '@/core/api';
+import { logIn } from '@/core/auth/authActions';
+import { type AppStore, createStore } from '@/core/store';
+import type { AppDispatch } from '@/core/storeTypes';
+
 let counter = 0;
 
 export function serviceUrl(): string {
@@ -50,4 +55,30 @@ export async function createFacebookIdentity(
   });
   if (!response.ok) throw new Error(`could not create a Facebook identity: ${response.status}`);
   return (await response.json()) as FacebookIdentity;
+}
+
+/** A fresh store signed in, through `logIn`, as a new account of the stand-in service. */
+export async function signInNewAccount(
+  credentials: Record<string, string> = {},
+): Promise<{ store: AppStore; account: TestAccount }> {
+  const account = await signUp();
+  const store = createStore();
+  await store.dispatch(
+    logIn({ email: account.email, password: account.password, ...credentials }, null, null),
+  );
+  return { store, account };
+}
+
+export const tokensOf = (store: AppStore): TokenHeaders => store.getState().auth.headers ?? {};
+
+/** The store's own dispatch, noting the type of every plain action that passes. */
+export function recordingDispatch(store: AppStore): { dispatch: AppDispatch; types: string[] } {
+  const types: string[] = [];
+  const dispatch = ((action: unknown) => {
+    if (typeof action === 'object' && action !== null) {
+      types.push((action as { type: string }).type);
+    }
+    return store.dispatch(action as Parameters<AppStore['dispatch']>[0]);
+  }) as AppDispatch;
+  return { dispatch, types };
 }

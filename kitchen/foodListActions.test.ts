@@ -1,8 +1,5 @@
-import type { TokenHeaders } from '@/core/api';
-import { logIn } from '@/core/auth/authActions';
-import { type AppStore, createStore } from '@/core/store';
-import type { AppDispatch } from '@/core/storeTypes';
-import { signUp } from '@/jest/testService';
+import type { AppStore } from '@/core/store';
+import { recordingDispatch, signInNewAccount, tokensOf } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
 
 import type { FoodFields, FoodItem } from './foodItem';
@@ -14,28 +11,10 @@ import {
   requestUpdateFood,
 } from './foodListActions';
 
-async function signedInStore(): Promise<AppStore> {
-  const account = await signUp();
-  const store = createStore();
-  await store.dispatch(logIn({ email: account.email, password: account.password }, null, null));
-  return store;
-}
-
-const tokensOf = (store: AppStore): TokenHeaders => store.getState().auth.headers ?? {};
+const signedInStore = async (): Promise<AppStore> => (await signInNewAccount()).store;
 const names = (store: AppStore) => store.getState().foodList.data.map((item) => item.name);
 const events = () => analytics.recorded().map((event) => event.name);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The store's own dispatch, noting the type of every plain action that passes. */
-function recordingDispatch(store: AppStore) {
-  const types: string[] = [];
-  const dispatch = ((action: unknown) => {
-    if (typeof action === 'object' && action !== null)
-      types.push((action as { type: string }).type);
-    return store.dispatch(action as Parameters<AppStore['dispatch']>[0]);
-  }) as AppDispatch;
-  return { dispatch, types };
-}
 
 function fields(name: string, expiry: string, overrides: Partial<FoodFields> = {}): FoodFields {
   return {

@@ -1,11 +1,8 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import type { TokenHeaders } from '@/core/api';
-import { logIn } from '@/core/auth/authActions';
-import { type AppStore, createStore } from '@/core/store';
-import type { AppDispatch } from '@/core/storeTypes';
-import { signUp } from '@/jest/testService';
+import type { AppStore } from '@/core/store';
+import { recordingDispatch, signInNewAccount, tokensOf } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
 
 import { requestReceiptStatus, uploadReceipt } from './receiptsApi';
@@ -14,26 +11,8 @@ const receiptPhoto = readFileSync(join(__dirname, '../service/fixtures/receipt.j
   'base64',
 );
 
-async function signedInStore(): Promise<AppStore> {
-  const account = await signUp();
-  const store = createStore();
-  await store.dispatch(logIn({ email: account.email, password: account.password }, null, null));
-  return store;
-}
-
-const tokensOf = (store: AppStore): TokenHeaders => store.getState().auth.headers ?? {};
+const signedInStore = async (): Promise<AppStore> => (await signInNewAccount()).store;
 const refused = { 'access-token': 'not-a-token', client: 'nobody', uid: 'nobody@example.com' };
-
-/** The store's own dispatch, noting the type of every plain action that passes. */
-function recordingDispatch(store: AppStore) {
-  const types: string[] = [];
-  const dispatch = ((action: unknown) => {
-    if (typeof action === 'object' && action !== null)
-      types.push((action as { type: string }).type);
-    return store.dispatch(action as Parameters<AppStore['dispatch']>[0]);
-  }) as AppDispatch;
-  return { dispatch, types };
-}
 
 beforeEach(() => analytics.enableCollection());
 afterEach(() => {

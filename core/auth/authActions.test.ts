@@ -6,25 +6,14 @@ import { createStore } from '../store';
 import { AUTH_STORAGE_KEY } from './authSlice';
 import { fbLink, fbSignIn, fbSignUp, logIn, logOut, setAuth } from './authActions';
 import type { FacebookCredentials } from './types';
-import { createFacebookIdentity, signUp, uniqueEmail } from '@/jest/testService';
+import { createFacebookIdentity, signInNewAccount, signUp, uniqueEmail } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
 
 const stored = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const storedAuth = () => JSON.parse(stored.get(AUTH_STORAGE_KEY) || '{}');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function signedInStore() {
-  const account = await signUp();
-  const store = createStore();
-  await store.dispatch(
-    logIn(
-      { email: account.email, password: account.password, device: 'push-1', device_type: 'ios' },
-      null,
-      null,
-    ),
-  );
-  return { store, account };
-}
+const signedInStore = () => signInNewAccount({ device: 'push-1', device_type: 'ios' });
 
 async function facebookCredentials(email: string): Promise<FacebookCredentials> {
   const identity = await createFacebookIdentity('Fay Book', email);
