@@ -21,7 +21,7 @@ import type { JobsTables } from './jobs/schema';
 import type { KitchenTables } from './kitchen/schema';
 import type { ReportsTables } from './reports/schema';
 
-/** Every table the service keeps: one interface per feature, each beside its migrations' code. */
+/** Every table the service keeps: one interface per feature, in the feature's schema.ts. */
 export interface Database extends AccountsTables, ReportsTables, KitchenTables, JobsTables {}
 
 export type Db = Kysely<Database>;
