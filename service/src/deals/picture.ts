@@ -41,12 +41,12 @@ export async function encodePicture(bytes: Buffer): Promise<PictureResult> {
       upright
         .clone()
         .resize(IMAGE_SIDE, IMAGE_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 82, mozjpeg: true })
+        .jpeg({ quality: 82 })
         .toBuffer({ resolveWithObject: true }),
       upright
         .clone()
         .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 75, mozjpeg: true })
+        .jpeg({ quality: 75 })
         .toBuffer(),
     ]);
     return {

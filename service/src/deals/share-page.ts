@@ -31,8 +31,16 @@ export function storeLabel(location: SharedDeal['location']): string {
 }
 
 /** Sent with the page: it runs no script and loads nothing but the deal's own pictures. */
-export const SHARE_PAGE_POLICY =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+export function sharePagePolicy(pictureOrigin: string): string {
+  return [
+    "default-src 'none'",
+    `img-src 'self' ${pictureOrigin}`,
+    "style-src 'unsafe-inline'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 const STYLE = `
   body { margin: 0; font-family: -apple-system, 'Segoe UI', Roboto, sans-serif; color: #43484d;

@@ -1,0 +1,101 @@
+import { randomBytes } from 'node:crypto';
+
+import { renderArtwork } from './artwork';
+import { encodePicture } from './picture';
+import type { DealsDb } from './repository';
+import { SEED_DEALS } from './seed-deals';
+import { SEED_STORES } from './seed-stores';
+
+const HOUR = 60 * 60 * 1000;
+
+/** Whether `liker` likes the deal at `index`: a fixed spread, so the counts differ by deal. */
+const likes = (index: number, liker: number) => (index * 7 + liker * 3) % 5 < 2;
+
+/**
+ * The stores and the community feed of a new database, once: a database that has stores has
+ * been seeded, and what its users did to the seeded deals since (edits, deletions) stays.
+ * `posterIds` maps the posters' keys of the seed to their user ids.
+ */
+export async function seedDeals(
+  db: DealsDb,
+  posterIds: Record<string, number>,
+  now: number = Date.now(),
+): Promise<void> {
+  const isSeeded = async () =>
+    (await db.selectFrom('deals_discovery_locations').select('id').limit(1).executeTakeFirst()) !==
+    undefined;
+  if (await isSeeded()) return;
+
+  const pictures = await Promise.all(
+    SEED_DEALS.map(async (deal) => {
+      const encoded = await encodePicture(await renderArtwork(deal.art));
+      if (!encoded.ok) throw new Error(`seed picture of "${deal.content}": ${encoded.reason}`);
+      return { ...encoded.picture, key: randomBytes(16).toString('hex') };
+    }),
+  );
+  const likers = Object.values(posterIds);
+
+  try {
+    await db.transaction().execute(async (trx) => {
+      const stamp = new Date(now).toISOString();
+      // Another instance seeding at the same moment makes this insert fail on the unique store
+      // names once it commits, and the whole transaction goes.
+      const stores = await trx
+        .insertInto('deals_discovery_locations')
+        .values(
+          SEED_STORES.map(({ key: _key, ...store }) => ({
+            ...store,
+            created_at: stamp,
+            updated_at: stamp,
+          })),
+        )
+        .returning('id')
+        .execute();
+      const storeIds = new Map(SEED_STORES.map((store, i) => [store.key, Number(stores[i].id)]));
+
+      for (const [index, deal] of SEED_DEALS.entries()) {
+        const userId = posterIds[deal.poster];
+        const created = new Date(now - deal.hoursAgo * HOUR).toISOString();
+        const picture = pictures[index];
+        const { id } = await trx
+          .insertInto('deals_discoveries')
+          .values({
+            user_id: userId,
+            deals_discovery_location_id: deal.store === null ? null : storeIds.get(deal.store)!,
+            content: deal.content,
+            picture_key: picture.key,
+            picture_width: picture.width,
+            picture_height: picture.height,
+            created_at: created,
+            updated_at: created,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('deals_pictures')
+          .values({
+            key: picture.key,
+            deals_discovery_id: id,
+            image: picture.image,
+            thumb: picture.thumb,
+          })
+          .execute();
+        const fans = likers.filter((liker, i) => liker !== userId && likes(index, i));
+        if (fans.length > 0) {
+          await trx
+            .insertInto('deals_discovery_likes')
+            .values(
+              fans.map((liker) => ({
+                deals_discovery_id: id,
+                user_id: liker,
+                created_at: created,
+              })),
+            )
+            .execute();
+        }
+      }
+    });
+  } catch (error) {
+    if (!(await isSeeded())) throw error;
+  }
+}
