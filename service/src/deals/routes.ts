@@ -7,7 +7,7 @@ import { FieldErrors } from '../http/field-errors';
 import { readDealForm, DEAL_FORM_LIMITS } from './deal-form';
 import { addUnknownLocation, checkContent, readLocationChoice } from './deal-input';
 import { toDealRecord, type DealRow } from './deal-record';
-import { dealsLeftAfter, PAGE_SIZE } from './paging';
+import { dealsLeftAfter, MAX_PAGE_SIZE, PAGE_SIZE } from './paging';
 import { encodePictureDataUri, MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS } from './picture';
 import type { DealsRepository } from './repository';
 import { renderMissingSharePage, renderSharePage, sharePagePolicy } from './share-page';
@@ -30,6 +30,16 @@ const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 const PICTURE_KEY = '[0-9a-f]{32}';
 
 type IdParams = { Params: { id: string } };
+
+const FEED_QUERY = {
+  type: 'object',
+  properties: {
+    limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+    offset: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+    only_liked_deals: { type: 'boolean' },
+    store_filter_id: { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
+  },
+};
 
 const invalid = (reply: FastifyReply, errors: FieldErrors) =>
   reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
@@ -69,20 +79,24 @@ export const dealRoutes: FastifyPluginAsync<DealRoutesOptions> = async (app, opt
       only_liked_deals?: boolean;
       store_filter_id?: number;
     };
-  }>('/deals_discoveries.json', auth, async (request) => {
-    const { limit = PAGE_SIZE, offset = 0 } = request.query;
-    const page = await deals.page({
-      viewerId: request.user.id,
-      limit,
-      offset,
-      onlyLiked: request.query.only_liked_deals === true,
-      locationId: request.query.store_filter_id || null,
-    });
-    return {
-      data: page.rows.map(record),
-      deals_discoveries_left: dealsLeftAfter(page.total, offset, page.rows.length),
-    };
-  });
+  }>(
+    '/deals_discoveries.json',
+    { ...auth, schema: { querystring: FEED_QUERY } },
+    async (request) => {
+      const { limit = PAGE_SIZE, offset = 0 } = request.query;
+      const page = await deals.page({
+        viewerId: request.user.id,
+        limit,
+        offset,
+        onlyLiked: request.query.only_liked_deals === true,
+        locationId: request.query.store_filter_id || null,
+      });
+      return {
+        data: page.rows.map(record),
+        deals_discoveries_left: dealsLeftAfter(page.total, offset, page.rows.length),
+      };
+    },
+  );
 
   app.post('/deals_discoveries.json', auth, async (request, reply) => {
     const read = await readDealForm(request);

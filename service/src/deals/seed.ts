@@ -11,23 +11,28 @@ const HOUR = 60 * 60 * 1000;
 /** Whether `liker` likes the deal at `index`: a fixed spread, so the counts differ by deal. */
 const likes = (index: number, liker: number) => (index * 7 + liker * 3) % 5 < 2;
 
+export interface SeedDealsOptions {
+  /** The posters' user ids by their keys in the seed. */
+  posterIds: Record<string, number>;
+  /** false: the stores only, for tests that count the feed themselves. */
+  withFeed?: boolean;
+  now?: number;
+}
+
 /**
  * The stores and the community feed of a new database, once: a database that has stores has
  * been seeded, and what its users did to the seeded deals since (edits, deletions) stays.
- * `posterIds` maps the posters' keys of the seed to their user ids.
  */
-export async function seedDeals(
-  db: DealsDb,
-  posterIds: Record<string, number>,
-  now: number = Date.now(),
-): Promise<void> {
+export async function seedDeals(db: DealsDb, options: SeedDealsOptions): Promise<void> {
+  const { posterIds, withFeed = true, now = Date.now() } = options;
+  const feed = withFeed ? SEED_DEALS : [];
   const isSeeded = async () =>
     (await db.selectFrom('deals_discovery_locations').select('id').limit(1).executeTakeFirst()) !==
     undefined;
   if (await isSeeded()) return;
 
   const pictures = await Promise.all(
-    SEED_DEALS.map(async (deal) => {
+    feed.map(async (deal) => {
       const encoded = await encodePicture(await renderArtwork(deal.art));
       if (!encoded.ok) throw new Error(`seed picture of "${deal.content}": ${encoded.reason}`);
       return { ...encoded.picture, key: randomBytes(16).toString('hex') };
@@ -53,7 +58,7 @@ export async function seedDeals(
         .execute();
       const storeIds = new Map(SEED_STORES.map((store, i) => [store.key, Number(stores[i].id)]));
 
-      for (const [index, deal] of SEED_DEALS.entries()) {
+      for (const [index, deal] of feed.entries()) {
         const userId = posterIds[deal.poster];
         const created = new Date(now - deal.hoursAgo * HOUR).toISOString();
         const picture = pictures[index];

@@ -1,11 +1,16 @@
-import type { Kysely } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { PostgresAdapter } from 'kysely';
 
 // The community feed: stores, deals, likes, and the pictures kept apart from the deals so the
 // feed's queries never read picture bytes.
 export async function up(db: Kysely<any>): Promise<void> {
+  const isPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const id = (col: ColumnDefinitionBuilder) =>
+    isPostgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey();
+  const bytes = isPostgres ? 'bytea' : 'blob';
   await db.schema
     .createTable('deals_discovery_locations')
-    .addColumn('id', 'integer', (col) => col.primaryKey().generatedByDefaultAsIdentity())
+    .addColumn('id', 'integer', id)
     .addColumn('store_type', 'text', (col) => col.notNull())
     .addColumn('name', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('address', 'text', (col) => col.notNull().defaultTo(''))
@@ -16,7 +21,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('deals_discoveries')
-    .addColumn('id', 'integer', (col) => col.primaryKey().generatedByDefaultAsIdentity())
+    .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),
     )
@@ -71,8 +76,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('deals_discovery_id', 'integer', (col) =>
       col.notNull().references('deals_discoveries.id').onDelete('cascade'),
     )
-    .addColumn('image', 'blob', (col) => col.notNull())
-    .addColumn('thumb', 'blob', (col) => col.notNull())
+    .addColumn('image', bytes, (col) => col.notNull())
+    .addColumn('thumb', bytes, (col) => col.notNull())
     .execute();
   await db.schema
     .createIndex('deals_pictures_deal')
