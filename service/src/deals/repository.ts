@@ -1,53 +1,11 @@
-import type { Generated, Insertable, Kysely, Transaction } from 'kysely';
+import type { Insertable } from 'kysely';
+
+import type { Clock } from '../clock';
+import { type Db, engineOf, type Queries } from '../db';
 
 import type { DealLocation, DealRow } from './deal-record';
 import type { EncodedPicture } from './picture';
-
-export interface DealsDiscoveryLocationsTable {
-  id: Generated<number>;
-  store_type: string;
-  name: string;
-  address: string;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface DealsDiscoveriesTable {
-  id: Generated<number>;
-  user_id: number;
-  deals_discovery_location_id: number | null;
-  content: string;
-  picture_key: string | null;
-  picture_width: number | null;
-  picture_height: number | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface DealsDiscoveryLikesTable {
-  deals_discovery_id: number;
-  user_id: number;
-  created_at: string;
-}
-
-export interface DealsPicturesTable {
-  key: string;
-  deals_discovery_id: number;
-  image: Buffer;
-  thumb: Buffer;
-}
-
-/** The tables the deals read and write, the poster's name included. */
-export interface DealsTables {
-  deals_discovery_locations: DealsDiscoveryLocationsTable;
-  deals_discoveries: DealsDiscoveriesTable;
-  deals_discovery_likes: DealsDiscoveryLikesTable;
-  deals_pictures: DealsPicturesTable;
-  users: { id: Generated<number>; name: string };
-}
-
-export type DealsDb = Kysely<DealsTables>;
-type Executor = DealsDb | Transaction<DealsTables>;
+import type { DealsDiscoveriesTable } from './schema';
 
 export interface FeedQuery {
   viewerId: number;
@@ -69,10 +27,8 @@ export interface DealChange {
   locationId?: number | null;
 }
 
-export type Isolation = { isPostgres: boolean };
-
 /** Every field of the deal record but the ones made from the base URL; see toDealRecord. */
-function dealRows(db: Executor, viewerId: number) {
+function dealRows(db: Queries, viewerId: number) {
   return db
     .selectFrom('deals_discoveries as d')
     .innerJoin('users as u', 'u.id', 'd.user_id')
@@ -108,10 +64,11 @@ function dealRows(db: Executor, viewerId: number) {
     ]);
 }
 
-export function createDealsRepository(db: DealsDb, engine: Isolation, now: () => number) {
+export function createDealsRepository(db: Db, now: Clock) {
+  const isPostgres = engineOf(db) === 'postgres';
   const stamp = () => new Date(now()).toISOString();
 
-  async function findDeal(executor: Executor, id: number, viewerId: number) {
+  async function findDeal(executor: Queries, id: number, viewerId: number) {
     const row = await dealRows(executor, viewerId).where('d.id', '=', id).executeTakeFirst();
     return (row as DealRow | undefined) ?? null;
   }
@@ -236,7 +193,7 @@ export function createDealsRepository(db: DealsDb, engine: Isolation, now: () =>
     async toggleLike(id: number, userId: number): Promise<DealRow | null> {
       return db.transaction().execute(async (trx) => {
         let target = trx.selectFrom('deals_discoveries').select('id').where('id', '=', id);
-        if (engine.isPostgres) target = target.forUpdate();
+        if (isPostgres) target = target.forUpdate();
         if (!(await target.executeTakeFirst())) return null;
         const removed = await trx
           .deleteFrom('deals_discovery_likes')

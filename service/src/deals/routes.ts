@@ -1,11 +1,18 @@
 import { randomBytes } from 'node:crypto';
 
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 
 import { FieldErrors } from '../http/field-errors';
-import { readDealForm, DEAL_FORM_LIMITS } from './deal-form';
-import { addUnknownLocation, checkContent, readLocationChoice } from './deal-input';
+import { ErrorList, FieldErrorsBody, Fields, Nullable, Text } from '../http/schemas';
+import { DEAL_FORM_LIMITS, readDealForm } from './deal-form';
+import {
+  addUnknownLocation,
+  checkContent,
+  MAX_CONTENT_LENGTH,
+  readLocationChoice,
+} from './deal-input';
 import { toDealRecord, type DealRow } from './deal-record';
 import { dealsLeftAfter, MAX_PAGE_SIZE, PAGE_SIZE } from './paging';
 import { encodePictureDataUri, MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS } from './picture';
@@ -29,17 +36,52 @@ const TOO_LARGE = {
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 const PICTURE_KEY = '[0-9a-f]{32}';
 
-type IdParams = { Params: { id: string } };
+const IdParams = Type.Object({ id: Type.String() });
 
-const FEED_QUERY = {
-  type: 'object',
-  properties: {
-    limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
-    offset: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
-    only_liked_deals: { type: 'boolean' },
-    store_filter_id: { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
-  },
-};
+const FeedQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
+  only_liked_deals: Type.Optional(Type.Boolean()),
+  store_filter_id: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647 })),
+});
+
+const Location = Type.Object({
+  id: Type.Number(),
+  store_type: Type.String(),
+  name: Type.String(),
+  address: Type.String(),
+});
+
+const Deal = Type.Object({
+  id: Type.Number(),
+  content: Type.String(),
+  image: Type.Object({
+    url: Nullable(Type.String()),
+    thumb: Type.Object({ url: Nullable(Type.String()) }),
+    width: Nullable(Type.Number()),
+    height: Nullable(Type.Number()),
+  }),
+  location: Nullable(Location),
+  deals_discovery_location_id: Nullable(Type.Number()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  user_id: Type.Number(),
+  posted_by_user: Type.String(),
+  likes_count: Type.Number(),
+  liked_by_current_user: Type.Boolean(),
+  share_url: Type.String(),
+});
+
+const Page = Type.Object({ data: Type.Array(Deal), deals_discoveries_left: Type.Number() });
+
+// The edit form sends the whole deal back with its working fields; only these two are read.
+// The limit on the text is the handler's to answer in its words; this one stops a megabyte.
+const DealChangeBody = Fields({
+  content: Text(MAX_CONTENT_LENGTH * 8),
+  deals_discovery_location_id: Text(32),
+});
+
+const PictureParams = Type.Object({ key: Type.String({ pattern: `^${PICTURE_KEY}$` }) });
 
 const invalid = (reply: FastifyReply, errors: FieldErrors) =>
   reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
@@ -48,7 +90,7 @@ const invalid = (reply: FastifyReply, errors: FieldErrors) =>
  * The community feed. Deals are everyone's to read and like; only their poster may change or
  * delete them. Pictures and share pages are public: they are what a shared link opens.
  */
-export const dealRoutes: FastifyPluginAsync<DealRoutesOptions> = async (app, options) => {
+export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (app, options) => {
   const { deals } = options;
   const auth = { preHandler: app.authenticate };
   const record = (row: DealRow) => toDealRecord(row, options.publicUrl());
@@ -72,16 +114,9 @@ export const dealRoutes: FastifyPluginAsync<DealRoutesOptions> = async (app, opt
     return undefined;
   }
 
-  app.get<{
-    Querystring: {
-      limit?: number;
-      offset?: number;
-      only_liked_deals?: boolean;
-      store_filter_id?: number;
-    };
-  }>(
+  app.get(
     '/deals_discoveries.json',
-    { ...auth, schema: { querystring: FEED_QUERY } },
+    { ...auth, schema: { querystring: FeedQuery, response: { 200: Page } } },
     async (request) => {
       const { limit = PAGE_SIZE, offset = 0 } = request.query;
       const page = await deals.page({
@@ -98,53 +133,67 @@ export const dealRoutes: FastifyPluginAsync<DealRoutesOptions> = async (app, opt
     },
   );
 
-  app.post('/deals_discoveries.json', auth, async (request, reply) => {
-    const read = await readDealForm(request);
-    if (!read.ok) return reply.code(400).send(MALFORMED_BODY);
-    const { form } = read;
-    if (form.isTruncated) return reply.code(413).send(TOO_LARGE);
+  app.post(
+    '/deals_discoveries.json',
+    {
+      ...auth,
+      schema: { response: { 201: Deal, 400: ErrorList, 413: ErrorList, 422: FieldErrorsBody } },
+    },
+    async (request, reply) => {
+      const read = await readDealForm(request);
+      if (!read.ok) return reply.code(400).send(MALFORMED_BODY);
+      const { form } = read;
+      if (form.isTruncated) return reply.code(413).send(TOO_LARGE);
 
-    const errors = new FieldErrors();
-    const content = checkContent(form.content, errors);
-    const locationId = await checkLocation(form.locationId, errors);
-    if (!errors.isEmpty) return invalid(reply, errors);
+      const errors = new FieldErrors();
+      const content = checkContent(form.content, errors);
+      const locationId = await checkLocation(form.locationId, errors);
+      if (!errors.isEmpty) return invalid(reply, errors);
 
-    let picture = null;
-    if (form.image !== undefined && form.image.trim() !== '') {
-      const encoded = await encodePictureDataUri(form.image);
-      if (!encoded.ok && encoded.reason === 'too-large') return reply.code(413).send(TOO_LARGE);
-      if (!encoded.ok) {
-        const megapixels = MAX_PICTURE_PIXELS / 1_000_000;
-        errors.add(
-          'image',
-          'Image',
-          encoded.reason === 'too-many-pixels'
-            ? `is too large (maximum is ${megapixels} megapixels)`
-            : 'is not a JPEG or PNG picture',
-        );
-        return invalid(reply, errors);
+      let picture = null;
+      if (form.image !== undefined && form.image.trim() !== '') {
+        const encoded = await encodePictureDataUri(form.image);
+        if (!encoded.ok && encoded.reason === 'too-large') return reply.code(413).send(TOO_LARGE);
+        if (!encoded.ok) {
+          const megapixels = MAX_PICTURE_PIXELS / 1_000_000;
+          errors.add(
+            'image',
+            'Image',
+            encoded.reason === 'too-many-pixels'
+              ? `is too large (maximum is ${megapixels} megapixels)`
+              : 'is not a JPEG or PNG picture',
+          );
+          return invalid(reply, errors);
+        }
+        picture = { ...encoded.picture, key: randomBytes(16).toString('hex') };
       }
-      picture = { ...encoded.picture, key: randomBytes(16).toString('hex') };
-    }
 
-    const row = await deals.create({
-      userId: request.user.id,
-      content: content!,
-      locationId: locationId ?? null,
-      picture,
-    });
-    return reply.code(201).send(record(row));
-  });
+      const row = await deals.create({
+        userId: request.user.id,
+        content: content!,
+        locationId: locationId ?? null,
+        picture,
+      });
+      return reply.code(201).send(record(row));
+    },
+  );
 
-  app.patch<IdParams & { Body: { content?: unknown; deals_discovery_location_id?: unknown } }>(
+  app.patch(
     '/deals_discoveries/:id(^\\d+).json',
-    auth,
+    {
+      ...auth,
+      schema: {
+        params: IdParams,
+        body: DealChangeBody,
+        response: { 200: Deal, 403: ErrorList, 404: ErrorList, 422: FieldErrorsBody },
+      },
+    },
     async (request, reply) => {
       const id = Number(request.params.id);
       const userId = request.user.id;
       if (!(await checkOwner(id, userId, reply))) return reply;
 
-      const body = request.body ?? {};
+      const body = (request.body ?? {}) as Static<typeof DealChangeBody>;
       const errors = new FieldErrors();
       const content = 'content' in body ? checkContent(body.content, errors) : undefined;
       // The edit form sends the whole record back; a store is changed only when it names one.
@@ -162,30 +211,48 @@ export const dealRoutes: FastifyPluginAsync<DealRoutesOptions> = async (app, opt
     },
   );
 
-  app.delete<IdParams>('/deals_discoveries/:id(^\\d+).json', auth, async (request, reply) => {
-    const id = Number(request.params.id);
-    if (!(await checkOwner(id, request.user.id, reply))) return reply;
-    return (await deals.remove(id, request.user.id))
-      ? { dealsId: id }
-      : reply.code(404).send(NOT_FOUND);
-  });
+  app.delete(
+    '/deals_discoveries/:id(^\\d+).json',
+    {
+      ...auth,
+      schema: {
+        params: IdParams,
+        response: {
+          200: Type.Object({ dealsId: Type.Number() }),
+          403: ErrorList,
+          404: ErrorList,
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (!(await checkOwner(id, request.user.id, reply))) return reply;
+      return (await deals.remove(id, request.user.id))
+        ? { dealsId: id }
+        : reply.code(404).send(NOT_FOUND);
+    },
+  );
 
-  app.post<IdParams>(
+  app.post(
     '/deals_discoveries/:id(^\\d+)/toggle_like_deal.json',
-    auth,
+    { ...auth, schema: { params: IdParams, response: { 200: Deal, 404: ErrorList } } },
     async (request, reply) => {
       const row = await deals.toggleLike(Number(request.params.id), request.user.id);
       return row ? record(row) : reply.code(404).send(NOT_FOUND);
     },
   );
 
-  app.get('/deals_discovery_locations.json', auth, async () => deals.locations());
+  app.get(
+    '/deals_discovery_locations.json',
+    { ...auth, schema: { response: { 200: Type.Array(Location) } } },
+    async () => deals.locations(),
+  );
 
   for (const [path, size] of [
     [`/deals_pictures/:key(^${PICTURE_KEY}).jpg`, 'image'],
     [`/deals_pictures/:key(^${PICTURE_KEY})/thumb.jpg`, 'thumb'],
   ] as const) {
-    app.get<{ Params: { key: string } }>(path, async (request, reply) => {
+    app.get(path, { schema: { params: PictureParams } }, async (request, reply) => {
       const { key } = request.params;
       const etag = `"${key}-${size}"`;
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
@@ -201,18 +268,22 @@ export const dealRoutes: FastifyPluginAsync<DealRoutesOptions> = async (app, opt
   }
 
   // The share link: a page for people and link previews, with nothing that runs.
-  app.get<IdParams>('/deals_discoveries/:id(^\\d+)', async (request, reply) => {
-    const id = Number(request.params.id);
-    const row = await deals.find(id, 0);
-    reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', sharePagePolicy(new URL(options.publicUrl()).origin))
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer');
-    if (!row) return reply.code(404).send(renderMissingSharePage());
-    const deal = record(row);
-    return reply
-      .header('cache-control', 'public, max-age=60')
-      .send(renderSharePage(deal, deal.share_url));
-  });
+  app.get(
+    '/deals_discoveries/:id(^\\d+)',
+    { schema: { params: IdParams } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const row = await deals.find(id, 0);
+      reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('content-security-policy', sharePagePolicy(new URL(options.publicUrl()).origin))
+        .header('x-content-type-options', 'nosniff')
+        .header('referrer-policy', 'no-referrer');
+      if (!row) return reply.code(404).send(renderMissingSharePage());
+      const deal = record(row);
+      return reply
+        .header('cache-control', 'public, max-age=60')
+        .send(renderSharePage(deal, deal.share_url));
+    },
+  );
 };

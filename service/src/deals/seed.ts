@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
+import { isUniqueViolation, type UserStore } from '../auth/users';
+import type { Db } from '../db';
 import { renderArtwork } from './artwork';
 import { encodePicture } from './picture';
-import type { DealsDb } from './repository';
-import { SEED_DEALS } from './seed-deals';
+import { DEMO_POSTER_KEY, SEED_DEALS, SEED_POSTERS } from './seed-deals';
 import { SEED_STORES } from './seed-stores';
 
 const HOUR = 60 * 60 * 1000;
@@ -12,7 +13,7 @@ const HOUR = 60 * 60 * 1000;
 const likes = (index: number, liker: number) => (index * 7 + liker * 3) % 5 < 2;
 
 export interface SeedDealsOptions {
-  /** The posters' user ids by their keys in the seed. */
+  /** The posters' user ids by their keys in the seed; see seedPosters. */
   posterIds: Record<string, number>;
   /** false: the stores only, for tests that count the feed themselves. */
   withFeed?: boolean;
@@ -23,7 +24,7 @@ export interface SeedDealsOptions {
  * The stores and the community feed of a new database, once: a database that has stores has
  * been seeded, and what its users did to the seeded deals since (edits, deletions) stays.
  */
-export async function seedDeals(db: DealsDb, options: SeedDealsOptions): Promise<void> {
+export async function seedDeals(db: Db, options: SeedDealsOptions): Promise<void> {
   const { posterIds, withFeed = true, now = Date.now() } = options;
   const feed = withFeed ? SEED_DEALS : [];
   const isSeeded = async () =>
@@ -103,4 +104,37 @@ export async function seedDeals(db: DealsDb, options: SeedDealsOptions): Promise
   } catch (error) {
     if (!(await isSeeded())) throw error;
   }
+}
+
+/**
+ * The people who posted the seeded deals, with the demo account as one of them. They have no
+ * password: nobody signs in as them, they only give the feed more than one owner.
+ */
+export async function seedPosters(
+  users: UserStore,
+  demoUserId: number,
+): Promise<Record<string, number>> {
+  const ids: Record<string, number> = { [DEMO_POSTER_KEY]: demoUserId };
+  for (const poster of SEED_POSTERS) {
+    let user = await users.findByEmail(poster.email);
+    if (!user) {
+      try {
+        user = await users.create({
+          provider: 'email',
+          uid: poster.email,
+          email: poster.email,
+          name: poster.name,
+          location: '',
+          passwordHash: null,
+          facebookUid: null,
+        });
+      } catch (error) {
+        // Another instance starting at the same moment made them first.
+        if (!isUniqueViolation(error)) throw error;
+        user = (await users.findByEmail(poster.email))!;
+      }
+    }
+    ids[poster.key] = user.id;
+  }
+  return ids;
 }
