@@ -55,6 +55,17 @@ describe('seedDeals', () => {
     expect(new Set(page.rows.map((row) => Number(row.likes_count))).size).toBeGreaterThan(1);
   });
 
+  it('seeds once when two instances start on one database at the same moment', async () => {
+    const other = await database.open();
+    try {
+      await Promise.all([seedDeals(db, { posterIds }), seedDeals(other, { posterIds })]);
+    } finally {
+      await other.destroy();
+    }
+    expect(await count('deals_discovery_locations')).toBe(SEED_STORES.length);
+    expect(await count('deals_discoveries')).toBe(SEED_DEALS.length);
+  });
+
   it('leaves a seeded database as its users left it', async () => {
     await seedDeals(db, { posterIds });
     const newest = await db
