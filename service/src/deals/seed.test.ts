@@ -1,5 +1,6 @@
 import { createUserStore } from '../auth/users';
 import type { Db } from '../db';
+import { up as migrateDeals } from '../migrations/0020-deals';
 import { createTestDatabase, type TestDatabase } from '../testing';
 import { createDealsRepository } from './repository';
 import { seedDeals, seedPosters } from './seed';
@@ -89,4 +90,10 @@ describe('seedDeals', () => {
     expect(await count('deals_discovery_locations')).toBe(SEED_STORES.length);
     expect(await count('deals_discoveries')).toBe(0);
   });
+});
+
+it('runs the deals migration again over what a run cut short left, keeping the rows', async () => {
+  await seedDeals(db, { posterIds, withFeed: false });
+  await migrateDeals(db);
+  expect(await count('deals_discovery_locations')).toBe(SEED_STORES.length);
 });
