@@ -4,7 +4,8 @@
 //  - the median time from navigation to the first signed-out screen in Chromium over 5 loads;
 //  - the kitchen's first render with 10,000 items against 100, sorting 10,000 items against a bare
 //    Array.prototype.sort, and the category filter over 10,000 items (jest, see kitchen/*.bench.tsx);
-//  - how fast a receipt upload is answered while the reader works in the background.
+//  - how fast a receipt upload is answered while the reader works in the background;
+//  - the deals feed's first page with 10,000 deals stored, on SQLite and PostgreSQL (bench-deals.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { dealsFeedBench } from './bench-deals.mjs';
 import { ensureChromium, launchChromium } from './chromium.mjs';
 import { buildWeb } from './webBuild.mjs';
 
@@ -155,3 +157,4 @@ try {
   service.stop();
 }
 for (const line of kitchenBench()) console.log(line);
+for (const line of await dealsFeedBench()) console.log(line);

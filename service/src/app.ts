@@ -16,6 +16,8 @@ import { createUserStore } from './auth/users';
 import type { Clock } from './clock';
 import type { ServiceContext } from './context';
 import { type Db, openDb } from './db';
+import { createDealsRepository } from './deals/repository';
+import { dealRoutes } from './deals/routes';
 import { corsOriginsFrom, registerCors } from './http/cors';
 import { installErrorHandler, installNotFoundHandler } from './http/errors';
 import { healthRoutes } from './http/health';
@@ -45,7 +47,10 @@ export interface AppOptions {
   logger?: LoggerOption;
   facebookProvider?: FacebookProviderName;
   now?: Clock;
-  /** Where the links in mails point. Defaults to the address the service listens on. */
+  /**
+   * Where the links in mails, deal pictures and share pages point. Defaults to the address the
+   * service listens on.
+   */
   publicUrl?: string;
   /** Browser origins allowed to call the API. Defaults to the dev origins plus CORS_ORIGINS. */
   corsOrigins?: string[];
@@ -123,5 +128,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (facebookProvider === 'development') await app.register(devFacebookRoutes, { identities });
   await app.register(reportRoutes, context);
   await app.register(kitchenRoutes, { db, now, jobs, reader });
+  await app.register(dealRoutes, {
+    deals: createDealsRepository(db, now),
+    publicUrl: () => options.publicUrl ?? listeningUrl(app),
+  });
   return app;
 }

@@ -17,12 +17,14 @@ import {
 import pg from 'pg';
 
 import type { AccountsTables } from './auth/schema';
+import type { DealsTables } from './deals/schema';
 import type { JobsTables } from './jobs/schema';
 import type { KitchenTables } from './kitchen/schema';
 import type { ReportsTables } from './reports/schema';
 
-/** Every table the service keeps: one interface per feature, in the feature's schema.ts. */
-export interface Database extends AccountsTables, ReportsTables, KitchenTables, JobsTables {}
+/** Every table the service keeps: one interface per feature, each beside its migrations' code. */
+export interface Database
+  extends AccountsTables, ReportsTables, KitchenTables, JobsTables, DealsTables {}
 
 export type Db = Kysely<Database>;
 /** A transaction or the database itself: what the stores' queries run on. */

@@ -1,3 +1,4 @@
+import { SEED_DEALS } from './deals/seed-deals';
 import { DEMO_EMAIL, seedDatabase } from './seed';
 import { createTestDatabase, TEST_POSTGRES_URL } from './testing';
 
@@ -8,7 +9,10 @@ import { createTestDatabase, TEST_POSTGRES_URL } from './testing';
     const database = await createTestDatabase();
     const [first, second] = [await database.open(), await database.open()];
     try {
-      await Promise.all([seedDatabase(first, 'demo-pass'), seedDatabase(second, 'demo-pass')]);
+      await Promise.all([
+        seedDatabase(first, { demoPassword: 'demo-pass' }),
+        seedDatabase(second, { demoPassword: 'demo-pass' }),
+      ]);
 
       const demo = await first
         .selectFrom('users')
@@ -18,6 +22,8 @@ import { createTestDatabase, TEST_POSTGRES_URL } from './testing';
       expect(demo).toHaveLength(1);
       const identities = await first.selectFrom('fb_test_identities').select('id').execute();
       expect(identities).toHaveLength(2);
+      const deals = await first.selectFrom('deals_discoveries').select('id').execute();
+      expect(deals).toHaveLength(SEED_DEALS.length);
     } finally {
       await first.destroy();
       await second.destroy();

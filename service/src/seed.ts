@@ -2,6 +2,7 @@ import { createTestIdentityStore } from './auth/facebook/identities';
 import { hashPassword } from './auth/passwords';
 import { createUserStore, isUniqueViolation } from './auth/users';
 import type { Db } from './db';
+import { seedDeals, seedPosters } from './deals/seed';
 import { seedKitchen } from './kitchen/seed';
 
 export const DEMO_EMAIL = 'demo@tovali.app';
@@ -14,15 +15,21 @@ export const SEED_FACEBOOK_IDENTITIES = [
   { id: '100000000000002', name: 'Demo Tovali', email: DEMO_EMAIL },
 ];
 
+export interface SeedOptions {
+  demoPassword?: string;
+  /** The community feed's 85 deals with their pictures (default true); the stores come always. */
+  dealsFeed?: boolean;
+}
+
 /** Adds what is missing and leaves existing rows alone, so it is safe on every start. */
-export async function seedDatabase(
-  db: Db,
-  demoPassword = process.env.SEED_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-): Promise<void> {
+export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<void> {
+  const demoPassword =
+    options.demoPassword ?? (process.env.SEED_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
   const users = createUserStore(db, Date.now);
-  if (!(await users.findByEmail(DEMO_EMAIL))) {
+  let demo = await users.findByEmail(DEMO_EMAIL);
+  if (!demo) {
     try {
-      await users.create({
+      demo = await users.create({
         provider: 'email',
         uid: DEMO_EMAIL,
         email: DEMO_EMAIL,
@@ -34,9 +41,14 @@ export async function seedDatabase(
     } catch (error) {
       // Another instance starting at the same time made it first.
       if (!isUniqueViolation(error)) throw error;
+      demo = (await users.findByEmail(DEMO_EMAIL))!;
     }
   }
   const identities = createTestIdentityStore(db, Date.now);
   for (const identity of SEED_FACEBOOK_IDENTITIES) await identities.ensure(identity);
   await seedKitchen(db);
+  await seedDeals(db, {
+    posterIds: await seedPosters(users, demo.id),
+    withFeed: options.dealsFeed ?? true,
+  });
 }

@@ -70,8 +70,10 @@ export async function createTestDatabase(): Promise<TestDatabase> {
 }
 
 export type TestServiceOptions = Partial<AppOptions> & {
-  /** Seed the demo account, the development Facebook people and the catalogue (default true). */
+  /** Seed the demo account, the development Facebook people, the catalogue and the stores. */
   seed?: boolean;
+  /** Seed the deals feed too, pictures and all (default false: it takes about a second). */
+  seedDealsFeed?: boolean;
   /** Runs after the app is built and before it listens, e.g. to add a probe route. */
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;
   /** An existing database to start on; the caller drops it. A fresh one when none is named. */
@@ -80,7 +82,13 @@ export type TestServiceOptions = Partial<AppOptions> & {
 
 /** The real service on a fresh database and a free port; no test framework needed. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
-  const { seed = true, beforeListen, database: given, ...overrides } = options;
+  const {
+    seed = true,
+    seedDealsFeed = false,
+    beforeListen,
+    database: given,
+    ...overrides
+  } = options;
   // A database the caller names (a SQLite file, say) is the caller's to remove.
   const isNamed = overrides.dbPath !== undefined || overrides.databaseUrl !== undefined;
   const own = given || isNamed ? null : await createTestDatabase();
@@ -98,7 +106,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     throw error;
   }
   try {
-    if (seed) await seedDatabase(app.db);
+    if (seed) await seedDatabase(app.db, { dealsFeed: seedDealsFeed });
     await beforeListen?.(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
