@@ -3,11 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 
 import { buildApp } from './app';
+import { readReminderSettings } from './reminders/settings';
 import { seedDatabase } from './seed';
 import { readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const reminders = readReminderSettings(process.env);
   mkdirSync(settings.dataDir, { recursive: true });
   if (!settings.databaseUrl) mkdirSync(dirname(settings.databasePath), { recursive: true });
 
@@ -20,6 +22,11 @@ async function main(): Promise<void> {
     facebookProvider: settings.facebookProvider,
     publicUrl: settings.publicUrl,
     corsOrigins: settings.corsOrigins,
+    reminders: {
+      times: reminders.times,
+      sender: reminders.pushSender,
+      expoAccessToken: reminders.expoAccessToken,
+    },
   });
   await seedDatabase(app.db);
   if (settings.facebookProvider === 'development') {

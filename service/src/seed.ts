@@ -3,6 +3,7 @@ import { hashPassword } from './auth/passwords';
 import { createUserStore } from './auth/users';
 import type { Db } from './db';
 import { seedKitchen } from './kitchen/seed';
+import { seedKnowledge } from './knowledge/seed';
 
 export const DEMO_EMAIL = 'demo@tovali.app';
 /** A development setting, not a secret: override it with SEED_DEMO_PASSWORD. */
@@ -34,4 +35,5 @@ export async function seedDatabase(
   const identities = createTestIdentityStore(db, Date.now);
   for (const identity of SEED_FACEBOOK_IDENTITIES) await identities.ensure(identity);
   await seedKitchen(db);
+  await seedKnowledge(db, new Date().toISOString());
 }

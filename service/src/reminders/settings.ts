@@ -1,3 +1,4 @@
+import { SettingsError } from '../settings';
 import type { ReminderTimes } from './schedule';
 import { parseTimeOfDay } from './schedule';
 
@@ -14,12 +15,10 @@ export interface ReminderSettings {
 export const DEFAULT_REMINDER_TIME = '17:00';
 export const DEFAULT_EXPIRY_REMINDER_TIME = '08:00';
 
-export class ReminderSettingsError extends Error {}
-
 function timeSetting(env: Record<string, string | undefined>, name: string, fallback: string) {
   const minutes = parseTimeOfDay(env[name] || fallback);
   if (minutes === null) {
-    throw new ReminderSettingsError(`${name} must be a time of day as HH:MM (24-hour)`);
+    throw new SettingsError(`${name} must be a time of day as HH:MM (24-hour)`);
   }
   return minutes;
 }
@@ -27,7 +26,7 @@ function timeSetting(env: Record<string, string | undefined>, name: string, fall
 export function readReminderSettings(env: Record<string, string | undefined>): ReminderSettings {
   const pushSender = env.PUSH_SENDER || 'outbox';
   if (pushSender !== 'outbox' && pushSender !== 'expo') {
-    throw new ReminderSettingsError('PUSH_SENDER must be "outbox" or "expo"');
+    throw new SettingsError('PUSH_SENDER must be "outbox" or "expo"');
   }
   return {
     times: {
