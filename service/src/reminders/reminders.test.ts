@@ -1,3 +1,4 @@
+import { addReceipt } from '../kitchen/receipts';
 import {
   createTestClock,
   createTestDatabase,
@@ -245,5 +246,43 @@ describe('expiry reminders', () => {
       { kind: 'reminder', status: 'skipped' },
       { kind: 'expiry', status: 'pending' },
     ]);
+  });
+
+  it('plans reminders for the items a receipt adds', async () => {
+    const clock = createTestClock(START);
+    const receiptReader = { read: async () => ['FULL CREAM MILK 2L 3.10'], close: async () => {} };
+    const service = await start({ now: clock.now, receiptReader });
+    const phone = await signInOnPhone(service.url);
+    await addReceipt(
+      service.db,
+      phone.user.id,
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      'image/jpeg',
+      clock.now,
+    );
+    await service.app.jobs.runDue();
+
+    const planned = await service.db
+      .selectFrom('reminders')
+      .innerJoin('food_items', 'food_items.id', 'reminders.food_item_id')
+      .select(['food_items.name', 'reminders.kind', 'reminders.status'])
+      .orderBy('reminders.id')
+      .execute();
+    expect(planned).toEqual([
+      { name: 'Milk', kind: 'reminder', status: 'pending' },
+      { name: 'Milk', kind: 'expiry', status: 'pending' },
+    ]);
+  });
+
+  // Nothing leaves this machine: the device's token is not an Expo one, so the sender skips it.
+  it('delivers through the Expo client when told to, past tokens it cannot address', async () => {
+    const clock = createTestClock(START);
+    const service = await start({ now: clock.now, reminders: { sender: 'expo' } });
+    const phone = await signInOnPhone(service.url, 'not-an-expo-token');
+    await phone.call('POST', '/food_lists.json', MILK);
+
+    await runAt(service, clock, '2027-03-05T09:00:00Z');
+    expect(await sentTitles(phone)).toEqual(['Milk: due in 2 days']);
+    expect(await service.db.selectFrom('push_outbox').selectAll().execute()).toEqual([]);
   });
 });
