@@ -149,6 +149,39 @@ describe('expiry reminders', () => {
     ]);
   });
 
+  it('leaves one pending message of each kind when changes of an item cross', async () => {
+    const clock = createTestClock(START);
+    const service = await start({ now: clock.now });
+    const phone = await signInOnPhone(service.url);
+    const { body: item } = await phone.call('POST', '/food_lists.json', MILK);
+    const dates = ['06-03-2027', '07-03-2027', '05-03-2027', '06-03-2027'];
+    await Promise.all(
+      dates.map((date) =>
+        send(service.url, 'PATCH', `/food_lists/${item.id}.json`, {
+          body: { custom_notification: date },
+          headers: phone.headers,
+        }),
+      ),
+    );
+
+    const { custom_notification } = await service.db
+      .selectFrom('food_items')
+      .select('custom_notification')
+      .where('id', '=', item.id)
+      .executeTakeFirstOrThrow();
+    const pending = await service.db
+      .selectFrom('reminders')
+      .select(['kind', 'date'])
+      .where('food_item_id', '=', item.id)
+      .where('status', '=', 'pending')
+      .orderBy('kind', 'desc')
+      .execute();
+    expect(pending).toEqual([
+      { kind: 'reminder', date: custom_notification },
+      { kind: 'expiry', date: '2027-03-07' },
+    ]);
+  });
+
   it('keeps planned reminders through a restart', async () => {
     const clock = createTestClock(START);
     const database = await createTestDatabase();
