@@ -72,6 +72,8 @@ export function installReminders(options: {
     async onItemChanged(itemId: number) {
       try {
         await service.syncItem(itemId);
+        // A message due at once (an item saved late on its date) goes out without waiting a poll.
+        jobs.kick();
       } catch (error) {
         log.warn({ itemId, err: error }, 'reminders of the item could not be planned');
       }
