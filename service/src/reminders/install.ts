@@ -48,7 +48,7 @@ export function installReminders(options: {
     typeof settings.sender === 'object'
       ? settings.sender
       : settings.sender === 'expo'
-        ? expoSender(settings.expoAccessToken, log)
+        ? expoSender(settings.expoAccessToken, log, store.forgetDevice)
         : createOutboxPushSender((entry) => store.recordOutbox(entry, now()), log);
   const service = new ReminderService({
     store,

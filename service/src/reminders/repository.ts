@@ -160,6 +160,15 @@ export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
       }));
     },
 
+    /** Stops sending to a device whose app is gone: its sign-ins keep working without it. */
+    async forgetDevice(pushToken: string): Promise<void> {
+      await db
+        .updateTable('auth_clients')
+        .set({ push_token: null })
+        .where('push_token', '=', pushToken)
+        .execute();
+    },
+
     async recordOutbox(entry: OutboxEntry, now: number): Promise<void> {
       await db
         .insertInto('push_outbox')
