@@ -27,6 +27,10 @@ import { JobRunner } from './jobs/runner';
 import type { ReceiptReader } from './kitchen/reader';
 import { OcrReceiptReader } from './kitchen/reader';
 import { kitchenRoutes } from './kitchen/routes';
+import { createKnowledgeRepository } from './knowledge/repository';
+import { knowledgeLinks, knowledgeRoutes } from './knowledge/routes';
+import { installReminders, type RemindersOptions } from './reminders/install';
+import { reminderRoutes } from './reminders/routes';
 import { reportRoutes } from './reports/routes';
 
 declare module 'fastify' {
@@ -58,6 +62,8 @@ export interface AppOptions {
   receiptReader?: ReceiptReader;
   /** How often idle background work looks for jobs from other instances. */
   jobPollMs?: number;
+  /** When expiry reminders go out and how they are delivered. */
+  reminders?: RemindersOptions;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -117,20 +123,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(healthRoutes, { db });
   await app.register(authRoutes, context);
-  await app.register(passwordResetRoutes, {
-    ...context,
-    publicUrl: () => options.publicUrl ?? listeningUrl(app),
-  });
+  const publicUrl = () => options.publicUrl ?? listeningUrl(app);
+  await app.register(passwordResetRoutes, { ...context, publicUrl });
   await app.register(facebookRoutes, {
     ...context,
     provider: createFacebookProvider(facebookProvider, identities),
   });
   if (facebookProvider === 'development') await app.register(devFacebookRoutes, { identities });
   await app.register(reportRoutes, context);
-  await app.register(kitchenRoutes, { db, now, jobs, reader });
-  await app.register(dealRoutes, {
-    deals: createDealsRepository(db, now),
-    publicUrl: () => options.publicUrl ?? listeningUrl(app),
+  const reminders = installReminders({
+    db,
+    jobs,
+    now,
+    log: app.log,
+    reminders: options.reminders,
   });
+  await app.register(kitchenRoutes, {
+    db,
+    now,
+    jobs,
+    reader,
+    onItemChanged: reminders.onItemChanged,
+  });
+  await app.register(knowledgeRoutes, {
+    knowledge: createKnowledgeRepository(db, knowledgeLinks(publicUrl)),
+    now,
+  });
+  await app.register(dealRoutes, { deals: createDealsRepository(db, now), publicUrl });
+  await app.register(reminderRoutes, { reminders: reminders.store });
   return app;
 }

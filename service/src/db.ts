@@ -20,11 +20,20 @@ import type { AccountsTables } from './auth/schema';
 import type { DealsTables } from './deals/schema';
 import type { JobsTables } from './jobs/schema';
 import type { KitchenTables } from './kitchen/schema';
+import type { KnowledgeTables } from './knowledge/schema';
+import type { ReminderTables } from './reminders/schema';
 import type { ReportsTables } from './reports/schema';
 
-/** Every table the service keeps: one interface per feature, each beside its migrations' code. */
+/** Every table the service keeps: one interface per feature, in the feature's schema.ts. */
 export interface Database
-  extends AccountsTables, ReportsTables, KitchenTables, JobsTables, DealsTables {}
+  extends
+    AccountsTables,
+    ReportsTables,
+    KitchenTables,
+    DealsTables,
+    JobsTables,
+    KnowledgeTables,
+    ReminderTables {}
 
 export type Db = Kysely<Database>;
 /** A transaction or the database itself: what the stores' queries run on. */

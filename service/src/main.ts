@@ -3,11 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 
 import { buildApp } from './app';
+import { readReminderSettings } from './reminders/settings';
 import { seedDatabase } from './seed';
 import { readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const reminders = readReminderSettings(process.env);
   mkdirSync(settings.dataDir, { recursive: true });
   if (!settings.databaseUrl) mkdirSync(dirname(settings.databasePath), { recursive: true });
 
@@ -18,8 +20,15 @@ async function main(): Promise<void> {
     // The log goes to stderr so stdout carries only the one line that scripts wait for.
     logger: { stream: process.stderr },
     facebookProvider: settings.facebookProvider,
-    publicUrl: settings.publicUrl,
+    // With PORT=0 the port is known only once the service listens: the app then takes it from
+    // there, instead of handing out links to port 0.
+    publicUrl: settings.port === 0 && !process.env.PUBLIC_URL ? undefined : settings.publicUrl,
     corsOrigins: settings.corsOrigins,
+    reminders: {
+      times: reminders.times,
+      sender: reminders.pushSender,
+      expoAccessToken: reminders.expoAccessToken,
+    },
   });
   await seedDatabase(app.db);
   if (settings.facebookProvider === 'development') {

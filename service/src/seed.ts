@@ -4,6 +4,7 @@ import { createUserStore, isUniqueViolation } from './auth/users';
 import type { Db } from './db';
 import { seedDeals, seedPosters } from './deals/seed';
 import { seedKitchen } from './kitchen/seed';
+import { seedKnowledge } from './knowledge/seed';
 
 export const DEMO_EMAIL = 'demo@tovali.app';
 /** A development setting, not a secret: override it with SEED_DEMO_PASSWORD. */
@@ -51,4 +52,5 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
     posterIds: await seedPosters(users, demo.id),
     withFeed: options.dealsFeed ?? true,
   });
+  await seedKnowledge(db, new Date().toISOString());
 }

@@ -17,6 +17,9 @@ const API_PREFIXES = [
   '/feedbacks',
   '/problem_reports',
   '/error_reports',
+  '/reminders',
+  '/pictures',
+  '/pages',
   '/health',
 ];
 

@@ -85,6 +85,8 @@ export interface ReceiptReadingOptions {
   now?: Clock;
   /** Where a receipt that could not be read is reported; one short line each. */
   warn?: (line: string) => void;
+  /** Told the ids of the items a receipt added, once they are saved. */
+  onItemsAdded?: (itemIds: number[]) => Promise<void>;
 }
 
 async function finish(
@@ -145,6 +147,7 @@ export function receiptReading(options: ReceiptReadingOptions): JobHandler<ReadR
     const matcher = createReceiptMatcher(await loadCatalogue(db));
     const today = singaporeToday(new Date(now()));
     const at = isoTime(now());
+    const added: number[] = [];
     await db.transaction().execute(async (trx) => {
       // Claiming the receipt first means a receipt that was deleted or already read meanwhile
       // gets no items.
@@ -152,7 +155,7 @@ export function receiptReading(options: ReceiptReadingOptions): JobHandler<ReadR
       for (const { food } of matcher.matchLines(lines)) {
         const expiry = addDays(today, food.shelfLifeDays);
         const reminder = addDays(expiry, -REMINDER_DAYS_BEFORE);
-        await insertItem(
+        const id = await insertItem(
           trx,
           userId,
           {
@@ -167,7 +170,9 @@ export function receiptReading(options: ReceiptReadingOptions): JobHandler<ReadR
           },
           at,
         );
+        added.push(id);
       }
     });
+    if (added.length > 0) await options.onItemsAdded?.(added);
   }
 }

@@ -29,6 +29,8 @@ export interface KitchenRoutesOptions {
   jobs: JobRunner;
   /** Reads receipt photos; its owner closes it. */
   reader: ReceiptReader;
+  /** Told of every item added, changed, consumed or brought back, once that is saved. */
+  onItemChanged?: (itemId: number) => Promise<void>;
 }
 
 const NOT_FOUND = { errors: ['Not found'] };
@@ -123,12 +125,24 @@ async function readUploadedPhoto(request: FastifyRequest): Promise<UploadResult>
  */
 export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = async (
   app,
-  { db, now, jobs, reader },
+  { db, now, jobs, reader, onItemChanged },
 ) => {
   const store = createKitchenStore(db, now);
+  const changed = async <Item extends { id: number } | null>(item: Item): Promise<Item> => {
+    if (item) await onItemChanged?.(item.id);
+    return item;
+  };
   jobs.handle(
     READ_RECEIPT,
-    receiptReading({ db, reader, now, warn: (line) => app.log.warn(line) }),
+    receiptReading({
+      db,
+      reader,
+      now,
+      warn: (line) => app.log.warn(line),
+      onItemsAdded: async (ids) => {
+        for (const id of ids) await onItemChanged?.(id);
+      },
+    }),
   );
 
   if (!app.hasContentTypeParser('multipart/form-data')) {
@@ -157,7 +171,8 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       const refused = withSchemaErrors(request, input.ok ? new FieldErrors() : input.errors);
       if (!refused.isEmpty || !input.ok) return invalid(reply, refused);
       const { name, ...rest } = input.fields;
-      return reply.code(201).send(await store.create(request.user.id, { name: name!, ...rest }));
+      const item = await store.create(request.user.id, { name: name!, ...rest });
+      return reply.code(201).send(await changed(item));
     },
   );
 
@@ -166,7 +181,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     '/food_lists/undo_last_consumed.json',
     { ...auth, schema: { response: { 200: Item, 404: ErrorList } } },
     async (request, reply) => {
-      const item = await store.undoLastConsumed(request.user.id);
+      const item = await changed(await store.undoLastConsumed(request.user.id));
       return item ?? reply.code(404).send(NOTHING_TO_UNDO);
     },
   );
@@ -186,12 +201,13 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       const userId = request.user.id;
       const id = Number(request.params.id);
       if (isConsumeRequest(request.body) && !request.validationError) {
-        return (await store.consume(userId, id)) ?? reply.code(404).send(NOT_FOUND);
+        return (await changed(await store.consume(userId, id))) ?? reply.code(404).send(NOT_FOUND);
       }
       const input = readItemInput(request.body, 'update');
       const refused = withSchemaErrors(request, input.ok ? new FieldErrors() : input.errors);
       if (!refused.isEmpty || !input.ok) return invalid(reply, refused);
-      return (await store.update(userId, id, input.fields)) ?? reply.code(404).send(NOT_FOUND);
+      const item = await changed(await store.update(userId, id, input.fields));
+      return item ?? reply.code(404).send(NOT_FOUND);
     },
   );
 
