@@ -87,6 +87,23 @@ export const historyJourney: Journey = {
     await at(other, { path: '/kitchen/add?category=Pantry', text: 'Add Food' }, 30_000);
     const category = await other.getByLabel('Category', { exact: true }).inputValue();
     expect(category === 'Pantry', `the form starts on Pantry (got ${category})`);
+
+    // Without a connection the kitchen says it could not load, and only that; a failed network is
+    // no error of the app, so nothing is reported.
+    const reports: string[] = [];
+    other.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/error_reports') reports.push(request.url());
+    });
+    await signedOut.setOffline(true);
+    await press(other, 'Back to Home');
+    await see(other, 'Could not load your kitchen. Press Refresh to try again.', 30_000);
+    await other.waitForTimeout(1500);
+    expect(
+      !(await other.getByText('Your kitchen is empty!').isVisible()),
+      'the kitchen does not claim to be empty',
+    );
+    expect(reports.length === 0, `no error report is sent (got ${reports.length})`);
+    await signedOut.setOffline(false);
     await signedOut.close();
     await context.close();
   },
