@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { images } from '@/app/assets/images';
+import { readableColumn } from '@/core/kit';
+import { colors } from '@/core/theme';
 
 export type FormScreenProps = { children: ReactNode };
 
@@ -9,8 +11,9 @@ export type FormScreenProps = { children: ReactNode };
 export function FormScreen({ children }: FormScreenProps) {
   return (
     <ScrollView
+      role="main"
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, readableColumn]}
       keyboardShouldPersistTaps="handled"
     >
       <Image
@@ -25,7 +28,7 @@ export function FormScreen({ children }: FormScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   logo: { width: 200, height: 100, alignSelf: 'center' },
 });

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { images } from '@/app/assets/images';
+import { Button } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
 import { navigate } from '@/shell/navigation';
-import { Button } from '@/shell/kit';
 
 import { FINISHED_ONBOARDING_KEY } from './deviceKeys';
 import OnboardingPage from './OnboardingPage';
@@ -16,10 +17,18 @@ export default function OnboardingMain() {
   };
 
   return (
-    <ScrollView style={styles.screen}>
-      <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
+    <ScrollView role="main" style={styles.screen}>
+      {/* Focusable, so a keyboard can scroll the pages too. */}
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        tabIndex={0}
+        accessibilityLabel="Introduction"
+      >
         <OnboardingPage
           headerText="Find exclusive offers in your favorite supermarkets"
+          isTitle
           imageSource={images.brands.group}
           footerText="And more..!"
         />
@@ -32,16 +41,11 @@ export default function OnboardingMain() {
           imageSource={images.onboardingKitchen}
         />
       </ScrollView>
-      <Button
-        title="SKIP TO SIGN UP / LOG IN"
-        textColor="#3F5886"
-        borderColor="#555"
-        onPress={handleSkip}
-      />
+      <Button title="SKIP TO SIGN UP / LOG IN" preset="outlineAccent" onPress={handleSkip} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

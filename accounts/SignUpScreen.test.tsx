@@ -7,10 +7,7 @@ import { analytics } from '@/platform/analytics';
 
 import { jsonAnswer, renderSignedOut, sentRequests, uniqueEmail } from './testScreens';
 
-jest.mock('@/platform/facebook', () => ({
-  LoginManager: { logInWithPermissions: jest.fn() },
-  AccessToken: { getCurrentAccessToken: jest.fn() },
-}));
+jest.mock('@/platform/facebook', () => require('@/jest/facebookDouble').facebookDouble());
 
 let fetchSpy: jest.SpyInstance;
 
@@ -57,7 +54,7 @@ it('offers the five locations, in order', () => {
 
 describe('a successful sign-up', () => {
   it.each([
-    ['untouched', undefined, ''],
+    ['untouched', undefined, 'North'],
     ['set to "East"', 'East', 'East'],
   ])(
     'with the picker %s creates the account, then signs in with the form and the device',
@@ -129,5 +126,30 @@ describe('a refused sign-up', () => {
     expect(await screen.findByText(apology)).toBeTruthy();
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     expect(store.getState().auth).toEqual({});
+  });
+});
+
+describe('sending the sign-up', () => {
+  it.each([
+    [
+      'a double tap on "Sign Up"',
+      () => {
+        const button = screen.getByRole('button', { name: 'Sign Up' });
+        fireEvent.press(button);
+        fireEvent.press(button);
+      },
+    ],
+    [
+      'Enter in the last field',
+      () => fireEvent(screen.getByLabelText('PASSWORD CONFIRMATION'), 'submitEditing'),
+    ],
+  ])('creates one account for %s', async (_case, send) => {
+    const form = filledForm();
+    const { store } = renderSignedOut('SignUp');
+    typeForm(form);
+    send();
+
+    await waitFor(() => expect(store.getState().auth.status).toBe('success'));
+    expect(sentRequests(fetchSpy).filter((request) => request.path === '/auth')).toHaveLength(1);
   });
 });

@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { PressableArea } from '@/core/kit';
 
 import type { AlertButton, ShowAlert } from './alertTypes';
 import { DialogButton, DialogPanel, dialogStyles } from './dialogKit';
@@ -54,10 +56,17 @@ export function AlertHost() {
   };
 
   return (
-    <Modal key={current.id} transparent visible animationType="none" onRequestClose={handleDismiss}>
+    <Modal
+      key={current.id}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={handleDismiss}
+      aria-label={current.title}
+    >
       <View style={dialogStyles.backdrop}>
         {current.isCancelable ? (
-          <Pressable
+          <PressableArea
             accessibilityRole="button"
             accessibilityLabel="Close the alert"
             onPress={handleDismiss}

@@ -1,14 +1,18 @@
-import { DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  DrawerItemList,
+  type DrawerContentComponentProps,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
+import { useRef, useState } from 'react';
+import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/app/assets/images';
-import { PRIMARY_COLOUR } from '@/core/config';
 import { supportEmail } from '@/core/env';
 import { useAppSelector } from '@/core/hooks';
-
-import { Avatar, Button } from './kit';
+import { Avatar, Button, PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
+import { useInert } from '@/platform/inert';
 
 /**
  * The drawer's own list re-sends a route's last parameters when its item is pressed; an entry of
@@ -46,15 +50,25 @@ export function workInProgressNotice(email: string): string {
 export function SideMenu(props: DrawerContentComponentProps) {
   const user = useAppSelector((state) => state.auth.data);
   const [modalVisible, setModalVisible] = useState(false);
+  const panel = useRef<View>(null);
+  useInert(panel, useDrawerStatus() !== 'open');
+  const initials = getInitialsFromName(user?.name);
 
   return (
-    <SafeAreaView edges={['top']} style={styles.panel}>
+    <SafeAreaView
+      ref={panel}
+      role="navigation"
+      aria-label="Menu"
+      edges={['top']}
+      style={styles.panel}
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.profile}>
           <Avatar
             size={90}
-            initials={getInitialsFromName(user?.name)}
-            accessibilityLabel="Go to kitchen"
+            initials={initials}
+            // The name starts with what the avatar shows, for those who say what they see.
+            accessibilityLabel={initials ? `${initials}, Go to kitchen` : 'Go to kitchen'}
             onPress={() => {
               props.navigation.navigate('Home');
               // Already at Home, navigating changes nothing: the panel must still get out of the way.
@@ -72,14 +86,14 @@ export function SideMenu(props: DrawerContentComponentProps) {
               accessibilityIgnoresInvertColors
             />
           </View>
-          <Pressable
+          <PressableArea
             accessibilityRole="button"
             accessibilityLabel={WORK_IN_PROGRESS_LINE}
             onPress={() => setModalVisible(true)}
             style={styles.cautionText}
           >
             <Text style={styles.cautionLine}>{WORK_IN_PROGRESS_LINE}</Text>
-          </Pressable>
+          </PressableArea>
         </View>
       </ScrollView>
       <Modal
@@ -87,6 +101,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
         transparent
         animationType="slide"
         onRequestClose={() => setModalVisible(false)}
+        aria-label="About this prototype"
       >
         <View style={styles.backdrop}>
           <View style={styles.notice}>
@@ -94,8 +109,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
             <Button
               small
               title="Dismiss"
-              color={PRIMARY_COLOUR}
-              textColor="#FFFFFF"
+              preset="primary"
               style={styles.dismiss}
               onPress={() => setModalVisible(false)}
             />
@@ -107,21 +121,21 @@ export function SideMenu(props: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#FFFFFF' },
+  panel: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 24 },
   profile: { alignItems: 'center', paddingTop: 24, paddingBottom: 16 },
-  email: { marginTop: 10, fontSize: 14, color: '#43484d' },
+  email: { marginTop: 10, fontSize: 14, color: colors.text },
   caution: { flexDirection: 'row', alignItems: 'center', marginTop: 16, paddingHorizontal: 10 },
   cautionImage: { flex: 1, alignItems: 'center' },
   cautionIcon: { width: 30, height: 30 },
   cautionText: { flex: 4 },
-  cautionLine: { fontSize: 12, color: '#86939e' },
+  cautionLine: { fontSize: 12, color: colors.textMuted },
   backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
   notice: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     padding: 20,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },
@@ -132,7 +146,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 15,
     lineHeight: 22,
-    color: '#43484d',
+    color: colors.text,
     marginBottom: 12,
   },
 });

@@ -2,7 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/app/assets/images';
-import { PRIMARY_COLOUR } from '@/core/config';
+import { PAGE_TITLE, readableColumn } from '@/core/kit';
+import { colors } from '@/core/theme';
 
 import { navigate } from './navigation';
 import { TabButton } from './TabButton';
@@ -10,7 +11,7 @@ import { TabButton } from './TabButton';
 /** The first screen after sign-in: the two halves of the app. */
 export function WelcomeHub() {
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView role="main" style={styles.screen}>
       <View style={styles.picture}>
         <Image
           source={images.welcomeBackground}
@@ -19,8 +20,8 @@ export function WelcomeHub() {
           accessibilityIgnoresInvertColors
         />
       </View>
-      <View style={styles.lower}>
-        <Text accessibilityRole="header" style={styles.title}>
+      <View style={[styles.lower, readableColumn]}>
+        <Text {...PAGE_TITLE} style={styles.title}>
           Welcome to Tovali
         </Text>
         <View style={styles.choices}>
@@ -49,10 +50,10 @@ export function WelcomeHub() {
 export default WelcomeHub;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   picture: { flex: 3, alignItems: 'center', justifyContent: 'center', padding: 10 },
   image: { width: '100%', height: '100%', maxWidth: 500, maxHeight: 300 },
   lower: { flex: 2, alignItems: 'center' },
-  title: { fontSize: 30, fontWeight: '600', color: PRIMARY_COLOUR, marginVertical: 16 },
+  title: { fontSize: 30, fontWeight: '600', color: colors.primary, marginVertical: 16 },
   choices: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 40 },
 });

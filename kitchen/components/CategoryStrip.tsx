@@ -1,7 +1,8 @@
-import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet } from 'react-native';
 
 import { images } from '@/app/assets/images';
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
+import { PressableArea } from '@/core/kit';
 
 const PICTURES: Record<(typeof DEFAULT_FOOD_CATEGORIES)[number], ImageSourcePropType> = {
   // The same picture as the menu's storage-tips entry.
@@ -20,6 +21,8 @@ export type CategoryStripProps = {
 export function CategoryStrip({ category, handleChangeCategory }: CategoryStripProps) {
   return (
     <ScrollView
+      accessibilityRole="tablist"
+      accessibilityLabel="Categories"
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
@@ -29,11 +32,13 @@ export function CategoryStrip({ category, handleChangeCategory }: CategoryStripP
       {DEFAULT_FOOD_CATEGORIES.map((name) => {
         const isSelected = name === category;
         return (
-          <Pressable
+          <PressableArea
             key={name}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={name}
             accessibilityState={{ selected: isSelected }}
+            // The web reads the selection from here; phones from the state above.
+            aria-selected={isSelected}
             onPress={() => handleChangeCategory(name)}
             style={styles.cell}
           >
@@ -42,7 +47,7 @@ export function CategoryStrip({ category, handleChangeCategory }: CategoryStripP
               resizeMode="contain"
               style={isSelected ? styles.selected : styles.picture}
             />
-          </Pressable>
+          </PressableArea>
         );
       })}
     </ScrollView>

@@ -105,17 +105,17 @@ describe('the kitchen on first show', () => {
 describe('categories', () => {
   it('switches the title and the list together', async () => {
     await showKitchen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pantry' }));
     expect(title()).toBe('My Kitchen: Pantry');
     expect(listedNames()).toEqual(['Rice']);
-    expect(screen.getByRole('button', { name: 'Pantry' }).props.accessibilityState).toMatchObject({
+    expect(screen.getByRole('tab', { name: 'Pantry' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
   });
 
   it('returns to "Refrigerator" and fetches again on a pull to refresh', async () => {
     await showKitchen();
-    fireEvent.press(screen.getByRole('button', { name: 'Freezer' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Freezer' }));
     expect(listedNames()).toEqual(['Peas']);
 
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -129,13 +129,13 @@ describe('categories', () => {
     fetchSpy = answerRequests({ 'GET /food_lists.json': { body: [rice] } });
     renderKitchen('Home');
     expect(await screen.findByText(/Your kitchen is empty!/)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pantry' }));
     expect(listedNames()).toEqual(['Rice']);
   });
 
   it('opens the add form on the selected category', async () => {
     const { currentRoute } = await showKitchen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pantry' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add food item' }));
     await waitFor(() =>
       expect(currentRoute()).toEqual({ name: 'AddFood', params: { category: 'Pantry' } }),
@@ -170,6 +170,21 @@ describe('consuming', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(screen.queryByText('Milk has been consumed!')).toBeNull());
     expect(listedNames()).toEqual(['Eggs', 'Milk']);
+  });
+
+  // The row leaves with the first tap, so a second one has nothing to press.
+  it('sends one consume for a double tap on a row', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { body: {} };
+    await showKitchen(answers);
+
+    const consume = screen.getByRole('button', { name: 'Consume Milk' });
+    fireEvent.press(consume);
+    fireEvent.press(consume);
+    await screen.findByText('Milk has been consumed!');
+    expect(
+      sentRequests(fetchSpy).filter((r) => r.route === 'PATCH /food_lists/1.json'),
+    ).toHaveLength(1);
   });
 
   it('keeps one banner, for the last item consumed', async () => {
@@ -253,7 +268,7 @@ describe('editing', () => {
 
   it('keeps the category it was on', async () => {
     await showKitchen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pantry' }));
     fireEvent.press(screen.getByRole('button', { name: 'Edit Rice' }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(title()).toBe('My Kitchen: Pantry');
@@ -267,7 +282,7 @@ describe('while a fetch runs', () => {
     renderKitchen('Home', { foodList: { ...initialFoodListState(), data: [milk] } });
     expect(screen.getByText('Loading Food List..')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Miscellaneous' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Miscellaneous' }));
     expect(screen.getByText('Loading Food List..')).toBeTruthy();
   });
 });

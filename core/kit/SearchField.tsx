@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
+import { colors, fontSizes, radii, spacing } from '@/core/theme';
+
 export type SearchFieldProps = Omit<TextInputProps, 'style'> & {
   /** Defaults to the placeholder. */
   accessibilityLabel?: string;
@@ -9,14 +11,14 @@ export type SearchFieldProps = Omit<TextInputProps, 'style'> & {
 /** The light search bar: a grey rounded field with a magnifier. */
 export function SearchField({ placeholder, accessibilityLabel, ...rest }: SearchFieldProps) {
   return (
-    <View style={styles.frame}>
+    <View accessibilityRole="search" style={styles.frame}>
       <View style={styles.field}>
-        <MaterialIcons name="search" size={20} color="#86939e" />
+        <MaterialIcons name="search" size={20} color={colors.placeholder} />
         <TextInput
-          accessibilityRole="search"
+          inputMode="search"
           accessibilityLabel={accessibilityLabel ?? placeholder}
           placeholder={placeholder}
-          placeholderTextColor="#86939e"
+          placeholderTextColor={colors.placeholder}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
@@ -29,14 +31,24 @@ export function SearchField({ placeholder, accessibilityLabel, ...rest }: Search
 }
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: '#E1E8EE', paddingHorizontal: 8, paddingVertical: 6 },
+  frame: {
+    backgroundColor: colors.surfaceSunken,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 6,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 6,
-    paddingHorizontal: 8,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.sm,
     minHeight: 36,
   },
-  input: { flex: 1, marginLeft: 6, fontSize: 15, color: '#43484d', paddingVertical: 6 },
+  input: {
+    flex: 1,
+    marginLeft: 6,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    paddingVertical: 6,
+  },
 });
