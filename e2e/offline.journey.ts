@@ -84,6 +84,14 @@ export const offlineJourney: Journey = {
     expect(manifest?.display === 'standalone', 'the page links the manifest of an installable app');
     const icons = manifest.icons.map((icon) => icon.src);
     expect(icons.length >= 2, 'the manifest names its icons');
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // Playwright's contexts are private windows, which never install apps; any other reason is ours.
+    const reasons = installabilityErrors
+      .map((error) => error.errorId)
+      .filter((reason) => reason !== 'in-incognito');
+    expect(reasons.length === 0, `Chromium can install the app (${reasons.join(', ')})`);
+    await cdp.detach();
 
     await skipOnboarding(page);
     await shot(page, '00-welcome-online');
