@@ -3,6 +3,15 @@ import { isOptionalNumber, isOptionalText, isRecord, listOf, type Parse } from '
 /** An id of the knowledge base: a number from the service, text when it came through a web address. */
 export type KnowledgeId = number | string;
 
+/**
+ * Whether a route names a record. A web address may hand over a number that did not parse, and id
+ * 0 is no link: the service never gives it out.
+ */
+export function hasId(id: KnowledgeId | null | undefined): id is KnowledgeId {
+  if (typeof id === 'number') return Number.isFinite(id) && id !== 0;
+  return typeof id === 'string' && id !== '';
+}
+
 /** Whole minutes, as a number or as text; the service may leave it out. */
 export type PrepTime = number | string | null | undefined;
 
