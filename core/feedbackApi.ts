@@ -8,20 +8,36 @@ export type FeedbackRecord = {
   user_id: number | undefined;
 };
 
-// The information requests go out from screens that keep the token set they started with, so the
-// service answers this endpoint without rotating, and the answer's headers are not taken.
-const feedback = endpoint({
+type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
+
+const FEEDBACK_PATH = '/feedbacks.json';
+
+/** The feedback form takes the answer's token set, as every other request of the app does. */
+const feedbackForm = endpoint({
   method: 'POST',
-  path: '/feedbacks.json',
+  path: FEEDBACK_PATH,
   auth: 'headers',
-  rotates: false,
+  rotates: true,
   parse: anyBody,
 });
 
-/** Sends one feedback record; any 2xx answer counts, its body is not read. */
+// The knowledge base's information requests keep the token set they went out with; the service
+// answers this path without rotating, so nothing is lost by not taking the answer's.
+const infoRequest = endpoint({ ...feedbackForm, rotates: false });
+
+/** Sends one feedback record from the form; any 2xx answer counts, its body is not read. */
 export function sendFeedback(
   record: FeedbackRecord,
   tokens: TokenHeaders,
+  dispatch: Dispatch,
 ): Promise<ServiceResult<unknown>> {
-  return callService(feedback, { tokens, json: record });
+  return callService(feedbackForm, { tokens, json: record }, dispatch);
+}
+
+/** Sends one request for missing knowledge through the same endpoint. */
+export function sendInfoRequest(
+  record: FeedbackRecord,
+  tokens: TokenHeaders,
+): Promise<ServiceResult<unknown>> {
+  return callService(infoRequest, { tokens, json: record });
 }

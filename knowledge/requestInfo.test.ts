@@ -46,7 +46,7 @@ describe('information requests', () => {
     async (kind, ok, title, message, button, homeVisits) => {
       const shown = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
       const sent = jest
-        .spyOn(feedbackApi, 'sendFeedback')
+        .spyOn(feedbackApi, 'sendInfoRequest')
         .mockResolvedValue(
           ok
             ? { ok: true, answer: { status: 201, body: null, headers: {} } }

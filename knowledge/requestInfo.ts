@@ -1,5 +1,5 @@
 import type { TokenHeaders } from '@/core/api';
-import { type FeedbackRecord, sendFeedback } from '@/core/feedbackApi';
+import { type FeedbackRecord, sendInfoRequest } from '@/core/feedbackApi';
 import { showAlert } from '@/platform/alert';
 
 /** A food missing from the knowledge base altogether, or a known food without storage tips. */
@@ -48,7 +48,7 @@ export async function handleRequestInfo({
   tokens,
   navigateHome,
 }: InfoRequestOptions): Promise<void> {
-  const result = await sendFeedback(buildInfoRequest(kind, foodName, userId), tokens);
+  const result = await sendInfoRequest(buildInfoRequest(kind, foodName, userId), tokens);
   const button = {
     text: FORMS[kind].button,
     onPress: kind === 'food' ? navigateHome : undefined,

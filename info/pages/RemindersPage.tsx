@@ -2,13 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { useAppDispatch } from '@/core/hooks';
 import type { RootState } from '@/core/rootReducer';
 import { colors, fontSizes, radii, spacing } from '@/core/theme';
 import { type Reminder, fetchReminders } from '@/info/remindersApi';
 import { Button } from '@/core/kit';
 
-export const REMINDERS_INTRO =
-  'The reminders your phone would receive, newest first: sent ones and the ones still to come.';
+export const REMINDERS_INTRO = 'The reminders Tovali has sent to your phone, newest first.';
 export const NO_REMINDERS = 'No reminders yet. Add food with an expiry date to get some.';
 export const REMINDERS_ERROR = 'Your reminders could not be loaded.';
 
@@ -27,18 +27,19 @@ type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; remind
 /** The web's stand-in for the phone's notifications: the user's own outbox. */
 export function RemindersPage() {
   const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
 
   const loadReminders = useCallback(() => {
     let isShown = true;
-    void fetchReminders(store.getState().auth.headers ?? {}).then((result) => {
+    void fetchReminders(store.getState().auth.headers ?? {}, dispatch).then((result) => {
       if (!isShown) return;
       setLoad(result.ok ? { state: 'done', reminders: result.answer.body } : { state: 'failed' });
     });
     return () => {
       isShown = false;
     };
-  }, [store]);
+  }, [store, dispatch]);
 
   useEffect(loadReminders, [loadReminders]);
 
@@ -73,9 +74,7 @@ export function RemindersPage() {
         <View style={styles.card}>
           <Text style={styles.title}>{item.title}</Text>
           <Text style={styles.body}>{item.body}</Text>
-          <Text style={styles.when}>
-            {`${item.isSent ? 'Sent' : 'Due'} ${formatReminderTime(item.sendAt)}`}
-          </Text>
+          <Text style={styles.when}>{`Sent ${formatReminderTime(item.sentAt)}`}</Text>
         </View>
       )}
     />

@@ -43,7 +43,8 @@ describe('FeedBack', () => {
       headers: TOKENS,
       body: { subject: 'Lovely app', content: 'Line one\nline two', user_id: 7 },
     });
-    expect(store.getState().auth.headers).toEqual(TOKENS);
+    // The answer's token set replaces the one sent.
+    expect(store.getState().auth.headers).toEqual({ ...TOKENS, 'access-token': 'token-1' });
     fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
     await waitFor(() => expect(currentRoute().name).toBe('Home'));
   });

@@ -32,7 +32,7 @@ export default function FeedBack() {
     // The form gives way at once, so it cannot be sent twice.
     setStatus('submitting');
     const tokens = store.getState().auth.headers ?? {};
-    const result = await sendFeedback({ subject, content, user_id: userId }, tokens);
+    const result = await sendFeedback({ subject, content, user_id: userId }, tokens, dispatch);
     if (result.ok) {
       setStatus('completed');
       return;

@@ -20,10 +20,9 @@ function showSettings() {
           id: 1,
           title: 'Milk',
           body: 'Milk expires in 2 days',
-          send_at: '2026-12-23T09:00:00Z',
           sent_at: '2026-12-23T09:00:01Z',
         },
-        { id: 2, title: 'Milk', body: 'Milk expires today', send_at: '2027-01-25T00:00:00Z' },
+        { id: 2, title: 'Milk', body: 'Milk expires today', sent_at: '2027-01-25T00:00:00Z' },
       ],
     },
   });
@@ -84,7 +83,7 @@ describe('Settings', () => {
     fireEvent.press(screen.getByRole('button', { name: 'My Reminders' }));
     expect(await screen.findByText('Milk expires today')).toBeTruthy();
     expect(screen.getByText('Sent 23-12-2026 17:00')).toBeTruthy();
-    expect(screen.getByText('Due 25-01-2027 08:00')).toBeTruthy();
+    expect(screen.getByText('Sent 25-01-2027 08:00')).toBeTruthy();
     expect(sentRequests(fetchSpy)[0]).toMatchObject({
       route: 'GET /reminders.json',
       headers: TOKENS,
