@@ -55,7 +55,7 @@ export default function RecipeHome({ route }: RecipesScreenProps<'RecipeHome'>) 
         value={searchTerm}
         onChangeText={handleUpdateSearchTerm}
         autoFocus={route.params?.autoFocus === true}
-        clearButtonMode="always"
+        onClear={() => setSearchTerm('')}
       />
       <RecipeListView
         recipes={recipes}

@@ -76,8 +76,10 @@ describe('RecipeHome', () => {
     fireEvent.changeText(field, 'pie');
     expect(rowNames()).toEqual([]);
     expect(screen.queryByText('There is an error retrieving information.')).toBeNull();
-    fireEvent.changeText(field, '');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(field.props.value).toBe('');
     expect(rowNames()).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
   it('starts with the term and the focus the kitchen asks for', async () => {

@@ -66,7 +66,7 @@ export default function StorageTipsHome({ route }: StorageTipsScreenProps<'Stora
         placeholder={SEARCH_PLACEHOLDER}
         value={searchTerm}
         onChangeText={setSearchTerm}
-        clearButtonMode="always"
+        onClear={() => setSearchTerm('')}
       />
       <StorageTipListView
         foods={foods}
