@@ -3,22 +3,30 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 
 import { buildApp } from './app';
+import { readReminderSettings } from './reminders/settings';
 import { seedDatabase } from './seed';
 import { readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const reminders = readReminderSettings(process.env);
   mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(dirname(settings.databasePath), { recursive: true });
+  if (!settings.databaseUrl) mkdirSync(dirname(settings.databasePath), { recursive: true });
 
   const app = await buildApp({
     dbPath: settings.databasePath,
+    databaseUrl: settings.databaseUrl,
     webDir: settings.webDir,
     // The log goes to stderr so stdout carries only the one line that scripts wait for.
     logger: { stream: process.stderr },
     facebookProvider: settings.facebookProvider,
     publicUrl: settings.publicUrl,
     corsOrigins: settings.corsOrigins,
+    reminders: {
+      times: reminders.times,
+      sender: reminders.pushSender,
+      expoAccessToken: reminders.expoAccessToken,
+    },
   });
   await seedDatabase(app.db);
   if (settings.facebookProvider === 'development') {

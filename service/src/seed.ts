@@ -3,6 +3,7 @@ import { hashPassword } from './auth/passwords';
 import { createUserStore } from './auth/users';
 import type { Db } from './db';
 import { seedKitchen } from './kitchen/seed';
+import { seedKnowledge } from './knowledge/seed';
 
 export const DEMO_EMAIL = 'demo@tovali.app';
 /** A development setting, not a secret: override it with SEED_DEMO_PASSWORD. */
@@ -20,8 +21,8 @@ export async function seedDatabase(
   demoPassword = process.env.SEED_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
 ): Promise<void> {
   const users = createUserStore(db, Date.now);
-  if (!users.findByEmail(DEMO_EMAIL)) {
-    users.create({
+  if (!(await users.findByEmail(DEMO_EMAIL))) {
+    await users.create({
       provider: 'email',
       uid: DEMO_EMAIL,
       email: DEMO_EMAIL,
@@ -32,6 +33,7 @@ export async function seedDatabase(
     });
   }
   const identities = createTestIdentityStore(db, Date.now);
-  for (const identity of SEED_FACEBOOK_IDENTITIES) identities.ensure(identity);
-  seedKitchen(db);
+  for (const identity of SEED_FACEBOOK_IDENTITIES) await identities.ensure(identity);
+  await seedKitchen(db);
+  await seedKnowledge(db, new Date().toISOString());
 }

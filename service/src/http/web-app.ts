@@ -17,6 +17,10 @@ const API_PREFIXES = [
   '/feedbacks',
   '/problem_reports',
   '/error_reports',
+  '/reminders',
+  '/pictures',
+  '/pages',
+  '/health',
 ];
 
 /** `/receipts`, `/receipts.json` and `/receipts/3` are the API; `/receiptsfoo` is not. */

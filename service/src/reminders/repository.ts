@@ -1,0 +1,170 @@
+import { isoTime } from '../clock';
+import type { Db, Queries } from '../db';
+import type { OutboxEntry } from './push';
+import type { ReminderStore } from './reminders';
+
+/** Puts the job that sends a reminder into the jobs table, inside the caller's transaction. */
+export type EnqueueReminderJob = (trx: Queries, reminderId: number, runAt: number) => Promise<void>;
+
+export interface SentReminder {
+  id: number;
+  food_list_id: number;
+  kind: 'reminder' | 'expiry';
+  date: string;
+  title: string;
+  body: string;
+  sent_at: string;
+}
+
+export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
+  const store: ReminderStore = {
+    async findItem(itemId) {
+      const row = await db
+        .selectFrom('food_items')
+        .select(['id', 'user_id', 'name', 'expiry', 'custom_notification', 'consumed_at'])
+        .where('id', '=', itemId)
+        .executeTakeFirst();
+      if (!row) return null;
+      return {
+        id: row.id,
+        userId: row.user_id,
+        name: row.name,
+        expiry: row.expiry,
+        custom_notification: row.custom_notification,
+        consumed: row.consumed_at !== null,
+      };
+    },
+
+    pendingFor(itemId) {
+      return db
+        .selectFrom('reminders')
+        .select(['id', 'kind', 'date'])
+        .where('food_item_id', '=', itemId)
+        .where('status', '=', 'pending')
+        .execute();
+    },
+
+    async replacePending(item, planned, now) {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('reminders')
+          .set({ status: 'cancelled' })
+          .where('food_item_id', '=', item.id)
+          .where('status', '=', 'pending')
+          .execute();
+        for (const reminder of planned) {
+          const { id } = await trx
+            .insertInto('reminders')
+            .values({
+              user_id: item.userId,
+              food_item_id: item.id,
+              kind: reminder.kind,
+              date: reminder.date,
+              due_at: isoTime(reminder.dueAt),
+              status: 'pending',
+              title: null,
+              body: null,
+              sent_at: null,
+              created_at: isoTime(now),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await enqueue(trx, id, reminder.dueAt);
+        }
+      });
+    },
+
+    async findDue(reminderId) {
+      const row = await db
+        .selectFrom('reminders')
+        .select(['id', 'user_id', 'food_item_id', 'kind', 'date', 'status'])
+        .where('id', '=', reminderId)
+        .executeTakeFirst();
+      return row
+        ? {
+            id: row.id,
+            userId: row.user_id,
+            itemId: row.food_item_id,
+            kind: row.kind,
+            date: row.date,
+            status: row.status,
+          }
+        : null;
+    },
+
+    async settle(reminderId, outcome, text, now) {
+      const result = await db
+        .updateTable('reminders')
+        .set({
+          status: outcome,
+          title: text?.title ?? null,
+          body: text?.body ?? null,
+          sent_at: outcome === 'sent' ? isoTime(now) : null,
+        })
+        .where('id', '=', reminderId)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    async reopen(reminderId) {
+      await db
+        .updateTable('reminders')
+        .set({ status: 'pending', title: null, body: null, sent_at: null })
+        .where('id', '=', reminderId)
+        .where('status', '=', 'sent')
+        .execute();
+    },
+
+    async pushTokensOf(userId) {
+      const rows = await db
+        .selectFrom('auth_clients')
+        .select('push_token')
+        .distinct()
+        .where('user_id', '=', userId)
+        .where('push_token', 'is not', null)
+        .execute();
+      return rows.map((row) => row.push_token!).filter((token) => token !== '');
+    },
+  };
+
+  return {
+    ...store,
+
+    /** The user's sent reminders, newest first: what their phone received, or would have. */
+    async listSent(userId: number, limit = 100): Promise<SentReminder[]> {
+      const rows = await db
+        .selectFrom('reminders')
+        .select(['id', 'food_item_id', 'kind', 'date', 'title', 'body', 'sent_at'])
+        .where('user_id', '=', userId)
+        .where('status', '=', 'sent')
+        .orderBy('sent_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map(({ food_item_id, title, body, sent_at, ...row }) => ({
+        ...row,
+        food_list_id: food_item_id,
+        title: title ?? '',
+        body: body ?? '',
+        sent_at: sent_at ?? '',
+      }));
+    },
+
+    async recordOutbox(entry: OutboxEntry, now: number): Promise<void> {
+      await db
+        .insertInto('push_outbox')
+        .values({
+          user_id: entry.userId,
+          devices: JSON.stringify(entry.devices),
+          title: entry.title,
+          body: entry.body,
+          data: JSON.stringify(entry.data),
+          created_at: isoTime(now),
+        })
+        .execute();
+    },
+  };
+}
+
+export type ReminderRepository = ReturnType<typeof createReminderStore>;
