@@ -47,43 +47,60 @@ function knowledgeService(
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('the list requests', () => {
-  it.each([
-    [
-      'foods',
-      '/database_foods.json',
-      [{ id: 1, name: 'Apple' }],
-      requestDatabaseFood,
-      ['REQUEST_DATABASE_FOOD', 'UPDATE_AUTH', 'SET_DATABASE_FOOD'],
-      (store: AppStore) => store.getState().databaseFood.foodList.data,
-      [{ id: 1, name: 'Apple' }],
-    ],
-    [
-      'recipes',
-      '/database_recipes.json',
-      { recipe_list: [{ id: 3, name: 'Soup' }], ingredient_list: [] },
-      requestDatabaseRecipe,
-      ['REQUEST_DATABASE_RECIPE', 'UPDATE_AUTH', 'SET_DATABASE_RECIPE'],
-      (store: AppStore) => store.getState().databaseFood.recipeList.data,
-      [{ id: 3, name: 'Soup' }],
-    ],
-  ])(
-    'of %s send the token set, rotate it, then fill the list',
-    async (_kind, path, body, request, expectedTypes, read, expected) => {
-      const store = await signedInStore();
-      const tokens = tokensOf(store);
-      const { sent } = knowledgeService({ [path]: { body } });
-      const { dispatch, types } = recordingDispatch(store);
-      await request(tokens)(dispatch, store.getState, undefined);
-      expect(types).toEqual(expectedTypes);
-      expect(sent).toHaveLength(1);
-      expect(sent[0].method).toBe('GET');
-      expect(sent[0].headers).toMatchObject(tokens);
-      expect(read(store)).toEqual(expected);
-      expect(store.getState().auth.headers?.['access-token']).toBe('fresh-token');
-    },
-  );
+describe('against the stand-in service', () => {
+  it('fetch the foods, rotating the token set before the list goes in', async () => {
+    const store = await signedInStore();
+    const { dispatch, types } = recordingDispatch(store);
+    await requestDatabaseFood(tokensOf(store))(dispatch, store.getState, undefined);
+    expect(types).toEqual(['REQUEST_DATABASE_FOOD', 'UPDATE_AUTH', 'SET_DATABASE_FOOD']);
+    const { foodList } = store.getState().databaseFood;
+    expect(foodList).toMatchObject({ requesting: false, successful: true });
+    expect(foodList.data?.map((food) => food.name)).toContain('Apples');
+  });
 
+  it('fetch the recipes with their ingredient list', async () => {
+    const store = await signedInStore();
+    const { dispatch, types } = recordingDispatch(store);
+    await requestDatabaseRecipe(tokensOf(store))(dispatch, store.getState, undefined);
+    expect(types).toEqual(['REQUEST_DATABASE_RECIPE', 'UPDATE_AUTH', 'SET_DATABASE_RECIPE']);
+    const { recipeList } = store.getState().databaseFood;
+    expect(recipeList.data!.length).toBeGreaterThanOrEqual(40);
+    expect(Array.isArray(recipeList.ingredients)).toBe(true);
+  });
+
+  it('fetch one food with its tips and recipes, and one of those recipes', async () => {
+    const store = await signedInStore();
+    await store.dispatch(requestDatabaseFood(tokensOf(store)));
+    const apples = store.getState().databaseFood.foodList.data!.find((f) => f.name === 'Apples')!;
+    await store.dispatch(requestDbCurrentFood(tokensOf(store), apples.id));
+    const food = store.getState().databaseFood.currentFood.data!;
+    expect(food.name).toBe('Apples');
+    expect(food.storage_tips!.length).toBeGreaterThanOrEqual(2);
+    expect(food.recipes!.length).toBeGreaterThan(0);
+    await store.dispatch(requestDbCurrentRecipe(tokensOf(store), food.recipes![0].id));
+    const recipe = store.getState().databaseFood.currentRecipe.data!;
+    expect(recipe.name).toBe(food.recipes![0].name);
+    expect(recipe.ingredients!.length).toBeGreaterThan(0);
+    expect(recipe.image).toMatch(/^https?:\/\//);
+  });
+
+  it.each([
+    ['food', requestDbCurrentFood, 'currentFood'],
+    ['recipe', requestDbCurrentRecipe, 'currentRecipe'],
+  ] as const)('end a request for a %s the service does not know', async (_kind, request, key) => {
+    const store = await signedInStore();
+    await store.dispatch(request(tokensOf(store), 999_999));
+    expect(store.getState().databaseFood[key]).toMatchObject({
+      requesting: false,
+      successful: false,
+      data: null,
+      error: { kind: 'rejected', status: 404 },
+    });
+    expect(store.getState().auth.status).toBe('success');
+  });
+});
+
+describe('with the service standing in a test', () => {
   it.each([
     ['a refusal', { status: 401, body: { errors: ['no'] } }],
     ['an answer of another shape', { body: { foods: [] } }],
