@@ -28,6 +28,10 @@ async function addFood(page: Page, name: string, isoDate: string): Promise<void>
 
 async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
   await press(page, 'Open menu');
+  const tip = page.getByRole('alertdialog').filter({ hasText: 'Quick Tip' });
+  if (await tip.isVisible({ timeout: 1_000 }).catch(() => false)) {
+    await answerDialog(page, 'Quick Tip', 'Got it!');
+  }
   await page.getByRole('button', { name: entry, exact: true }).last().click();
   await see(page, title);
 }
@@ -41,6 +45,27 @@ function storedFeedback(dbPath: string, email: string): { subject: string; conte
         'SELECT subject, content FROM feedbacks WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id',
       )
       .all(email) as { subject: string; content: string }[];
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A reminder of the item as the service's job records it once sent: the phone's push message is
+ * out of reach of a browser, and its due time is days away.
+ */
+function recordSentReminder(dbPath: string, email: string, itemName: string, body: string): void {
+  const db = new Database(dbPath);
+  try {
+    const item = db
+      .prepare(
+        'SELECT i.id, i.user_id, i.expiry FROM food_items i JOIN users u ON u.id = i.user_id WHERE u.email = ? AND i.name = ?',
+      )
+      .get(email, itemName) as { id: number; user_id: number; expiry: string };
+    const now = new Date().toISOString();
+    db.prepare(
+      "INSERT INTO reminders (user_id, food_item_id, kind, date, due_at, status, title, body, sent_at, created_at) VALUES (?, ?, 'reminder', ?, ?, 'sent', ?, ?, ?, ?)",
+    ).run(item.user_id, item.id, item.expiry, now, itemName, body, now, now);
   } finally {
     db.close();
   }
@@ -65,7 +90,7 @@ export const knowledgeJourney: Journey = {
     await press(page, 'Kitchen');
     await see(page, 'My Kitchen: Refrigerator');
     await addFood(page, 'Apples', isoDaysFromToday(10));
-    await addFood(page, 'Moon cheese', isoDaysFromToday(5));
+    await addFood(page, 'Rambutan', isoDaysFromToday(5));
     await see(page, 'Apples');
 
     // The kitchen's search bar opens the recipe search, focused and empty.
@@ -110,6 +135,8 @@ export const knowledgeJourney: Journey = {
     await press(page, 'Click here to request for it.');
     await answerDialog(page, 'Request Successful', 'Back to Food Detail');
     await see(page, 'Food Detail');
+    await press(page, 'Back');
+    await see(page, 'Storage Tip List');
 
     // From the kitchen: a linked item opens its food, an unknown one the search with its name.
     await openFromMenu(page, 'Home', 'My Kitchen: Refrigerator');
@@ -118,7 +145,7 @@ export const knowledgeJourney: Journey = {
     await see(page, /^1\. /);
     await press(page, 'Back');
     await see(page, 'My Kitchen: Refrigerator');
-    await page.getByRole('link', { name: 'Moon cheese', exact: true }).click();
+    await page.getByRole('link', { name: 'Rambutan', exact: true }).click();
     await see(page, 'Storage Tip List');
     await see(page, /There are no information for this food yet/);
     await shots('03-request-food-info');
@@ -127,7 +154,7 @@ export const knowledgeJourney: Journey = {
     await see(page, 'My Kitchen: Refrigerator');
     const requests = storedFeedback(service.dbPath, account.email).map((f) => f.subject);
     expect(
-      requests.join('|') === 'RSTI: Kimchi|RFI: Moon cheese',
+      requests.join('|') === 'RSTI: Kimchi|RFI: Rambutan',
       `the two requests were stored (got ${requests.join(', ')})`,
     );
 
@@ -161,8 +188,10 @@ export const knowledgeJourney: Journey = {
     await press(page, 'About Notification');
     await see(page, 'Tovali Notifications');
     await shots('07-notifications');
+    recordSentReminder(service.dbPath, account.email, 'Apples', 'Apples: eat them within 10 days');
     await press(page, 'My Reminders');
-    await see(page, /The reminders Tovali has sent to your phone|No reminders yet/);
+    await see(page, 'Apples: eat them within 10 days');
+    await see(page, /^Sent \d\d-\d\d-\d{4} \d\d:\d\d$/);
     await shots('08-reminders');
     await press(page, 'Back');
     await see(page, 'Tovali Notifications');

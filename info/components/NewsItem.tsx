@@ -57,6 +57,7 @@ function NewsItemView({ news }: NewsItemProps) {
       ) : null}
       {link !== null && link !== undefined ? (
         <Button
+          preset="outlinePrimary"
           title={news.link_label ? news.link_label : 'Visit Link'}
           onPress={() => void handleOpenLink(link)}
           small

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/app/assets/images';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, layout, spacing } from '@/core/theme';
 import type { NewsItem as NewsRecord } from '@/info/newsTypes';
 import { Button } from '@/core/kit';
 
@@ -46,12 +46,12 @@ export function NewsListView({
   if (news && news.length === 0) return <Newspaper text={NO_NEWS} />;
   if (news) {
     return (
-      <View>
+      <View style={styles.cards}>
         {news.slice(0, newsToRender).map((item) => (
           <NewsItem key={item.id} news={item} />
         ))}
         {news.length > newsToRender ? (
-          <Button title="Load More News" onPress={handleMoreNews} />
+          <Button title="Load More News" preset="outlinePrimary" onPress={handleMoreNews} />
         ) : null}
       </View>
     );
@@ -59,13 +59,14 @@ export function NewsListView({
   return (
     <View style={styles.centre}>
       <Text style={styles.text}>{NEWS_ERROR}</Text>
-      {onRetry ? <Button title="Try Again" onPress={onRetry} /> : null}
+      {onRetry ? <Button title="Try Again" preset="outline" onPress={onRetry} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', padding: spacing.xl, gap: spacing.md },
+  cards: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center' },
   newspaper: { width: 80, height: 80 },
   text: { textAlign: 'center', fontSize: fontSizes.large, color: colors.text },
 });

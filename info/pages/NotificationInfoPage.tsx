@@ -16,7 +16,9 @@ export function NotificationInfoPage({ showReminders }: NotificationInfoPageProp
           {paragraph}
         </Text>
       ))}
-      {Platform.OS === 'web' ? <Button title="My Reminders" onPress={showReminders} /> : null}
+      {Platform.OS === 'web' ? (
+        <Button title="My Reminders" preset="outlinePrimary" onPress={showReminders} />
+      ) : null}
     </TextPage>
   );
 }

@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { useAppDispatch } from '@/core/hooks';
 import type { RootState } from '@/core/rootReducer';
-import { colors, fontSizes, radii, spacing } from '@/core/theme';
+import { colors, fontSizes, layout, radii, spacing } from '@/core/theme';
 import { type Reminder, fetchReminders } from '@/info/remindersApi';
 import { Button } from '@/core/kit';
 
@@ -59,7 +59,7 @@ export function RemindersPage() {
     return (
       <View style={styles.centre}>
         <Text style={styles.text}>{REMINDERS_ERROR}</Text>
-        <Button title="Try Again" onPress={handleRetry} />
+        <Button title="Try Again" preset="outline" onPress={handleRetry} />
       </View>
     );
   }
@@ -83,7 +83,13 @@ export function RemindersPage() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: spacing.xl },
-  list: { padding: spacing.lg, gap: spacing.sm },
+  list: {
+    padding: spacing.lg,
+    gap: spacing.sm,
+    width: '100%',
+    maxWidth: layout.readableWidth,
+    alignSelf: 'center',
+  },
   text: {
     textAlign: 'center',
     fontSize: fontSizes.body,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { version_num } from '@/core/config';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, layout, spacing } from '@/core/theme';
 import { Button } from '@/core/kit';
 
 import type { SettingsPage } from './settingsPages';
@@ -14,16 +14,29 @@ export type SettingsMenuProps = {
 export function SettingsMenu({ changePage, handleLogOut }: SettingsMenuProps) {
   return (
     <View style={styles.menu}>
-      <Button title="About Notification" onPress={() => changePage('About Notification')} />
-      <Button title="Privacy Policy" onPress={() => changePage('Privacy Policy')} />
-      <Button title="Log Out" onPress={handleLogOut} />
+      <Button
+        title="About Notification"
+        preset="outline"
+        onPress={() => changePage('About Notification')}
+      />
+      <Button
+        title="Privacy Policy"
+        preset="outline"
+        onPress={() => changePage('Privacy Policy')}
+      />
+      <Button title="Log Out" preset="outline" onPress={handleLogOut} />
       <Text style={styles.version}>{version_num}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  menu: { paddingVertical: spacing.lg },
+  menu: {
+    paddingVertical: spacing.lg,
+    width: '100%',
+    maxWidth: layout.readableWidth,
+    alignSelf: 'center',
+  },
   version: {
     textAlign: 'center',
     fontSize: fontSizes.body,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, layout, spacing } from '@/core/theme';
 
 export type TextPageProps = { title: string; children: ReactNode };
 
@@ -18,7 +18,13 @@ export function TextPage({ title, children }: TextPageProps) {
 }
 
 export const textStyles = StyleSheet.create({
-  page: { padding: spacing.xl, gap: spacing.md },
+  page: {
+    padding: spacing.xl,
+    gap: spacing.md,
+    width: '100%',
+    maxWidth: layout.readableWidth,
+    alignSelf: 'center',
+  },
   title: {
     textAlign: 'center',
     fontSize: fontSizes.heading,

@@ -7,7 +7,7 @@ import { logOut } from '@/core/auth/authActions';
 import { sendFeedback } from '@/core/feedbackApi';
 import { useAppDispatch } from '@/core/hooks';
 import type { RootState } from '@/core/rootReducer';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, layout, spacing } from '@/core/theme';
 import { Button, TextField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
@@ -59,6 +59,7 @@ export default function FeedBack() {
         <Text style={styles.message}>Thank you for your feedback!</Text>
         <Button
           title="Back to Home"
+          preset="primary"
           onPress={() => {
             navigate('Home');
             setStatus('');
@@ -86,7 +87,7 @@ export default function FeedBack() {
           numberOfLines={6}
           textAlignVertical="top"
         />
-        <Button title="Submit" onPress={() => void handleSubmit()} />
+        <Button title="Submit" preset="primary" onPress={() => void handleSubmit()} />
         <Text style={styles.hint}>{SCREENSHOT_HINT}</Text>
       </ScrollView>
     </View>
@@ -108,7 +109,12 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.md,
   },
-  form: { paddingVertical: spacing.lg },
+  form: {
+    paddingVertical: spacing.lg,
+    width: '100%',
+    maxWidth: layout.readableWidth,
+    alignSelf: 'center',
+  },
   error: { color: colors.danger, textAlign: 'center', marginHorizontal: spacing.xl },
   label: {
     fontSize: fontSizes.large,

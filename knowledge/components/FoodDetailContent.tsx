@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, layout, spacing } from '@/core/theme';
 import { formatPrepTime } from '@/knowledge/prepTime';
 import type { DatabaseFoodRecord, FoodRecipe, StorageTip } from '@/knowledge/types';
 import { Button, PressableArea } from '@/core/kit';
@@ -37,7 +37,7 @@ export function StorageTipsSection({ tips, foodName, handleRequestInfo }: Storag
     );
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" style={[styles.heading, styles.flush]}>
         Storage Tips
       </Text>
       {renderTips()}
@@ -105,13 +105,19 @@ export function FoodDetailContent({
         Recipes
       </Text>
       <FoodRecipeList recipes={food.recipes} handleRecipePress={handleRecipePress} />
-      <Button title="Back To List" onPress={handleBack} />
+      <Button title="Back To List" preset="outline" onPress={handleBack} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1, paddingTop: spacing.md },
+  content: {
+    flex: 1,
+    paddingTop: spacing.md,
+    width: '100%',
+    maxWidth: layout.readableWidth,
+    alignSelf: 'center',
+  },
   section: { paddingHorizontal: spacing.lg },
   name: { fontSize: fontSizes.heading, fontWeight: '600', color: colors.textStrong },
   heading: {
@@ -123,6 +129,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   body: { fontSize: fontSizes.large, color: colors.text, lineHeight: 22, marginBottom: spacing.xs },
+  /** Inside the padded tip section. */
+  flush: { paddingHorizontal: 0 },
   centred: { textAlign: 'center' },
   link: {
     fontSize: fontSizes.large,

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { colors, layout } from '@/core/theme';
 import { RefreshButton, refreshControlFor } from '@/platform/refresh';
 
 export type KnowledgeListProps<T extends { id: number }> = {
@@ -34,6 +34,7 @@ export function KnowledgeList<T extends { id: number }>({
       data={items ?? []}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => renderRow(item)}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControlFor(refreshing, onRefresh)}
       ListHeaderComponent={<RefreshButton refreshing={refreshing} onRefresh={onRefresh} />}
@@ -42,4 +43,7 @@ export function KnowledgeList<T extends { id: number }>({
   );
 }
 
-const styles = StyleSheet.create({ list: { flex: 1, backgroundColor: colors.surface } });
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.surface },
+  content: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center' },
+});

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, fontSizes, layout, spacing } from '@/core/theme';
 import { formatPrepTime } from '@/knowledge/prepTime';
 import type { Ingredient, Recipe } from '@/knowledge/types';
 import { Button } from '@/core/kit';
@@ -66,7 +66,7 @@ export function RecipeDetailContent({ requesting, recipe, onRetry }: RecipeDetai
   if (!recipe) {
     return (
       <CentredText text={RECIPE_ERROR}>
-        {onRetry ? <Button title="Try Again" onPress={onRetry} /> : null}
+        {onRetry ? <Button title="Try Again" preset="outline" onPress={onRetry} /> : null}
       </CentredText>
     );
   }
@@ -84,6 +84,7 @@ export function RecipeDetailContent({ requesting, recipe, onRetry }: RecipeDetai
       ) : null}
       {link !== null && link !== undefined ? (
         <Button
+          preset="outlinePrimary"
           title={present(recipe.external_link_label) ? recipe.external_link_label : 'Visit Link'}
           onPress={() => void handleOpenLink(link)}
         />
@@ -100,7 +101,13 @@ export function RecipeDetailContent({ requesting, recipe, onRetry }: RecipeDetai
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  column: { padding: spacing.lg, gap: spacing.sm },
+  column: {
+    padding: spacing.lg,
+    gap: spacing.sm,
+    width: '100%',
+    maxWidth: layout.readableWidth,
+    alignSelf: 'center',
+  },
   picture: { width: 300, height: 200, alignSelf: 'center' },
   name: {
     fontSize: fontSizes.heading,

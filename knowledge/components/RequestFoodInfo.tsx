@@ -15,7 +15,11 @@ export type RequestFoodInfoProps = {
 export function RequestFoodInfo({ foodName, handleRequestInfo }: RequestFoodInfoProps) {
   return (
     <CentredText text={REQUEST_FOOD_INFO_TEXT}>
-      <Button title="Request for Food Info" onPress={() => handleRequestInfo(foodName)} />
+      <Button
+        title="Request for Food Info"
+        preset="primary"
+        onPress={() => handleRequestInfo(foodName)}
+      />
     </CentredText>
   );
 }

@@ -86,7 +86,7 @@ export default function FoodDetail({ route, navigation }: StorageTipsScreenProps
     if (currentFood.error) {
       return (
         <CentredText text={FOOD_ERROR}>
-          <Button title="Try Again" onPress={requestFood} />
+          <Button title="Try Again" preset="outline" onPress={requestFood} />
         </CentredText>
       );
     }

@@ -46,7 +46,7 @@ export default function RecipeDetail({ route }: RecipesScreenProps<'RecipeDetail
           onRetry={hasFailed ? requestRecipe : undefined}
         />
       </View>
-      <Button title="Back To List" onPress={() => navigate('RecipeHome')} />
+      <Button title="Back To List" preset="outline" onPress={() => navigate('RecipeHome')} />
     </View>
   );
 }
