@@ -1,5 +1,6 @@
 import { runJourneys } from './harness';
 import { accountsJourney } from './accounts.journey';
+import { historyJourney } from './history.journey';
 import { kitchenJourney } from './kitchen.journey';
 import { knowledgeJourney } from './knowledge.journey';
 
@@ -7,7 +8,7 @@ const jsonIndex = process.argv.indexOf('--json');
 const jsonOut = jsonIndex > 0 ? process.argv[jsonIndex + 1] : undefined;
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 
-const journeys = [accountsJourney, kitchenJourney, knowledgeJourney].filter(
+const journeys = [accountsJourney, kitchenJourney, historyJourney, knowledgeJourney].filter(
   (journey) => !only || journey.name === only,
 );
 runJourneys(journeys, jsonOut).then(
