@@ -126,7 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   if (facebookProvider === 'development') await app.register(devFacebookRoutes, { identities });
   await app.register(reportRoutes, context);
-  const reminders = await installReminders({
+  const reminders = installReminders({
     db,
     jobs,
     now,

@@ -91,7 +91,8 @@ export const folderMigrations: MigrationProvider = {
 };
 
 export async function migrate(db: Kysely<any>): Promise<void> {
-  // Named, or the migrator takes another schema's bookkeeping tables for its own.
+  // Named, or the migrator takes another schema's bookkeeping tables for its own (it looks for
+  // them in every schema).
   const migrationTableSchema =
     engineOf(db) === 'postgres'
       ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0].name

@@ -38,12 +38,16 @@ describe('readSettings', () => {
     );
     expect(readSettings({ PORT: '9090' }).publicUrl).toBe('http://localhost:9090');
     expect(readSettings({ DATABASE_PATH: '/tmp/x.sqlite3' }).databasePath).toBe('/tmp/x.sqlite3');
+    expect(readSettings({ DATABASE_URL: 'postgres://db.internal/tovali' }).databaseUrl).toBe(
+      'postgres://db.internal/tovali',
+    );
   });
 
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ FACEBOOK_PROVIDER: 'facebook' }, /FACEBOOK_PROVIDER/],
+    [{ DATABASE_URL: 'mysql://db.internal/tovali' }, /DATABASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

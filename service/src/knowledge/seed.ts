@@ -27,16 +27,18 @@ export async function seedKnowledge(
   at: string,
   seed: KnowledgeSeed = DEFAULT_SEED,
 ): Promise<void> {
+  const foods = await db
+    .selectFrom('database_foods')
+    .select(['id', 'name'])
+    .orderBy('id')
+    .execute();
+  const foodId = new Map(foods.map((food) => [food.name, food.id]));
+  const hash = createHash('sha256')
+    .update(JSON.stringify([foods, seed]))
+    .digest('hex');
   await db.transaction().execute(async (trx) => {
-    const foods = await trx
-      .selectFrom('database_foods')
-      .select(['id', 'name'])
-      .orderBy('id')
-      .execute();
-    const foodId = new Map(foods.map((food) => [food.name, food.id]));
-    const hash = createHash('sha256')
-      .update(JSON.stringify([foods, seed]))
-      .digest('hex');
+    // The first statement writes, so on SQLite a second instance waits for the lock here rather
+    // than failing when both try to turn a read lock into a write lock.
     const claimed = await trx
       .insertInto('seed_versions')
       .values({ name: 'knowledge', hash, updated_at: at })

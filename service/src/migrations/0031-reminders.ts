@@ -29,6 +29,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('reminders')
     .columns(['food_item_id', 'status'])
     .execute();
+  // At most one waiting message of each kind per item, whatever two requests do at once.
+  await db.schema
+    .createIndex('reminders_one_pending')
+    .on('reminders')
+    .columns(['food_item_id', 'kind'])
+    .unique()
+    .where('status', '=', 'pending')
+    .execute();
   await db.schema
     .createIndex('reminders_user_sent')
     .on('reminders')

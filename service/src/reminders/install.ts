@@ -4,7 +4,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { JobRunner } from '../jobs/runner';
 import type { PushSender } from './push';
-import { createOutboxPushSender, loadExpoSender } from './push';
+import { createOutboxPushSender, expoSender } from './push';
 import { ReminderService } from './reminders';
 import { createReminderStore } from './repository';
 import type { ReminderTimes } from './schedule';
@@ -32,7 +32,7 @@ export const DEFAULT_REMINDER_TIMES: ReminderTimes = {
  * the hook the kitchen calls after every change of an item; it never fails the request, since the
  * item is saved by then and the send-time checks keep a stale reminder from going out.
  */
-export async function installReminders(options: {
+export function installReminders(options: {
   db: Db;
   jobs: JobRunner;
   now: Clock;
@@ -48,7 +48,7 @@ export async function installReminders(options: {
     typeof settings.sender === 'object'
       ? settings.sender
       : settings.sender === 'expo'
-        ? await loadExpoSender(settings.expoAccessToken, log)
+        ? expoSender(settings.expoAccessToken, log)
         : createOutboxPushSender((entry) => store.recordOutbox(entry, now()), log);
   const service = new ReminderService({
     store,

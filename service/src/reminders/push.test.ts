@@ -8,8 +8,8 @@ const EXPO_TOKEN = 'ExponentPushToken[abcdefghijklmnop]';
 const message = (to: string[]): PushMessage => ({
   userId: 7,
   to,
-  title: 'Your Milk is due tomorrow',
-  body: 'Your Milk is best eaten by 07-03-2027.',
+  title: 'Milk: due tomorrow',
+  body: 'Best eaten by 07-03-2027. Plan a meal with your Milk before then.',
   data: { food_list_id: 3, kind: 'reminder' },
 });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
+import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
 
 /** One message to the devices of one user. */
 export interface PushMessage {
@@ -113,12 +113,11 @@ export function createExpoPushSender({ client, isPushToken, log }: ExpoSenderOpt
   };
 }
 
-/** The real Expo client, loaded only when the Expo sender is chosen. */
-export async function loadExpoSender(
+/** The sender on Expo's own client. */
+export function expoSender(
   accessToken: string | undefined,
   log: ExpoSenderOptions['log'],
-): Promise<PushSender> {
-  const { Expo } = await import('expo-server-sdk');
+): PushSender {
   return createExpoPushSender({
     client: new Expo(accessToken ? { accessToken } : {}),
     isPushToken: (token) => Expo.isExpoPushToken(token),

@@ -39,9 +39,16 @@ export type ReminderOutcome = 'sent' | 'cancelled' | 'skipped';
 /** Storage of reminders and the jobs that send them; see reminders/repository.ts. */
 export interface ReminderStore {
   findItem(itemId: number): Promise<ReminderItem | null>;
-  pendingFor(itemId: number): Promise<PendingReminder[]>;
-  /** Cancels the item's pending reminders and adds the planned ones with their jobs, atomically. */
-  replacePending(item: ReminderItem, planned: PlannedReminder[], now: number): Promise<void>;
+  /**
+   * In one transaction that holds the item (so two changes of one item cannot both plan): asks
+   * `decide` for the reminders the item should now have, given the pending ones, and when it
+   * gives some (null keeps what is pending) cancels the pending ones and adds those with their jobs.
+   */
+  replan(
+    itemId: number,
+    decide: (item: ReminderItem, pending: PendingReminder[]) => PlannedReminder[] | null,
+    now: number,
+  ): Promise<void>;
   findDue(reminderId: number): Promise<(DueReminder & { status: string }) | null>;
   /**
    * Moves a pending reminder to its outcome (with its text when sent). Only one caller can win:
@@ -78,12 +85,14 @@ export class ReminderService {
    */
   async syncItem(itemId: number): Promise<void> {
     const { store, times, now } = this.options;
-    const item = await store.findItem(itemId);
-    if (!item) return;
-    const planned = item.consumed ? [] : planReminders(item, times, now());
-    const pending = await store.pendingFor(itemId);
-    if (sameReminders(pending, planned)) return;
-    await store.replacePending(item, planned, now());
+    await store.replan(
+      itemId,
+      (item, pending) => {
+        const planned = item.consumed ? [] : planReminders(item, times, now());
+        return sameReminders(pending, planned) ? null : planned;
+      },
+      now(),
+    );
   }
 
   /** Runs one reminder's job. Resolves with what became of it; rejects to have the job retried. */

@@ -1,5 +1,5 @@
 import { isoTime } from '../clock';
-import type { Db, Queries } from '../db';
+import { type Db, engineOf, type Queries } from '../db';
 import type { OutboxEntry } from './push';
 import type { ReminderStore } from './reminders';
 
@@ -17,47 +17,52 @@ export interface SentReminder {
 }
 
 export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
+  const isPostgres = engineOf(db) === 'postgres';
+  const item = async (queries: Queries, itemId: number, lock = false) => {
+    const row = await queries
+      .selectFrom('food_items')
+      .select(['id', 'user_id', 'name', 'expiry', 'custom_notification', 'consumed_at'])
+      .where('id', '=', itemId)
+      .$if(lock && isPostgres, (query) => query.forUpdate())
+      .executeTakeFirst();
+    if (!row) return null;
+    return {
+      id: row.id,
+      userId: row.user_id,
+      name: row.name,
+      expiry: row.expiry,
+      custom_notification: row.custom_notification,
+      consumed: row.consumed_at !== null,
+    };
+  };
+
   const store: ReminderStore = {
-    async findItem(itemId) {
-      const row = await db
-        .selectFrom('food_items')
-        .select(['id', 'user_id', 'name', 'expiry', 'custom_notification', 'consumed_at'])
-        .where('id', '=', itemId)
-        .executeTakeFirst();
-      if (!row) return null;
-      return {
-        id: row.id,
-        userId: row.user_id,
-        name: row.name,
-        expiry: row.expiry,
-        custom_notification: row.custom_notification,
-        consumed: row.consumed_at !== null,
-      };
-    },
+    findItem: (itemId) => item(db, itemId),
 
-    pendingFor(itemId) {
-      return db
-        .selectFrom('reminders')
-        .select(['id', 'kind', 'date'])
-        .where('food_item_id', '=', itemId)
-        .where('status', '=', 'pending')
-        .execute();
-    },
-
-    async replacePending(item, planned, now) {
+    async replan(itemId, decide, now) {
       await db.transaction().execute(async (trx) => {
+        const current = await item(trx, itemId, true);
+        if (!current) return;
+        const pending = await trx
+          .selectFrom('reminders')
+          .select(['id', 'kind', 'date'])
+          .where('food_item_id', '=', itemId)
+          .where('status', '=', 'pending')
+          .execute();
+        const planned = decide(current, pending);
+        if (planned === null) return;
         await trx
           .updateTable('reminders')
           .set({ status: 'cancelled' })
-          .where('food_item_id', '=', item.id)
+          .where('food_item_id', '=', itemId)
           .where('status', '=', 'pending')
           .execute();
         for (const reminder of planned) {
           const { id } = await trx
             .insertInto('reminders')
             .values({
-              user_id: item.userId,
-              food_item_id: item.id,
+              user_id: current.userId,
+              food_item_id: itemId,
               kind: reminder.kind,
               date: reminder.date,
               due_at: isoTime(reminder.dueAt),

@@ -70,16 +70,11 @@ describe('the Singapore day', () => {
 
 describe('reminderText', () => {
   it.each([
-    ['two days ahead', 'reminder', '2027-03-05T09:00:00Z', 'Your Milk is due in 2 days'],
+    ['two days ahead', 'reminder', '2027-03-05T09:00:00Z', 'Milk: due in 2 days'],
     // 01:00 in Singapore on 6 March is still 5 March in UTC: one day left, not two.
-    [
-      'just after Singapore midnight',
-      'reminder',
-      '2027-03-05T17:00:00Z',
-      'Your Milk is due tomorrow',
-    ],
-    ['on the day', 'reminder', '2027-03-07T09:00:00Z', 'Your Milk is due today'],
-    ['after the date', 'reminder', '2027-03-08T09:00:00Z', 'Your Milk is past its date'],
+    ['just after Singapore midnight', 'reminder', '2027-03-05T17:00:00Z', 'Milk: due tomorrow'],
+    ['on the day', 'reminder', '2027-03-07T09:00:00Z', 'Milk: due today'],
+    ['after the date', 'reminder', '2027-03-08T09:00:00Z', 'Milk: past the date'],
     ['the expiry message', 'expiry', '2027-03-07T00:00:00Z', 'Last day for your Milk'],
   ] as const)('names the item and the time left: %s', (_case, kind, now, title) => {
     expect(reminderText('Milk', '2027-03-07', kind, utc(now)).title).toBe(title);
@@ -87,7 +82,7 @@ describe('reminderText', () => {
 
   it('gives the date as the app shows dates', () => {
     expect(reminderText('Milk', '2027-03-07', 'reminder', utc('2027-03-05T09:00:00Z')).body).toBe(
-      'Your Milk is best eaten by 07-03-2027. Plan a meal with it before then.',
+      'Best eaten by 07-03-2027. Plan a meal with your Milk before then.',
     );
   });
 });

@@ -97,7 +97,10 @@ export interface ReminderText {
 const dayMonthYear = (date: string) => date.split('-').reverse().join('-');
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
-/** What the message says, from the item as it is when the message goes out. */
+/**
+ * What the message says, from the item as it is when the message goes out. Worded so that any
+ * name reads right, one item or many ("Milk", "Eggs").
+ */
 export function reminderText(
   name: string,
   expiry: string | null,
@@ -107,26 +110,26 @@ export function reminderText(
   if (kind === 'expiry' || expiry === null) {
     return {
       title: `Last day for your ${name}`,
-      body: `Your ${name} is best eaten today. Cook it, freeze it or share it before midnight.`,
+      body: `Best eaten today. Cook, freeze or share your ${name} before midnight.`,
     };
   }
   const daysLeft = daysBetween(singaporeDate(now), expiry);
   const by = dayMonthYear(expiry);
   if (daysLeft < 0) {
     return {
-      title: `Your ${name} is past its date`,
-      body: `Your ${name} was to be eaten by ${by}, ${plural(-daysLeft, 'day')} ago. Check it before you use it.`,
+      title: `${name}: past the date`,
+      body: `To be eaten by ${by}, ${plural(-daysLeft, 'day')} ago. Check your ${name} before you use it.`,
     };
   }
   if (daysLeft === 0) {
     return {
-      title: `Your ${name} is due today`,
-      body: `Your ${name} is best eaten today, ${by}. Plan it into a meal.`,
+      title: `${name}: due today`,
+      body: `Best eaten today, ${by}. Plan a meal with your ${name}.`,
     };
   }
   const left = daysLeft === 1 ? 'tomorrow' : `in ${plural(daysLeft, 'day')}`;
   return {
-    title: `Your ${name} is due ${left}`,
-    body: `Your ${name} is best eaten by ${by}. Plan a meal with it before then.`,
+    title: `${name}: due ${left}`,
+    body: `Best eaten by ${by}. Plan a meal with your ${name} before then.`,
   };
 }
