@@ -1,4 +1,5 @@
 import { type ServiceResult, type TokenHeaders, callService, endpoint } from './api';
+import type { Dispatch } from './actionTypes';
 import { anyBody } from './shape';
 
 /** What the feedback form and the knowledge base's information requests send. */
@@ -7,8 +8,6 @@ export type FeedbackRecord = {
   content: string;
   user_id: number | undefined;
 };
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 
 const FEEDBACK_PATH = '/feedbacks.json';
 

@@ -1,4 +1,5 @@
 import { type ServiceResult, type TokenHeaders, callService, endpoint } from '@/core/api';
+import type { Dispatch } from '@/core/actionTypes';
 import { isRecord, listOf, type Parse } from '@/core/shape';
 
 /** One push message the service has sent to the signed-in user's devices. */
@@ -29,8 +30,6 @@ const reminders = endpoint({
   rotates: true,
   parse: listOf(parseReminder),
 });
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 
 export function fetchReminders(
   tokens: TokenHeaders,

@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
-
-import { useAppDispatch } from '@/core/hooks';
-import type { RootState } from '@/core/rootReducer';
+import { useAppDispatch, useTokenHeaders } from '@/core/hooks';
 import { colors, fontSizes, layout, radii, spacing } from '@/core/theme';
 import { type Reminder, fetchReminders } from '@/info/remindersApi';
 import { Button } from '@/core/kit';
@@ -26,20 +23,20 @@ type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; remind
 
 /** The web's stand-in for the phone's notifications: the user's own outbox. */
 export function RemindersPage() {
-  const store = useStore<RootState>();
+  const tokenHeaders = useTokenHeaders();
   const dispatch = useAppDispatch();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
 
   const loadReminders = useCallback(() => {
     let isShown = true;
-    void fetchReminders(store.getState().auth.headers ?? {}, dispatch).then((result) => {
+    void fetchReminders(tokenHeaders(), dispatch).then((result) => {
       if (!isShown) return;
       setLoad(result.ok ? { state: 'done', reminders: result.answer.body } : { state: 'failed' });
     });
     return () => {
       isShown = false;
     };
-  }, [store, dispatch]);
+  }, [tokenHeaders, dispatch]);
 
   useEffect(loadReminders, [loadReminders]);
 

@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { failureStatus } from '@/core/api';
 import { logOut } from '@/core/auth/authActions';
 import { sendFeedback } from '@/core/feedbackApi';
-import { useAppDispatch } from '@/core/hooks';
-import type { RootState } from '@/core/rootReducer';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { colors, fontSizes, layout, spacing } from '@/core/theme';
 import { Button, TextField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
@@ -21,17 +19,19 @@ type Status = '' | 'submitting' | 'completed';
 /** A free-text message to the service: the form, the wait, the thanks. */
 export default function FeedBack() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const tokenHeaders = useTokenHeaders();
+  const signedInId = useAppSelector((state) => state.auth.data?.id);
   const [status, setStatus] = useState<Status>('');
   const [error, setError] = useState('');
   const [subject, setSubject] = useState('');
   const [content, setContent] = useState('');
-  const [userId] = useState(() => store.getState().auth.data?.id);
+  // The user as the screen was created; a later change of the record does not change the sender.
+  const [userId] = useState(signedInId);
 
   const handleSubmit = async () => {
     // The form gives way at once, so it cannot be sent twice.
     setStatus('submitting');
-    const tokens = store.getState().auth.headers ?? {};
+    const tokens = tokenHeaders();
     const result = await sendFeedback({ subject, content, user_id: userId }, tokens, dispatch);
     if (result.ok) {
       setStatus('completed');

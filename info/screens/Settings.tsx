@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { logOut } from '@/core/auth/authActions';
 import { debugLog } from '@/core/log';
-import { useAppDispatch } from '@/core/hooks';
-import type { RootState } from '@/core/rootReducer';
+import { useAppDispatch, useTokenHeaders } from '@/core/hooks';
 import { colors } from '@/core/theme';
 import { NotificationInfoPage } from '@/info/pages/NotificationInfoPage';
 import { PrivacyPolicyPage } from '@/info/pages/PrivacyPolicyPage';
@@ -18,7 +16,7 @@ import { ScreenHeader } from '@/shell/ScreenHeader';
 /** A menu and its text pages inside one screen; its one action signs out. */
 export default function Settings() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const tokenHeaders = useTokenHeaders();
   const [page, setPage] = useState<SettingsPage>('');
 
   const changePage = setPage;
@@ -27,8 +25,7 @@ export default function Settings() {
   const handleLogOut = () => {
     getDevicePushToken().then(
       (pushToken) => {
-        const headers = store.getState().auth.headers ?? {};
-        void dispatch(logOut({ ...headers, device: String(pushToken) }));
+        void dispatch(logOut({ ...tokenHeaders(), device: String(pushToken) }));
       },
       () => debugLog('sign-out: no push token; staying signed in'),
     );

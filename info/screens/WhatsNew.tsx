@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
-import type { RootState } from '@/core/rootReducer';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { colors } from '@/core/theme';
 import { NewsListView } from '@/info/components/NewsListView';
 import { requestWhatsNewList } from '@/info/whatsNewApi';
@@ -15,18 +13,21 @@ const PAGE = 10;
 /** The service's news, ten cards at a time. */
 export default function WhatsNew() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const tokenHeaders = useTokenHeaders();
   const whatsNew = useAppSelector((state) => state.whatsNew);
   const [newsToRender, setNewsToRender] = useState(PAGE);
 
   const fetchNews = useCallback(
-    () => void dispatch(requestWhatsNewList(store.getState().auth.headers ?? {})),
-    [dispatch, store],
+    () => void dispatch(requestWhatsNewList(tokenHeaders())),
+    [dispatch, tokenHeaders],
   );
 
   useEffect(() => {
-    if (store.getState().whatsNew.data === null) fetchNews();
-  }, [fetchNews, store]);
+    // News loaded on an earlier visit are shown as they are; pulling fetches them again.
+    if (whatsNew.data === null) fetchNews();
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _onRefresh = useCallback(() => {
     fetchNews();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { colors, spacing } from '@/core/theme';
 import { CentredText } from '@/knowledge/components/CentredText';
 import { FoodDetailContent } from '@/knowledge/components/FoodDetailContent';
@@ -10,7 +10,6 @@ import { requestDbCurrentFood } from '@/knowledge/databaseFoodApi';
 import { resetDbCurrentFood } from '@/knowledge/databaseFoodSlice';
 import { type InfoRequestKind, handleRequestInfo } from '@/knowledge/requestInfo';
 import { type FoodRecipe, hasId } from '@/knowledge/types';
-import { useCurrentTokens } from '@/knowledge/useCurrentTokens';
 import { Button } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import type { StorageTipsScreenProps } from '@/shell/routeTable';
@@ -21,7 +20,7 @@ export const FOOD_ERROR = 'There is an error retrieving food information.';
 /** One food with its numbered storage tips and its recipes, or the offer to ask for it. */
 export default function FoodDetail({ route, navigation }: StorageTipsScreenProps<'FoodDetail'>) {
   const dispatch = useAppDispatch();
-  const currentTokens = useCurrentTokens();
+  const currentTokens = useTokenHeaders();
   const currentFood = useAppSelector((state) => state.databaseFood.currentFood);
   const userId = useAppSelector((state) => state.auth.data?.id);
   const { foodId, foodName = '', fromHome = false } = route.params ?? {};

@@ -1,13 +1,12 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { colors } from '@/core/theme';
 import { RecipeDetailContent } from '@/knowledge/components/RecipeDetailContent';
 import { requestDbCurrentRecipe } from '@/knowledge/databaseFoodApi';
 import { resetDbCurrentRecipe } from '@/knowledge/databaseFoodSlice';
 import { hasId } from '@/knowledge/types';
-import { useCurrentTokens } from '@/knowledge/useCurrentTokens';
 import { Button } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import type { RecipesScreenProps } from '@/shell/routeTable';
@@ -16,7 +15,7 @@ import { ScreenHeader } from '@/shell/ScreenHeader';
 /** One recipe. Its answer is taken only while this screen still shows that recipe. */
 export default function RecipeDetail({ route }: RecipesScreenProps<'RecipeDetail'>) {
   const dispatch = useAppDispatch();
-  const currentTokens = useCurrentTokens();
+  const currentTokens = useTokenHeaders();
   const currentRecipe = useAppSelector((state) => state.databaseFood.currentRecipe);
   const recipeId = route.params?.recipeId;
 

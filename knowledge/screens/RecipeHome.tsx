@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { colors } from '@/core/theme';
 import { CentredText } from '@/knowledge/components/CentredText';
 import { RecipeListView } from '@/knowledge/components/RecipeListView';
@@ -9,7 +9,6 @@ import { LIST_ERROR, SEARCH_PLACEHOLDER } from '@/knowledge/components/texts';
 import { requestDatabaseRecipe } from '@/knowledge/databaseFoodApi';
 import { filterRecipeList } from '@/knowledge/nameSearch';
 import type { RecipeSummary } from '@/knowledge/types';
-import { useCurrentTokens } from '@/knowledge/useCurrentTokens';
 import { SearchField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import type { RecipesScreenProps } from '@/shell/routeTable';
@@ -18,7 +17,7 @@ import { ScreenHeader } from '@/shell/ScreenHeader';
 /** All recipes, searched by name on the device as the user types. */
 export default function RecipeHome({ route }: RecipesScreenProps<'RecipeHome'>) {
   const dispatch = useAppDispatch();
-  const currentTokens = useCurrentTokens();
+  const currentTokens = useTokenHeaders();
   const recipeList = useAppSelector((state) => state.databaseFood.recipeList);
   const [searchTerm, setSearchTerm] = useState(route.params?.searchTerm || '');
 

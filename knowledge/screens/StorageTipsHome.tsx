@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { colors } from '@/core/theme';
 import { CentredText } from '@/knowledge/components/CentredText';
 import { StorageTipListView } from '@/knowledge/components/StorageTipListView';
@@ -10,7 +10,6 @@ import { requestDatabaseFood } from '@/knowledge/databaseFoodApi';
 import { filterFoodList } from '@/knowledge/nameSearch';
 import { handleRequestInfo as sendInfoRequest } from '@/knowledge/requestInfo';
 import type { DatabaseFood } from '@/knowledge/types';
-import { useCurrentTokens } from '@/knowledge/useCurrentTokens';
 import { SearchField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import type { StorageTipsScreenProps } from '@/shell/routeTable';
@@ -19,7 +18,7 @@ import { ScreenHeader } from '@/shell/ScreenHeader';
 /** All known foods, searched by name; a search that finds none offers to ask for the food. */
 export default function StorageTipsHome({ route }: StorageTipsScreenProps<'StorageTipsHome'>) {
   const dispatch = useAppDispatch();
-  const currentTokens = useCurrentTokens();
+  const currentTokens = useTokenHeaders();
   const foodList = useAppSelector((state) => state.databaseFood.foodList);
   const userId = useAppSelector((state) => state.auth.data?.id);
   const [searchTerm, setSearchTerm] = useState(route.params?.searchTerm || '');
