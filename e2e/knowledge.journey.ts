@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
@@ -5,6 +7,32 @@ import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
 import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from './steps';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The footer tab bar's buttons: the shell's, not these screens'. */
+const FOOTER_TABS = ['Kitchen', 'Promotions', 'Liked Offers'].map((name) => [
+  `[aria-label="${name}"]`,
+]);
+
+/** The accessibility rules' serious and critical findings on the screen as it stands. */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async (exclude) => {
+    type AxeResults = {
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: { target: string[]; html: string }[];
+      }[];
+    };
+    const axe = (window as unknown as { axe: { run(context: object): Promise<AxeResults> } }).axe;
+    const results = await axe.run({ exclude });
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+  }, FOOTER_TABS);
+}
 
 const account = { name: 'Noor Tan', email: 'noor@example.com', password: 'ripe-mango-42' };
 const PHONE = { width: 420, height: 860 };
@@ -78,7 +106,13 @@ export const knowledgeJourney: Journey = {
     const { context, page } = await openPage(browser, watch);
     /** A screenshot at phone size and one at desktop size. */
     const shots = async (name: string) => {
+      // After the first picture: it waits for the drawer and dialogs to finish moving.
       await shot(page, `${name}-phone`);
+      const problems = await accessibilityProblems(page);
+      expect(
+        problems.length === 0,
+        `${name} passes the accessibility rules: ${problems.join('; ')}`,
+      );
       await page.setViewportSize(DESKTOP);
       await shot(page, `${name}-desktop`);
       await page.setViewportSize(PHONE);

@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
   content: { fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
   toggle: { alignSelf: 'center', paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
   toggleText: { color: colors.primaryStrong, fontSize: fontSizes.body, fontWeight: '600' },
-  date: { alignSelf: 'flex-end', fontSize: fontSizes.caption, color: colors.textMuted },
+  date: { alignSelf: 'flex-end', fontSize: fontSizes.caption, color: colors.text },
 });

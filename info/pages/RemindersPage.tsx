@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSizes.large, fontWeight: '600', color: colors.textStrong },
   body: { fontSize: fontSizes.body, color: colors.text },
-  when: { alignSelf: 'flex-end', fontSize: fontSizes.caption, color: colors.textMuted },
+  when: { alignSelf: 'flex-end', fontSize: fontSizes.caption, color: colors.text },
 });

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   version: {
     textAlign: 'center',
     fontSize: fontSizes.body,
-    color: colors.textMuted,
+    color: colors.text,
     marginTop: spacing.md,
   },
 });

@@ -8,7 +8,8 @@ export type TextPageProps = { title: string; children: ReactNode };
 /** A scrolling page of reading matter under a centred heading. */
 export function TextPage({ title, children }: TextPageProps) {
   return (
-    <ScrollView contentContainerStyle={textStyles.page}>
+    // Focusable, so a keyboard can scroll reading matter that holds no control.
+    <ScrollView focusable contentContainerStyle={textStyles.page}>
       <Text accessibilityRole="header" style={textStyles.title}>
         {title}
       </Text>

@@ -59,7 +59,7 @@ export default function FeedBack() {
         <Text style={styles.message}>Thank you for your feedback!</Text>
         <Button
           title="Back to Home"
-          preset="primary"
+          preset="outlinePrimary"
           onPress={() => {
             navigate('Home');
             setStatus('');
@@ -87,7 +87,7 @@ export default function FeedBack() {
           numberOfLines={6}
           textAlignVertical="top"
         />
-        <Button title="Submit" preset="primary" onPress={() => void handleSubmit()} />
+        <Button title="Submit" preset="outlinePrimary" onPress={() => void handleSubmit()} />
         <Text style={styles.hint}>{SCREENSHOT_HINT}</Text>
       </ScrollView>
     </View>
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   hint: {
     textAlign: 'center',
     fontSize: fontSizes.body,
-    color: colors.textMuted,
+    color: colors.text,
     marginHorizontal: spacing.xl,
     marginTop: spacing.md,
   },

@@ -11,7 +11,7 @@ export default function HowToUse() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="How To Use Tovali?" menu />
-      <ScrollView contentContainerStyle={textStyles.page}>
+      <ScrollView focusable contentContainerStyle={textStyles.page}>
         {howToUseBlocks(receiptEmail, supportEmail).map((block, index) => (
           <View key={index} style={[styles.block, block.indented && styles.indented]}>
             {block.lines.map((line) => (

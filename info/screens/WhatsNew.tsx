@@ -58,5 +58,5 @@ export default function WhatsNew() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  area: { flex: 1, backgroundColor: colors.surfaceMuted },
+  area: { flex: 1, backgroundColor: colors.surface },
 });

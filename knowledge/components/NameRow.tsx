@@ -11,11 +11,15 @@ export type NameRowProps = {
   onPress: () => void;
 };
 
-/** One touchable line of a knowledge-base list; its accessible name is the food's or recipe's. */
+/**
+ * One touchable line of a knowledge-base list. Its accessible name is the food's or recipe's name,
+ * led by the prefix when there is one: a name that leaves out visible text would not match what a
+ * voice-control user reads and says.
+ */
 function NameRowView({ name, prefix, onPress }: NameRowProps) {
   return (
     <PressableArea
-      accessibilityLabel={name}
+      accessibilityLabel={prefix ? prefix + name : name}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -73,7 +73,8 @@ export function RecipeDetailContent({ requesting, recipe, onRetry }: RecipeDetai
   const prepTime = formatPrepTime(recipe.prep_time);
   const link = recipe.external_link;
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    // Focusable, so a keyboard can scroll a recipe that has no link button.
+    <ScrollView focusable contentContainerStyle={styles.column}>
       {present(recipe.image) ? (
         <Image
           source={{ uri: recipe.image }}

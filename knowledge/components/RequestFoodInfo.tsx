@@ -17,7 +17,7 @@ export function RequestFoodInfo({ foodName, handleRequestInfo }: RequestFoodInfo
     <CentredText text={REQUEST_FOOD_INFO_TEXT}>
       <Button
         title="Request for Food Info"
-        preset="primary"
+        preset="outlinePrimary"
         onPress={() => handleRequestInfo(foodName)}
       />
     </CentredText>

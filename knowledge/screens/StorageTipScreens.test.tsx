@@ -146,7 +146,7 @@ describe('FoodDetail', () => {
     show('FoodDetail', { foodId: 1, foodName: 'Apple' });
     expect(await screen.findByText('2. Away from bananas.')).toBeTruthy();
     expect(screen.getByText('Storage Tips')).toBeTruthy();
-    expect(screen.getByText('1 hr 30min - Apple Crumble')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '1 hr 30min - Apple Crumble' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Apple Slices' })).toBeTruthy();
     expect(screen.getByText('Apple Slices')).toBeTruthy();
   });
@@ -212,7 +212,7 @@ describe('FoodDetail', () => {
 
   it('opens a recipe of the food in the recipe screens', async () => {
     const { currentRoute } = show('FoodDetail', { foodId: 1 });
-    fireEvent.press(await screen.findByRole('button', { name: 'Apple Crumble' }));
+    fireEvent.press(await screen.findByRole('button', { name: '1 hr 30min - Apple Crumble' }));
     await waitFor(() =>
       expect(currentRoute()).toEqual({ name: 'RecipeDetail', params: { recipeId: 11 } }),
     );
