@@ -20,7 +20,9 @@ async function main(): Promise<void> {
     // The log goes to stderr so stdout carries only the one line that scripts wait for.
     logger: { stream: process.stderr },
     facebookProvider: settings.facebookProvider,
-    publicUrl: settings.publicUrl,
+    // With PORT=0 the port is known only once the service listens: the app then takes it from
+    // there, instead of handing out links to port 0.
+    publicUrl: settings.port === 0 && !process.env.PUBLIC_URL ? undefined : settings.publicUrl,
     corsOrigins: settings.corsOrigins,
     reminders: {
       times: reminders.times,

@@ -1,6 +1,6 @@
 import { createTestIdentityStore } from './auth/facebook/identities';
 import { hashPassword } from './auth/passwords';
-import { createUserStore } from './auth/users';
+import { createUserStore, isUniqueViolation } from './auth/users';
 import type { Db } from './db';
 import { seedKitchen } from './kitchen/seed';
 import { seedKnowledge } from './knowledge/seed';
@@ -22,15 +22,20 @@ export async function seedDatabase(
 ): Promise<void> {
   const users = createUserStore(db, Date.now);
   if (!(await users.findByEmail(DEMO_EMAIL))) {
-    await users.create({
-      provider: 'email',
-      uid: DEMO_EMAIL,
-      email: DEMO_EMAIL,
-      name: 'Demo Tovali',
-      location: '',
-      passwordHash: await hashPassword(demoPassword),
-      facebookUid: null,
-    });
+    try {
+      await users.create({
+        provider: 'email',
+        uid: DEMO_EMAIL,
+        email: DEMO_EMAIL,
+        name: 'Demo Tovali',
+        location: '',
+        passwordHash: await hashPassword(demoPassword),
+        facebookUid: null,
+      });
+    } catch (error) {
+      // Another instance starting at the same time made it first.
+      if (!isUniqueViolation(error)) throw error;
+    }
   }
   const identities = createTestIdentityStore(db, Date.now);
   for (const identity of SEED_FACEBOOK_IDENTITIES) await identities.ensure(identity);

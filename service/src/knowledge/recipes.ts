@@ -287,7 +287,7 @@ export const RECIPES: readonly SeedRecipe[] = [
       i('Ginger', '1 thumb'),
       i('Coconut milk', '1 can'),
       i('Spinach', '2 handfuls'),
-      i('Spices', '2 tbsp curry powder'),
+      i('Curry powder', '2 tbsp', 'Spices'),
       i('Rice', 'to serve'),
     ],
     instructions: steps(
@@ -363,7 +363,7 @@ export const RECIPES: readonly SeedRecipe[] = [
     ingredients: [
       i('Sweet potatoes', '2'),
       i('Olive oil', '2 tbsp'),
-      i('Spices', '1 tsp smoked paprika'),
+      i('Smoked paprika', '1 tsp', 'Spices'),
       i('Yoghurt', 'to dip'),
     ],
     instructions: steps(
@@ -405,7 +405,7 @@ export const RECIPES: readonly SeedRecipe[] = [
       i('Ginger', '1 thumb'),
       i('Canned tomatoes', '1 can'),
       i('Coconut milk', '1/2 can'),
-      i('Spices', '1 tsp each of cumin and turmeric'),
+      i('Ground cumin and turmeric', '1 tsp each', 'Spices'),
     ],
     instructions: steps(
       'Fry the onion, garlic, ginger and spices until fragrant.',
@@ -443,7 +443,7 @@ export const RECIPES: readonly SeedRecipe[] = [
       i('Eggs', '2'),
       i('Milk', '1/2 cup'),
       i('Butter', '1 tbsp'),
-      i('Spices', 'a pinch of cinnamon'),
+      i('Ground cinnamon', 'a pinch', 'Spices'),
       i('Frozen berries', 'to serve'),
     ],
     instructions: steps(
@@ -482,7 +482,7 @@ export const RECIPES: readonly SeedRecipe[] = [
       i('Capsicum', '1'),
       i('Onions', '1'),
       i('Garlic', '2 cloves'),
-      i('Spices', '1 tsp cumin'),
+      i('Ground cumin', '1 tsp', 'Spices'),
       i('Bread', 'to serve'),
     ],
     instructions: steps(

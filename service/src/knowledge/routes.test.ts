@@ -124,13 +124,16 @@ describe('the knowledge base', () => {
     expect(links.map((page) => page.status)).toEqual(answer.body.map(() => 200));
   });
 
-  it.each([['/database_foods/999999.json'], ['/database_recipes/999999.json']])(
-    'answers 404 for %s',
-    async (path) => {
-      const answer = await session.call('GET', path);
-      expect(answer).toMatchObject({ status: 404, body: { errors: ['Not found'] } });
-    },
-  );
+  // Ids past the integer columns of PostgreSQL are no id of ours, not a database error.
+  it.each([
+    ['/database_foods/999999.json'],
+    ['/database_recipes/999999.json'],
+    ['/database_foods/99999999999999999999.json'],
+    ['/database_recipes/12345678901.json'],
+  ])('answers 404 for %s', async (path) => {
+    const answer = await session.call('GET', path);
+    expect(answer.status).toBe(404);
+  });
 
   it.each([
     ['GET', '/database_foods.json'],

@@ -83,7 +83,7 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
   );
 
   app.get(
-    '/database_foods/:id(^\\d+).json',
+    '/database_foods/:id(^\\d{1,9}).json',
     { ...auth, schema: { params: IdParams, response: { 200: FoodDetail, 404: ErrorList } } },
     async (request, reply) =>
       (await knowledge.findFood(Number(request.params.id))) ?? reply.code(404).send(NOT_FOUND),
@@ -96,7 +96,7 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
   );
 
   app.get(
-    '/database_recipes/:id(^\\d+).json',
+    '/database_recipes/:id(^\\d{1,9}).json',
     { ...auth, schema: { params: IdParams, response: { 200: RecipeDetail, 404: ErrorList } } },
     async (request, reply) =>
       (await knowledge.findRecipe(Number(request.params.id))) ?? reply.code(404).send(NOT_FOUND),

@@ -35,7 +35,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('reminders')
     .columns(['food_item_id', 'kind'])
     .unique()
-    .where('status', '=', 'pending')
+    .where(sql.ref('status'), '=', 'pending')
     .execute();
   await db.schema
     .createIndex('reminders_user_sent')

@@ -48,7 +48,7 @@ export function installReminders(options: {
     typeof settings.sender === 'object'
       ? settings.sender
       : settings.sender === 'expo'
-        ? expoSender(settings.expoAccessToken, log)
+        ? expoSender(settings.expoAccessToken, log, store.forgetDevice)
         : createOutboxPushSender((entry) => store.recordOutbox(entry, now()), log);
   const service = new ReminderService({
     store,
@@ -72,6 +72,8 @@ export function installReminders(options: {
     async onItemChanged(itemId: number) {
       try {
         await service.syncItem(itemId);
+        // A message due at once (an item saved late on its date) goes out without waiting a poll.
+        jobs.kick();
       } catch (error) {
         log.warn({ itemId, err: error }, 'reminders of the item could not be planned');
       }

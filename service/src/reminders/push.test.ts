@@ -50,18 +50,23 @@ describe('the Expo sender', () => {
   }
   const isPushToken = (token: string) => token.startsWith('ExponentPushToken[');
 
-  it('sends to the Expo tokens only, and logs a refused device by fingerprint', async () => {
+  it('sends to the Expo tokens only, and logs and forgets a device that is gone', async () => {
     const { client, sent } = fakeExpo(() => [
       { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } },
     ]);
     const { lines, log } = recordingLog();
-    const sender = createExpoPushSender({ client, isPushToken, log });
+    const forgotten: string[] = [];
+    const forgetDevice = async (token: string) => {
+      forgotten.push(token);
+    };
+    const sender = createExpoPushSender({ client, isPushToken, log, forgetDevice });
 
     await sender.send(message([EXPO_TOKEN, 'not-an-expo-token']));
 
     expect(sent).toEqual([[expect.objectContaining({ to: EXPO_TOKEN, title: message([]).title })]]);
     expect(lines.join('\n')).toContain('DeviceNotRegistered');
     expect(lines.join('\n')).not.toContain('abcdefghijklmnop');
+    expect(forgotten).toEqual([EXPO_TOKEN]);
   });
 
   it('rejects when Expo cannot be reached, so the job runs again', async () => {

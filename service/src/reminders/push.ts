@@ -73,14 +73,21 @@ export interface ExpoSenderOptions {
   client: ExpoClient;
   isPushToken: (token: string) => boolean;
   log: OutboxLog & { warn(fields: object, message: string): void };
+  /** Told of a push token whose app is gone from its device, so it is not sent to again. */
+  forgetDevice?: (pushToken: string) => Promise<void>;
 }
 
 /**
  * Delivers through Expo's push service. Tokens that are not Expo push tokens are skipped (a
  * device that signed in with another kind of token); a device Expo reports as gone is logged by
- * fingerprint. A failed request rejects, so the job is tried again.
+ * fingerprint and forgotten. A failed request rejects, so the job is tried again.
  */
-export function createExpoPushSender({ client, isPushToken, log }: ExpoSenderOptions): PushSender {
+export function createExpoPushSender({
+  client,
+  isPushToken,
+  log,
+  forgetDevice,
+}: ExpoSenderOptions): PushSender {
   return {
     name: 'expo',
     async send(message) {
@@ -95,18 +102,14 @@ export function createExpoPushSender({ client, isPushToken, log }: ExpoSenderOpt
       }));
       for (const chunk of client.chunkPushNotifications(messages)) {
         const tickets = await client.sendPushNotificationsAsync(chunk);
-        tickets.forEach((ticket, index) => {
-          if (ticket.status === 'error') {
-            const to = chunk[index].to;
-            log.warn(
-              {
-                device: deviceFingerprint(Array.isArray(to) ? to.join(',') : to),
-                error: ticket.details?.error ?? ticket.message,
-              },
-              'push message refused',
-            );
-          }
-        });
+        for (const [index, ticket] of tickets.entries()) {
+          if (ticket.status !== 'error') continue;
+          // One message per token, so the ticket's message names exactly one device.
+          const to = String(chunk[index].to);
+          const error = ticket.details?.error ?? ticket.message;
+          log.warn({ device: deviceFingerprint(to), error }, 'push message refused');
+          if (ticket.details?.error === 'DeviceNotRegistered') await forgetDevice?.(to);
+        }
       }
       log.info({ userId: message.userId, devices: tokens.length }, 'push message sent');
     },
@@ -117,10 +120,12 @@ export function createExpoPushSender({ client, isPushToken, log }: ExpoSenderOpt
 export function expoSender(
   accessToken: string | undefined,
   log: ExpoSenderOptions['log'],
+  forgetDevice: ExpoSenderOptions['forgetDevice'],
 ): PushSender {
   return createExpoPushSender({
     client: new Expo(accessToken ? { accessToken } : {}),
     isPushToken: (token) => Expo.isExpoPushToken(token),
     log,
+    forgetDevice,
   });
 }

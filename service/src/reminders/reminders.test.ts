@@ -116,10 +116,12 @@ describe('expiry reminders', () => {
     await runAt(service, clock, '2027-03-05T12:00:00Z');
     expect(await sentTitles(phone)).toEqual([]);
 
+    // Brought back on the evening of its reminder date: the reminder goes out at once.
     await phone.call('GET', '/food_lists/undo_last_consumed.json');
-    // The reminder's time went by while the item was consumed; only the expiry message is left.
+    await service.app.jobs.runDue();
+    expect(await sentTitles(phone)).toEqual(['Milk: due in 2 days']);
     await runAt(service, clock, '2027-03-07T00:00:00Z');
-    expect(await sentTitles(phone)).toEqual(['Last day for your Milk']);
+    expect(await sentTitles(phone)).toEqual(['Last day for your Milk', 'Milk: due in 2 days']);
   });
 
   it('moves the reminder when the item gets a new date, and keeps it through a change of name', async () => {
@@ -180,6 +182,22 @@ describe('expiry reminders', () => {
       { kind: 'reminder', date: custom_notification },
       { kind: 'expiry', date: '2027-03-07' },
     ]);
+  });
+
+  it('sends a message once, whatever happens to the item after it went out', async () => {
+    const clock = createTestClock(at('2027-03-05T12:00:00Z'));
+    const service = await start({ now: clock.now });
+    const phone = await signInOnPhone(service.url);
+    const { body: item } = await phone.call('POST', '/food_lists.json', MILK);
+    await service.app.jobs.runDue();
+    expect(await sentTitles(phone)).toEqual(['Milk: due in 2 days']);
+
+    await phone.call('PATCH', `/food_lists/${item.id}.json`, { custom_notification: '06-03-2027' });
+    await phone.call('PATCH', `/food_lists/${item.id}.json`, { custom_notification: '05-03-2027' });
+    await phone.call('PATCH', `/food_lists/${item.id}.json`, { id: item.id, consumed: true });
+    await phone.call('GET', '/food_lists/undo_last_consumed.json');
+    await runAt(service, clock, '2027-03-05T15:00:00Z');
+    expect(await sentTitles(phone)).toEqual(['Milk: due in 2 days']);
   });
 
   it('keeps planned reminders through a restart', async () => {

@@ -46,7 +46,11 @@ export interface ReminderStore {
    */
   replan(
     itemId: number,
-    decide: (item: ReminderItem, pending: PendingReminder[]) => PlannedReminder[] | null,
+    decide: (
+      item: ReminderItem,
+      pending: PendingReminder[],
+      sent: PendingReminder[],
+    ) => PlannedReminder[] | null,
     now: number,
   ): Promise<void>;
   findDue(reminderId: number): Promise<(DueReminder & { status: string }) | null>;
@@ -87,8 +91,11 @@ export class ReminderService {
     const { store, times, now } = this.options;
     await store.replan(
       itemId,
-      (item, pending) => {
-        const planned = item.consumed ? [] : planReminders(item, times, now());
+      (item, pending, sent) => {
+        // A message that went out is not sent again, whatever the item went through since.
+        const planned = (item.consumed ? [] : planReminders(item, times, now())).filter(
+          (plan) => !sent.some((done) => done.kind === plan.kind && done.date === plan.date),
+        );
         return sameReminders(pending, planned) ? null : planned;
       },
       now(),

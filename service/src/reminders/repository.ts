@@ -43,13 +43,17 @@ export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
       await db.transaction().execute(async (trx) => {
         const current = await item(trx, itemId, true);
         if (!current) return;
-        const pending = await trx
+        const reminders = await trx
           .selectFrom('reminders')
-          .select(['id', 'kind', 'date'])
+          .select(['id', 'kind', 'date', 'status'])
           .where('food_item_id', '=', itemId)
-          .where('status', '=', 'pending')
+          .where('status', 'in', ['pending', 'sent'])
           .execute();
-        const planned = decide(current, pending);
+        const planned = decide(
+          current,
+          reminders.filter((reminder) => reminder.status === 'pending'),
+          reminders.filter((reminder) => reminder.status === 'sent'),
+        );
         if (planned === null) return;
         await trx
           .updateTable('reminders')
@@ -154,6 +158,15 @@ export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
         body: body ?? '',
         sent_at: sent_at ?? '',
       }));
+    },
+
+    /** Stops sending to a device whose app is gone: its sign-ins keep working without it. */
+    async forgetDevice(pushToken: string): Promise<void> {
+      await db
+        .updateTable('auth_clients')
+        .set({ push_token: null })
+        .where('push_token', '=', pushToken)
+        .execute();
     },
 
     async recordOutbox(entry: OutboxEntry, now: number): Promise<void> {

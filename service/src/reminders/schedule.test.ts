@@ -30,15 +30,29 @@ describe('planReminders', () => {
 
   it.each([
     ['just before the reminder', '2027-03-05T08:59:59Z', ['reminder', 'expiry']],
-    ['at the reminder', '2027-03-05T09:00:00Z', ['expiry']],
+    ['later on the reminder date', '2027-03-05T15:59:59Z', ['reminder', 'expiry']],
+    [
+      'once the reminder date is over in Singapore, though not in UTC',
+      '2027-03-05T16:00:00Z',
+      ['expiry'],
+    ],
     [
       'on the expiry date before 08:00 Singapore, late on 6 March in UTC',
       '2027-03-06T23:30:00Z',
       ['expiry'],
     ],
-    ['at the expiry message', '2027-03-07T00:00:00Z', []],
-  ])('leaves out what has passed: %s', (_case, now, kinds) => {
+    ['once the expiry date is over', '2027-03-07T16:00:00Z', []],
+  ])('leaves out the messages whose date is over: %s', (_case, now, kinds) => {
     expect(planReminders(item, FIVE_PM_EIGHT_AM, utc(now)).map((r) => r.kind)).toEqual(kinds);
+  });
+
+  it('sends a message at once when the item is saved after its time on its date', () => {
+    const now = utc('2027-03-05T12:00:00Z');
+    expect(planReminders(item, FIVE_PM_EIGHT_AM, now)[0]).toEqual({
+      kind: 'reminder',
+      date: '2027-03-05',
+      dueAt: now,
+    });
   });
 
   it.each([

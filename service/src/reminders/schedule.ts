@@ -55,8 +55,9 @@ export function daysBetween(from: string, to: string): number {
 }
 
 /**
- * The messages still to come for an item. A message whose time has already passed is left out:
- * an item added in the evening of its reminder date gets no reminder for that morning.
+ * The messages still to come for an item: each on its Singapore date at its time of day, or at
+ * once when the item is saved later on that date (a receipt read in the evening still reminds of
+ * the food it dated for today). A message whose date is over is left out.
  */
 export function planReminders(
   item: ItemDates,
@@ -78,7 +79,9 @@ export function planReminders(
       dueAt: singaporeInstant(item.expiry, times.expiryMinutes),
     });
   }
-  return planned.filter((reminder) => reminder.dueAt > now);
+  return planned
+    .filter((reminder) => isStillTimely(reminder, now))
+    .map((reminder) => ({ ...reminder, dueAt: Math.max(reminder.dueAt, now) }));
 }
 
 /**
