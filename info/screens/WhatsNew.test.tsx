@@ -54,6 +54,26 @@ describe('WhatsNew', () => {
     expect(screen.queryByRole('button', { name: 'Load More News' })).toBeNull();
   });
 
+  it('shows news loaded on an earlier visit without asking again', async () => {
+    const fetchSpy = answerRequests({ 'GET /whats_news.json': { body: many(3) } });
+    renderDrawer({
+      routes: { WhatsNew },
+      initial: { drawer: 'WhatsNew' },
+      preloadedState: {
+        whatsNew: {
+          requesting: false,
+          successful: true,
+          sortBy: 'name',
+          errors: [],
+          data: many(2),
+        },
+      },
+    });
+    expect(await screen.findByText('News 2')).toBeTruthy();
+    expect(screen.queryByText('News 3')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
   it('says when there is no news', async () => {
     showNews([]);
     expect(
