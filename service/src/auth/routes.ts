@@ -4,7 +4,13 @@ import type { ServiceContext } from '../context';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { Fields, Text, withSchemaErrors } from '../http/schemas';
-import { createAuthenticator, deviceFrom, identify, sendTokenHeaders } from './authenticate';
+import {
+  createAuthenticator,
+  deviceFrom,
+  identify,
+  sendTokenHeaders,
+  signIn,
+} from './authenticate';
 import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from './passwords';
 import { createRateLimiter } from './rate-limit';
 import { DEVICE_MAX_LENGTH, DeviceFields, UserAnswer, UserAsSent } from './schemas';
@@ -172,7 +178,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
       if (!user || !isValid) return reply.code(401).send(INVALID_SIGN_IN);
       addressLimiter.release(address);
       accountLimiter.reset(email);
-      sendTokenHeaders(reply, await sessions.start(user, deviceFrom(body)));
+      await signIn(reply, sessions, user, deviceFrom(body));
       return { data: toUserRecord(user) };
     },
   );

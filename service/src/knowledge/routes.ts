@@ -5,6 +5,7 @@ import type { Clock } from '../clock';
 import { isoTime } from '../clock';
 import { checkLength } from '../auth/validation';
 import { fieldsOf, textOf } from '../http/body';
+import { NOT_FOUND } from '../http/errors';
 import { FieldErrors } from '../http/field-errors';
 import { ErrorList, FieldErrorsBody, withSchemaErrors } from '../http/schemas';
 import { drawBanner } from '../pictures/banners';
@@ -33,8 +34,6 @@ export interface KnowledgeRoutesOptions {
   knowledge: KnowledgeRepository;
   now: Clock;
 }
-
-const NOT_FOUND = { errors: ['Not found'] };
 
 // The drawings change only with a release, so a day's caching is safe; the validator lets a
 // browser check cheaply after that.
