@@ -107,4 +107,7 @@ export const radii = {
   pill: 16,
 } as const;
 
-export const theme = { colors, spacing, fontSizes, radii } as const;
+/** Reading matter stops widening here on a wide window, so lines stay easy to follow. */
+export const layout = { readableWidth: 720 } as const;
+
+export const theme = { colors, spacing, fontSizes, radii, layout } as const;

@@ -4,6 +4,8 @@
 //  - the median time from navigation to the first signed-out screen in Chromium over 5 loads;
 //  - the kitchen's first render with 10,000 items against 100, sorting 10,000 items against a bare
 //    Array.prototype.sort, and the category filter over 10,000 items (jest, see kitchen/*.bench.tsx);
+//  - the food search per keystroke over 10,000 foods against bare includes loops, and the news
+//    list's first render with 500 news held against 10 (knowledge/*.bench.ts, info/*.bench.tsx);
 //  - how fast a receipt upload is answered while the reader works in the background;
 //  - the deals feed's first page with 10,000 deals stored, on SQLite and PostgreSQL (bench-deals.mjs).
 import { spawn, spawnSync } from 'node:child_process';
@@ -120,7 +122,7 @@ async function receiptUploadTime(url) {
   return times;
 }
 
-function kitchenBench() {
+function jestBenches() {
   const result = spawnSync('npx', ['jest', '--selectProjects', 'bench', '--silent=false'], {
     cwd: root,
     encoding: 'utf8',
@@ -156,5 +158,5 @@ try {
 } finally {
   service.stop();
 }
-for (const line of kitchenBench()) console.log(line);
+for (const line of jestBenches()) console.log(line);
 for (const line of await dealsFeedBench()) console.log(line);

@@ -15,9 +15,17 @@ import WelcomeScreen from '@/accounts/WelcomeScreen';
 import { images } from '@/app/assets/images';
 import { PAGE_TITLE } from '@/core/kit';
 import { colors } from '@/core/theme';
+import FeedBackScreen from '@/info/screens/FeedBack';
+import HowToUseScreen from '@/info/screens/HowToUse';
+import SettingsScreen from '@/info/screens/Settings';
+import WhatsNewScreen from '@/info/screens/WhatsNew';
 import AddFoodScreen from '@/kitchen/screens/AddFood';
 import KitchenHomeScreen from '@/kitchen/screens/Home';
 import UploadReceiptScreen from '@/kitchen/screens/UploadReceipt';
+import FoodDetailScreen from '@/knowledge/screens/FoodDetail';
+import RecipeDetailScreen from '@/knowledge/screens/RecipeDetail';
+import RecipeHomeScreen from '@/knowledge/screens/RecipeHome';
+import StorageTipsHomeScreen from '@/knowledge/screens/StorageTipsHome';
 
 import { comingSoon } from './ComingSoon';
 import { freshOnEachVisit } from './freshOnEachVisit';
@@ -67,18 +75,18 @@ const SCREENS = {
     AddFood: AddFoodScreen,
     Recipes: RecipesNavigator,
     FoodStorageTips: StorageTipsNavigator,
-    WhatsNew: comingSoon("What's New?", 'menu'),
-    FeedBack: comingSoon('Feedback', 'menu'),
-    Settings: comingSoon('Settings', 'menu'),
-    HowToUse: comingSoon('How To Use Tovali?', 'menu'),
+    WhatsNew: WhatsNewScreen,
+    FeedBack: FeedBackScreen,
+    Settings: SettingsScreen,
+    HowToUse: HowToUseScreen,
   },
   recipes: {
-    RecipeHome: comingSoon('Recipes List', 'menu'),
-    RecipeDetail: comingSoon('Recipe Detail', 'back'),
+    RecipeHome: RecipeHomeScreen,
+    RecipeDetail: RecipeDetailScreen,
   },
   storageTips: {
-    StorageTipsHome: comingSoon('Storage Tip List', 'menu'),
-    FoodDetail: comingSoon('Food Detail', 'back'),
+    StorageTipsHome: StorageTipsHomeScreen,
+    FoodDetail: FoodDetailScreen,
   },
   deals: {
     DealDiscoveryList: DealDiscoveryListNavigator,

@@ -3,13 +3,22 @@ import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '@/core/theme';
 
+import { IconButton } from './IconButton';
+
 export type SearchFieldProps = Omit<TextInputProps, 'style'> & {
   /** Defaults to the placeholder. */
   accessibilityLabel?: string;
+  /** Given: a clear button shows while the field holds text (every platform, not just iOS). */
+  onClear?: () => void;
 };
 
 /** The light search bar: a grey rounded field with a magnifier. */
-export function SearchField({ placeholder, accessibilityLabel, ...rest }: SearchFieldProps) {
+export function SearchField({
+  placeholder,
+  accessibilityLabel,
+  onClear,
+  ...rest
+}: SearchFieldProps) {
   return (
     <View accessibilityRole="search" style={styles.frame}>
       <View style={styles.field}>
@@ -25,6 +34,16 @@ export function SearchField({ placeholder, accessibilityLabel, ...rest }: Search
           style={styles.input}
           {...rest}
         />
+        {onClear && rest.value ? (
+          <IconButton
+            icon="clear"
+            accessibilityLabel="Clear search"
+            onPress={onClear}
+            size={18}
+            padding={4}
+            color={colors.textMuted}
+          />
+        ) : null}
       </View>
     </View>
   );

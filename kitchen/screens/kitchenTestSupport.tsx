@@ -8,37 +8,23 @@ import {
   NavigationContainer,
   type ParamListBase,
   createNavigationContainerRef,
-  useRoute,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { AuthRecord } from '@/core/auth/types';
 import type { RootState } from '@/core/rootReducer';
 import { type AppStore, createStore } from '@/core/store';
 import type { FoodItem } from '@/kitchen/foodItem';
+import { RouteProbe, SIGNED_IN, TOKENS } from '@/jest/renderDrawer';
 import { setTopLevelNavigator } from '@/shell/navigation';
 
 import AddFood from './AddFood';
 import Home from './Home';
 import UploadReceipt from './UploadReceipt';
 
-export const TOKENS = {
-  'token-type': 'Bearer',
-  'access-token': 'first-token',
-  client: 'phone-1',
-  expiry: '1900000000',
-  uid: 'cook@example.com',
-};
-
-export const SIGNED_IN: AuthRecord = {
-  status: 'success',
-  data: { id: 7, uid: 'cook@example.com', name: 'Kim Cook', email: 'cook@example.com' },
-  headers: TOKENS,
-};
+export { SIGNED_IN, TOKENS };
 
 let nextId = 1;
 
@@ -54,12 +40,6 @@ export function foodItem(fields: Partial<FoodItem> = {}): FoodItem {
     database_food_id: null,
     ...fields,
   };
-}
-
-/** Shows which route was reached, and with what. */
-function RouteProbe() {
-  const route = useRoute();
-  return <Text testID="route-probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
 const Drawer = createDrawerNavigator();
@@ -130,55 +110,9 @@ export function renderKitchen(
   return { ...view, store, currentRoute };
 }
 
-type Answer = { status?: number; body?: unknown; headers?: Record<string, string> };
-type Route = `${'GET' | 'POST' | 'PATCH' | 'DELETE'} ${string}`;
-/** A function answers at the time of the request, and may keep the request waiting. */
-export type Answers = Partial<Record<Route, Answer | (() => Answer | Promise<Answer>)>>;
-
-/**
- * Stands in for the service: each request gets the answer listed for its method and path, every
- * other one a 404. Answers rotate the token set like the service does, so a test sees whether each
- * request carried the newest one.
- */
-export function answerRequests(answers: Answers): jest.SpyInstance {
-  let rotation = 0;
-  return jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const url = new URL(String(input));
-    const key = `${init?.method ?? 'GET'} ${url.pathname}` as Route;
-    const listed = answers[key];
-    const answer = typeof listed === 'function' ? await listed() : listed;
-    if (!answer) return new Response(null, { status: 404 });
-    rotation += 1;
-    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), {
-      status: answer.status ?? 200,
-      headers: {
-        'content-type': 'application/json',
-        'access-token': `token-${rotation}`,
-        ...answer.headers,
-      },
-    });
-  });
-}
-
-export type SentRequest = {
-  route: string;
-  headers: Record<string, string>;
-  body: unknown;
-};
-
-/** What the app sent, in order; JSON bodies parsed, multipart forms as their entries. */
-export function sentRequests(fetchSpy: jest.SpyInstance): SentRequest[] {
-  return fetchSpy.mock.calls.map(([input, init]: [string, RequestInit | undefined]) => {
-    const body = init?.body;
-    return {
-      route: `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`,
-      headers: (init?.headers ?? {}) as Record<string, string>,
-      body:
-        typeof body === 'string'
-          ? JSON.parse(body)
-          : body instanceof FormData
-            ? [...body.entries()]
-            : undefined,
-    };
-  });
-}
+export {
+  type Answers,
+  type SentRequest,
+  answerRequests,
+  sentRequests,
+} from '@/jest/answerRequests';

@@ -1,0 +1,90 @@
+import { memo, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '@/core/theme';
+import { formatNewsDate } from '@/info/newsDate';
+import { isContentTooLong, truncateContent } from '@/info/newsText';
+import type { NewsItem as NewsRecord } from '@/info/newsTypes';
+import { Button, PressableArea } from '@/core/kit';
+import { handleOpenLink } from '@/shell/openLink';
+
+export type NewsItemProps = { news: NewsRecord };
+
+/** One news card; a long text starts shortened and opens and closes in place. */
+function NewsItemView({ news }: NewsItemProps) {
+  const content = news.content ?? '';
+  const tooLong = isContentTooLong(content);
+  const [readMore, setReadMore] = useState(false);
+  const [currContent, setCurrContent] = useState(() =>
+    tooLong ? truncateContent(content) : content,
+  );
+
+  const handleReadMore = () => {
+    setCurrContent(content);
+    setReadMore(true);
+  };
+  const handleReadLess = () => {
+    setCurrContent(truncateContent(content));
+    setReadMore(false);
+  };
+
+  const link = news.link;
+  const pictureUrl = news.image?.url;
+  const toggle = readMore ? 'Read Less' : 'Read More';
+
+  return (
+    <View style={styles.card}>
+      <Text accessibilityRole="header" style={styles.subject}>
+        {news.subject ?? ''}
+      </Text>
+      {pictureUrl ? (
+        <Image
+          source={{ uri: pictureUrl }}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityLabel={news.subject ?? 'News picture'}
+        />
+      ) : null}
+      <Text style={styles.content}>{currContent}</Text>
+      {tooLong ? (
+        <PressableArea
+          accessibilityLabel={toggle}
+          onPress={readMore ? handleReadLess : handleReadMore}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>{toggle}</Text>
+        </PressableArea>
+      ) : null}
+      {link !== null && link !== undefined ? (
+        <Button
+          preset="outlinePrimary"
+          title={news.link_label ? news.link_label : 'Visit Link'}
+          onPress={() => void handleOpenLink(link)}
+          small
+        />
+      ) : null}
+      <Text style={styles.date}>{formatNewsDate(news.created_at)}</Text>
+    </View>
+  );
+}
+
+export const NewsItem = memo(NewsItemView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.sm,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  subject: { fontSize: fontSizes.title, fontWeight: '600', color: colors.textStrong },
+  picture: { width: '100%', aspectRatio: 2, borderRadius: radii.md },
+  content: { fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
+  toggle: { alignSelf: 'center', paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
+  toggleText: { color: colors.primaryStrong, fontSize: fontSizes.body, fontWeight: '600' },
+  date: { alignSelf: 'flex-end', fontSize: fontSizes.caption, color: colors.text },
+});

@@ -1,0 +1,24 @@
+import { Platform, Text } from 'react-native';
+
+import { Button } from '@/core/kit';
+
+import { NOTIFICATION_PARAGRAPHS } from './notificationText';
+import { TextPage, textStyles } from './TextPage';
+
+export type NotificationInfoPageProps = { showReminders: () => void };
+
+/** On the web no push message arrives; the page leads to the list of what was sent instead. */
+export function NotificationInfoPage({ showReminders }: NotificationInfoPageProps) {
+  return (
+    <TextPage title="Tovali Notifications">
+      {NOTIFICATION_PARAGRAPHS.map((paragraph) => (
+        <Text key={paragraph} style={textStyles.paragraph}>
+          {paragraph}
+        </Text>
+      ))}
+      {Platform.OS === 'web' ? (
+        <Button title="My Reminders" preset="outlinePrimary" onPress={showReminders} />
+      ) : null}
+    </TextPage>
+  );
+}

@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { version_num } from '@/core/config';
+import { colors, fontSizes, layout, spacing } from '@/core/theme';
+import { Button } from '@/core/kit';
+
+import type { SettingsPage } from './settingsPages';
+
+export type SettingsMenuProps = {
+  changePage: (page: SettingsPage) => void;
+  handleLogOut: () => void;
+};
+
+export function SettingsMenu({ changePage, handleLogOut }: SettingsMenuProps) {
+  return (
+    <View style={styles.menu}>
+      <Button
+        title="About Notification"
+        preset="outline"
+        onPress={() => changePage('About Notification')}
+      />
+      <Button
+        title="Privacy Policy"
+        preset="outline"
+        onPress={() => changePage('Privacy Policy')}
+      />
+      <Button title="Log Out" preset="outline" onPress={handleLogOut} />
+      <Text style={styles.version}>{version_num}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    paddingVertical: spacing.lg,
+    width: '100%',
+    maxWidth: layout.readableWidth,
+    alignSelf: 'center',
+  },
+  version: {
+    textAlign: 'center',
+    fontSize: fontSizes.body,
+    color: colors.text,
+    marginTop: spacing.md,
+  },
+});

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { failureStatus } from '@/core/api';
+import { logOut } from '@/core/auth/authActions';
+import { sendFeedback } from '@/core/feedbackApi';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
+import { colors, fontSizes, layout, spacing } from '@/core/theme';
+import { Button, TextField } from '@/core/kit';
+import { navigate } from '@/shell/navigation';
+import { ScreenHeader } from '@/shell/ScreenHeader';
+
+export const FEEDBACK_ERROR = 'There was an error submitting feedback, please try again later';
+export const SCREENSHOT_HINT =
+  'Want to attach a screenshot in your feedback? Try using our new feedback function by shaking your phone.';
+
+type Status = '' | 'submitting' | 'completed';
+
+/** A free-text message to the service: the form, the wait, the thanks. */
+export default function FeedBack() {
+  const dispatch = useAppDispatch();
+  const tokenHeaders = useTokenHeaders();
+  const signedInId = useAppSelector((state) => state.auth.data?.id);
+  const [status, setStatus] = useState<Status>('');
+  const [error, setError] = useState('');
+  const [subject, setSubject] = useState('');
+  const [content, setContent] = useState('');
+  // The user as the screen was created; a later change of the record does not change the sender.
+  const [userId] = useState(signedInId);
+
+  const handleSubmit = async () => {
+    // The form gives way at once, so it cannot be sent twice.
+    setStatus('submitting');
+    const tokens = tokenHeaders();
+    const result = await sendFeedback({ subject, content, user_id: userId }, tokens, dispatch);
+    if (result.ok) {
+      setStatus('completed');
+      return;
+    }
+    if (failureStatus(result.failure) === 401) void dispatch(logOut(tokens));
+    setError(FEEDBACK_ERROR);
+    setStatus('');
+  };
+
+  const renderHeader = () => <ScreenHeader title="Feedback" menu />;
+
+  if (status === 'submitting') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>Submitting feedback...</Text>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  if (status === 'completed') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>Thank you for your feedback!</Text>
+        <Button
+          title="Back to Home"
+          preset="outlinePrimary"
+          onPress={() => {
+            navigate('Home');
+            setStatus('');
+          }}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {renderHeader()}
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </Text>
+        <Text style={styles.label}>Subject:</Text>
+        <TextField label="Subject:" value={subject} onChangeText={setSubject} />
+        <Text style={styles.label}>Content:</Text>
+        <TextField
+          label="Content:"
+          value={content}
+          onChangeText={setContent}
+          multiline
+          numberOfLines={6}
+          textAlignVertical="top"
+        />
+        <Button title="Submit" preset="outlinePrimary" onPress={() => void handleSubmit()} />
+        <Text style={styles.hint}>{SCREENSHOT_HINT}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  centre: {
+    flex: 1,
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    padding: spacing.xl,
+  },
+  message: {
+    textAlign: 'center',
+    fontSize: fontSizes.large,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  form: {
+    paddingVertical: spacing.lg,
+    width: '100%',
+    maxWidth: layout.readableWidth,
+    alignSelf: 'center',
+  },
+  error: { color: colors.danger, textAlign: 'center', marginHorizontal: spacing.xl },
+  label: {
+    fontSize: fontSizes.large,
+    color: colors.text,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.md,
+  },
+  hint: {
+    textAlign: 'center',
+    fontSize: fontSizes.body,
+    color: colors.text,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.md,
+  },
+});

@@ -1,0 +1,125 @@
+/**
+ * Screen tests in the frame they live in: a real store, a main stack holding the side-menu drawer,
+ * drawer routes that are single screens or stacks of screens, and the navigation service pointed
+ * at it. Routes a test does not supply show a probe that names the route and its parameters.
+ */
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  NavigationContainer,
+  type ParamListBase,
+  createNavigationContainerRef,
+  useRoute,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { AuthRecord } from '@/core/auth/types';
+import type { RootState } from '@/core/rootReducer';
+import { type AppStore, createStore } from '@/core/store';
+import { setTopLevelNavigator } from '@/shell/navigation';
+
+export const TOKENS = {
+  'token-type': 'Bearer',
+  'access-token': 'first-token',
+  client: 'phone-1',
+  expiry: '1900000000',
+  uid: 'cook@example.com',
+};
+
+export const SIGNED_IN: AuthRecord = {
+  status: 'success',
+  data: { id: 7, uid: 'cook@example.com', name: 'Kim Cook', email: 'cook@example.com' },
+  headers: TOKENS,
+};
+
+/** Shows which route was reached, and with what. */
+export function RouteProbe() {
+  const route = useRoute();
+  return <Text testID="route-probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+type AnyScreen = ComponentType<any>;
+/** A drawer route: one screen, or a stack of named screens, first one first. */
+export type DrawerRoute = AnyScreen | Record<string, AnyScreen>;
+
+const Drawer = createDrawerNavigator();
+const MainStack = createStackNavigator();
+
+function stackOf(screens: Record<string, AnyScreen>): AnyScreen {
+  const Stack = createStackNavigator();
+  return function NestedStack() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        {Object.entries(screens).map(([name, screen]) => (
+          <Stack.Screen key={name} name={name} component={screen} />
+        ))}
+      </Stack.Navigator>
+    );
+  };
+}
+
+const DEFAULT_ROUTES: Record<string, DrawerRoute> = {
+  Home: RouteProbe,
+  Recipes: { RecipeHome: RouteProbe, RecipeDetail: RouteProbe },
+  FoodStorageTips: { StorageTipsHome: RouteProbe, FoodDetail: RouteProbe },
+  WhatsNew: RouteProbe,
+  FeedBack: RouteProbe,
+  Settings: RouteProbe,
+  HowToUse: RouteProbe,
+};
+
+export type RenderDrawerOptions = {
+  /** Drawer routes replacing the probes; stacks replace the whole stack. */
+  routes: Record<string, DrawerRoute>;
+  /** The route to start on: a drawer route, or a screen of one of its stacks. */
+  initial: { drawer: string; screen?: string; params?: object };
+  preloadedState?: Partial<RootState>;
+};
+
+export function renderDrawer({ routes, initial, preloadedState = {} }: RenderDrawerOptions) {
+  const store: AppStore = createStore({ auth: SIGNED_IN, ...preloadedState });
+  const navigationRef = createNavigationContainerRef<ParamListBase>();
+  const all = { ...DEFAULT_ROUTES, ...routes };
+  const components = Object.fromEntries(
+    Object.entries(all).map(([name, route]) => [
+      name,
+      typeof route === 'function' ? route : stackOf(route as Record<string, AnyScreen>),
+    ]),
+  );
+  function KitchenDrawer() {
+    return (
+      <Drawer.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+        {Object.entries(components).map(([name, component]) => (
+          <Drawer.Screen key={name} name={name} component={component} />
+        ))}
+      </Drawer.Navigator>
+    );
+  }
+  const leaf = initial.screen
+    ? {
+        name: initial.drawer,
+        state: { routes: [{ name: initial.screen, params: initial.params }] },
+      }
+    : { name: initial.drawer, params: initial.params };
+  const view = render(
+    <Provider store={store}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ routes: [{ name: 'Kitchen', state: { routes: [leaf] } }] }}
+        onReady={() => setTopLevelNavigator(navigationRef)}
+      >
+        <MainStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <MainStack.Screen name="Kitchen" component={KitchenDrawer} />
+        </MainStack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  const currentRoute = () => {
+    const route = navigationRef.getCurrentRoute();
+    return { name: route?.name, params: route?.params };
+  };
+  return { ...view, store, currentRoute, navigationRef };
+}
