@@ -16,9 +16,9 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { AuthRecord } from '@/core/auth/types';
 import type { RootState } from '@/core/rootReducer';
 import { type AppStore, createStore } from '@/core/store';
+import { SIGNED_IN, TOKENS } from '@/jest/signedIn';
 import type { FoodItem } from '@/kitchen/foodItem';
 import { setTopLevelNavigator } from '@/shell/navigation';
 
@@ -26,19 +26,7 @@ import AddFood from './AddFood';
 import Home from './Home';
 import UploadReceipt from './UploadReceipt';
 
-export const TOKENS = {
-  'token-type': 'Bearer',
-  'access-token': 'first-token',
-  client: 'phone-1',
-  expiry: '1900000000',
-  uid: 'cook@example.com',
-};
-
-export const SIGNED_IN: AuthRecord = {
-  status: 'success',
-  data: { id: 7, uid: 'cook@example.com', name: 'Kim Cook', email: 'cook@example.com' },
-  headers: TOKENS,
-};
+export { SIGNED_IN, TOKENS };
 
 let nextId = 1;
 
