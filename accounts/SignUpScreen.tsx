@@ -8,15 +8,14 @@ import {
   AND_PICKER_STYLE,
   IOS_PICKER_ITEM_STYLE,
   IOS_PICKER_STYLE,
-  PRIMARY_COLOUR,
-  TOVALI_RED,
   USER_SIGN_UP_LOCATIONS,
 } from '@/core/config';
 import { supportEmail } from '@/core/env';
 import { useAppDispatch } from '@/core/hooks';
+import { Busy, Button, TextField } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { analytics } from '@/platform/analytics';
 import { getDevicePushToken } from '@/platform/push';
-import { Busy, Button, TextField } from '@/shell/kit';
 
 import { type SignUpRecord, requestSignUp, signUpRefusalMessages } from './accountsApi';
 import { FormScreen } from './FormScreen';
@@ -79,12 +78,7 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
   };
 
   const backToHome = (
-    <Button
-      title="Back to Home"
-      color={PRIMARY_COLOUR}
-      textColor="#FFFFFF"
-      onPress={() => navigation.navigate('Welcome')}
-    />
+    <Button title="Back to Home" preset="primary" onPress={() => navigation.navigate('Welcome')} />
   );
 
   if (status === 'loading') return <Busy text="Signing you up" />;
@@ -119,7 +113,7 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
           placeholder={placeholder}
           value={auth[field]}
           onChangeText={setField(field)}
-          textColor={TOVALI_RED}
+          tone="brand"
           secureTextEntry={hidden}
           keyboardType={field === 'email' ? 'email-address' : 'default'}
           autoCapitalize={field === 'name' ? 'words' : 'none'}
@@ -142,12 +136,7 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
           />
         ))}
       </Picker>
-      <Button
-        title="Sign Up"
-        color={PRIMARY_COLOUR}
-        textColor="#FFFFFF"
-        onPress={() => void handleSignUp()}
-      />
+      <Button title="Sign Up" preset="primary" onPress={() => void handleSignUp()} />
       <Text style={styles.note}>
         Please check that there is no typo in your email address so we will be able to deliver your
         weekly summary. Thank you! :)
@@ -157,10 +146,15 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  error: { textAlign: 'center', color: TOVALI_RED, marginHorizontal: 20, marginVertical: 2 },
-  label: { color: TOVALI_RED, marginHorizontal: 20, marginTop: 12, fontWeight: '600' },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  error: { textAlign: 'center', color: colors.brandRed, marginHorizontal: 20, marginVertical: 2 },
+  label: { color: colors.brandRed, marginHorizontal: 20, marginTop: 12, fontWeight: '600' },
   picker: { marginHorizontal: 20 },
-  notice: { fontSize: 16, color: '#43484d', textAlign: 'center', margin: 20 },
-  note: { textAlign: 'center', color: '#43484d', marginHorizontal: 20, marginTop: 16 },
+  notice: { fontSize: 16, color: colors.text, textAlign: 'center', margin: 20 },
+  note: { textAlign: 'center', color: colors.text, marginHorizontal: 20, marginTop: 16 },
 });

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setAuth } from '@/core/auth/authActions';
 import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
 import type { AuthRecord } from '@/core/auth/types';
-import { PRIMARY_COLOUR } from '@/core/config';
+
 import { problemReporterToken } from '@/core/env';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { debugLog } from '@/core/log';
@@ -30,6 +30,7 @@ import {
   trackNavigationActions,
 } from './navigation';
 import { MainNavigator, SignInNavigator } from './routes';
+import { colors } from '@/core/theme';
 
 /** Route names are no page titles; the browser tab keeps the app's name. */
 const documentTitle = { formatter: () => 'Tovali' };
@@ -145,5 +146,5 @@ export function RootScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  footer: { backgroundColor: PRIMARY_COLOUR },
+  footer: { backgroundColor: colors.primary },
 });

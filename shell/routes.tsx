@@ -6,13 +6,13 @@ import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navi
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
-import { images } from '@/app/assets/images';
-import { PRIMARY_COLOUR } from '@/core/config';
 import ForgetPasswordScreen from '@/accounts/ForgetPasswordScreen';
 import OnboardingNavigator from '@/accounts/OnboardingNavigator';
 import SignInScreen from '@/accounts/SignInScreen';
 import SignUpScreen from '@/accounts/SignUpScreen';
 import WelcomeScreen from '@/accounts/WelcomeScreen';
+import { images } from '@/app/assets/images';
+import { colors } from '@/core/theme';
 import AddFoodScreen from '@/kitchen/screens/AddFood';
 import KitchenHomeScreen from '@/kitchen/screens/Home';
 import UploadReceiptScreen from '@/kitchen/screens/UploadReceipt';
@@ -46,7 +46,7 @@ const withoutHeader: StackNavigationOptions = { headerShown: false };
 const formHeader: StackNavigationOptions = {
   headerShown: true,
   title: '',
-  headerStyle: { backgroundColor: '#FFFFFF' },
+  headerStyle: { backgroundColor: colors.surface },
   headerShadowVisible: false,
   headerBackButtonDisplayMode: 'minimal',
 };
@@ -144,9 +144,9 @@ const Drawer = createDrawerNavigator();
 
 const drawerOptions: DrawerNavigationOptions = {
   headerShown: false,
-  drawerActiveTintColor: PRIMARY_COLOUR,
-  drawerInactiveTintColor: '#43484d',
-  drawerActiveBackgroundColor: '#E8FAF6',
+  drawerActiveTintColor: colors.primary,
+  drawerInactiveTintColor: colors.text,
+  drawerActiveBackgroundColor: colors.primarySoft,
 };
 
 export function KitchenDrawer() {

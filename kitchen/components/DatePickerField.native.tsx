@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOUR } from '@/core/config';
+import { PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
 
 import type { DatePickerFieldProps } from './datePickerTypes';
 import {
@@ -71,32 +72,36 @@ export function DatePickerField({
 
   return (
     <>
-      <Pressable
+      <PressableArea
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: chosen ? formatPickerDate(chosen) : placeholder }}
         onPress={open}
         style={[styles.field, { width }]}
       >
-        <MaterialIcons name="event" size={22} color={PRIMARY_COLOUR} />
+        <MaterialIcons name="event" size={22} color={colors.primary} />
         <Text style={[styles.fieldText, !chosen && styles.placeholder]}>
           {chosen ? formatPickerDate(chosen) : placeholder}
         </Text>
-      </Pressable>
+      </PressableArea>
       <Modal visible={selection !== null} transparent animationType="slide" onRequestClose={close}>
         <View style={styles.backdrop}>
           <View style={styles.sheet} accessibilityViewIsModal>
             <View style={styles.buttons}>
-              <Pressable accessibilityRole="button" accessibilityLabel={cancelText} onPress={close}>
+              <PressableArea
+                accessibilityRole="button"
+                accessibilityLabel={cancelText}
+                onPress={close}
+              >
                 <Text style={styles.cancel}>{cancelText}</Text>
-              </Pressable>
-              <Pressable
+              </PressableArea>
+              <PressableArea
                 accessibilityRole="button"
                 accessibilityLabel={confirmText}
                 onPress={confirm}
               >
                 <Text style={styles.confirm}>{confirmText}</Text>
-              </Pressable>
+              </PressableArea>
             </View>
             {selection && choices ? (
               <View style={styles.wheels}>
@@ -161,23 +166,23 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 8,
     borderWidth: 1,
-    borderColor: '#C9D1D6',
+    borderColor: colors.border,
     borderRadius: 4,
   },
-  fieldText: { marginLeft: 8, fontSize: 15, color: '#43484d' },
-  placeholder: { color: '#86939e' },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
-  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
+  fieldText: { marginLeft: 8, fontSize: 15, color: colors.text },
+  placeholder: { color: colors.textMuted },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdropLight },
+  sheet: { backgroundColor: colors.surface, paddingBottom: 24 },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C9D1D6',
+    borderBottomColor: colors.border,
   },
-  cancel: { fontSize: 16, color: '#666666' },
-  confirm: { fontSize: 16, fontWeight: '600', color: PRIMARY_COLOUR },
+  cancel: { fontSize: 16, color: colors.textCancel },
+  confirm: { fontSize: 16, fontWeight: '600', color: colors.primary },
   wheels: { flexDirection: 'row' },
   wheel: { flex: 1 },
   wheelItem: { fontSize: 18, height: 180 },

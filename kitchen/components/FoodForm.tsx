@@ -7,8 +7,8 @@ import {
   DEFAULT_FOOD_CATEGORIES,
   IOS_PICKER_ITEM_STYLE,
   IOS_PICKER_STYLE,
-  PRIMARY_COLOUR,
 } from '@/core/config';
+import { colors } from '@/core/theme';
 import { getPickerMaxText, getTodayText } from '@/kitchen/dates';
 
 import { DatePickerField } from './DatePickerField';
@@ -97,7 +97,7 @@ export function FoodForm({ form, onChange }: FoodFormProps) {
         minimumValue={1}
         maximumValue={30}
         step={1}
-        colour={PRIMARY_COLOUR}
+        colour={colors.primary}
         onValueChange={(days) => onChange('daysToNotify', days)}
       />
       <Text style={styles.reminder}>
@@ -112,18 +112,18 @@ export function FoodForm({ form, onChange }: FoodFormProps) {
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 16, paddingVertical: 8 },
-  label: { fontSize: 15, fontWeight: '600', color: '#43484d', marginTop: 16, marginBottom: 4 },
+  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 4 },
   input: {
     minHeight: 40,
     fontSize: 16,
-    color: '#43484d',
+    color: colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: '#43484d',
+    borderBottomColor: colors.text,
     paddingHorizontal: 4,
   },
   iosWheel: { height: 120 },
-  hint: { fontSize: 14, color: '#43484d', marginTop: 20 },
-  reminder: { fontSize: 14, color: '#43484d', textAlign: 'center', marginTop: 4 },
+  hint: { fontSize: 14, color: colors.text, marginTop: 20 },
+  reminder: { fontSize: 14, color: colors.text, textAlign: 'center', marginTop: 4 },
 });
 
 // The wheel needs its full height on iOS; elsewhere the picker is a one-line drop-down.

@@ -3,11 +3,11 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
-import { PRIMARY_COLOUR } from '@/core/config';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { Button } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
 import { requestAddFood } from '@/kitchen/foodListActions';
-import { Button } from '@/shell/kit';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
@@ -49,23 +49,14 @@ export default function AddFood() {
       <ScreenHeader title="Add Food" menu />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FoodForm form={form} onChange={handleChange} />
-        <Button
-          title="Add Food"
-          onPress={handleAddFood}
-          color={PRIMARY_COLOUR}
-          textColor="#FFFFFF"
-        />
-        <Button
-          title="Back to Home"
-          onPress={() => navigate('Home')}
-          borderColor={PRIMARY_COLOUR}
-        />
+        <Button title="Add Food" onPress={handleAddFood} preset="primary" />
+        <Button title="Back to Home" onPress={() => navigate('Home')} preset="outlinePrimary" />
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 24 },
 });

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
-import { PRIMARY_COLOUR } from '@/core/config';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { Button } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
 import type { FoodItem } from '@/kitchen/foodItem';
 import { requestUpdateFood } from '@/kitchen/foodListActions';
 import { analytics } from '@/platform/analytics';
-import { Button } from '@/shell/kit';
 
 import { initialEditForm, updateFoodBody } from './foodFormState';
 
@@ -56,12 +56,7 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
       keyboardShouldPersistTaps="handled"
     >
       <FoodForm form={form} onChange={handleChange} />
-      <Button
-        title="Update Food"
-        onPress={handleUpdateFood}
-        color={PRIMARY_COLOUR}
-        textColor="#FFFFFF"
-      />
+      <Button title="Update Food" onPress={handleUpdateFood} preset="primary" />
     </ScrollView>
   );
 }
@@ -69,6 +64,6 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
 export default EditFood;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 24 },
 });

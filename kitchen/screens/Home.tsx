@@ -4,7 +4,9 @@ import { useStore } from 'react-redux';
 
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { Banner } from '@/core/kit';
 import type { RootState } from '@/core/rootReducer';
+import { colors } from '@/core/theme';
 import { CategoryStrip } from '@/kitchen/components/CategoryStrip';
 import { KitchenActionBar } from '@/kitchen/components/KitchenActionBar';
 import { KitchenBody } from '@/kitchen/components/KitchenBody';
@@ -18,7 +20,6 @@ import {
 } from '@/kitchen/foodListActions';
 import type { FoodSortKey } from '@/kitchen/foodListSlice';
 import { requestReceiptStatus } from '@/kitchen/receiptsApi';
-import { Banner } from '@/shell/kit/Banner';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
@@ -182,7 +183,7 @@ export default function Home() {
 
 // Shares of the height below the header; the list takes the receipts banner's share when it hides.
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   strip: { flex: 15 },
   receipts: { flex: 5 },

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/app/assets/images';
-import { IMG_PICKER_OPTIONS, PRIMARY_COLOUR, TOVALI_RED } from '@/core/config';
+import { IMG_PICKER_OPTIONS } from '@/core/config';
 import { receiptEmail } from '@/core/env';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { Busy, Button, PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { uploadReceipt } from '@/kitchen/receiptsApi';
 import {
   type ImagePickerAnswer,
@@ -13,7 +15,6 @@ import {
   launchCamera,
   launchImageLibrary,
 } from '@/platform/imagePicker';
-import { Busy, Button } from '@/shell/kit';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
@@ -85,8 +86,7 @@ export default function UploadReceipt() {
         <Text style={styles.centredText}>{UPDATE_SOON_TEXT}</Text>
         <Button
           title="Back to Home"
-          color={PRIMARY_COLOUR}
-          textColor="#FFFFFF"
+          preset="primary"
           onPress={() => {
             navigate('Home');
             reset();
@@ -131,7 +131,7 @@ type ChoiceProps = {
 
 function Choice({ picture, caption, onPress }: ChoiceProps) {
   return (
-    <Pressable
+    <PressableArea
       accessibilityRole="button"
       accessibilityLabel={caption}
       onPress={onPress}
@@ -139,23 +139,23 @@ function Choice({ picture, caption, onPress }: ChoiceProps) {
     >
       <Image source={picture} style={styles.picture} resizeMode="contain" />
       <Text style={styles.caption}>{caption}</Text>
-    </Pressable>
+    </PressableArea>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   centre: {
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  thanks: { fontSize: 18, fontWeight: '600', color: '#43484d', textAlign: 'center' },
+  thanks: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
   centredText: {
     fontSize: 15,
-    color: '#43484d',
+    color: colors.text,
     textAlign: 'center',
     marginVertical: 16,
     paddingHorizontal: 16,
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   choices: { alignItems: 'center', paddingVertical: 24 },
   choice: { alignItems: 'center', marginVertical: 16 },
   picture: { width: 80, height: 80 },
-  caption: { marginTop: 8, fontSize: 15, color: '#43484d' },
-  error: { color: TOVALI_RED, fontSize: 15, textAlign: 'center', marginBottom: 8 },
+  caption: { marginTop: 8, fontSize: 15, color: colors.text },
+  error: { color: colors.brandRed, fontSize: 15, textAlign: 'center', marginBottom: 8 },
   pressed: { opacity: 0.6 },
 });
