@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { Busy, Button } from '@/core/kit';
+import { colors, fontSizes, spacing } from '@/core/theme';
+import type { Deal, DealLocation } from '@/deals/deal';
+import {
+  requestDealDiscoveryList,
+  requestMoreDealDiscoveryList,
+} from '@/deals/dealDiscoveryActions';
+import { resetDealDiscoveryList } from '@/deals/dealDiscoverySlice';
+import { RefreshButton, offersRefreshButton, refreshControlFor } from '@/platform/refresh';
+import { navigate } from '@/shell/navigation';
+import { ScreenHeader } from '@/shell/ScreenHeader';
+
+import { DealCard } from './DealCard';
+import { EmptyFeedNotice } from './EmptyFeedNotice';
+import { type DealPhoto, SnapDealsBar } from './SnapDealsBar';
+
+/** The grid draws this many cards at once and the rest as they scroll into view. */
+export const FIRST_CARDS = 10;
+
+export type DealListProps = {
+  onlyLiked: boolean;
+  title: string;
+  storeFilter?: DealLocation | null;
+  /** Given by the all-deals view, which then shows the snap-deals bar and the store field. */
+  handleToggleSearch?: (show: boolean) => void;
+  handleClearSearch?: () => void;
+};
+
+export const LOAD_FAILED_TEXT = offersRefreshButton()
+  ? 'The deals could not be loaded. Press Refresh to try again.'
+  : 'The deals could not be loaded. Pull down to try again.';
+
+const keyOf = (item: Deal) => String(item.id);
+
+const openDeal = (item: Deal) => navigate('DealDiscoveryShow', { item });
+
+const openNewDeal = (photo: DealPhoto) => navigate('DealDiscoveryNew', { image: photo });
+
+/**
+ * The feed in a two-column grid, 30 deals a page. The list record is reset when the list closes,
+ * so each view that opens fetches and shows its own pages only.
+ */
+export function DealList({
+  onlyLiked,
+  title,
+  storeFilter,
+  handleToggleSearch,
+  handleClearSearch,
+}: DealListProps) {
+  const dispatch = useAppDispatch();
+  const tokens = useAppSelector((state) => state.auth.headers) ?? {};
+  const list = useAppSelector((state) => state.dealDiscovery.list);
+  const storeId = storeFilter?.id;
+  // Whether the request under way is a next page: then the grid stays where the user is.
+  const [isPaging, setIsPaging] = useState(false);
+  if (isPaging && !list.requesting) setIsPaging(false);
+
+  const _onRefresh = () => {
+    void dispatch(requestDealDiscoveryList(tokens, onlyLiked, storeId));
+  };
+
+  // The first show, and once more whenever the store filter changes.
+  useEffect(() => {
+    _onRefresh();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [storeId]);
+
+  useEffect(
+    () => () => {
+      dispatch(resetDealDiscoveryList());
+    },
+    [dispatch],
+  );
+
+  const handleMoreDeals = () => {
+    // One page at a time: the grid reports its end again while a page is on its way.
+    if (list.isLast || list.requesting || list.data === null) return;
+    setIsPaging(true);
+    void dispatch(requestMoreDealDiscoveryList(tokens, list.data.length, onlyLiked, storeId));
+  };
+
+  const renderCard = useCallback(
+    ({ item }: { item: Deal }) => <DealCard item={item} onOpen={openDeal} />,
+    [],
+  );
+
+  const isFirstPageLoading = list.requesting && !isPaging;
+  if (isFirstPageLoading) {
+    return (
+      <View style={styles.screen}>
+        <ScreenHeader title={title} />
+        <Busy text="Loading.." />
+      </View>
+    );
+  }
+
+  const failed = list.errors.length > 0;
+  const hasDeals = list.data !== null && list.data.length > 0;
+  const errorLine = failed ? (
+    <View style={styles.error}>
+      <Text accessibilityRole="alert" style={styles.errorText}>
+        {LOAD_FAILED_TEXT}
+      </Text>
+      {hasDeals ? <Button title="Try again" small onPress={handleMoreDeals} /> : null}
+    </View>
+  ) : null;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={title} />
+      <FlatList
+        testID="deal-grid"
+        data={list.data ?? []}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        numColumns={2}
+        initialNumToRender={FIRST_CARDS}
+        maxToRenderPerBatch={FIRST_CARDS}
+        windowSize={5}
+        onEndReached={handleMoreDeals}
+        onEndReachedThreshold={0.5}
+        refreshControl={refreshControlFor(false, _onRefresh)}
+        contentContainerStyle={styles.grid}
+        ListHeaderComponent={
+          <>
+            <RefreshButton refreshing={list.requesting} onRefresh={_onRefresh} />
+            {handleToggleSearch ? (
+              <SnapDealsBar
+                handleClickSnapDeals={openNewDeal}
+                storeFilter={storeFilter}
+                handleToggleSearch={handleToggleSearch}
+                handleClearSearch={handleClearSearch}
+              />
+            ) : null}
+            {hasDeals ? null : errorLine}
+          </>
+        }
+        ListEmptyComponent={failed ? null : <EmptyFeedNotice />}
+        ListFooterComponent={
+          list.requesting ? (
+            <View style={styles.more}>
+              <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more deals" />
+            </View>
+          ) : hasDeals ? (
+            errorLine
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  grid: { paddingHorizontal: spacing.xs, paddingBottom: spacing.xl },
+  more: { paddingVertical: spacing.lg, alignItems: 'center' },
+  error: { alignItems: 'center', padding: spacing.md },
+  errorText: { color: colors.danger, fontSize: fontSizes.body, textAlign: 'center' },
+});

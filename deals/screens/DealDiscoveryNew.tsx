@@ -1,0 +1,97 @@
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Busy } from '@/core/kit';
+import { colors } from '@/core/theme';
+import { requestAddDealDiscovery } from '@/deals/dealDiscoveryActions';
+import { DealForm, type DealFormRecord } from '@/deals/components/DealForm';
+import type { DealPhoto } from '@/deals/components/SnapDealsBar';
+import { useDealForm } from '@/deals/components/useDealForm';
+import { dealLocation } from '@/deals/deal';
+import { showAlert } from '@/platform/alert';
+import { navigate } from '@/shell/navigation';
+import { ScreenHeader } from '@/shell/ScreenHeader';
+
+export type DealDiscoveryNewParams = { image?: DealPhoto; dealDiscovery?: DealFormRecord };
+
+export type DealDiscoveryNewProps = { route: { params?: DealDiscoveryNewParams } };
+
+export const UPLOAD_FAILED_TEXT = 'There was an error uploading deals. Please try again.';
+
+/** The multipart fields of a new deal; the store only when one is chosen. */
+export function newDealForm(form: DealFormRecord): [string, string][] {
+  const fields: [string, string][] = [['deals_discovery[content]', form.content ?? '']];
+  const location = dealLocation({ location: form.location });
+  if (location) fields.push(['deals_discovery[deals_discovery_location_id]', String(location.id)]);
+  const photo = form.image as DealPhoto | undefined;
+  fields.push(['deals_discovery[image]', `data:image/jpeg;base64,${photo?.data ?? ''}`]);
+  return fields;
+}
+
+/**
+ * Posting a deal from the photo the snap-deals bar took. Any failure brings the form back with
+ * what was typed and the error alert; only a success leaves it.
+ */
+export default function DealDiscoveryNew({ route }: DealDiscoveryNewProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const photo = route.params?.image;
+  const { form, tokens, dispatch, handleChange, setStatus, handleChangeLocation } = useDealForm(
+    () =>
+      photo?.uri
+        ? {
+            status: 'ready',
+            type: 'new',
+            content: '',
+            image: photo,
+            width: windowWidth,
+            height: photo.width ? (windowWidth * photo.height) / photo.width : 0,
+          }
+        : { status: 'loading', type: 'new', content: '', image: '', width: 0, height: 0 },
+    route.params?.dealDiscovery,
+  );
+
+  const handleSubmit = () => {
+    setStatus('uploading');
+    void dispatch(
+      requestAddDealDiscovery(
+        newDealForm(form),
+        tokens,
+        () => {
+          setStatus('ready');
+          showAlert('Success!', 'Deal Successfully Uploaded!');
+          navigate('DealDiscoveryList');
+        },
+        () => {
+          setStatus('ready');
+          showAlert('Error', UPLOAD_FAILED_TEXT);
+        },
+      ),
+    );
+  };
+
+  if (form.status === 'uploading') return <Busy text="Uploading Deal.." />;
+  if (form.status === 'loading') return <Busy text="Loading Deal.." />;
+
+  const shown = form.image as DealPhoto;
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Deal" back={() => navigate('DealDiscoveryList')} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Image
+          source={{ uri: shown.uri }}
+          style={{ width: form.width, height: form.height }}
+          resizeMode="contain"
+          accessibilityLabel="The photo of the deal"
+        />
+        <DealForm
+          dealDiscovery={form}
+          handleChange={handleChange}
+          handleSubmit={handleSubmit}
+          handleChangeLocation={handleChangeLocation}
+          submitText="Share Deal!"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.surface } });
