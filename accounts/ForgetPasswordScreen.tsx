@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Busy, Button, TextField } from '@/core/kit';
 import { colors } from '@/core/theme';
+import type { SignInScreenProps } from '@/shell/routeTable';
 
 import { requestPasswordReset } from './accountsApi';
-import type { AccountScreenProps } from './types';
 
 type ResetStatus = 'submitting' | 'success' | 'none' | null;
 
-export default function ForgetPasswordScreen({ navigation }: AccountScreenProps) {
+export default function ForgetPasswordScreen({ navigation }: SignInScreenProps<'ForgetPassword'>) {
   const [status, setStatus] = useState<ResetStatus>(null);
   const [error, setError] = useState('');
   const [auth, setAuth] = useState({ email: '' });

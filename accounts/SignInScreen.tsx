@@ -7,11 +7,11 @@ import { Busy, Button, PressableArea, TextField } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { getDevicePushToken } from '@/platform/push';
 import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
+import type { SignInScreenProps } from '@/shell/routeTable';
 
 import { EMAIL_STORAGE_KEY } from './deviceKeys';
 import { useFacebookSignIn } from './facebookFlow';
 import { FormScreen } from './FormScreen';
-import type { AccountScreenProps } from './types';
 
 type SignInStatus = 'loading' | 'loggingIn' | 'none' | null;
 
@@ -29,7 +29,7 @@ async function readRememberedEmail(): Promise<string | undefined> {
   }
 }
 
-export default function SignInScreen({ navigation }: AccountScreenProps) {
+export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>) {
   const dispatch = useAppDispatch();
   const startFacebookSignIn = useFacebookSignIn();
   const [status, setStatus] = useState<SignInStatus>('loading');

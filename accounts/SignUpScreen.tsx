@@ -16,10 +16,10 @@ import { Busy, Button, TextField } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { analytics } from '@/platform/analytics';
 import { getDevicePushToken } from '@/platform/push';
+import type { SignInScreenProps } from '@/shell/routeTable';
 
 import { type SignUpRecord, requestSignUp, signUpRefusalMessages } from './accountsApi';
 import { FormScreen } from './FormScreen';
-import type { AccountScreenProps } from './types';
 
 type SignUpStatus = '' | 'loading' | 'success' | 'failedLogIn';
 
@@ -34,7 +34,7 @@ const TEXT_FIELDS: readonly TextFieldSpec[] = [
 
 const isIos = Platform.OS === 'ios';
 
-export default function SignUpScreen({ navigation }: AccountScreenProps) {
+export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>) {
   const dispatch = useAppDispatch();
   const [status, setStatus] = useState<SignUpStatus>('');
   const [error, setError] = useState<readonly string[]>([]);

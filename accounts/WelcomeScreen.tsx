@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { version_num } from '@/core/config';
 import { Button } from '@/core/kit';
 import { colors } from '@/core/theme';
+import type { SignInScreenProps } from '@/shell/routeTable';
 
 import { useFacebookSignIn } from './facebookFlow';
-import type { AccountScreenProps } from './types';
 
-export default function WelcomeScreen({ navigation }: AccountScreenProps) {
+export default function WelcomeScreen({ navigation }: SignInScreenProps<'Welcome'>) {
   const startFacebookSignIn = useFacebookSignIn();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

@@ -22,6 +22,7 @@ import { problemReporter } from '@/platform/problemReporter';
 import { secureStore } from '@/platform/secureStore';
 
 import { FooterTabBar } from './FooterTabBar';
+import { mainLinkingOptions, signInLinkingOptions } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import {
   getCurrentRouteName,
@@ -30,6 +31,7 @@ import {
   trackNavigationActions,
 } from './navigation';
 import { MainNavigator, SignInNavigator } from './routes';
+import type { MainParamList, SignInParamList } from './routeTable';
 import { colors } from '@/core/theme';
 
 /** Route names are no page titles; the browser tab keeps the app's name. */
@@ -57,13 +59,16 @@ export function RootScreen() {
   // Each display of the main world starts without a route change, hence without the footer; the
   // navigator the service still holds then is the other world's.
   const [shownWorld, setShownWorld] = useState(isSignedIn);
+  // Only the world the page opened in follows a link into the other one (see linking.ts).
+  const [worldChanges, setWorldChanges] = useState(0);
   if (shownWorld !== isSignedIn) {
     setShownWorld(isSignedIn);
+    setWorldChanges((count) => count + 1);
     setCurrentRoute(undefined);
   }
 
-  const mainRef = useNavigationContainerRef();
-  const signInRef = useNavigationContainerRef();
+  const mainRef = useNavigationContainerRef<MainParamList>();
+  const signInRef = useNavigationContainerRef<SignInParamList>();
   const previousMainState = useRef<NavigationState | undefined>(undefined);
 
   useEffect(() => {
@@ -114,6 +119,7 @@ export function RootScreen() {
         <View style={styles.screen}>
           <NavigationContainer
             ref={mainRef}
+            linking={mainLinkingOptions()}
             documentTitle={documentTitle}
             onReady={handleReady}
             onStateChange={handleStateChange}
@@ -136,6 +142,7 @@ export function RootScreen() {
   return (
     <NavigationContainer
       ref={signInRef}
+      linking={signInLinkingOptions(worldChanges === 0)}
       documentTitle={documentTitle}
       onReady={() => setTopLevelNavigator(signInRef.current)}
     >

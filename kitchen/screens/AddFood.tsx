@@ -1,4 +1,3 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,18 +8,16 @@ import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
 import { requestAddFood } from '@/kitchen/foodListActions';
 import { navigate } from '@/shell/navigation';
+import type { KitchenScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 import { addFoodBody, initialAddForm } from './foodFormState';
-
-type AddFoodParams = { AddFood: { category?: string } | undefined };
 
 /**
  * The add screen (route `AddFood`). It is created on every visit and starts from the defaults then,
  * so leaving it in any way drops what was typed.
  */
-export default function AddFood() {
-  const route = useRoute<RouteProp<AddFoodParams, 'AddFood'>>();
+export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
   const dispatch = useAppDispatch();
   const auth = useAppSelector((state) => state.auth);
   const [form, setForm] = useState<FoodFormState>(() =>
