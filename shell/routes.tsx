@@ -14,6 +14,12 @@ import SignUpScreen from '@/accounts/SignUpScreen';
 import WelcomeScreen from '@/accounts/WelcomeScreen';
 import { images } from '@/app/assets/images';
 import { colors } from '@/core/theme';
+import DealDiscoveryAllDealsScreen from '@/deals/screens/DealDiscoveryAllDeals';
+import DealDiscoveryEditScreen from '@/deals/screens/DealDiscoveryEdit';
+import DealDiscoveryLikedOnlyScreen from '@/deals/screens/DealDiscoveryLikedOnly';
+import DealDiscoveryLocationsScreen from '@/deals/screens/DealDiscoveryLocations';
+import DealDiscoveryNewScreen from '@/deals/screens/DealDiscoveryNew';
+import DealDiscoveryShowScreen from '@/deals/screens/DealDiscoveryShow';
 import AddFoodScreen from '@/kitchen/screens/AddFood';
 import KitchenHomeScreen from '@/kitchen/screens/Home';
 import UploadReceiptScreen from '@/kitchen/screens/UploadReceipt';
@@ -81,14 +87,14 @@ const SCREENS = {
   },
   deals: {
     DealDiscoveryList: DealDiscoveryListNavigator,
-    DealDiscoveryShow: comingSoon('Offer', 'back'),
-    DealDiscoveryNew: comingSoon('Deal', 'back'),
-    DealDiscoveryEdit: comingSoon('Deal', 'back'),
-    DealDiscoveryLocations: comingSoon('Locations', 'none'),
+    DealDiscoveryShow: DealDiscoveryShowScreen,
+    DealDiscoveryNew: DealDiscoveryNewScreen,
+    DealDiscoveryEdit: DealDiscoveryEditScreen,
+    DealDiscoveryLocations: DealDiscoveryLocationsScreen,
   },
   dealList: {
-    DealDiscoveryAllDeals: comingSoon('Promotions', 'none'),
-    DealDiscoveryLikedOnly: comingSoon('Liked Offers', 'none'),
+    DealDiscoveryAllDeals: DealDiscoveryAllDealsScreen,
+    DealDiscoveryLikedOnly: DealDiscoveryLikedOnlyScreen,
   },
 } satisfies {
   signIn: ScreensOf<SignInParamList>;

@@ -10,13 +10,14 @@ import {
   requestMoreDealDiscoveryList,
 } from '@/deals/dealDiscoveryActions';
 import { resetDealDiscoveryList } from '@/deals/dealDiscoverySlice';
+import type { PickedImage } from '@/platform/imagePicker';
 import { RefreshButton, offersRefreshButton, refreshControlFor } from '@/platform/refresh';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 import { DealCard } from './DealCard';
 import { EmptyFeedNotice } from './EmptyFeedNotice';
-import { type DealPhoto, SnapDealsBar } from './SnapDealsBar';
+import { SnapDealsBar } from './SnapDealsBar';
 
 /** The grid draws this many cards at once and the rest as they scroll into view. */
 export const FIRST_CARDS = 10;
@@ -38,7 +39,7 @@ const keyOf = (item: Deal) => String(item.id);
 
 const openDeal = (item: Deal) => navigate('DealDiscoveryShow', { item });
 
-const openNewDeal = (photo: DealPhoto) => navigate('DealDiscoveryNew', { image: photo });
+const openNewDeal = (photo: PickedImage) => navigate('DealDiscoveryNew', { image: photo });
 
 /**
  * The feed in a two-column grid, 30 deals a page. The list record is reset when the list closes,

@@ -8,44 +8,21 @@ import type { DealLocation } from '@/deals/deal';
 import { locationLabel } from '@/deals/locations';
 import { showAlert } from '@/platform/alert';
 import {
-  type ImagePickerAnswer,
   isPickedImage,
   launchCamera,
   launchImageLibrary,
+  type PickedImage,
 } from '@/platform/imagePicker';
-
-/** The picked photo as the New screen takes it. */
-export type DealPhoto = {
-  uri: string;
-  type: string;
-  name: string;
-  width: number;
-  height: number;
-  /** The picture's bytes as base64 JPEG text. */
-  data: string;
-};
 
 const PICKER_OPTIONS = { ...IMG_PICKER_OPTIONS, title: 'Snap Deals!' };
 
 export type SnapDealsBarProps = {
   /** Receives the photo the user took or chose; a cancelled or failed pick calls nothing. */
-  handleClickSnapDeals: (photo: DealPhoto) => void;
+  handleClickSnapDeals: (photo: PickedImage) => void;
   storeFilter?: DealLocation | null;
   handleToggleSearch?: (show: boolean) => void;
   handleClearSearch?: () => void;
 };
-
-function toDealPhoto(answer: ImagePickerAnswer): DealPhoto | null {
-  if (!isPickedImage(answer)) return null;
-  return {
-    uri: answer.uri,
-    type: answer.type,
-    name: answer.fileName,
-    width: answer.width,
-    height: answer.height,
-    data: answer.base64,
-  };
-}
 
 /** The all-deals view's first row: post a deal from a photo, and the store filter field. */
 export function SnapDealsBar({
@@ -55,8 +32,8 @@ export function SnapDealsBar({
   handleClearSearch,
 }: SnapDealsBarProps) {
   const pick = async (launch: typeof launchCamera) => {
-    const photo = toDealPhoto(await launch(PICKER_OPTIONS));
-    if (photo) handleClickSnapDeals(photo);
+    const answer = await launch(PICKER_OPTIONS);
+    if (isPickedImage(answer)) handleClickSnapDeals(answer);
   };
 
   // The picker asks where the photo comes from, under its title.

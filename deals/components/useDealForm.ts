@@ -35,5 +35,5 @@ export function useDealForm(initial: () => DealFormRecord, returned: DealFormRec
 
   const handleChangeLocation = () => navigate('DealDiscoveryLocations', { dealDiscovery: form });
 
-  return { form, tokens, dispatch, handleChange, setStatus, handleChangeLocation };
+  return { form, setForm, tokens, dispatch, handleChange, setStatus, handleChangeLocation };
 }

@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useAppSelector } from '@/core/hooks';
 import { Busy } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { requestUpdateDealDiscovery } from '@/deals/dealDiscoveryActions';
@@ -8,11 +9,8 @@ import { useDealForm } from '@/deals/components/useDealForm';
 import { type Deal, dealLocation } from '@/deals/deal';
 import { showAlert } from '@/platform/alert';
 import { navigate } from '@/shell/navigation';
+import type { DealsScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
-
-export type DealDiscoveryEditParams = { item: Deal; dealDiscovery?: DealFormRecord };
-
-export type DealDiscoveryEditProps = { route: { params?: Partial<DealDiscoveryEditParams> } };
 
 export const UPDATE_FAILED_TEXT = 'There was an error updating deals. Please try again.';
 
@@ -50,16 +48,24 @@ export function updateDealBody(form: DealFormRecord): DealFormRecord & { id: num
  * The poster's change of a deal's text or store. Any failure brings the form back with the edits
  * and the error alert; the back button drops the edits.
  */
-export default function DealDiscoveryEdit({ route }: DealDiscoveryEditProps) {
+export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDiscoveryEdit'>) {
   const { width: windowWidth } = useWindowDimensions();
-  const item = route.params?.item;
-  const { form, tokens, dispatch, handleChange, setStatus, handleChangeLocation } = useDealForm(
-    () =>
-      item
-        ? editForm(item, windowWidth)
-        : { status: 'loading', type: 'edit', image: null, width: 0, height: 0 },
-    route.params?.dealDiscovery,
+  const opened = route.params?.item;
+  // A web address carries only the deal's id: the record then comes from the feed held.
+  const held = useAppSelector((state) =>
+    state.dealDiscovery.list.data?.find((deal) => deal.id === opened?.id),
   );
+  const item = held ?? (opened && 'content' in opened ? (opened as Deal) : undefined);
+  const { form, setForm, tokens, dispatch, handleChange, setStatus, handleChangeLocation } =
+    useDealForm(
+      () =>
+        item
+          ? editForm(item, windowWidth)
+          : { status: 'loading', type: 'edit', image: null, width: 0, height: 0 },
+      route.params?.dealDiscovery as DealFormRecord | undefined,
+    );
+  // Opened by its address: the form starts once the feed below has brought the deal.
+  if (form.status === 'loading' && item) setForm(editForm(item, windowWidth));
 
   const handleSubmit = () => {
     const body = updateDealBody(form);
@@ -86,7 +92,10 @@ export default function DealDiscoveryEdit({ route }: DealDiscoveryEditProps) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Deal" back={() => navigate('DealDiscoveryShow', { item })} />
+      <ScreenHeader
+        title="Deal"
+        back={() => opened && navigate('DealDiscoveryShow', { item: opened })}
+      />
       <ScrollView keyboardShouldPersistTaps="handled">
         {typeof form.image === 'string' && form.image ? (
           <Image

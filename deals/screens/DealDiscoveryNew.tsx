@@ -4,16 +4,13 @@ import { Busy } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { requestAddDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { DealForm, type DealFormRecord } from '@/deals/components/DealForm';
-import type { DealPhoto } from '@/deals/components/SnapDealsBar';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { dealLocation } from '@/deals/deal';
 import { showAlert } from '@/platform/alert';
+import type { PickedImage } from '@/platform/imagePicker';
 import { navigate } from '@/shell/navigation';
+import type { DealsScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
-
-export type DealDiscoveryNewParams = { image?: DealPhoto; dealDiscovery?: DealFormRecord };
-
-export type DealDiscoveryNewProps = { route: { params?: DealDiscoveryNewParams } };
 
 export const UPLOAD_FAILED_TEXT = 'There was an error uploading deals. Please try again.';
 
@@ -22,8 +19,8 @@ export function newDealForm(form: DealFormRecord): [string, string][] {
   const fields: [string, string][] = [['deals_discovery[content]', form.content ?? '']];
   const location = dealLocation({ location: form.location });
   if (location) fields.push(['deals_discovery[deals_discovery_location_id]', String(location.id)]);
-  const photo = form.image as DealPhoto | undefined;
-  fields.push(['deals_discovery[image]', `data:image/jpeg;base64,${photo?.data ?? ''}`]);
+  const photo = form.image as PickedImage | undefined;
+  fields.push(['deals_discovery[image]', `data:image/jpeg;base64,${photo?.base64 ?? ''}`]);
   return fields;
 }
 
@@ -31,7 +28,7 @@ export function newDealForm(form: DealFormRecord): [string, string][] {
  * Posting a deal from the photo the snap-deals bar took. Any failure brings the form back with
  * what was typed and the error alert; only a success leaves it.
  */
-export default function DealDiscoveryNew({ route }: DealDiscoveryNewProps) {
+export default function DealDiscoveryNew({ route }: DealsScreenProps<'DealDiscoveryNew'>) {
   const { width: windowWidth } = useWindowDimensions();
   const photo = route.params?.image;
   const { form, tokens, dispatch, handleChange, setStatus, handleChangeLocation } = useDealForm(
@@ -46,7 +43,7 @@ export default function DealDiscoveryNew({ route }: DealDiscoveryNewProps) {
             height: photo.width ? (windowWidth * photo.height) / photo.width : 0,
           }
         : { status: 'loading', type: 'new', content: '', image: '', width: 0, height: 0 },
-    route.params?.dealDiscovery,
+    route.params?.dealDiscovery as DealFormRecord | undefined,
   );
 
   const handleSubmit = () => {
@@ -71,7 +68,7 @@ export default function DealDiscoveryNew({ route }: DealDiscoveryNewProps) {
   if (form.status === 'uploading') return <Busy text="Uploading Deal.." />;
   if (form.status === 'loading') return <Busy text="Loading Deal.." />;
 
-  const shown = form.image as DealPhoto;
+  const shown = form.image as PickedImage;
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Deal" back={() => navigate('DealDiscoveryList')} />

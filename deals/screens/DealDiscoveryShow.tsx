@@ -15,11 +15,8 @@ import { getImageSize } from '@/platform/imageSize';
 import { shareLink } from '@/platform/share';
 import { navigate } from '@/shell/navigation';
 import { handleOpenLink } from '@/shell/openLink';
+import type { DealsScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
-
-export type DealDiscoveryShowParams = { item?: Pick<Deal, 'id'> & Partial<Deal> };
-
-export type DealDiscoveryShowProps = { route: { params?: DealDiscoveryShowParams } };
 
 type ImageStatus = 'loading' | 'ready' | 'no_image' | 'error';
 
@@ -113,7 +110,7 @@ export function followStore(shown: Deal, previous: Deal, current: Deal): Deal | 
  * One deal in full. It finds the deal in the held feed by the id it was opened with, and follows
  * the feed's likes, text and store from then on.
  */
-export default function DealDiscoveryShow({ route }: DealDiscoveryShowProps) {
+export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDiscoveryShow'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const auth = useAppSelector((state) => state.auth);

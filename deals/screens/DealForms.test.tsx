@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { DealPhoto } from '@/deals/components/SnapDealsBar';
 import { initialDealListState } from '@/deals/dealDiscoverySlice';
 import { deal, location } from '@/deals/dealFixtures';
 import { type Answers, serveDeals } from '@/deals/dealTestSupport';
+import type { PickedImage } from '@/platform/imagePicker';
 
 import { renderDeals } from './dealsTestSupport';
 
 afterEach(() => jest.restoreAllMocks());
 
-const photo: DealPhoto = {
+const photo: PickedImage = {
   uri: 'file:///photo.jpg',
   type: 'image/jpeg',
-  name: 'photo.jpg',
+  fileName: 'photo.jpg',
   width: 800,
   height: 600,
-  data: 'QUJD',
+  base64: 'QUJD',
 };
 const fresh = location({ store_type: 'FreshMart', name: 'Tampines', address: '1 Market St' });
 const corner = location({ store_type: 'Corner', name: 'Bedok', address: '2 Bay Rd' });

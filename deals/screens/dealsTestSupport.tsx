@@ -15,6 +15,7 @@ import type { RootState } from '@/core/rootReducer';
 import { type AppStore, createStore } from '@/core/store';
 import { SIGNED_IN } from '@/jest/signedIn';
 import { setTopLevelNavigator } from '@/shell/navigation';
+import type { DealListParamList, DealsParamList } from '@/shell/routeTable';
 import { backToExistingRoute } from '@/shell/stackBehaviour';
 import { createSwitchNavigator } from '@/shell/SwitchNavigator';
 
@@ -25,8 +26,8 @@ import DealDiscoveryLocations from './DealDiscoveryLocations';
 import DealDiscoveryNew from './DealDiscoveryNew';
 import DealDiscoveryShow from './DealDiscoveryShow';
 
-const Switch = createSwitchNavigator();
-const Deals = createStackNavigator();
+const Switch = createSwitchNavigator<DealListParamList>();
+const Deals = createStackNavigator<DealsParamList>();
 const Main = createStackNavigator();
 const noHeader = { headerShown: false, animation: 'none' } as const;
 
