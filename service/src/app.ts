@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { installAuthentication } from './auth/authenticate';
@@ -14,25 +15,49 @@ import { createSessionStore } from './auth/sessions';
 import { createUserStore } from './auth/users';
 import type { Clock } from './clock';
 import type { ServiceContext } from './context';
-import { openDb } from './db';
+import { type Db, openDb } from './db';
+import { createDealsRepository } from './deals/repository';
+import { dealRoutes } from './deals/routes';
 import { corsOriginsFrom, registerCors } from './http/cors';
 import { installErrorHandler, installNotFoundHandler } from './http/errors';
+import { healthRoutes } from './http/health';
 import { type LoggerOption, loggerOptions } from './http/logging';
 import { registerWebApp } from './http/web-app';
+import { JobRunner } from './jobs/runner';
+import type { ReceiptReader } from './kitchen/reader';
+import { OcrReceiptReader } from './kitchen/reader';
 import { kitchenRoutes } from './kitchen/routes';
 import { reportRoutes } from './reports/routes';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    /** The background work of this instance: enqueue through it, tests wait on `idle()`. */
+    jobs: JobRunner;
+  }
+}
+
 export interface AppOptions {
-  dbPath: string;
+  /** The SQLite file; used unless `databaseUrl` is given. */
+  dbPath?: string;
+  /** A `postgres://` URL. */
+  databaseUrl?: string;
   /** The exported web app; served at / when it holds an index.html. */
   webDir?: string;
   logger?: LoggerOption;
   facebookProvider?: FacebookProviderName;
   now?: Clock;
-  /** Where the links in mails point. Defaults to the address the service listens on. */
+  /**
+   * Where the links in mails, deal pictures and share pages point. Defaults to the address the
+   * service listens on.
+   */
   publicUrl?: string;
   /** Browser origins allowed to call the API. Defaults to the dev origins plus CORS_ORIGINS. */
   corsOrigins?: string[];
+  /** Reads receipt photos; tesseract unless given (the caller then closes its own). */
+  receiptReader?: ReceiptReader;
+  /** How often idle background work looks for jobs from other instances. */
+  jobPollMs?: number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -43,18 +68,38 @@ function listeningUrl(app: FastifyInstance): string {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const location = options.databaseUrl ?? options.dbPath;
+  if (!location) throw new Error('buildApp needs a dbPath or a databaseUrl');
   const now = options.now ?? Date.now;
-  const db = openDb(options.dbPath);
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT });
-  // Registered first so it runs last, after the plugins' own onClose work is done with the db.
-  app.addHook('onClose', async () => {
-    db.close();
+  const db = await openDb(location);
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: BODY_LIMIT,
+    // Input schemas limit a field's length without saying it must be text (see http/schemas.ts),
+    // which Ajv's strict types would warn about at every start.
+    ajv: { customOptions: { strictTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  const reader = options.receiptReader ?? new OcrReceiptReader();
+  const jobs = new JobRunner({
+    db,
+    now,
+    pollMs: options.jobPollMs,
+    warn: (line) => app.log.warn(line),
   });
+  // Registered first so it runs last, after the plugins' own onClose work: the job at hand
+  // finishes before the reader and the database go.
+  app.addHook('onClose', async () => {
+    await jobs.close();
+    if (!options.receiptReader) await reader.close();
+    await db.destroy();
+  });
+  app.addHook('onReady', async () => jobs.start());
   app.decorate('db', db);
+  app.decorate('jobs', jobs);
 
   const users = createUserStore(db, now);
   const sessions = createSessionStore(db, users, now);
-  const context: ServiceContext = { db, now, users, sessions };
+  const context: ServiceContext = { db, now, users, sessions, jobs };
   const identities = createTestIdentityStore(db, now);
   const facebookProvider = options.facebookProvider ?? 'development';
 
@@ -70,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installAuthentication(app, sessions, now);
   installNotFoundHandler(app, await registerWebApp(app, options.webDir));
 
+  await app.register(healthRoutes, { db });
   await app.register(authRoutes, context);
   await app.register(passwordResetRoutes, {
     ...context,
@@ -81,6 +127,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   if (facebookProvider === 'development') await app.register(devFacebookRoutes, { identities });
   await app.register(reportRoutes, context);
-  await app.register(kitchenRoutes, { db });
+  await app.register(kitchenRoutes, { db, now, jobs, reader });
+  await app.register(dealRoutes, {
+    deals: createDealsRepository(db, now),
+    publicUrl: () => options.publicUrl ?? listeningUrl(app),
+  });
   return app;
 }

@@ -2,6 +2,7 @@ import { createTestIdentityStore } from './auth/facebook/identities';
 import { hashPassword } from './auth/passwords';
 import { createUserStore } from './auth/users';
 import type { Db } from './db';
+import { seedDeals, seedPosters } from './deals/seed';
 import { seedKitchen } from './kitchen/seed';
 
 export const DEMO_EMAIL = 'demo@tovali.app';
@@ -14,14 +15,20 @@ export const SEED_FACEBOOK_IDENTITIES = [
   { id: '100000000000002', name: 'Demo Tovali', email: DEMO_EMAIL },
 ];
 
+export interface SeedOptions {
+  demoPassword?: string;
+  /** The community feed's 85 deals with their pictures (default true); the stores come always. */
+  dealsFeed?: boolean;
+}
+
 /** Adds what is missing and leaves existing rows alone, so it is safe on every start. */
-export async function seedDatabase(
-  db: Db,
-  demoPassword = process.env.SEED_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-): Promise<void> {
+export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<void> {
+  const demoPassword =
+    options.demoPassword ?? (process.env.SEED_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
   const users = createUserStore(db, Date.now);
-  if (!users.findByEmail(DEMO_EMAIL)) {
-    users.create({
+  let demo = await users.findByEmail(DEMO_EMAIL);
+  if (!demo) {
+    demo = await users.create({
       provider: 'email',
       uid: DEMO_EMAIL,
       email: DEMO_EMAIL,
@@ -32,6 +39,10 @@ export async function seedDatabase(
     });
   }
   const identities = createTestIdentityStore(db, Date.now);
-  for (const identity of SEED_FACEBOOK_IDENTITIES) identities.ensure(identity);
-  seedKitchen(db);
+  for (const identity of SEED_FACEBOOK_IDENTITIES) await identities.ensure(identity);
+  await seedKitchen(db);
+  await seedDeals(db, {
+    posterIds: await seedPosters(users, demo.id),
+    withFeed: options.dealsFeed ?? true,
+  });
 }

@@ -1,14 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { ServiceContext } from '../context';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
-import { createAuthenticator, deviceFrom, identify, signIn } from './authenticate';
-import { hashPassword, verifyPassword } from './passwords';
+import { Fields, Text, withSchemaErrors } from '../http/schemas';
+import { createAuthenticator, deviceFrom, identify, sendTokenHeaders } from './authenticate';
+import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from './passwords';
 import { createRateLimiter } from './rate-limit';
-import type { UserRecord } from './users';
-import { isUniqueViolation, normalizeEmail, toUserRecord } from './users';
-import { checkEmail, checkLength, checkPassword } from './validation';
+import { DeviceFields, UserAnswer, UserAsSent } from './schemas';
+import { isUniqueViolation, type UnsavedUserRecord, normalizeEmail, toUserRecord } from './users';
+import {
+  checkEmail,
+  checkLength,
+  checkPassword,
+  EMAIL_MAX_LENGTH,
+  PROFILE_TEXT_MAX_LENGTH,
+} from './validation';
 
 const INVALID_SIGN_IN = {
   success: false,
@@ -23,109 +30,186 @@ const TOO_MANY_ATTEMPTS = {
 
 const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 
+const Failure = Type.Object({ success: Type.Boolean(), errors: Type.Array(Type.String()) });
+
+const SignUpBody = Fields({
+  email: Text(EMAIL_MAX_LENGTH),
+  name: Text(PROFILE_TEXT_MAX_LENGTH),
+  location: Text(PROFILE_TEXT_MAX_LENGTH),
+  password: Text(PASSWORD_MAX_LENGTH),
+  password_confirmation: Text(PASSWORD_MAX_LENGTH),
+  ...DeviceFields,
+});
+
+const SignInBody = Fields({
+  email: Text(EMAIL_MAX_LENGTH),
+  password: Text(PASSWORD_MAX_LENGTH),
+  ...DeviceFields,
+});
+
 /** Sign-up, sign-in by e-mail, token validation and sign-out. */
-export const authRoutes: FastifyPluginAsync<ServiceContext> = async (
+export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
   app,
-  { users, sessions, now },
+  { db, users, sessions, now },
 ) => {
   // Per account against guessing one password; per address, more loosely (a household may share
   // one), against trying many accounts.
   const accountLimiter = createRateLimiter({ maxFailures: 10, windowMs: SIGN_IN_WINDOW_MS, now });
   const addressLimiter = createRateLimiter({ maxFailures: 30, windowMs: SIGN_IN_WINDOW_MS, now });
 
-  app.post('/auth', async (request, reply) => {
-    const body = fieldsOf(request.body);
-    const email = normalizeEmail(body.email);
-    const name = textOf(body.name);
-    const location = textOf(body.location);
-    const password = rawTextOf(body.password);
-    const confirmation =
-      body.password_confirmation === undefined ? undefined : rawTextOf(body.password_confirmation);
+  app.post(
+    '/auth',
+    {
+      schema: {
+        body: SignUpBody,
+        response: {
+          200: Type.Object({ status: Type.String(), data: UserAnswer }),
+          422: Type.Object({
+            status: Type.String(),
+            data: UserAsSent,
+            errors: Type.Record(Type.String(), Type.Array(Type.String())),
+          }),
+        },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const body = fieldsOf(request.body);
+      const email = normalizeEmail(body.email);
+      const name = textOf(body.name);
+      const location = textOf(body.location);
+      const password = rawTextOf(body.password);
+      const confirmation =
+        body.password_confirmation === undefined
+          ? undefined
+          : rawTextOf(body.password_confirmation);
 
-    const refuse = (errors: FieldErrors) => {
-      const asSent: UserRecord = {
-        id: null,
-        provider: 'email',
-        uid: email,
-        name,
-        email,
-        location,
-        created_at: null,
-        updated_at: null,
+      const refuse = (errors: FieldErrors) => {
+        const asSent: UnsavedUserRecord = {
+          id: null,
+          provider: 'email',
+          uid: email,
+          name,
+          email,
+          location,
+          created_at: null,
+          updated_at: null,
+        };
+        return reply.code(422).send({
+          status: 'error',
+          data: asSent,
+          errors: { ...errors.fields, full_messages: errors.fullMessages },
+        });
       };
-      return reply.code(422).send({
-        status: 'error',
-        data: asSent,
-        errors: { ...errors.fields, full_messages: errors.fullMessages },
-      });
-    };
 
-    const errors = new FieldErrors();
-    checkEmail(errors, email, users.findByEmail(email) !== undefined);
-    checkPassword(errors, password, confirmation);
-    checkLength(errors, 'name', 'Name', name);
-    checkLength(errors, 'location', 'Location', location);
-    if (!errors.isEmpty) return refuse(errors);
+      const errors = new FieldErrors();
+      checkEmail(errors, email, (await users.findByEmail(email)) !== undefined);
+      checkPassword(errors, password, confirmation);
+      checkLength(errors, 'name', 'Name', name);
+      checkLength(errors, 'location', 'Location', location);
+      const refusal = withSchemaErrors(request, errors);
+      if (!refusal.isEmpty) return refuse(refusal);
 
-    const passwordHash = await hashPassword(password);
-    try {
-      const user = users.create({
-        provider: 'email',
-        uid: email,
-        email,
-        name,
-        location,
-        passwordHash,
-        facebookUid: null,
-      });
-      return { status: 'success', data: toUserRecord(user) };
-    } catch (error) {
-      // Someone else took the address while the password was being hashed.
-      if (!isUniqueViolation(error)) throw error;
-      const taken = new FieldErrors();
-      checkEmail(taken, email, true);
-      return refuse(taken);
-    }
-  });
+      const passwordHash = await hashPassword(password);
+      try {
+        // The convention's sign-up signs the new user in: clients other than ours take the token
+        // set from this answer. The account and its first client are made together.
+        const { user, headers } = await db.transaction().execute(async (trx) => {
+          const user = await users.create(
+            {
+              provider: 'email',
+              uid: email,
+              email,
+              name,
+              location,
+              passwordHash,
+              facebookUid: null,
+            },
+            trx,
+          );
+          return { user, headers: await sessions.start(user, deviceFrom(body), trx) };
+        });
+        sendTokenHeaders(reply, headers);
+        return { status: 'success', data: toUserRecord(user) };
+      } catch (error) {
+        // Someone else took the address while the password was being hashed.
+        if (!isUniqueViolation(error)) throw error;
+        const taken = new FieldErrors();
+        checkEmail(taken, email, true);
+        return refuse(taken);
+      }
+    },
+  );
 
-  app.post('/auth/sign_in', async (request, reply) => {
-    const body = fieldsOf(request.body);
-    const email = normalizeEmail(body.email);
-    const password = rawTextOf(body.password);
-    const address = request.ip;
+  app.post(
+    '/auth/sign_in',
+    {
+      schema: {
+        body: SignInBody,
+        response: { 200: Type.Object({ data: UserAnswer }), 401: Failure, 429: Failure },
+      },
+    },
+    async (request, reply) => {
+      const body = fieldsOf(request.body);
+      const email = normalizeEmail(body.email);
+      const password = rawTextOf(body.password);
+      const address = request.ip;
 
-    const wait = Math.max(addressLimiter.retryAfter(address), accountLimiter.retryAfter(email));
-    if (wait > 0) {
-      return reply
-        .code(429)
-        .header('retry-after', Math.ceil(wait / 1000))
-        .send(TOO_MANY_ATTEMPTS);
-    }
+      const wait = Math.max(addressLimiter.retryAfter(address), accountLimiter.retryAfter(email));
+      if (wait > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', Math.ceil(wait / 1000))
+          .send(TOO_MANY_ATTEMPTS);
+      }
 
-    // Counted as failed before the slow hash, or parallel guesses would all pass the check above
-    // before the first of them failed; a success takes its attempt back.
-    addressLimiter.fail(address);
-    if (email) accountLimiter.fail(email);
-    const user = email ? users.findByEmail(email) : undefined;
-    const isValid = await verifyPassword(user?.password_hash ?? null, password);
-    if (!user || !isValid) return reply.code(401).send(INVALID_SIGN_IN);
-    addressLimiter.release(address);
-    accountLimiter.reset(email);
-    signIn(reply, sessions, user, deviceFrom(body));
-    return { data: toUserRecord(user) };
-  });
+      // Counted as failed before the slow hash, or parallel guesses would all pass the check
+      // above before the first of them failed; a success takes its attempt back.
+      addressLimiter.fail(address);
+      if (email) accountLimiter.fail(email);
+      const user = email ? await users.findByEmail(email) : undefined;
+      const isValid = await verifyPassword(user?.password_hash ?? null, password);
+      if (!user || !isValid) return reply.code(401).send(INVALID_SIGN_IN);
+      addressLimiter.release(address);
+      accountLimiter.reset(email);
+      sendTokenHeaders(reply, await sessions.start(user, deviceFrom(body)));
+      return { data: toUserRecord(user) };
+    },
+  );
 
   const validateToken = createAuthenticator(sessions, INVALID_TOKEN, { allowQuery: true });
-  app.get('/auth/validate_token', { preHandler: validateToken }, async (request) => ({
-    success: true,
-    data: toUserRecord(request.authSession!.user),
-  }));
+  app.get(
+    '/auth/validate_token',
+    {
+      preHandler: validateToken,
+      // The app stores this answer's set in place of the one it sent.
+      config: { fullTokenSet: true },
+      schema: {
+        querystring: Fields({
+          'token-type': Text(32),
+          'access-token': Text(256),
+          client: Text(256),
+          expiry: Text(32),
+          uid: Text(EMAIL_MAX_LENGTH),
+        }),
+        response: {
+          200: Type.Object({ success: Type.Boolean(), data: UserAnswer }),
+          401: Failure,
+        },
+      },
+    },
+    async (request) => ({ success: true, data: toUserRecord(request.authSession!.user) }),
+  );
 
   // Not `authenticate`: a sign-out with stale tokens answers 404, and nothing is rotated.
-  app.delete('/auth/sign_out', async (request, reply) => {
-    const session = identify(request, sessions);
-    if (!session) return reply.code(404).send(NOT_SIGNED_IN);
-    sessions.end(session, textOf(request.headers.device) || null);
-    return { success: true };
-  });
+  app.delete(
+    '/auth/sign_out',
+    { schema: { response: { 200: Type.Object({ success: Type.Boolean() }), 404: Failure } } },
+    async (request, reply) => {
+      const session = await identify(request, sessions);
+      if (!session) return reply.code(404).send(NOT_SIGNED_IN);
+      await sessions.end(session, textOf(request.headers.device) || null);
+      return { success: true };
+    },
+  );
 };

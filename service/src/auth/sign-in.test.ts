@@ -42,9 +42,11 @@ describe('POST /auth/sign_in', () => {
       expiry: String(Math.floor(clock.now() / 1000) + 14 * 24 * 60 * 60),
       uid: DEMO_EMAIL,
     });
-    const client = service.db
-      .prepare('SELECT * FROM auth_clients WHERE client_id = ?')
-      .get(headers.client) as Record<string, unknown>;
+    const client = await service.db
+      .selectFrom('auth_clients')
+      .selectAll()
+      .where('client_id', '=', headers.client)
+      .executeTakeFirst();
     expect(client).toMatchObject({ push_token: 'push-token-a', device_type: 'ios' });
     expect(JSON.stringify(client)).not.toContain(headers['access-token']);
   });
@@ -61,9 +63,11 @@ describe('POST /auth/sign_in', () => {
       device: 'shared-phone',
     });
 
-    const holders = service.db
-      .prepare("SELECT client_id FROM auth_clients WHERE push_token = 'shared-phone'")
-      .all();
+    const holders = await service.db
+      .selectFrom('auth_clients')
+      .select('client_id')
+      .where('push_token', '=', 'shared-phone')
+      .execute();
     expect(holders).toEqual([{ client_id: second.headers.get('client') }]);
     expect(first.headers.get('client')).not.toBe(second.headers.get('client'));
   });
@@ -97,10 +101,13 @@ describe('POST /auth/sign_in', () => {
       clients.push(answer.headers.get('client')!);
     }
 
-    const kept = service.db
-      .prepare('SELECT client_id FROM auth_clients WHERE user_id = ?')
-      .all(session.user.id)
-      .map((row) => (row as { client_id: string }).client_id);
+    const kept = (
+      await service.db
+        .selectFrom('auth_clients')
+        .select('client_id')
+        .where('user_id', '=', session.user.id)
+        .execute()
+    ).map((row) => row.client_id);
     expect(kept.sort()).toEqual(clients.slice(1).sort());
     const validation = await send(service.url, 'GET', '/auth/validate_token', {
       headers: session.headers,

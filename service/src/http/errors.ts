@@ -2,6 +2,8 @@ import { STATUS_CODES } from 'node:http';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { schemaFieldErrors } from './schemas';
+
 export const NOT_FOUND = { errors: ['Not found'] };
 
 const MESSAGES: Record<string, string> = {
@@ -21,7 +23,8 @@ export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) =>
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(422).send({ errors: [error.message] });
+      const errors = schemaFieldErrors(error.validation);
+      return reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

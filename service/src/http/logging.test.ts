@@ -69,9 +69,12 @@ it('keeps tokens, passwords and header values out of the service log', async () 
 it('writes the reset link only to its own line, for the developer to follow', async () => {
   lines.length = 0;
   await send(service.url, 'POST', '/auth/password', { body: { email: 'watcher@example.com' } });
-  const mail = service.db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as {
-    body: string;
-  };
+  const mail = await service.db
+    .selectFrom('outbox')
+    .select('body')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const token = /reset_password_token=(\S+)/.exec(mail.body)![1];
 
   await fetch(`${service.url}/auth/password/edit?reset_password_token=${token}`);

@@ -1,42 +1,81 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { fieldsOf, textOf } from '../../http/body';
 import { FieldErrors } from '../../http/field-errors';
+import { ErrorList, FieldErrorsBody, Fields, Text, withSchemaErrors } from '../../http/schemas';
 import { normalizeEmail } from '../users';
-import { checkLength, isEmail } from '../validation';
+import { checkLength, EMAIL_MAX_LENGTH, isEmail, PROFILE_TEXT_MAX_LENGTH } from '../validation';
 import type { TestIdentityStore } from './identities';
+
+const Identity = Type.Object({ id: Type.String(), name: Type.String(), email: Type.String() });
 
 /**
  * The development Facebook: what the app's stand-in login SDK talks to. Registered only with the
  * development provider, since anyone may mint tokens here.
  */
-export const devFacebookRoutes: FastifyPluginAsync<{ identities: TestIdentityStore }> = async (
-  app,
-  { identities },
-) => {
-  app.get('/dev/facebook/identities', async () => identities.list());
+export const devFacebookRoutes: FastifyPluginAsyncTypebox<{
+  identities: TestIdentityStore;
+}> = async (app, { identities }) => {
+  app.get(
+    '/dev/facebook/identities',
+    { schema: { response: { 200: Type.Array(Identity) } } },
+    async () => identities.list(),
+  );
 
-  app.post('/dev/facebook/identities', async (request, reply) => {
-    const body = fieldsOf(request.body);
-    const name = textOf(body.name);
-    const email = normalizeEmail(body.email);
-    const errors = new FieldErrors();
-    if (!name) errors.add('name', 'Name', "can't be blank");
-    checkLength(errors, 'name', 'Name', name);
-    if (!isEmail(email)) errors.add('email', 'Email', 'is not an email');
-    if (!errors.isEmpty) {
-      return reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
-    }
-    const { identity, accessToken } = identities.create(name, email);
-    return reply
-      .code(201)
-      .send({ userID: identity.id, accessToken, name: identity.name, email: identity.email });
-  });
+  app.post(
+    '/dev/facebook/identities',
+    {
+      schema: {
+        body: Fields({ name: Text(PROFILE_TEXT_MAX_LENGTH), email: Text(EMAIL_MAX_LENGTH) }),
+        response: {
+          201: Type.Object({
+            userID: Type.String(),
+            accessToken: Type.String(),
+            name: Type.String(),
+            email: Type.String(),
+          }),
+          422: FieldErrorsBody,
+        },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const body = fieldsOf(request.body);
+      const name = textOf(body.name);
+      const email = normalizeEmail(body.email);
+      const errors = new FieldErrors();
+      if (!name) errors.add('name', 'Name', "can't be blank");
+      checkLength(errors, 'name', 'Name', name);
+      if (!isEmail(email)) errors.add('email', 'Email', 'is not an email');
+      const refused = withSchemaErrors(request, errors);
+      if (!refused.isEmpty) {
+        return reply
+          .code(422)
+          .send({ errors: refused.fields, full_messages: refused.fullMessages });
+      }
+      const { identity, accessToken } = await identities.create(name, email);
+      return reply
+        .code(201)
+        .send({ userID: identity.id, accessToken, name: identity.name, email: identity.email });
+    },
+  );
 
-  app.post('/dev/facebook/login', async (request, reply) => {
-    const id = textOf(fieldsOf(request.body).id);
-    const accessToken = id ? identities.issueToken(id) : null;
-    if (!accessToken) return reply.code(404).send({ errors: ['Not found'] });
-    return { userID: id, accessToken };
-  });
+  app.post(
+    '/dev/facebook/login',
+    {
+      schema: {
+        body: Fields({ id: Text(64) }),
+        response: {
+          200: Type.Object({ userID: Type.String(), accessToken: Type.String() }),
+          404: ErrorList,
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = textOf(fieldsOf(request.body).id);
+      const accessToken = id ? await identities.issueToken(id) : null;
+      if (!accessToken) return reply.code(404).send({ errors: ['Not found'] });
+      return { userID: id, accessToken };
+    },
+  );
 };

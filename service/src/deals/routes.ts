@@ -1,0 +1,289 @@
+import { randomBytes } from 'node:crypto';
+
+import multipart from '@fastify/multipart';
+import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+
+import { FieldErrors } from '../http/field-errors';
+import { ErrorList, FieldErrorsBody, Fields, Nullable, Text } from '../http/schemas';
+import { DEAL_FORM_LIMITS, readDealForm } from './deal-form';
+import {
+  addUnknownLocation,
+  checkContent,
+  MAX_CONTENT_LENGTH,
+  readLocationChoice,
+} from './deal-input';
+import { toDealRecord, type DealRow } from './deal-record';
+import { dealsLeftAfter, MAX_PAGE_SIZE, PAGE_SIZE } from './paging';
+import { encodePictureDataUri, MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS } from './picture';
+import type { DealsRepository } from './repository';
+import { renderMissingSharePage, renderSharePage, sharePagePolicy } from './share-page';
+
+export interface DealRoutesOptions {
+  deals: DealsRepository;
+  /** The service's address as the app and browsers reach it; picture and share links use it. */
+  publicUrl: () => string;
+}
+
+const NOT_FOUND = { errors: ['Not found'] };
+const NOT_YOURS = { errors: ['Only the person who posted a deal can change it.'] };
+const MALFORMED_BODY = { errors: ['Malformed multipart body'] };
+const TOO_LARGE = {
+  errors: [`The picture is too large (maximum is ${MAX_PICTURE_BYTES / (1024 * 1024)} MB).`],
+};
+
+// A picture's key is new for every upload and its bytes never change, so anyone may keep it.
+const PICTURE_CACHE = 'public, max-age=31536000, immutable';
+const PICTURE_KEY = '[0-9a-f]{32}';
+
+const IdParams = Type.Object({ id: Type.String() });
+
+const FeedQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
+  only_liked_deals: Type.Optional(Type.Boolean()),
+  store_filter_id: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647 })),
+});
+
+const Location = Type.Object({
+  id: Type.Number(),
+  store_type: Type.String(),
+  name: Type.String(),
+  address: Type.String(),
+});
+
+const Deal = Type.Object({
+  id: Type.Number(),
+  content: Type.String(),
+  image: Type.Object({
+    url: Nullable(Type.String()),
+    thumb: Type.Object({ url: Nullable(Type.String()) }),
+    width: Nullable(Type.Number()),
+    height: Nullable(Type.Number()),
+  }),
+  location: Nullable(Location),
+  deals_discovery_location_id: Nullable(Type.Number()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  user_id: Type.Number(),
+  posted_by_user: Type.String(),
+  likes_count: Type.Number(),
+  liked_by_current_user: Type.Boolean(),
+  share_url: Type.String(),
+});
+
+const Page = Type.Object({ data: Type.Array(Deal), deals_discoveries_left: Type.Number() });
+
+// The edit form sends the whole deal back with its working fields; only these two are read.
+// The limit on the text is the handler's to answer in its words; this one stops a megabyte.
+const DealChangeBody = Fields({
+  content: Text(MAX_CONTENT_LENGTH * 8),
+  deals_discovery_location_id: Text(32),
+});
+
+const PictureParams = Type.Object({ key: Type.String({ pattern: `^${PICTURE_KEY}$` }) });
+
+const invalid = (reply: FastifyReply, errors: FieldErrors) =>
+  reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
+
+/**
+ * The community feed. Deals are everyone's to read and like; only their poster may change or
+ * delete them. Pictures and share pages are public: they are what a shared link opens.
+ */
+export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (app, options) => {
+  const { deals } = options;
+  const auth = { preHandler: app.authenticate };
+  const record = (row: DealRow) => toDealRecord(row, options.publicUrl());
+
+  await app.register(multipart, { limits: DEAL_FORM_LIMITS });
+
+  /** Answers 404 or 403 unless the deal exists and is the user's own; true when it is. */
+  async function checkOwner(id: number, userId: number, reply: FastifyReply): Promise<boolean> {
+    const owner = await deals.ownerOf(id);
+    if (owner === null) reply.code(404).send(NOT_FOUND);
+    else if (owner !== userId) reply.code(403).send(NOT_YOURS);
+    return owner === userId;
+  }
+
+  /** Adds the message when the named store does not exist; the id to store otherwise. */
+  async function checkLocation(value: unknown, errors: FieldErrors) {
+    const choice = readLocationChoice(value);
+    if (choice.kind === 'none') return null;
+    if (choice.kind === 'id' && (await deals.locationExists(choice.id))) return choice.id;
+    addUnknownLocation(errors);
+    return undefined;
+  }
+
+  app.get(
+    '/deals_discoveries.json',
+    { ...auth, schema: { querystring: FeedQuery, response: { 200: Page } } },
+    async (request) => {
+      const { limit = PAGE_SIZE, offset = 0 } = request.query;
+      const page = await deals.page({
+        viewerId: request.user.id,
+        limit,
+        offset,
+        onlyLiked: request.query.only_liked_deals === true,
+        locationId: request.query.store_filter_id || null,
+      });
+      return {
+        data: page.rows.map(record),
+        deals_discoveries_left: dealsLeftAfter(page.total, offset, page.rows.length),
+      };
+    },
+  );
+
+  app.post(
+    '/deals_discoveries.json',
+    {
+      ...auth,
+      schema: { response: { 201: Deal, 400: ErrorList, 413: ErrorList, 422: FieldErrorsBody } },
+    },
+    async (request, reply) => {
+      const read = await readDealForm(request);
+      if (!read.ok) return reply.code(400).send(MALFORMED_BODY);
+      const { form } = read;
+      if (form.isTruncated) return reply.code(413).send(TOO_LARGE);
+
+      const errors = new FieldErrors();
+      const content = checkContent(form.content, errors);
+      const locationId = await checkLocation(form.locationId, errors);
+      if (!errors.isEmpty) return invalid(reply, errors);
+
+      let picture = null;
+      if (form.image !== undefined && form.image.trim() !== '') {
+        const encoded = await encodePictureDataUri(form.image);
+        if (!encoded.ok && encoded.reason === 'too-large') return reply.code(413).send(TOO_LARGE);
+        if (!encoded.ok) {
+          const megapixels = MAX_PICTURE_PIXELS / 1_000_000;
+          errors.add(
+            'image',
+            'Image',
+            encoded.reason === 'too-many-pixels'
+              ? `is too large (maximum is ${megapixels} megapixels)`
+              : 'is not a JPEG or PNG picture',
+          );
+          return invalid(reply, errors);
+        }
+        picture = { ...encoded.picture, key: randomBytes(16).toString('hex') };
+      }
+
+      const row = await deals.create({
+        userId: request.user.id,
+        content: content!,
+        locationId: locationId ?? null,
+        picture,
+      });
+      return reply.code(201).send(record(row));
+    },
+  );
+
+  app.patch(
+    '/deals_discoveries/:id(^\\d+).json',
+    {
+      ...auth,
+      schema: {
+        params: IdParams,
+        body: DealChangeBody,
+        response: { 200: Deal, 403: ErrorList, 404: ErrorList, 422: FieldErrorsBody },
+      },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const userId = request.user.id;
+      if (!(await checkOwner(id, userId, reply))) return reply;
+
+      const body = (request.body ?? {}) as Static<typeof DealChangeBody>;
+      const errors = new FieldErrors();
+      const content = 'content' in body ? checkContent(body.content, errors) : undefined;
+      // The edit form sends the whole record back; a store is changed only when it names one.
+      const locationId =
+        body.deals_discovery_location_id === undefined
+          ? undefined
+          : await checkLocation(body.deals_discovery_location_id, errors);
+      if (!errors.isEmpty) return invalid(reply, errors);
+
+      const row = await deals.update(id, userId, {
+        content,
+        locationId: locationId === null ? undefined : locationId,
+      });
+      return row ? record(row) : reply.code(404).send(NOT_FOUND);
+    },
+  );
+
+  app.delete(
+    '/deals_discoveries/:id(^\\d+).json',
+    {
+      ...auth,
+      schema: {
+        params: IdParams,
+        response: {
+          200: Type.Object({ dealsId: Type.Number() }),
+          403: ErrorList,
+          404: ErrorList,
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (!(await checkOwner(id, request.user.id, reply))) return reply;
+      return (await deals.remove(id, request.user.id))
+        ? { dealsId: id }
+        : reply.code(404).send(NOT_FOUND);
+    },
+  );
+
+  app.post(
+    '/deals_discoveries/:id(^\\d+)/toggle_like_deal.json',
+    { ...auth, schema: { params: IdParams, response: { 200: Deal, 404: ErrorList } } },
+    async (request, reply) => {
+      const row = await deals.toggleLike(Number(request.params.id), request.user.id);
+      return row ? record(row) : reply.code(404).send(NOT_FOUND);
+    },
+  );
+
+  app.get(
+    '/deals_discovery_locations.json',
+    { ...auth, schema: { response: { 200: Type.Array(Location) } } },
+    async () => deals.locations(),
+  );
+
+  for (const [path, size] of [
+    [`/deals_pictures/:key(^${PICTURE_KEY}).jpg`, 'image'],
+    [`/deals_pictures/:key(^${PICTURE_KEY})/thumb.jpg`, 'thumb'],
+  ] as const) {
+    app.get(path, { schema: { params: PictureParams } }, async (request, reply) => {
+      const { key } = request.params;
+      const etag = `"${key}-${size}"`;
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      const bytes = await deals.picture(key, size);
+      if (!bytes) return reply.code(404).send(NOT_FOUND);
+      return reply
+        .header('content-type', 'image/jpeg')
+        .header('cache-control', PICTURE_CACHE)
+        .header('etag', etag)
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes);
+    });
+  }
+
+  // The share link: a page for people and link previews, with nothing that runs.
+  app.get(
+    '/deals_discoveries/:id(^\\d+)',
+    { schema: { params: IdParams } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const row = await deals.find(id, 0);
+      reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('content-security-policy', sharePagePolicy(new URL(options.publicUrl()).origin))
+        .header('x-content-type-options', 'nosniff')
+        .header('referrer-policy', 'no-referrer');
+      if (!row) return reply.code(404).send(renderMissingSharePage());
+      const deal = record(row);
+      return reply
+        .header('cache-control', 'public, max-age=60')
+        .send(renderSharePage(deal, deal.share_url));
+    },
+  );
+};

@@ -1,0 +1,74 @@
+import { escapeHtml, renderSharePage, type SharedDeal, storeLabel } from './share-page';
+
+const deal = (fields: Partial<SharedDeal> = {}): SharedDeal => ({
+  content: 'Apples 2 for $3',
+  location: { store_type: 'Harbour Basket', name: 'Tiong Bahru', address: '14 Seng Poh Walk' },
+  posted_by_user: 'Mei Lin Tan',
+  created_at: '2027-03-05T09:00:00.000Z',
+  image: { url: 'http://127.0.0.1:9/deals_pictures/a.jpg', width: 800, height: 600 },
+  ...fields,
+});
+
+const HOSTILE = `"><script>alert(1)</script><img src=x onerror='alert(2)'>&amp;`;
+
+describe('renderSharePage', () => {
+  it('previews the deal with its picture, text and store', () => {
+    const page = renderSharePage(deal(), 'http://127.0.0.1:9/deals_discoveries/4');
+    expect(page).toContain(
+      '<meta property="og:title" content="A deal at Harbour Basket - Tiong Bahru">',
+    );
+    expect(page).toContain('<meta property="og:description" content="Apples 2 for $3">');
+    expect(page).toContain(
+      '<meta property="og:image" content="http://127.0.0.1:9/deals_pictures/a.jpg">',
+    );
+    expect(page).toContain('<meta property="og:image:width" content="800">');
+    expect(page).toContain(
+      '<meta property="og:url" content="http://127.0.0.1:9/deals_discoveries/4">',
+    );
+    expect(page).toContain('<p class="address">14 Seng Poh Walk</p>');
+  });
+
+  it.each([
+    ['content', deal({ content: HOSTILE })],
+    ['poster', deal({ posted_by_user: HOSTILE })],
+    ['store', deal({ location: { store_type: HOSTILE, name: HOSTILE, address: HOSTILE } })],
+  ])('keeps markup typed into the %s as text', (_field, hostile) => {
+    const page = renderSharePage(hostile, 'http://127.0.0.1:9/deals_discoveries/4');
+    expect(page).not.toContain('<script>');
+    expect(page).not.toContain('<img src=x');
+    expect(page).not.toMatch(/content="[^"]*"[^>]*onerror/);
+    expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(page).toContain('&amp;amp;');
+  });
+
+  it('leaves out the picture of a deal without one', () => {
+    const page = renderSharePage(
+      deal({ image: { url: null }, location: null }),
+      'http://127.0.0.1:9/deals_discoveries/4',
+    );
+    expect(page).not.toContain('<img');
+    expect(page).not.toContain('og:image');
+    expect(page).toContain('<meta property="og:title" content="A deal on Tovali">');
+    expect(page).toContain('<meta name="twitter:card" content="summary">');
+  });
+});
+
+describe('storeLabel', () => {
+  it.each([
+    [{ store_type: 'Kampong Crate', name: '', address: '' }, 'Kampong Crate'],
+    [{ store_type: '', name: 'Bedok North', address: '' }, 'Bedok North'],
+    [
+      { store_type: 'Kampong Crate', name: 'Bedok North', address: '' },
+      'Kampong Crate - Bedok North',
+    ],
+    [null, ''],
+  ])('shows %j as %j', (location, label) => {
+    expect(storeLabel(location)).toBe(label);
+  });
+});
+
+it('escapeHtml escapes every character that can end a text or an attribute', () => {
+  expect(escapeHtml(`<a href='x' title="y">&</a>`)).toBe(
+    '&lt;a href=&#39;x&#39; title=&quot;y&quot;&gt;&amp;&lt;/a&gt;',
+  );
+});
