@@ -1,5 +1,6 @@
+import type { TokenHeaders } from '@/core/api';
 import { createStore } from '@/core/store';
-import { recordingDispatch } from '@/jest/testService';
+import { recordingDispatch, signInNewAccount, tokensOf } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
 
 import {
@@ -12,9 +13,11 @@ import {
   requestMoreDealDiscoveryList,
   requestUpdateDealDiscovery,
 } from './dealDiscoveryActions';
-import { deal, deals, location } from './dealFixtures';
+import { type Deal } from './deal';
+import { deals, location } from './dealFixtures';
 import { initialDealListState } from './dealDiscoverySlice';
 import { type Answers, SIGNED_IN, TOKENS, offline, serveDeals } from './dealTestSupport';
+import { dealForm, postDeal, storesOf } from './dealTestService';
 
 const held = deals(3);
 
@@ -68,7 +71,7 @@ describe('page addresses', () => {
       requestMoreDealDiscoveryList(TOKENS, 0, true),
       '/deals_discoveries.json?offset=0&limit=30&only_liked_deals=true',
     ],
-  ])('%s asks for %s with the token headers', async (_case, thunk, url) => {
+  ])('%s asks for the page by its address, with the token headers', async (_case, thunk, url) => {
     const { sent } = serveDeals({ 'GET /deals_discoveries.json': { body: { data: [] } } });
     await createStore({ auth: SIGNED_IN }).dispatch(thunk);
     expect(sent()).toEqual([expect.objectContaining({ method: 'GET', url })]);
@@ -136,144 +139,174 @@ describe('page requests', () => {
   });
 });
 
-describe('requestAddDealDiscovery', () => {
-  const form = [
-    ['deals_discovery[content]', 'Two for one'],
-    ['deals_discovery[image]', 'data:image/jpeg;base64,AAAA'],
-  ] as const;
+const unique = (text: string) => `${text} ${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
+const refusedTokens = {
+  'access-token': 'not-a-token',
+  client: 'nobody',
+  uid: 'nobody@example.com',
+};
 
-  it('adds, fetches the first page afresh and only then calls back', async () => {
-    const added = deal({ content: 'Two for one' });
-    const { sent } = serveDeals({
-      'POST /deals_discoveries.json': { body: added },
-      'GET /deals_discoveries.json': {
-        body: { data: [added, ...held], deals_discoveries_left: 0 },
-      },
-    });
-    const store = signedInStore();
+describe('against the service', () => {
+  it('adds a deal, fetches the first page afresh and only then calls back', async () => {
+    const { store } = await signInNewAccount();
+    const [firstStore] = await storesOf(store);
+    const content = unique('Two for one');
     const { dispatch, types } = recordingDispatch(store);
+    let appended: Deal | undefined;
     // The follow-up fetch runs on the store's own dispatch: its request shows in the slice.
-    const onSuccess = jest.fn(() =>
-      types.push(`success, requesting ${store.getState().dealDiscovery.list.requesting}`),
-    );
+    const onSuccess = jest.fn(() => {
+      const { list } = store.getState().dealDiscovery;
+      appended = list.data?.at(-1);
+      types.push(`success, requesting ${list.requesting}`);
+    });
+    const tokens = tokensOf(store);
     await requestAddDealDiscovery(
-      form,
-      TOKENS,
+      dealForm(content, firstStore.id),
+      tokens,
       onSuccess,
       null,
     )(dispatch, store.getState, undefined);
     expect(types).toEqual(['UPDATE_AUTH', 'ADD_DEAL_DISCOVERY', 'success, requesting true']);
-    expect(store.getState().dealDiscovery.list.data).toEqual([...held, added]);
     expect(events()).toEqual(['Action_UserAddedDealDiscovery']);
-    const [post, refetch] = sent();
-    expect(post.body).toEqual(form);
-    // The follow-up goes out with the set the add carried, unfiltered.
-    expect(refetch).toMatchObject({ url: '/deals_discoveries.json?limit=30', headers: TOKENS });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.getState().dealDiscovery.list.data).toEqual([added, ...held]);
+    expect(appended).toMatchObject({ content, location: firstStore, likes_count: 0 });
+    expect(appended?.image?.url).toMatch(/^http/);
+    // The fresh first page, newest first, then replaces the list.
+    expect(store.getState().dealDiscovery.list.data?.[0]).toMatchObject({ id: appended?.id });
+  });
+
+  it('pages a liked-only feed to its end', async () => {
+    const { store } = await signInNewAccount();
+    const liked: number[] = [];
+    for (const name of ['One', 'Two', 'Three']) {
+      const deal = await postDeal(store, unique(name));
+      await store.dispatch(requestLikeDealDiscovery(deal.id, tokensOf(store), null, null));
+      liked.push(deal.id);
+    }
+    await store.dispatch(requestDealDiscoveryList(tokensOf(store), true));
+    const { list } = store.getState().dealDiscovery;
+    expect(list.data?.map((deal) => deal.id)).toEqual([...liked].reverse());
+    expect(list.data?.every((deal) => deal.liked_by_current_user)).toBe(true);
+    expect(list.isLast).toBe(true);
+    await store.dispatch(requestMoreDealDiscoveryList(tokensOf(store), 3, true));
+    expect(store.getState().dealDiscovery.list).toMatchObject({ isLast: true, data: list.data });
+  });
+
+  it('toggles a like both ways with the count', async () => {
+    const { store } = await signInNewAccount();
+    const deal = await postDeal(store, unique('Like me'));
+    const onSuccess = jest.fn();
+    await store.dispatch(requestLikeDealDiscovery(deal.id, tokensOf(store), onSuccess, null));
+    const held = () =>
+      store.getState().dealDiscovery.list.data?.find((item) => item.id === deal.id);
+    expect(held()).toMatchObject({ liked_by_current_user: true, likes_count: 1 });
+    await store.dispatch(requestLikeDealDiscovery(deal.id, tokensOf(store), onSuccess, null));
+    expect(held()).toMatchObject({ liked_by_current_user: false, likes_count: 0 });
+    expect(onSuccess).toHaveBeenCalledTimes(2);
+  });
+
+  it("updates the poster's own deal and keeps its picture", async () => {
+    const { store } = await signInNewAccount();
+    const [, secondStore] = await storesOf(store);
+    const deal = await postDeal(store, unique('Old text'));
+    const onSuccess = jest.fn();
+    // The edit form sends the whole record back, working fields included.
+    const body = {
+      ...deal,
+      content: 'Half price',
+      status: 'ready',
+      type: 'edit',
+      image: null,
+      width: 0,
+      height: 0,
+      deals_discovery_location_id: secondStore.id,
+    };
+    await store.dispatch(requestUpdateDealDiscovery(body, tokensOf(store), onSuccess, null));
+    expect(onSuccess).toHaveBeenCalledWith(expect.objectContaining({ content: 'Half price' }));
+    const held = store.getState().dealDiscovery.list.data?.find((item) => item.id === deal.id);
+    expect(held).toMatchObject({ content: 'Half price', location: secondStore, image: deal.image });
+    expect(events()).toContain('Action_UserUpdatedDealDiscovery');
+  });
+
+  it("deletes the poster's own deal", async () => {
+    const { store } = await signInNewAccount();
+    const deal = await postDeal(store, unique('Gone soon'));
+    const onSuccess = jest.fn();
+    await store.dispatch(requestDeleteDealDiscovery(deal, tokensOf(store), onSuccess, null));
+    expect(onSuccess).toHaveBeenCalledWith({ dealsId: deal.id });
+    expect(store.getState().dealDiscovery.list.data?.some((item) => item.id === deal.id)).toBe(
+      false,
+    );
+  });
+
+  describe("someone else's deal", () => {
+    it.each([
+      [
+        'update',
+        (deal: Deal, tokens: TokenHeaders, fail: jest.Mock) =>
+          requestUpdateDealDiscovery({ ...deal, content: 'Mine now' }, tokens, null, fail),
+      ],
+      [
+        'delete',
+        (deal: Deal, tokens: TokenHeaders, fail: jest.Mock) =>
+          requestDeleteDealDiscovery(deal, tokens, null, fail),
+      ],
+    ])('cannot be touched by an %s', async (_name, thunkFor) => {
+      const poster = (await signInNewAccount()).store;
+      const deal = await postDeal(poster, unique('Hands off'));
+      const other = (await signInNewAccount()).store;
+      await other.dispatch(requestDealDiscoveryList(tokensOf(other)));
+      const before = other.getState().dealDiscovery.list;
+      const onFailure = jest.fn();
+      await other.dispatch(thunkFor(deal, tokensOf(other), onFailure));
+      expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ status: 403 }));
+      expect(other.getState().dealDiscovery.list).toBe(before);
+      await poster.dispatch(requestDealDiscoveryList(tokensOf(poster)));
+      const held = poster.getState().dealDiscovery.list.data?.find((item) => item.id === deal.id);
+      expect(held).toMatchObject({ content: deal.content });
+    });
+  });
+
+  it('refuses a description over 140 characters and tells the form', async () => {
+    const { store } = await signInNewAccount();
+    const onFailure = jest.fn();
+    const onSuccess = jest.fn();
+    await store.dispatch(
+      requestAddDealDiscovery(dealForm('x'.repeat(141)), tokensOf(store), onSuccess, onFailure),
+    );
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ status: 422 }));
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('gives the 401 of refused tokens to the caller and changes nothing', async () => {
+    const { store } = await signInNewAccount();
+    const deal = await postDeal(store, unique('Still here'));
+    const before = store.getState();
+    const onFailure = jest.fn();
+    await store.dispatch(requestLikeDealDiscovery(deal.id, refusedTokens, null, onFailure));
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
+    expect(store.getState()).toEqual(before);
   });
 });
 
-describe('changes to one deal', () => {
+describe('changes to one deal with no answer', () => {
   const target = held[1];
-  const updated = { ...target, content: 'Half price' };
-  const liked = { ...target, liked_by_current_user: true, likes_count: 1 };
-
-  it('updates with the record as JSON and calls back with the answer', async () => {
-    const { sent } = serveDeals({
-      [`PATCH /deals_discoveries/${target.id}.json`]: { body: updated },
-    });
+  type Callbacks = [onSuccess: jest.Mock, onFailure: jest.Mock];
+  it.each([
+    ['add', (...[ok, fail]: Callbacks) => requestAddDealDiscovery([], TOKENS, ok, fail)],
+    ['update', (...[ok, fail]: Callbacks) => requestUpdateDealDiscovery(target, TOKENS, ok, fail)],
+    ['like', (...[ok, fail]: Callbacks) => requestLikeDealDiscovery(target.id, TOKENS, ok, fail)],
+    ['delete', (...[ok, fail]: Callbacks) => requestDeleteDealDiscovery(target, TOKENS, ok, fail)],
+  ])('a failed %s changes nothing and tells the caller', async (_name, thunkWith) => {
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     const store = signedInStore();
-    const { dispatch, types } = recordingDispatch(store);
+    const before = store.getState();
     const onSuccess = jest.fn();
-    const record = { ...target, content: 'Half price', status: 'ready', type: 'edit' };
-    await requestUpdateDealDiscovery(
-      record,
-      TOKENS,
-      onSuccess,
-      null,
-    )(dispatch, store.getState, undefined);
-    expect(types).toEqual(['UPDATE_AUTH', 'UPDATE_DEAL_DISCOVERY']);
-    expect(sent()[0].body).toEqual(record);
-    expect(onSuccess).toHaveBeenCalledWith(updated);
-    expect(store.getState().dealDiscovery.list.data?.[1]).toEqual(updated);
-    expect(events()).toEqual(['Action_UserUpdatedDealDiscovery']);
-  });
-
-  it('toggles a like with an empty body and takes the deal the service answers', async () => {
-    const { sent } = serveDeals({
-      [`POST /deals_discoveries/${target.id}/toggle_like_deal.json`]: { body: liked },
-    });
-    const store = signedInStore();
-    const onSuccess = jest.fn();
-    await store.dispatch(requestLikeDealDiscovery(target.id, TOKENS, onSuccess, null));
-    expect(sent()[0]).toMatchObject({ method: 'POST', body: {} });
-    expect(onSuccess).toHaveBeenCalledWith();
-    expect(store.getState().dealDiscovery.list.data?.[1]).toEqual(liked);
-    expect(events()).toEqual(['Action_UserAddedDealDiscovery']);
-  });
-
-  it('removes the deal the delete answer names', async () => {
-    const { sent } = serveDeals({
-      [`DELETE /deals_discoveries/${target.id}.json`]: { body: { dealsId: held[2].id } },
-    });
-    const store = signedInStore();
-    const onSuccess = jest.fn();
-    await store.dispatch(requestDeleteDealDiscovery(target, TOKENS, onSuccess, null));
-    expect(sent()[0]).toMatchObject({ method: 'DELETE', body: undefined });
-    expect(store.getState().dealDiscovery.list.data).toEqual([held[0], held[1]]);
-    expect(onSuccess).toHaveBeenCalledWith({ dealsId: held[2].id });
-    expect(events()).toEqual(['Action_UserUpdatedDealDiscovery']);
-  });
-
-  const failures: [string, Answers[keyof Answers]][] = [
-    [
-      'a 401',
-      { status: 401, body: { errors: ['You need to sign in or sign up before continuing.'] } },
-    ],
-    ['a 422', { status: 422, body: { errors: ['Content is too long'] } }],
-    ['no answer', offline],
-  ];
-  const actions = [
-    [
-      'add',
-      `POST /deals_discoveries.json`,
-      (onFailure: jest.Mock, onSuccess: jest.Mock) =>
-        requestAddDealDiscovery([], TOKENS, onSuccess, onFailure),
-    ],
-    [
-      'update',
-      `PATCH /deals_discoveries/${target.id}.json`,
-      (onFailure: jest.Mock, onSuccess: jest.Mock) =>
-        requestUpdateDealDiscovery(target, TOKENS, onSuccess, onFailure),
-    ],
-    [
-      'like',
-      `POST /deals_discoveries/${target.id}/toggle_like_deal.json`,
-      (onFailure: jest.Mock, onSuccess: jest.Mock) =>
-        requestLikeDealDiscovery(target.id, TOKENS, onSuccess, onFailure),
-    ],
-    [
-      'delete',
-      `DELETE /deals_discoveries/${target.id}.json`,
-      (onFailure: jest.Mock, onSuccess: jest.Mock) =>
-        requestDeleteDealDiscovery(target, TOKENS, onSuccess, onFailure),
-    ],
-  ] as const;
-
-  describe.each(actions)('a failed %s', (_name, route, thunkWith) => {
-    it.each(failures)('after %s changes nothing and tells the caller', async (_case, answer) => {
-      serveDeals({ [route]: answer });
-      const store = signedInStore();
-      const before = store.getState();
-      const onFailure = jest.fn();
-      const onSuccess = jest.fn();
-      await store.dispatch(thunkWith(onFailure, onSuccess));
-      expect(onFailure).toHaveBeenCalledTimes(1);
-      expect(onSuccess).not.toHaveBeenCalled();
-      expect(store.getState()).toEqual(before);
-      expect(events()).toEqual([]);
-    });
+    const onFailure = jest.fn();
+    await store.dispatch(thunkWith(onSuccess, onFailure));
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'unreachable' }));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(store.getState()).toEqual(before);
+    expect(events()).toEqual([]);
   });
 });
 

@@ -167,8 +167,10 @@ export function requestAddDealDiscovery(
       type: ADD_DEAL_DISCOVERY,
       dealDiscovery: result.answer.body,
     } satisfies DealListAction);
-    void dispatch(requestDealDiscoveryList(tokens));
+    const refetch = dispatch(requestDealDiscoveryList(tokens));
     onSuccess?.();
+    // Settles once the fresh first page is in, so a caller can wait for the feed as it now is.
+    await refetch;
   };
 }
 
