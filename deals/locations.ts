@@ -10,6 +10,23 @@ export function locationLabel(location: LocationText | null | undefined): string
   return storeType && name ? `${storeType} - ${name}` : storeType + name;
 }
 
+/** Never typed in a one-line field, so no word can match across two of a store's texts. */
+const SEPARATOR = '\u0000';
+
+// The lower-cased texts of each store, made once per record: the search runs on every keystroke.
+const searchTexts = new WeakMap<object, string>();
+
+function searchTextOf(location: DealLocation): string {
+  let text = searchTexts.get(location);
+  if (text === undefined) {
+    text = [location.name, location.address, location.store_type]
+      .map((part) => (typeof part === 'string' ? part.toLowerCase() : ''))
+      .join(SEPARATOR);
+    searchTexts.set(location, text);
+  }
+  return text;
+}
+
 /**
  * The store search: a location stays when any word of the term occurs, as plain text and ignoring
  * case, in its name, address or store type. Words are split at single spaces, so two spaces in a
@@ -22,10 +39,12 @@ export function filterList<T extends DealLocation>(
   if (!term) return [...locations];
   const words = term.trim().toLowerCase().split(' ');
   if (words.includes('')) return [...locations];
+  if (words.length === 1) {
+    const [word] = words;
+    return locations.filter((location) => searchTextOf(location).includes(word));
+  }
   return locations.filter((location) => {
-    const texts = [location.name, location.address, location.store_type]
-      .filter((text): text is string => typeof text === 'string' && text !== '')
-      .map((text) => text.toLowerCase());
-    return words.some((word) => texts.some((text) => text.includes(word)));
+    const text = searchTextOf(location);
+    return words.some((word) => text.includes(word));
   });
 }

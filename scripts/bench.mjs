@@ -4,6 +4,8 @@
 //  - the median time from navigation to the first signed-out screen in Chromium over 5 loads;
 //  - the kitchen's first render with 10,000 items against 100, sorting 10,000 items against a bare
 //    Array.prototype.sort, and the category filter over 10,000 items (jest, see kitchen/*.bench.tsx);
+//  - the deal grid's first render with 3,000 deals against 30, and the store search per keystroke
+//    over 5,000 stores against a bare includes loop (jest, see deals/*.bench.tsx);
 //  - how fast a receipt upload is answered while the reader works in the background.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';

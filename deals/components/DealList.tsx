@@ -1,26 +1,23 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { Busy, Button } from '@/core/kit';
 import { colors, fontSizes, spacing } from '@/core/theme';
-import type { Deal, DealLocation } from '@/deals/deal';
+import type { DealLocation } from '@/deals/deal';
 import {
   requestDealDiscoveryList,
   requestMoreDealDiscoveryList,
 } from '@/deals/dealDiscoveryActions';
 import { resetDealDiscoveryList } from '@/deals/dealDiscoverySlice';
 import type { PickedImage } from '@/platform/imagePicker';
-import { RefreshButton, offersRefreshButton, refreshControlFor } from '@/platform/refresh';
+import { RefreshButton, offersRefreshButton } from '@/platform/refresh';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
-import { DealCard } from './DealCard';
+import { DealGrid } from './DealGrid';
 import { EmptyFeedNotice } from './EmptyFeedNotice';
 import { SnapDealsBar } from './SnapDealsBar';
-
-/** The grid draws this many cards at once and the rest as they scroll into view. */
-export const FIRST_CARDS = 10;
 
 export type DealListProps = {
   onlyLiked: boolean;
@@ -34,10 +31,6 @@ export type DealListProps = {
 export const LOAD_FAILED_TEXT = offersRefreshButton()
   ? 'The deals could not be loaded. Press Refresh to try again.'
   : 'The deals could not be loaded. Pull down to try again.';
-
-const keyOf = (item: Deal) => String(item.id);
-
-const openDeal = (item: Deal) => navigate('DealDiscoveryShow', { item });
 
 const openNewDeal = (photo: PickedImage) => navigate('DealDiscoveryNew', { image: photo });
 
@@ -84,11 +77,6 @@ export function DealList({
     void dispatch(requestMoreDealDiscoveryList(tokens, list.data.length, onlyLiked, storeId));
   };
 
-  const renderCard = useCallback(
-    ({ item }: { item: Deal }) => <DealCard item={item} onOpen={openDeal} />,
-    [],
-  );
-
   const isFirstPageLoading = list.requesting && !isPaging;
   if (isFirstPageLoading) {
     return (
@@ -113,20 +101,11 @@ export function DealList({
   return (
     <View style={styles.screen}>
       <ScreenHeader title={title} />
-      <FlatList
-        testID="deal-grid"
-        data={list.data ?? []}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-        numColumns={2}
-        initialNumToRender={FIRST_CARDS}
-        maxToRenderPerBatch={FIRST_CARDS}
-        windowSize={5}
+      <DealGrid
+        deals={list.data}
         onEndReached={handleMoreDeals}
-        onEndReachedThreshold={0.5}
-        refreshControl={refreshControlFor(false, _onRefresh)}
-        contentContainerStyle={styles.grid}
-        ListHeaderComponent={
+        onRefresh={_onRefresh}
+        header={
           <>
             <RefreshButton refreshing={list.requesting} onRefresh={_onRefresh} />
             {handleToggleSearch ? (
@@ -140,8 +119,8 @@ export function DealList({
             {hasDeals ? null : errorLine}
           </>
         }
-        ListEmptyComponent={failed ? null : <EmptyFeedNotice />}
-        ListFooterComponent={
+        empty={failed ? null : <EmptyFeedNotice />}
+        footer={
           list.requesting ? (
             <View style={styles.more}>
               <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more deals" />
@@ -157,7 +136,6 @@ export function DealList({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  grid: { paddingHorizontal: spacing.xs, paddingBottom: spacing.xl },
   more: { paddingVertical: spacing.lg, alignItems: 'center' },
   error: { alignItems: 'center', padding: spacing.md },
   errorText: { color: colors.danger, fontSize: fontSizes.body, textAlign: 'center' },

@@ -38,6 +38,12 @@ describe('the deal grid', () => {
     expect(screen.getByRole('button', { name: 'Snap a deal' })).toBeTruthy();
   });
 
+  it('draws the first 10 cards at once of a long feed', async () => {
+    await showList(page(3000, 0));
+    await waitFor(() => expect(grid().props.data).toHaveLength(3000));
+    expect(cards()).toHaveLength(10);
+  });
+
   it('shows the empty-feed notice under the snap-deals bar when nothing is posted', async () => {
     await showList(page(0, 0));
     expect(
