@@ -37,8 +37,21 @@ const rawPressables = {
   ],
 };
 
+// Resolve imports as the type-checker and jest do: the unsuffixed file is the native one, and a
+// `.web` twin is only reached by its full name.
+const sourceExtensions = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.cjs', '.mjs'];
+const resolverExtensions = ['.native', '', '.web'].flatMap((platform) =>
+  sourceExtensions.map((extension) => platform + extension),
+);
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    settings: {
+      'import/extensions': resolverExtensions,
+      'import/resolver': { node: { extensions: resolverExtensions } },
+    },
+  },
   {
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*', 'e2e/artifacts/*'],
   },
@@ -46,7 +59,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': ['error', secretInLog, colourLiteral, colourInTemplate],
       'no-restricted-imports': ['error', rawPressables],
-      'import/no-cycle': 'off',
+      'import/no-cycle': 'error',
     },
   },
   {

@@ -7,10 +7,7 @@ import { analytics } from '@/platform/analytics';
 
 import { jsonAnswer, renderSignedOut, sentRequests, uniqueEmail } from './testScreens';
 
-jest.mock('@/platform/facebook', () => ({
-  LoginManager: { logInWithPermissions: jest.fn() },
-  AccessToken: { getCurrentAccessToken: jest.fn() },
-}));
+jest.mock('@/platform/facebook', () => require('@/jest/facebookDouble').facebookDouble());
 
 let fetchSpy: jest.SpyInstance;
 

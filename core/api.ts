@@ -7,6 +7,7 @@
 import { URL, UPDATE_AUTH } from './config';
 import { debugLog } from './log';
 import type { Parse } from './shape';
+import type { Dispatch } from './actionTypes';
 
 export const TOKEN_HEADER_NAMES = [
   'token-type',
@@ -61,8 +62,6 @@ export type RequestOptions = {
   /** Text fields sent as multipart/form-data, in order. */
   form?: readonly (readonly [string, string])[];
 };
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;

@@ -24,8 +24,7 @@ import {
   SORT_FOOD_LIST,
   UPDATE_FOOD,
 } from './foodListSlice';
-
-export type Callback = (() => void) | null | undefined;
+import type { Callback } from '@/core/actionTypes';
 
 const foodList = endpoint({
   method: 'GET',

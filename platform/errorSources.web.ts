@@ -1,4 +1,4 @@
-import type { ReportUncaught } from './errorReporting';
+import type { ReportUncaught } from './errorTypes';
 
 type ErrorEventLike = Event & { error?: unknown; message?: string };
 type RejectionEventLike = Event & { reason?: unknown };

@@ -106,6 +106,9 @@ export function RootScreen() {
       setTopLevelNavigator(mainRef.current);
       trackNavigationActions(mainRef);
       previousMainState.current = mainRef.getRootState();
+      // Opened on a deeper web address than the hub, the world starts where the footer belongs.
+      const firstRoute = getCurrentRouteName(previousMainState.current);
+      if (firstRoute && firstRoute !== 'Welcome') setCurrentRoute(firstRoute);
     };
     const handleStateChange = (state: NavigationState | undefined) => {
       const previousRoute = getCurrentRouteName(previousMainState.current);

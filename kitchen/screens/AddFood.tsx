@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { Button } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
@@ -20,6 +20,7 @@ import { addFoodBody, initialAddForm } from './foodFormState';
 export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
   const dispatch = useAppDispatch();
   const auth = useAppSelector((state) => state.auth);
+  const currentTokens = useTokenHeaders();
   const [form, setForm] = useState<FoodFormState>(() =>
     initialAddForm(route.params?.category, auth.data?.id),
   );
@@ -30,7 +31,7 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
 
   // Each press sends its own request: a quick second press adds the item twice.
   const handleAddFood = () => {
-    const tokens = auth.headers ?? {};
+    const tokens = currentTokens();
     dispatch(
       requestAddFood(
         addFoodBody(form),

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { Button } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
@@ -24,6 +24,7 @@ export const EDIT_FOOD_SCREEN = 'edit_food';
 export function EditFood({ item, exitEditFood }: EditFoodProps) {
   const dispatch = useAppDispatch();
   const auth = useAppSelector((state) => state.auth);
+  const currentTokens = useTokenHeaders();
   const [form, setForm] = useState<FoodFormState>(() => initialEditForm(item, auth.data?.id));
 
   useEffect(() => {
@@ -36,7 +37,7 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
   }, []);
 
   const handleUpdateFood = () => {
-    const tokens = auth.headers ?? {};
+    const tokens = currentTokens();
     // The banner names the food as typed in the form, which may differ from the stored name.
     const message = `${form.foodName} has been updated successfully`;
     dispatch(

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { Banner } from '@/core/kit';
-import type { RootState } from '@/core/rootReducer';
 import { colors } from '@/core/theme';
 import { CategoryStrip } from '@/kitchen/components/CategoryStrip';
 import { KitchenActionBar } from '@/kitchen/components/KitchenActionBar';
@@ -51,14 +49,13 @@ export const UPDATED_SUFFIX = ' has been updated successfully';
  */
 export default function Home() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const foodList = useAppSelector((state) => state.foodList);
   const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
   const [state, setState] = useState(initialKitchenState);
 
-  // Every answer rotates the tokens. Reading the newest set at the moment of a request keeps the
-  // handlers below stable, so that the rows, which receive them, are not all drawn again.
-  const currentTokens = useCallback(() => store.getState().auth.headers ?? {}, [store]);
+  // A stable reader keeps the handlers below stable, so the rows, which receive them, are not all
+  // drawn again.
+  const currentTokens = useTokenHeaders();
 
   // Both go out at once with the same set; only the inventory answer rotates it.
   const fetchKitchen = useCallback(() => {

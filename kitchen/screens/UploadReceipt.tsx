@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/app/assets/images';
 import { IMG_PICKER_OPTIONS } from '@/core/config';
 import { receiptEmail } from '@/core/env';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useTokenHeaders } from '@/core/hooks';
 import { Busy, Button, PressableArea } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { uploadReceipt } from '@/kitchen/receiptsApi';
@@ -36,7 +36,7 @@ const GALLERY_OPTIONS = { ...IMG_PICKER_OPTIONS, title: 'Receipt File Upload' };
  */
 export default function UploadReceipt() {
   const dispatch = useAppDispatch();
-  const tokens = useAppSelector((state) => state.auth.headers);
+  const currentTokens = useTokenHeaders();
   const [status, setStatus] = useState<UploadStatus>('none');
   const [error, setError] = useState('');
 
@@ -47,7 +47,7 @@ export default function UploadReceipt() {
 
   const handleUploadPhoto = async (photo: PickedImage) => {
     setStatus('uploading');
-    const outcome = await uploadReceipt(tokens ?? {}, photo.base64, dispatch);
+    const outcome = await uploadReceipt(currentTokens(), photo.base64, dispatch);
     if (outcome === 'ok') {
       setStatus('uploadComplete');
     } else {
