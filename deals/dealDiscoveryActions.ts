@@ -5,6 +5,7 @@ import {
   describeFailure,
   endpoint,
 } from '@/core/api';
+import type { Callback } from '@/core/actionTypes';
 import type { AppThunk } from '@/core/storeTypes';
 import { analytics } from '@/platform/analytics';
 
@@ -26,7 +27,6 @@ import {
   setDealDiscoveryLocations,
 } from './dealDiscoverySlice';
 
-export type Callback = (() => void) | null | undefined;
 export type DealCallback = ((deal: Deal) => void) | null | undefined;
 /** Told of any failure, so a form can leave its waiting view; it may ignore the reason. */
 export type FailureCallback = ((failure: ServiceFailure) => void) | null | undefined;

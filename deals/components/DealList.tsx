@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { Busy, Button } from '@/core/kit';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
@@ -46,7 +46,7 @@ export function DealList({
   handleClearSearch,
 }: DealListProps) {
   const dispatch = useAppDispatch();
-  const tokens = useAppSelector((state) => state.auth.headers) ?? {};
+  const tokens = useTokenHeaders();
   const list = useAppSelector((state) => state.dealDiscovery.list);
   const storeId = storeFilter?.id;
   // Whether the request under way is a next page: then the grid stays where the user is.
@@ -54,7 +54,7 @@ export function DealList({
   if (isPaging && !list.requesting) setIsPaging(false);
 
   const _onRefresh = () => {
-    void dispatch(requestDealDiscoveryList(tokens, onlyLiked, storeId));
+    void dispatch(requestDealDiscoveryList(tokens(), onlyLiked, storeId));
   };
 
   // The first show, and once more whenever the store filter changes.
@@ -74,7 +74,7 @@ export function DealList({
     // One page at a time: the grid reports its end again while a page is on its way.
     if (list.isLast || list.requesting || list.data === null) return;
     setIsPaging(true);
-    void dispatch(requestMoreDealDiscoveryList(tokens, list.data.length, onlyLiked, storeId));
+    void dispatch(requestMoreDealDiscoveryList(tokens(), list.data.length, onlyLiked, storeId));
   };
 
   const isFirstPageLoading = list.requesting && !isPaging;

@@ -1,7 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useTokenHeaders } from '@/core/hooks';
 import { PressableArea } from '@/core/kit';
 import { colors } from '@/core/theme';
 import type { Deal } from '@/deals/deal';
@@ -31,11 +31,11 @@ export function LikeControl({
   callback,
 }: LikeControlProps) {
   const dispatch = useAppDispatch();
-  const tokens = useAppSelector((state) => state.auth.headers);
+  const tokens = useTokenHeaders();
   const liked = item.liked_by_current_user === true;
 
   const handleToggleLike = () => {
-    void dispatch(requestLikeDealDiscovery(item.id, tokens ?? {}, callback ?? null, null));
+    void dispatch(requestLikeDealDiscovery(item.id, tokens(), callback ?? null, null));
   };
 
   return (

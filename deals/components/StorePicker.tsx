@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { IconButton, SearchField } from '@/core/kit';
 import { colors } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
@@ -26,11 +26,11 @@ export function LocationSearch({
   handleChooseLocation,
 }: LocationSearchProps) {
   const dispatch = useAppDispatch();
-  const tokens = useAppSelector((state) => state.auth.headers) ?? {};
+  const tokens = useTokenHeaders();
   const locations = useAppSelector((state) => state.dealDiscovery.locations);
   const [searchTerm, setSearchTerm] = useState('');
 
-  const _onRefresh = () => void dispatch(requestDealDiscoveryLocations(tokens));
+  const _onRefresh = () => void dispatch(requestDealDiscoveryLocations(tokens()));
 
   useEffect(() => {
     if (locations.data === null) _onRefresh();

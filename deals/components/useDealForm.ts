@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { requestDealDiscoveryLocations } from '@/deals/dealDiscoveryActions';
 import { navigate } from '@/shell/navigation';
 
@@ -12,7 +12,7 @@ import type { DealFormRecord } from './DealForm';
  */
 export function useDealForm(initial: () => DealFormRecord, returned: DealFormRecord | undefined) {
   const dispatch = useAppDispatch();
-  const tokens = useAppSelector((state) => state.auth.headers) ?? {};
+  const tokens = useTokenHeaders();
   const hasLocations = useAppSelector((state) => state.dealDiscovery.locations.data !== null);
   const [form, setForm] = useState<DealFormRecord>(initial);
   const [lastReturned, setLastReturned] = useState(returned);
@@ -23,7 +23,7 @@ export function useDealForm(initial: () => DealFormRecord, returned: DealFormRec
   }
 
   useEffect(() => {
-    if (!hasLocations) void dispatch(requestDealDiscoveryLocations(tokens));
+    if (!hasLocations) void dispatch(requestDealDiscoveryLocations(tokens()));
     // First show only: the chooser fetches on its own when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -73,7 +73,7 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
     void dispatch(
       requestUpdateDealDiscovery(
         body,
-        tokens,
+        tokens(),
         (updated) => {
           setStatus('ready');
           showAlert('Success!', 'Deal successfully updated!');

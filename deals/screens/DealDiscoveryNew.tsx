@@ -51,7 +51,7 @@ export default function DealDiscoveryNew({ route }: DealsScreenProps<'DealDiscov
     void dispatch(
       requestAddDealDiscovery(
         newDealForm(form),
-        tokens,
+        tokens(),
         () => {
           setStatus('ready');
           showAlert('Success!', 'Deal Successfully Uploaded!');

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { Busy, Button, IconButton, PressableArea } from '@/core/kit';
 import type { RootState } from '@/core/rootReducer';
 import { colors, fontSizes, spacing } from '@/core/theme';
@@ -114,7 +114,7 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const auth = useAppSelector((state) => state.auth);
-  const tokens = auth.headers ?? {};
+  const tokens = useTokenHeaders();
   const list = useAppSelector((state) => state.dealDiscovery.list);
   const { width: windowWidth } = useWindowDimensions();
   const id = route.params?.item?.id;
@@ -128,7 +128,7 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
   // Run from callbacks too (after a like), so it reads the store as it is now, not as rendered.
   const handleUpdate = () => {
     const held = store.getState().dealDiscovery.list.data;
-    if (!held || held.length === 0) void dispatch(requestDealDiscoveryList(tokens));
+    if (!held || held.length === 0) void dispatch(requestDealDiscoveryList(tokens()));
     setState((current) => updated(current, held, id, windowWidth));
   };
 
@@ -153,7 +153,7 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
   }
 
   useEffect(() => {
-    if (hasNoDeals) void dispatch(requestDealDiscoveryList(tokens));
+    if (hasNoDeals) void dispatch(requestDealDiscoveryList(tokens()));
     // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -209,7 +209,7 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
     void dispatch(
       requestDeleteDealDiscovery(
         item,
-        tokens,
+        tokens(),
         () =>
           showAlert('Success!', 'Deal Successfully Deleted', [
             { text: 'OK', onPress: () => navigate('DealDiscoveryList') },
