@@ -70,8 +70,9 @@ export const DealCard = memo(function DealCard({ item, onOpen }: DealCardProps) 
 });
 
 const styles = StyleSheet.create({
+  // Half the row, so the last card of an odd count keeps its size.
   card: {
-    flex: 1,
+    flex: 0.5,
     margin: spacing.xs,
     borderRadius: radii.lg,
     borderWidth: 1,

@@ -7,6 +7,7 @@ import { Busy, Button, IconButton, PressableArea } from '@/core/kit';
 import type { RootState } from '@/core/rootReducer';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { addedText } from '@/deals/components/DealCard';
+import { FEED_MAX_WIDTH } from '@/deals/components/DealGrid';
 import { LikeControl } from '@/deals/components/LikeControl';
 import { type Deal, type DealImage, dealLocation } from '@/deals/deal';
 import { requestDealDiscoveryList, requestDeleteDealDiscovery } from '@/deals/dealDiscoveryActions';
@@ -116,7 +117,8 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
   const auth = useAppSelector((state) => state.auth);
   const tokens = useTokenHeaders();
   const list = useAppSelector((state) => state.dealDiscovery.list);
-  const { width: windowWidth } = useWindowDimensions();
+  // The picture spans the window, up to the feed's width on wide screens.
+  const windowWidth = Math.min(useWindowDimensions().width, FEED_MAX_WIDTH);
   const id = route.params?.item?.id;
   const [state, setState] = useState<ShowState>(() =>
     updated(INITIAL_STATE, list.data, id, windowWidth),
@@ -229,6 +231,7 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
         </View>
         <PictureView
           state={state}
+          shownWidth={windowWidth}
           url={item.image?.url}
           content={item.content}
           onRetry={handleRetry}
@@ -273,12 +276,13 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
 
 type PictureViewProps = {
   state: ShowState;
+  shownWidth: number;
   url: string | null | undefined;
   content: string | null | undefined;
   onRetry: () => void;
 };
 
-function PictureView({ state, url, content, onRetry }: PictureViewProps) {
+function PictureView({ state, shownWidth, url, content, onRetry }: PictureViewProps) {
   switch (state.imageStatus) {
     case 'ready':
       if (!url) return null;
@@ -290,7 +294,11 @@ function PictureView({ state, url, content, onRetry }: PictureViewProps) {
         >
           <Image
             source={{ uri: url }}
-            style={{ width: state.width, height: state.height }}
+            // Laid out at the window's width now: it may have changed since the picture was measured.
+            style={{
+              width: shownWidth,
+              height: state.width ? (state.height * shownWidth) / state.width : 0,
+            }}
             resizeMode="contain"
           />
         </PressableArea>
@@ -315,7 +323,12 @@ function PictureView({ state, url, content, onRetry }: PictureViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  body: { paddingBottom: spacing.xxl },
+  body: {
+    paddingBottom: spacing.xxl,
+    width: '100%',
+    maxWidth: FEED_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   section: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   poster: { fontWeight: '600', fontSize: fontSizes.large, color: colors.textStrong },
   muted: { color: colors.textMuted, fontSize: fontSizes.caption },
