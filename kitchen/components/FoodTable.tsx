@@ -97,7 +97,8 @@ export function FoodTable({
 
   let empty: ReactElement | null = null;
   if (requesting) empty = <CentredText text={LOADING_TEXT} />;
-  else if (!hasRows) empty = <EmptyKitchen />;
+  // After a failed fetch nobody knows whether the kitchen is empty: the error line says enough.
+  else if (!hasRows && !hasLoadError) empty = <EmptyKitchen />;
 
   return (
     <FlatList
