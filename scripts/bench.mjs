@@ -6,7 +6,8 @@
 //    Array.prototype.sort, and the category filter over 10,000 items (jest, see kitchen/*.bench.tsx);
 //  - the deal grid's first render with 3,000 deals against 30, and the store search per keystroke
 //    over 5,000 stores against a bare includes loop (jest, see deals/*.bench.tsx);
-//  - how fast a receipt upload is answered while the reader works in the background.
+//  - how fast a receipt upload is answered while the reader works in the background;
+//  - the deals feed's first page with 10,000 deals stored, on SQLite and PostgreSQL (bench-deals.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { dealsFeedBench } from './bench-deals.mjs';
 import { ensureChromium, launchChromium } from './chromium.mjs';
 import { buildWeb } from './webBuild.mjs';
 
@@ -157,3 +159,4 @@ try {
   service.stop();
 }
 for (const line of kitchenBench()) console.log(line);
+for (const line of await dealsFeedBench()) console.log(line);

@@ -3,20 +3,26 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { send } from './testing';
+import { createTestDatabase, send, type TestDatabase, TEST_POSTGRES_URL } from './testing';
 
 jest.setTimeout(60_000);
 
 const root = resolve(__dirname, '../..');
 let dir: string;
+// On the PostgreSQL run the entry gets DATABASE_URL, as a deployment would.
+let database: TestDatabase | undefined;
 
-beforeAll(() => {
+beforeAll(async () => {
+  if (TEST_POSTGRES_URL) database = await createTestDatabase();
   dir = mkdtempSync(join(tmpdir(), 'tovali-main-'));
   mkdirSync(join(dir, 'web'));
   writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Tovali web</title>');
   writeFileSync(join(dir, 'web', 'app.js'), 'console.log("bundle");');
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  rmSync(dir, { recursive: true, force: true });
+  await database?.drop();
+});
 
 interface Launched {
   child: ChildProcess;
@@ -42,6 +48,7 @@ function launch(env: Record<string, string> = {}): Launched {
       DATA_DIR: join(dir, 'data'),
       WEB_DIR: join(dir, 'web'),
       SEED_DEMO_PASSWORD: 'demo-from-env',
+      DATABASE_URL: database?.location.databaseUrl ?? '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -96,7 +103,7 @@ it('serves the web app and the API, seeds once and stops cleanly on a signal', a
     .split('\n')
     .filter((line) => line.includes('"level":40'));
   expect(warnings).toEqual([expect.stringContaining('development Facebook is on')]);
-  expect(existsSync(join(dir, 'data', 'tovali.sqlite3'))).toBe(true);
+  expect(existsSync(join(dir, 'data', 'tovali.sqlite3'))).toBe(!database);
 
   // A second start on the same data keeps the accounts and seeds nothing twice.
   const second = await start();

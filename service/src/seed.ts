@@ -1,6 +1,6 @@
 import { createTestIdentityStore } from './auth/facebook/identities';
 import { hashPassword } from './auth/passwords';
-import { createUserStore } from './auth/users';
+import { createUserStore, isUniqueViolation } from './auth/users';
 import type { Db } from './db';
 import { seedDeals, seedPosters } from './deals/seed';
 import { seedKitchen } from './kitchen/seed';
@@ -28,15 +28,21 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
   const users = createUserStore(db, Date.now);
   let demo = await users.findByEmail(DEMO_EMAIL);
   if (!demo) {
-    demo = await users.create({
-      provider: 'email',
-      uid: DEMO_EMAIL,
-      email: DEMO_EMAIL,
-      name: 'Demo Tovali',
-      location: '',
-      passwordHash: await hashPassword(demoPassword),
-      facebookUid: null,
-    });
+    try {
+      demo = await users.create({
+        provider: 'email',
+        uid: DEMO_EMAIL,
+        email: DEMO_EMAIL,
+        name: 'Demo Tovali',
+        location: '',
+        passwordHash: await hashPassword(demoPassword),
+        facebookUid: null,
+      });
+    } catch (error) {
+      // Another instance starting at the same time made it first.
+      if (!isUniqueViolation(error)) throw error;
+      demo = (await users.findByEmail(DEMO_EMAIL))!;
+    }
   }
   const identities = createTestIdentityStore(db, Date.now);
   for (const identity of SEED_FACEBOOK_IDENTITIES) await identities.ensure(identity);

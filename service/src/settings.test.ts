@@ -37,13 +37,19 @@ describe('readSettings', () => {
       expect.arrayContaining(['https://a.example', 'https://b.example']),
     );
     expect(readSettings({ PORT: '9090' }).publicUrl).toBe('http://localhost:9090');
+    // Links then point where the service ends up listening, not at port 0.
+    expect(readSettings({ PORT: '0' }).publicUrl).toBeUndefined();
     expect(readSettings({ DATABASE_PATH: '/tmp/x.sqlite3' }).databasePath).toBe('/tmp/x.sqlite3');
+    expect(readSettings({ DATABASE_URL: 'postgres://db.internal/tovali' }).databaseUrl).toBe(
+      'postgres://db.internal/tovali',
+    );
   });
 
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ FACEBOOK_PROVIDER: 'facebook' }, /FACEBOOK_PROVIDER/],
+    [{ DATABASE_URL: 'mysql://db.internal/tovali' }, /DATABASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

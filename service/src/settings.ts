@@ -14,7 +14,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   webDir: string;
   facebookProvider: FacebookProviderName;
-  publicUrl: string;
+  /** Unset with PORT=0 and no PUBLIC_URL: the port is known only once the service listens. */
+  publicUrl: string | undefined;
   corsOrigins: string[];
 }
 
@@ -63,7 +64,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     webDir: env.WEB_DIR || 'dist',
     facebookProvider: provider,
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl:
+      env.PUBLIC_URL || port !== 0
+        ? (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '')
+        : undefined,
     corsOrigins: corsOriginsFrom(env),
   };
 }

@@ -4,10 +4,16 @@ import type { ServiceContext } from '../context';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { Fields, Text, withSchemaErrors } from '../http/schemas';
-import { createAuthenticator, deviceFrom, identify, sendTokenHeaders } from './authenticate';
+import {
+  createAuthenticator,
+  deviceFrom,
+  identify,
+  sendTokenHeaders,
+  signIn,
+} from './authenticate';
 import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from './passwords';
 import { createRateLimiter } from './rate-limit';
-import { DeviceFields, UserAnswer, UserAsSent } from './schemas';
+import { DEVICE_MAX_LENGTH, DeviceFields, UserAnswer, UserAsSent } from './schemas';
 import { isUniqueViolation, type UnsavedUserRecord, normalizeEmail, toUserRecord } from './users';
 import {
   checkEmail,
@@ -172,7 +178,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
       if (!user || !isValid) return reply.code(401).send(INVALID_SIGN_IN);
       addressLimiter.release(address);
       accountLimiter.reset(email);
-      sendTokenHeaders(reply, await sessions.start(user, deviceFrom(body)));
+      await signIn(reply, sessions, user, deviceFrom(body));
       return { data: toUserRecord(user) };
     },
   );
@@ -204,7 +210,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
   // Not `authenticate`: a sign-out with stale tokens answers 404, and nothing is rotated.
   app.delete(
     '/auth/sign_out',
-    { schema: { response: { 200: Type.Object({ success: Type.Boolean() }), 404: Failure } } },
+    {
+      schema: {
+        headers: Fields({ device: Text(DEVICE_MAX_LENGTH) }),
+        response: { 200: Type.Object({ success: Type.Boolean() }), 404: Failure },
+      },
+    },
     async (request, reply) => {
       const session = await identify(request, sessions);
       if (!session) return reply.code(404).send(NOT_SIGNED_IN);

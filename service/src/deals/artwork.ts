@@ -254,6 +254,8 @@ export function drawArtwork(art: Artwork): string {
       ${PRODUCTS[art.product]}</g>`;
   }).join('');
   const tagScale = Math.min(width, height) / 800;
+  // Cards crop a tall picture to its middle, so its tag stands lower to stay on the card.
+  const tagY = height * (height > width ? 0.3 : 0.17);
   const stripes = Array.from(
     { length: Math.ceil(width / 80) },
     (_, i) =>
@@ -265,7 +267,7 @@ export function drawArtwork(art: Artwork): string {
     <rect x="0" y="${shelfY}" width="${width}" height="${height - shelfY}" fill="${backdrop.shelf}"/>
     <rect x="0" y="${shelfY}" width="${width}" height="18" fill="${backdrop.edge}"/>
     ${products}
-    ${tagSvg(art.tag, width, height * 0.17, tagScale * 1.2, tone)}
+    ${tagSvg(art.tag, width, tagY, tagScale * 1.2, tone)}
   </svg>`;
 }
 

@@ -26,6 +26,7 @@ const jpegDataUri = async (width = 640, height = 480) =>
 async function postDeal(
   session: TestSession,
   fields: { content?: string; location?: string | number; image?: string },
+  url = service.url,
 ): Promise<Answer> {
   const form = new FormData();
   if (fields.content !== undefined) form.append('deals_discovery[content]', fields.content);
@@ -33,7 +34,7 @@ async function postDeal(
     form.append('deals_discovery[deals_discovery_location_id]', String(fields.location));
   }
   if (fields.image !== undefined) form.append('deals_discovery[image]', fields.image);
-  const response = await fetch(`${service.url}/deals_discoveries.json`, {
+  const response = await fetch(`${url}/deals_discoveries.json`, {
     method: 'POST',
     headers: session.headers,
     body: form,
@@ -190,28 +191,34 @@ describe('posting a deal', () => {
 });
 
 describe('the feed', () => {
+  // A service of its own, so the counts are exactly this feed's.
+  let own: TestService;
   let reader: TestSession;
   let posted: number[];
+  let stores: number[];
 
   beforeAll(async () => {
-    // A service of its own, so the counts are exactly this feed's.
-    await service.close();
-    service = await startTestService();
-    const poster = await newPoster();
-    reader = await newPoster();
-    const stores = (await poster.call('GET', '/deals_discovery_locations.json')).body;
-    storeIds = stores.map((store: { id: number }) => store.id);
+    own = await startTestService();
+    const poster = await signUpAndSignIn(own.url);
+    reader = await signUpAndSignIn(own.url);
+    const locations = (await reader.call('GET', '/deals_discovery_locations.json')).body;
+    stores = locations.map((location: { id: number }) => location.id);
     posted = [];
     for (let i = 0; i < 65; i += 1) {
-      const answer = await postDeal(poster, {
-        content: `Deal number ${i}`,
-        location: i % 5 === 0 ? storeIds[1] : storeIds[2],
-      });
+      const answer = await postDeal(
+        poster,
+        { content: `Deal number ${i}`, location: i % 5 === 0 ? stores[1] : stores[2] },
+        own.url,
+      );
       posted.push(answer.body.id);
     }
     for (const id of posted.slice(0, 7)) {
       await reader.call('POST', `/deals_discoveries/${id}/toggle_like_deal.json`, {});
     }
+  });
+
+  afterAll(async () => {
+    await own?.close();
   });
 
   it('pages newest first with the exact count left after each page', async () => {
@@ -245,7 +252,7 @@ describe('the feed', () => {
     ],
     ['of the liked deals, second page', 'offset=5&limit=5&only_liked_deals=true', 2, 0],
   ])('answers the page %s', async (_case, query, length, left) => {
-    const page = await feed(reader, query.replace('STORE', String(storeIds[1])));
+    const page = await feed(reader, query.replace('STORE', String(stores[1])));
     expect([page.data.length, page.deals_discoveries_left]).toEqual([length, left]);
   });
 

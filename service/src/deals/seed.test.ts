@@ -1,5 +1,6 @@
 import { createUserStore } from '../auth/users';
 import type { Db } from '../db';
+import { up as migrateDeals } from '../migrations/0020-deals';
 import { createTestDatabase, type TestDatabase } from '../testing';
 import { createDealsRepository } from './repository';
 import { seedDeals, seedPosters } from './seed';
@@ -55,6 +56,17 @@ describe('seedDeals', () => {
     expect(new Set(page.rows.map((row) => Number(row.likes_count))).size).toBeGreaterThan(1);
   });
 
+  it('seeds once when two instances start on one database at the same moment', async () => {
+    const other = await database.open();
+    try {
+      await Promise.all([seedDeals(db, { posterIds }), seedDeals(other, { posterIds })]);
+    } finally {
+      await other.destroy();
+    }
+    expect(await count('deals_discovery_locations')).toBe(SEED_STORES.length);
+    expect(await count('deals_discoveries')).toBe(SEED_DEALS.length);
+  });
+
   it('leaves a seeded database as its users left it', async () => {
     await seedDeals(db, { posterIds });
     const newest = await db
@@ -78,4 +90,10 @@ describe('seedDeals', () => {
     expect(await count('deals_discovery_locations')).toBe(SEED_STORES.length);
     expect(await count('deals_discoveries')).toBe(0);
   });
+});
+
+it('runs the deals migration again over what a run cut short left, keeping the rows', async () => {
+  await seedDeals(db, { posterIds, withFeed: false });
+  await migrateDeals(db);
+  expect(await count('deals_discovery_locations')).toBe(SEED_STORES.length);
 });

@@ -26,6 +26,11 @@ describe('renderSharePage', () => {
       '<meta property="og:url" content="http://127.0.0.1:9/deals_discoveries/4">',
     );
     expect(page).toContain('<p class="address">14 Seng Poh Walk</p>');
+    expect(page).toContain(
+      '<img src="http://127.0.0.1:9/deals_pictures/a.jpg" alt="Apples 2 for $3" width="800" height="600">',
+    );
+    expect(page).toContain('<p class="store">Harbour Basket - Tiong Bahru</p>');
+    expect(page).toContain('<p class="content">Apples 2 for $3</p>');
   });
 
   it.each([

@@ -5,8 +5,10 @@ import { binaryType, ID, idColumn } from './kit';
 // The community feed: stores, deals, likes, and the pictures, kept apart from the deals so the
 // feed's queries never read picture bytes.
 export async function up(db: Kysely<any>): Promise<void> {
+  // SQLite runs migrations outside a transaction: one cut short by a crash runs again from the top.
   await db.schema
     .createTable('deals_discovery_locations')
+    .ifNotExists()
     .addColumn('id', ID, idColumn(db))
     .addColumn('store_type', 'text', (c) => c.notNull())
     .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
@@ -18,6 +20,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('deals_discoveries')
+    .ifNotExists()
     .addColumn('id', ID, idColumn(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('deals_discovery_location_id', 'integer', (c) =>
@@ -33,22 +36,26 @@ export async function up(db: Kysely<any>): Promise<void> {
   // The feed is read newest first, whole or by store.
   await db.schema
     .createIndex('deals_discoveries_newest')
+    .ifNotExists()
     .on('deals_discoveries')
     .columns(['created_at desc', 'id desc'])
     .execute();
   await db.schema
     .createIndex('deals_discoveries_store')
+    .ifNotExists()
     .on('deals_discoveries')
     .columns(['deals_discovery_location_id', 'created_at desc', 'id desc'])
     .execute();
   await db.schema
     .createIndex('deals_discoveries_user')
+    .ifNotExists()
     .on('deals_discoveries')
     .column('user_id')
     .execute();
 
   await db.schema
     .createTable('deals_discovery_likes')
+    .ifNotExists()
     .addColumn('deals_discovery_id', 'integer', (c) =>
       c.notNull().references('deals_discoveries.id').onDelete('cascade'),
     )
@@ -59,6 +66,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema
     .createIndex('deals_discovery_likes_user')
+    .ifNotExists()
     .on('deals_discovery_likes')
     .columns(['user_id', 'deals_discovery_id'])
     .execute();
@@ -66,6 +74,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   const bytes = binaryType(db);
   await db.schema
     .createTable('deals_pictures')
+    .ifNotExists()
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('deals_discovery_id', 'integer', (c) =>
       c.notNull().references('deals_discoveries.id').onDelete('cascade'),
@@ -75,6 +84,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema
     .createIndex('deals_pictures_deal')
+    .ifNotExists()
     .on('deals_pictures')
     .column('deals_discovery_id')
     .execute();

@@ -1,0 +1,33 @@
+import { SEED_DEALS } from './deals/seed-deals';
+import { DEMO_EMAIL, seedDatabase } from './seed';
+import { createTestDatabase, TEST_POSTGRES_URL } from './testing';
+
+// Instances behind one load balancer start together; on SQLite there is one instance.
+(TEST_POSTGRES_URL ? it : it.skip)(
+  'seeds once when two instances start at the same time',
+  async () => {
+    const database = await createTestDatabase();
+    const [first, second] = [await database.open(), await database.open()];
+    try {
+      await Promise.all([
+        seedDatabase(first, { demoPassword: 'demo-pass' }),
+        seedDatabase(second, { demoPassword: 'demo-pass' }),
+      ]);
+
+      const demo = await first
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', DEMO_EMAIL)
+        .execute();
+      expect(demo).toHaveLength(1);
+      const identities = await first.selectFrom('fb_test_identities').select('id').execute();
+      expect(identities).toHaveLength(2);
+      const deals = await first.selectFrom('deals_discoveries').select('id').execute();
+      expect(deals).toHaveLength(SEED_DEALS.length);
+    } finally {
+      await first.destroy();
+      await second.destroy();
+      await database.drop();
+    }
+  },
+);
