@@ -42,6 +42,8 @@ export const colors = {
   text: palette.slate,
   textStrong: palette.ink,
   textMuted: palette.fog,
+  /** Small grey type on white that must still read at 4.5:1 (addresses, times). */
+  textSubtle: palette.steel,
   /** The grey of plain and outlined button captions and their outline. */
   textButton: palette.graphite,
   /** Secondary actions of sheets and pickers. */

@@ -116,7 +116,7 @@ export const dealsJourney: Journey = {
       links.map((link) => link.getAttribute('aria-label') ?? ''),
     );
     expect(
-      labels.every((label) => label === 'Open deal: Harbour Basket'),
+      labels.every((label) => label.startsWith('Open deal: Harbour Basket, Punggol Waterway')),
       `every card is of the chosen store (${labels.join(', ')})`,
     );
     expect(filtered.length > 0, 'the store has deals');
@@ -184,9 +184,7 @@ export const dealsJourney: Journey = {
     await see(page, 'Locations');
     await fill(page, 'Search Here...', 'katong');
     await page.getByText('Lantern Street Grocer - Katong', { exact: true }).click();
-    await page
-      .getByRole('button', { name: 'Store: Lantern Street Grocer - Katong. Change store' })
-      .waitFor();
+    await page.getByRole('button', { name: /^Lantern Street Grocer Katong/ }).waitFor();
     expect(
       (await description.inputValue()) === '1-for-1 mango yoghurt, this week only',
       'the description survives the store chooser',

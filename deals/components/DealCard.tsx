@@ -12,6 +12,17 @@ export const CARD_PICTURE_HEIGHT = 160;
 
 export type DealCardProps = { item: Deal; onOpen: (item: Deal) => void };
 
+/**
+ * "Open deal: " and the store (or, without one, the text), then the rest the card shows, so the
+ * name a screen reader reads holds every word a sighted user sees on the card.
+ */
+export function cardLabel(item: Deal): string {
+  const location = dealLocation(item);
+  const shown = [location?.name, addedText(item.created_at)].filter(Boolean);
+  const lead = `Open deal: ${location?.store_type || item.content || ''}`;
+  return shown.length ? `${lead}, ${shown.join(', ')}` : lead;
+}
+
 /** "Added 2 days ago"; nothing when the deal carries no time. */
 export function addedText(createdAt: string | null | undefined): string | null {
   return createdAt ? `Added ${getRelativePhrase(createdAt)}` : null;
@@ -34,7 +45,7 @@ export const DealCard = memo(function DealCard({ item, onOpen }: DealCardProps) 
     <View style={styles.card}>
       <PressableArea
         accessibilityRole="link"
-        accessibilityLabel={`Open deal: ${location?.store_type || item.content || ''}`}
+        accessibilityLabel={cardLabel(item)}
         onPress={() => onOpen(item)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
@@ -90,8 +101,8 @@ const styles = StyleSheet.create({
     paddingRight: 40,
   },
   storeType: { color: colors.primaryStrong, fontWeight: '600', fontSize: fontSizes.body },
-  branch: { color: colors.textMuted, fontSize: fontSizes.caption },
+  branch: { color: colors.textSubtle, fontSize: fontSizes.caption },
   picture: { height: CARD_PICTURE_HEIGHT, width: '100%', backgroundColor: colors.surfaceMuted },
-  added: { color: colors.textMuted, fontSize: fontSizes.caption, padding: spacing.sm },
+  added: { color: colors.textSubtle, fontSize: fontSizes.caption, padding: spacing.sm },
   like: { position: 'absolute', top: spacing.xs, right: spacing.xs },
 });

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, PressableArea, TextField } from '@/core/kit';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { type DealLocation, dealLocation } from '@/deals/deal';
-import { locationLabel } from '@/deals/locations';
 
 /** The longest description the service takes. */
 export const CONTENT_MAX_LENGTH = 140;
@@ -53,7 +52,6 @@ export function DealForm({
       />
       {location ? (
         <PressableArea
-          accessibilityLabel={`Store: ${locationLabel(location)}. Change store`}
           onPress={handleChangeLocation}
           style={({ pressed }) => [styles.store, pressed && styles.pressed]}
         >
@@ -83,5 +81,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   selectText: { fontSize: fontSizes.large, color: colors.text },
   storeLine: { fontSize: fontSizes.large, color: colors.primaryStrong, fontWeight: '600' },
-  address: { fontSize: fontSizes.caption, color: colors.textMuted },
+  address: { fontSize: fontSizes.caption, color: colors.textSubtle },
 });

@@ -1,5 +1,5 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useTokenHeaders } from '@/core/hooks';
 import { PressableArea } from '@/core/kit';
@@ -39,18 +39,20 @@ export function LikeControl({
   };
 
   return (
-    <PressableArea
-      accessibilityLabel={liked ? 'Unlike' : 'Like'}
-      accessibilityState={{ selected: liked }}
-      hitSlop={6}
-      onPress={handleToggleLike}
-      style={({ pressed }) => [styles.control, pressed && styles.pressed]}
-    >
-      <Entypo
-        name={liked ? 'heart' : 'heart-outlined'}
-        size={26 * scale}
-        color={customColor ?? (liked ? colors.primary : colors.iconMuted)}
-      />
+    <View style={styles.control}>
+      <PressableArea
+        accessibilityLabel={liked ? 'Unlike' : 'Like'}
+        accessibilityState={{ selected: liked }}
+        hitSlop={6}
+        onPress={handleToggleLike}
+        style={({ pressed }) => [styles.heart, pressed && styles.pressed]}
+      >
+        <Entypo
+          name={liked ? 'heart' : 'heart-outlined'}
+          size={26 * scale}
+          color={customColor ?? (liked ? colors.primary : colors.iconMuted)}
+        />
+      </PressableArea>
       {label ? (
         <Text
           style={[styles.count, { fontSize: 13 * scale, color: customColor ?? colors.iconMuted }]}
@@ -58,12 +60,13 @@ export function LikeControl({
           {item.likes_count ?? 0}
         </Text>
       ) : null}
-    </PressableArea>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  control: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 2 },
+  control: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  heart: { padding: 2 },
   pressed: { opacity: 0.6 },
   count: { fontWeight: 'bold' },
 });

@@ -36,8 +36,9 @@ const held = (data = [posted]) => ({
 
 const description = () => screen.getByLabelText('Describe the promotion');
 
-async function chooseStore(name: string) {
-  fireEvent.press(screen.getByRole('button', { name: /Select Location|Change store/ }));
+/** Opens the chooser from the store area (its add icon, or the store shown) and picks one. */
+async function chooseStore(name: string, shown = 'Select Location  ') {
+  fireEvent.press(screen.getByText(shown));
   fireEvent.press(await screen.findByText(name));
 }
 
@@ -57,7 +58,7 @@ describe('a new deal', () => {
     fireEvent.changeText(description(), 'Two for one');
     await chooseStore('FreshMart - Tampines');
     await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryNew'));
-    await chooseStore('Corner - Bedok');
+    await chooseStore('Corner - Bedok', 'Tampines');
     await waitFor(() => expect(screen.getByText('Bedok')).toBeTruthy());
     expect(description().props.value).toBe('Two for one');
     fireEvent.press(screen.getByRole('button', { name: 'Share Deal!' }));
@@ -189,7 +190,7 @@ describe('an edited deal', () => {
   it('returns from the chooser to the edit form with the new store', async () => {
     serve({});
     const { currentRoute } = renderDeals('DealDiscoveryEdit', held(), { item: posted });
-    await chooseStore('Corner - Bedok');
+    await chooseStore('Corner - Bedok', 'Tampines');
     await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryEdit'));
     expect(screen.getByText('Bedok')).toBeTruthy();
     expect(description().props.value).toBe('Old text');
