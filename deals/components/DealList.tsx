@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
@@ -28,9 +28,12 @@ export type DealListProps = {
   handleClearSearch?: () => void;
 };
 
-export const LOAD_FAILED_TEXT = offersRefreshButton()
-  ? 'The deals could not be loaded. Press Refresh to try again.'
-  : 'The deals could not be loaded. Pull down to try again.';
+/** Names the platform's way to fetch again: the web's Refresh button, or a pull. */
+export function loadFailedText(): string {
+  return offersRefreshButton()
+    ? 'The deals could not be loaded. Press Refresh to try again.'
+    : 'The deals could not be loaded. Pull down to try again.';
+}
 
 const openNewDeal = (photo: PickedImage) => navigate('DealDiscoveryNew', { image: photo });
 
@@ -53,7 +56,11 @@ export function DealList({
   const [isPaging, setIsPaging] = useState(false);
   if (isPaging && !list.requesting) setIsPaging(false);
 
+  // Which page the last request asked for, so "Try again" asks for that one again.
+  const lastAsked = useRef<'first' | 'next'>('first');
+
   const _onRefresh = () => {
+    lastAsked.current = 'first';
     void dispatch(requestDealDiscoveryList(tokens(), onlyLiked, storeId));
   };
 
@@ -74,8 +81,11 @@ export function DealList({
     // One page at a time: the grid reports its end again while a page is on its way.
     if (list.isLast || list.requesting || list.data === null) return;
     setIsPaging(true);
+    lastAsked.current = 'next';
     void dispatch(requestMoreDealDiscoveryList(tokens(), list.data.length, onlyLiked, storeId));
   };
+
+  const handleRetry = () => (lastAsked.current === 'next' ? handleMoreDeals() : _onRefresh());
 
   const isFirstPageLoading = list.requesting && !isPaging;
   if (isFirstPageLoading) {
@@ -92,9 +102,9 @@ export function DealList({
   const errorLine = failed ? (
     <View style={styles.error}>
       <Text accessibilityRole="alert" style={styles.errorText}>
-        {LOAD_FAILED_TEXT}
+        {loadFailedText()}
       </Text>
-      {hasDeals ? <Button title="Try again" small onPress={handleMoreDeals} /> : null}
+      {hasDeals ? <Button title="Try again" small onPress={handleRetry} /> : null}
     </View>
   ) : null;
 

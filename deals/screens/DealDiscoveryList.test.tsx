@@ -102,6 +102,19 @@ describe('the deal grid', () => {
     expect(pageUrls(sent).at(-1)).toBe('/deals_discoveries.json?offset=30&limit=30');
   });
 
+  it('keeps the deals after a failed refresh and tries the first page again', async () => {
+    const { sent, setNext } = await showList(page(30, 5));
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    setNext(offline);
+    await act(async () => grid().props.refreshControl.props.onRefresh());
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(grid().props.data).toHaveLength(30);
+    setNext(page(2, 0));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(grid().props.data).toHaveLength(2));
+    expect(pageUrls(sent).at(-1)).toBe('/deals_discoveries.json?limit=30');
+  });
+
   it('ends the loading view when the first page fails, with the error in its place', async () => {
     const { setNext } = await showList(offline);
     expect(await screen.findByText(/The deals could not be loaded/)).toBeTruthy();
