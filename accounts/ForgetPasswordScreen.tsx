@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useOneAtATime } from '@/core/hooks';
 import { Busy, Button, TextField } from '@/core/kit';
 import { colors } from '@/core/theme';
 import type { SignInScreenProps } from '@/shell/routeTable';
@@ -13,6 +14,7 @@ export default function ForgetPasswordScreen({ navigation }: SignInScreenProps<'
   const [status, setStatus] = useState<ResetStatus>(null);
   const [error, setError] = useState('');
   const [auth, setAuth] = useState({ email: '' });
+  const sending = useOneAtATime();
 
   const backToWelcome = () => navigation.navigate('Welcome');
 
@@ -51,12 +53,14 @@ export default function ForgetPasswordScreen({ navigation }: SignInScreenProps<'
         onChangeText={(email) => setAuth({ email })}
         tone="brand"
         keyboardType="email-address"
+        returnKeyType="send"
+        onSubmitEditing={() => sending.run(handleReset)}
       />
       <View style={styles.actions}>
         <Button
           title="Reset Password"
           preset="primary"
-          onPress={() => void handleReset()}
+          onPress={() => sending.run(handleReset)}
           style={styles.action}
         />
         <Button title="Cancel" preset="outline" onPress={backToWelcome} style={styles.action} />

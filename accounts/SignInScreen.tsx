@@ -110,6 +110,8 @@ export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>
         tone="brand"
         secureTextEntry
         textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void handleLogin()}
       />
       <PressableArea
         accessibilityRole="button"

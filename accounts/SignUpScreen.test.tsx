@@ -54,7 +54,7 @@ it('offers the five locations, in order', () => {
 
 describe('a successful sign-up', () => {
   it.each([
-    ['untouched', undefined, ''],
+    ['untouched', undefined, 'North'],
     ['set to "East"', 'East', 'East'],
   ])(
     'with the picker %s creates the account, then signs in with the form and the device',

@@ -11,7 +11,7 @@ import {
   USER_SIGN_UP_LOCATIONS,
 } from '@/core/config';
 import { supportEmail } from '@/core/env';
-import { useAppDispatch } from '@/core/hooks';
+import { useAppDispatch, useOneAtATime } from '@/core/hooks';
 import { Busy, Button, TextField } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { analytics } from '@/platform/analytics';
@@ -43,8 +43,10 @@ export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>
     email: '',
     password: '',
     password_confirmation: '',
-    location: '',
+    // The picker shows its first entry before any choice: the form holds what is seen.
+    location: USER_SIGN_UP_LOCATIONS[0],
   });
+  const sending = useOneAtATime();
 
   const setField = (field: keyof SignUpRecord) => (value: string) =>
     setAuth((current) => ({ ...current, [field]: value }));
@@ -107,7 +109,7 @@ export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>
           {message}
         </Text>
       ))}
-      {TEXT_FIELDS.map(({ field, placeholder, hidden }) => (
+      {TEXT_FIELDS.map(({ field, placeholder, hidden }, index) => (
         <TextField
           key={field}
           placeholder={placeholder}
@@ -117,6 +119,10 @@ export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>
           secureTextEntry={hidden}
           keyboardType={field === 'email' ? 'email-address' : 'default'}
           autoCapitalize={field === 'name' ? 'words' : 'none'}
+          // Enter in the last field signs up, as the button does.
+          {...(index === TEXT_FIELDS.length - 1
+            ? { returnKeyType: 'go' as const, onSubmitEditing: () => sending.run(handleSignUp) }
+            : {})}
         />
       ))}
       <Text style={styles.label}>LOCATION</Text>
@@ -136,7 +142,7 @@ export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>
           />
         ))}
       </Picker>
-      <Button title="Sign Up" preset="primary" onPress={() => void handleSignUp()} />
+      <Button title="Sign Up" preset="primary" onPress={() => sending.run(handleSignUp)} />
       <Text style={styles.note}>
         Please check that there is no typo in your email address so we will be able to deliver your
         weekly summary. Thank you! :)

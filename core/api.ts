@@ -182,6 +182,13 @@ export function failureStatus(failure: ServiceFailure): number | undefined {
   return failure.kind === 'unreachable' ? undefined : failure.status;
 }
 
+export const NO_ANSWER_MESSAGE = 'Could not reach Tovali. Please try again.';
+
+/** What a form tells the user of a failure: the service's own words, or that it did not answer. */
+export function failureMessage(failure: ServiceFailure): string {
+  return failure.kind === 'unreachable' ? NO_ANSWER_MESSAGE : describeFailure(failure);
+}
+
 /** A short text for a failure: the service's own error texts when it sent some. */
 export function describeFailure(failure: ServiceFailure): string {
   if (failure.kind === 'unreachable') return failure.message || 'Network request failed';

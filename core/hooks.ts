@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { TokenHeaders } from './api';
@@ -16,4 +16,34 @@ export const useAppSelector = useSelector.withTypes<RootState>();
 export function useTokenHeaders(): () => TokenHeaders {
   const store = useStore<RootState>();
   return useCallback(() => store.getState().auth.headers ?? {}, [store]);
+}
+
+export type OneAtATime = {
+  /** True while the work runs, for a busy look. */
+  isBusy: boolean;
+  /** Starts the work unless an earlier start is still under way (a double tap sends once). */
+  run: (work: () => unknown) => void;
+};
+
+/** Lets a button that sends a request send one at a time: taps while it is under way are ignored. */
+export function useOneAtATime(): OneAtATime {
+  // A ref, not the state: two taps in one frame both run before the state's next render.
+  const isRunning = useRef(false);
+  const [isBusy, setIsBusy] = useState(false);
+  const run = useCallback((work: () => unknown) => {
+    if (isRunning.current) return;
+    isRunning.current = true;
+    setIsBusy(true);
+    const done = () => {
+      isRunning.current = false;
+      setIsBusy(false);
+    };
+    try {
+      Promise.resolve(work()).then(done, done);
+    } catch (error) {
+      done();
+      throw error;
+    }
+  }, []);
+  return { isBusy, run };
 }

@@ -83,7 +83,8 @@ export const historyJourney: Journey = {
     await see(other, 'Welcome back!', 30_000);
     await fill(other, 'EMAIL', account.email);
     await fill(other, 'PASSWORD', account.password);
-    await press(other, 'LOGIN');
+    // Enter in the last field signs in, as the button does.
+    await other.getByLabel('PASSWORD', { exact: true }).press('Enter');
     await at(other, { path: '/kitchen/add?category=Pantry', text: 'Add Food' }, 30_000);
     const category = await other.getByLabel('Category', { exact: true }).inputValue();
     expect(category === 'Pantry', `the form starts on Pantry (got ${category})`);

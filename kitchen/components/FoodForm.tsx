@@ -35,7 +35,17 @@ export type FoodFormChange = <K extends keyof FoodFormState>(
 const isDefaultCategory = (category: string) =>
   (DEFAULT_FOOD_CATEGORIES as readonly string[]).includes(category);
 
-export type FoodFormProps = { form: FoodFormState; onChange: FoodFormChange };
+export type FoodFormProps = {
+  form: FoodFormState;
+  onChange: FoodFormChange;
+  /** Enter in the name field sends the form, as its button does. */
+  onSubmit?: () => void;
+  /** What went wrong with the last send, shown under the form. */
+  error?: string;
+};
+
+/** The service keeps names of at most this many characters. */
+export const FOOD_NAME_MAX_LENGTH = 255;
 
 export const REMINDER_HINT =
   'Should you wish to be reminded about your perishing food earlier, please set the days for reminder as below.';
@@ -45,7 +55,7 @@ export const REMINDER_HINT =
  * reports its field to the owning screen, which keeps the state. Nothing is checked here; the
  * service judges what is sent.
  */
-export function FoodForm({ form, onChange }: FoodFormProps) {
+export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
   const { foodName, foodCategory, expiryDate, daysToNotify } = form;
   return (
     <View style={styles.form}>
@@ -54,6 +64,9 @@ export function FoodForm({ form, onChange }: FoodFormProps) {
         accessibilityLabel="Food name"
         value={foodName}
         onChangeText={(text) => onChange('foodName', text)}
+        maxLength={FOOD_NAME_MAX_LENGTH}
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
         style={styles.input}
       />
 
@@ -106,12 +119,18 @@ export function FoodForm({ form, onChange }: FoodFormProps) {
         {daysToNotify === 1 ? ' day' : ' days'}
         {' before.'}
       </Text>
+      {error ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 16, paddingVertical: 8 },
+  error: { fontSize: 15, color: colors.brandRed, textAlign: 'center', marginTop: 16 },
   label: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 4 },
   input: {
     minHeight: 40,

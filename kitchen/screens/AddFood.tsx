@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
-import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
 import { Button } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
@@ -29,25 +29,36 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
     setForm((current) => ({ ...current, [field]: value }));
   }, []);
 
-  // Each press sends its own request: a quick second press adds the item twice.
-  const handleAddFood = () => {
-    const tokens = currentTokens();
-    dispatch(
-      requestAddFood(
-        addFoodBody(form),
-        tokens,
-        () => navigate('Home'),
-        () => dispatch(logOut(tokens)),
-      ),
-    );
-  };
+  const [error, setError] = useState('');
+  const sending = useOneAtATime();
+
+  // One request at a time: a second press while the first is under way adds nothing twice.
+  const handleAddFood = () =>
+    sending.run(() => {
+      const tokens = currentTokens();
+      setError('');
+      return dispatch(
+        requestAddFood(
+          addFoodBody(form),
+          tokens,
+          () => navigate('Home'),
+          () => dispatch(logOut(tokens)),
+          setError,
+        ),
+      );
+    });
 
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Add Food" menu />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FoodForm form={form} onChange={handleChange} />
-        <Button title="Add Food" onPress={handleAddFood} preset="primary" />
+        <FoodForm form={form} onChange={handleChange} onSubmit={handleAddFood} error={error} />
+        <Button
+          title="Add Food"
+          onPress={handleAddFood}
+          preset="primary"
+          disabled={sending.isBusy}
+        />
         <Button title="Back to Home" onPress={() => navigate('Home')} preset="outlinePrimary" />
       </ScrollView>
     </View>

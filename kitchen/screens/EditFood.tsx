@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
-import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
 import { Button } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
@@ -36,19 +36,25 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
     setForm((current) => ({ ...current, [field]: value }));
   }, []);
 
-  const handleUpdateFood = () => {
-    const tokens = currentTokens();
-    // The banner names the food as typed in the form, which may differ from the stored name.
-    const message = `${form.foodName} has been updated successfully`;
-    dispatch(
-      requestUpdateFood(
-        updateFoodBody(form),
-        tokens,
-        () => exitEditFood(message),
-        () => dispatch(logOut(tokens)),
-      ),
-    );
-  };
+  const [error, setError] = useState('');
+  const sending = useOneAtATime();
+
+  const handleUpdateFood = () =>
+    sending.run(() => {
+      const tokens = currentTokens();
+      // The banner names the food as typed in the form, which may differ from the stored name.
+      const message = `${form.foodName} has been updated successfully`;
+      setError('');
+      return dispatch(
+        requestUpdateFood(
+          updateFoodBody(form),
+          tokens,
+          () => exitEditFood(message),
+          () => dispatch(logOut(tokens)),
+          setError,
+        ),
+      );
+    });
 
   return (
     <ScrollView
@@ -56,8 +62,13 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <FoodForm form={form} onChange={handleChange} />
-      <Button title="Update Food" onPress={handleUpdateFood} preset="primary" />
+      <FoodForm form={form} onChange={handleChange} onSubmit={handleUpdateFood} error={error} />
+      <Button
+        title="Update Food"
+        onPress={handleUpdateFood}
+        preset="primary"
+        disabled={sending.isBusy}
+      />
     </ScrollView>
   );
 }

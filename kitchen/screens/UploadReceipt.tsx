@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/app/assets/images';
 import { IMG_PICKER_OPTIONS } from '@/core/config';
 import { receiptEmail } from '@/core/env';
-import { useAppDispatch, useTokenHeaders } from '@/core/hooks';
+import { useAppDispatch, useOneAtATime, useTokenHeaders } from '@/core/hooks';
 import { Busy, Button, PressableArea } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { uploadReceipt } from '@/kitchen/receiptsApi';
@@ -39,6 +39,8 @@ export default function UploadReceipt() {
   const currentTokens = useTokenHeaders();
   const [status, setStatus] = useState<UploadStatus>('none');
   const [error, setError] = useState('');
+  // One picker and one upload at a time: a double tap neither opens two pickers nor sends twice.
+  const picking = useOneAtATime();
 
   const reset = () => {
     setStatus('');
@@ -108,12 +110,12 @@ export default function UploadReceipt() {
         <Choice
           picture={images.uploadReceipt.camera}
           caption="Take a picture of your receipt"
-          onPress={takePhoto}
+          onPress={() => picking.run(takePhoto)}
         />
         <Choice
           picture={images.uploadReceipt.envelope}
           caption="Upload e-receipt screenshot"
-          onPress={uploadImage}
+          onPress={() => picking.run(uploadImage)}
         />
         <Text style={styles.centredText}>
           {`Alternatiely, you can forward your receipt to ${receiptEmail}. We look forward to create your inventory with your receipt!`}
