@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useAppSelector } from '@/core/hooks';
+import { useAppSelector, useOneAtATime } from '@/core/hooks';
 import { Busy } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { requestUpdateDealDiscovery } from '@/deals/dealDiscoveryActions';
@@ -67,25 +67,29 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
   // Opened by its address: the form starts once the feed below has brought the deal.
   if (form.status === 'loading' && item) setForm(editForm(item, windowWidth));
 
-  const handleSubmit = () => {
-    const body = updateDealBody(form);
-    setStatus('updating_deal');
-    void dispatch(
-      requestUpdateDealDiscovery(
-        body,
-        tokens(),
-        (updated) => {
-          setStatus('ready');
-          showAlert('Success!', 'Deal successfully updated!');
-          navigate('DealDiscoveryShow', { item: updated });
-        },
-        () => {
-          setStatus('ready');
-          showAlert('Error!', UPDATE_FAILED_TEXT);
-        },
-      ),
-    );
-  };
+  const submit = useOneAtATime();
+
+  // Two taps in one frame still send one update.
+  const handleSubmit = () =>
+    submit.run(() => {
+      const body = updateDealBody(form);
+      setStatus('updating_deal');
+      return dispatch(
+        requestUpdateDealDiscovery(
+          body,
+          tokens(),
+          (updated) => {
+            setStatus('ready');
+            showAlert('Success!', 'Deal successfully updated!');
+            navigate('DealDiscoveryShow', { item: updated });
+          },
+          () => {
+            setStatus('ready');
+            showAlert('Error!', UPDATE_FAILED_TEXT);
+          },
+        ),
+      );
+    });
 
   if (form.status === 'updating_deal') return <Busy text="Updating Deal..." />;
   if (form.status === 'loading') return <Busy text="Loading..." />;

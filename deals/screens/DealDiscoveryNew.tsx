@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useOneAtATime } from '@/core/hooks';
 import { Busy } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { requestAddDealDiscovery } from '@/deals/dealDiscoveryActions';
@@ -46,24 +47,28 @@ export default function DealDiscoveryNew({ route }: DealsScreenProps<'DealDiscov
     route.params?.dealDiscovery as DealFormRecord | undefined,
   );
 
-  const handleSubmit = () => {
-    setStatus('uploading');
-    void dispatch(
-      requestAddDealDiscovery(
-        newDealForm(form),
-        tokens(),
-        () => {
-          setStatus('ready');
-          showAlert('Success!', 'Deal Successfully Uploaded!');
-          navigate('DealDiscoveryList');
-        },
-        () => {
-          setStatus('ready');
-          showAlert('Error', UPLOAD_FAILED_TEXT);
-        },
-      ),
-    );
-  };
+  const submit = useOneAtATime();
+
+  // Two taps in one frame still post one deal.
+  const handleSubmit = () =>
+    submit.run(() => {
+      setStatus('uploading');
+      return dispatch(
+        requestAddDealDiscovery(
+          newDealForm(form),
+          tokens(),
+          () => {
+            setStatus('ready');
+            showAlert('Success!', 'Deal Successfully Uploaded!');
+            navigate('DealDiscoveryList');
+          },
+          () => {
+            setStatus('ready');
+            showAlert('Error', UPLOAD_FAILED_TEXT);
+          },
+        ),
+      );
+    });
 
   if (form.status === 'uploading') return <Busy text="Uploading Deal.." />;
   if (form.status === 'loading') return <Busy text="Loading Deal.." />;
