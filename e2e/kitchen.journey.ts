@@ -67,7 +67,7 @@ export const kitchenJourney: Journey = {
     await see(page, 'Your kitchen is empty!');
 
     // Add from "Pantry": the form starts on that category.
-    await press(page, 'Pantry');
+    await page.getByRole('tab', { name: 'Pantry', exact: true }).click();
     await see(page, 'My Kitchen: Pantry');
     await press(page, 'Add food item');
     await see(page, 'Add Food');
@@ -78,7 +78,7 @@ export const kitchenJourney: Journey = {
     await page.getByLabel('Expiry Date', { exact: true }).fill(isoDaysFromToday(200));
     await press(page, 'Add Food');
     await see(page, 'My Kitchen: Refrigerator');
-    await press(page, 'Pantry');
+    await page.getByRole('tab', { name: 'Pantry', exact: true }).click();
     await see(page, 'Basmati rice');
 
     // The menu's "Add food" passes no category: the form starts on the first one.
@@ -91,7 +91,7 @@ export const kitchenJourney: Journey = {
     await press(page, 'Back to Home');
 
     // Refrigerator items due today, in 3 days, and one from yesterday.
-    await press(page, 'Refrigerator');
+    await page.getByRole('tab', { name: 'Refrigerator', exact: true }).click();
     await see(page, 'My Kitchen: Refrigerator');
     await addFood(page, 'Milk', isoDaysFromToday(0));
     await addFood(page, 'Spinach', isoDaysFromToday(3));

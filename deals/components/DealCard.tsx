@@ -101,8 +101,8 @@ const styles = StyleSheet.create({
     paddingRight: 40,
   },
   storeType: { color: colors.primaryStrong, fontWeight: '600', fontSize: fontSizes.body },
-  branch: { color: colors.textSubtle, fontSize: fontSizes.caption },
+  branch: { color: colors.textMuted, fontSize: fontSizes.caption },
   picture: { height: CARD_PICTURE_HEIGHT, width: '100%', backgroundColor: colors.surfaceMuted },
-  added: { color: colors.textSubtle, fontSize: fontSizes.caption, padding: spacing.sm },
+  added: { color: colors.textMuted, fontSize: fontSizes.caption, padding: spacing.sm },
   like: { position: 'absolute', top: spacing.xs, right: spacing.xs },
 });

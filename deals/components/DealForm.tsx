@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   selectText: { fontSize: fontSizes.large, color: colors.text },
   storeLine: { fontSize: fontSizes.large, color: colors.primaryStrong, fontWeight: '600' },
-  address: { fontSize: fontSizes.caption, color: colors.textSubtle },
+  address: { fontSize: fontSizes.caption, color: colors.textMuted },
 });

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, minHeight: 44 },
   pressed: { backgroundColor: colors.primarySoft },
   label: { color: colors.primaryStrong, fontSize: fontSizes.large, fontWeight: '600' },
-  address: { color: colors.textSubtle, fontSize: fontSizes.caption, marginTop: spacing.xxs },
+  address: { color: colors.textMuted, fontSize: fontSizes.caption, marginTop: spacing.xxs },
   notice: { textAlign: 'center', color: colors.text, padding: spacing.xl },
   separator: { height: 1, backgroundColor: colors.divider },
 });

@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
   },
   section: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   poster: { fontWeight: '600', fontSize: fontSizes.large, color: colors.textStrong },
-  muted: { color: colors.textSubtle, fontSize: fontSizes.caption },
+  muted: { color: colors.textMuted, fontSize: fontSizes.caption },
   store: { color: colors.primaryStrong, fontSize: fontSizes.large, fontWeight: '600' },
   content: { fontSize: fontSizes.large, color: colors.text },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },

@@ -21,6 +21,8 @@ export type CategoryStripProps = {
 export function CategoryStrip({ category, handleChangeCategory }: CategoryStripProps) {
   return (
     <ScrollView
+      accessibilityRole="tablist"
+      accessibilityLabel="Categories"
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
@@ -32,7 +34,7 @@ export function CategoryStrip({ category, handleChangeCategory }: CategoryStripP
         return (
           <PressableArea
             key={name}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={name}
             accessibilityState={{ selected: isSelected }}
             onPress={() => handleChangeCategory(name)}

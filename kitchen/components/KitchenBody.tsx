@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, type TextInputProps, View } from 'react-native';
 
 import { SearchField } from '@/core/kit';
 import { filterFoodListByCategory } from '@/kitchen/filterFoodList';
@@ -24,6 +24,21 @@ export type KitchenBodyProps = {
   sortFoodList: (key: FoodSortKey) => void;
   navigate: Navigate;
 };
+
+/**
+ * What opens the recipe search from the bar. Phones open it when the bar gains focus. In a browser
+ * the keyboard's Tab focuses the bar on its way through the page, so there a click, Enter or a typed
+ * character opens it instead, and Tab goes on past.
+ */
+export function searchTriggers(open: () => void, platform: string = Platform.OS): TextInputProps {
+  if (platform !== 'web') return { onFocus: open };
+  return {
+    onClick: open,
+    onKeyPress: ({ nativeEvent }: { nativeEvent: { key: string } }) => {
+      if (nativeEvent.key === 'Enter' || nativeEvent.key.length === 1) open();
+    },
+  } as TextInputProps;
+}
 
 /** The kitchen's list: the recipe search bar, then the refreshable table with the banners on top. */
 export function KitchenBody({
@@ -50,7 +65,7 @@ export function KitchenBody({
         placeholder={SEARCH_PLACEHOLDER}
         // The bar only leads to the recipe search; it never holds text of its own.
         value=""
-        onFocus={() => openRecipeSearch(navigate)}
+        {...searchTriggers(() => openRecipeSearch(navigate))}
       />
       <FoodTable
         foodList={items}
