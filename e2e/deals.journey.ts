@@ -172,7 +172,7 @@ export const dealsJourney: Journey = {
     await cards(page).first().waitFor();
 
     // Snap a new deal with a photo, a description and a store.
-    await press(page, 'Snap a deal');
+    await page.getByRole('button', { name: /^Snap a deal/ }).click();
     const chooser = page.waitForEvent('filechooser');
     await answerDialog(page, 'Snap Deals!', 'Choose from Library…');
     await (await chooser).setFiles(await shelfPhoto());
@@ -183,6 +183,7 @@ export const dealsJourney: Journey = {
     await press(page, 'Select Location');
     await see(page, 'Locations');
     await fill(page, 'Search Here...', 'katong');
+    await shot(page, '07a-locations');
     await page.getByText('Lantern Street Grocer - Katong', { exact: true }).click();
     await page.getByRole('button', { name: /^Lantern Street Grocer Katong/ }).waitFor();
     expect(
@@ -201,6 +202,7 @@ export const dealsJourney: Journey = {
     await see(page, account.name);
     await press(page, 'Edit Deal');
     await fill(page, 'Describe the promotion', '1-for-1 mango yoghurt until Sunday');
+    await shot(page, '08a-edit-form');
     await press(page, 'Update Deal');
     await answerDialog(page, 'Success!', 'OK');
     await see(page, '1-for-1 mango yoghurt until Sunday');

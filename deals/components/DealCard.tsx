@@ -13,8 +13,8 @@ export const CARD_PICTURE_HEIGHT = 160;
 export type DealCardProps = { item: Deal; onOpen: (item: Deal) => void };
 
 /**
- * "Open deal: " and the store (or, without one, the text), then the rest the card shows, so the
- * name a screen reader reads holds every word a sighted user sees on the card.
+ * "Open deal: " and the store (or, without one, the text), then the rest the card shows, in its
+ * order: the name holds every word a sighted user sees, so speaking what is on the card opens it.
  */
 export function cardLabel(item: Deal): string {
   const location = dealLocation(item);
@@ -52,11 +52,12 @@ export const DealCard = memo(function DealCard({ item, onOpen }: DealCardProps) 
         <View style={styles.storeLine}>
           {location ? (
             <>
+              {/* The trailing spaces keep the words apart when the card's texts are read as one. */}
               <Text style={styles.storeType} numberOfLines={1}>
-                {location.store_type}
+                {`${location.store_type ?? ''} `}
               </Text>
               <Text style={styles.branch} numberOfLines={1}>
-                {location.name}
+                {`${location.name ?? ''} `}
               </Text>
             </>
           ) : null}

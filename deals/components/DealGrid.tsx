@@ -8,9 +8,6 @@ import { navigate } from '@/shell/navigation';
 
 import { DealCard } from './DealCard';
 
-/** Wide windows centre the feed at this width: wider cards would only crop their pictures more. */
-export const FEED_MAX_WIDTH = 760;
-
 /** The grid draws this many cards at once and the rest as they scroll into view. */
 export const FIRST_CARDS = 10;
 const COLUMNS = 2;
@@ -58,11 +55,5 @@ export function DealGrid({ deals, onEndReached, onRefresh, header, empty, footer
 }
 
 const styles = StyleSheet.create({
-  grid: {
-    paddingHorizontal: spacing.xs,
-    paddingBottom: spacing.xl,
-    width: '100%',
-    maxWidth: FEED_MAX_WIDTH,
-    alignSelf: 'center',
-  },
+  grid: { paddingHorizontal: spacing.xs, paddingBottom: spacing.xl },
 });

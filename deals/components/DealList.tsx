@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
-import { Busy, Button } from '@/core/kit';
+import { Busy, Button, ScreenBody } from '@/core/kit';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
 import {
@@ -111,35 +111,37 @@ export function DealList({
   return (
     <View style={styles.screen}>
       <ScreenHeader title={title} />
-      <DealGrid
-        deals={list.data}
-        onEndReached={handleMoreDeals}
-        onRefresh={_onRefresh}
-        header={
-          <>
-            <RefreshButton refreshing={list.requesting} onRefresh={_onRefresh} />
-            {handleToggleSearch ? (
-              <SnapDealsBar
-                handleClickSnapDeals={openNewDeal}
-                storeFilter={storeFilter}
-                handleToggleSearch={handleToggleSearch}
-                handleClearSearch={handleClearSearch}
-              />
-            ) : null}
-            {hasDeals ? null : errorLine}
-          </>
-        }
-        empty={failed ? null : <EmptyFeedNotice />}
-        footer={
-          list.requesting ? (
-            <View style={styles.more}>
-              <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more deals" />
-            </View>
-          ) : hasDeals ? (
-            errorLine
-          ) : null
-        }
-      />
+      <ScreenBody>
+        <DealGrid
+          deals={list.data}
+          onEndReached={handleMoreDeals}
+          onRefresh={_onRefresh}
+          header={
+            <>
+              <RefreshButton refreshing={list.requesting} onRefresh={_onRefresh} />
+              {handleToggleSearch ? (
+                <SnapDealsBar
+                  handleClickSnapDeals={openNewDeal}
+                  storeFilter={storeFilter}
+                  handleToggleSearch={handleToggleSearch}
+                  handleClearSearch={handleClearSearch}
+                />
+              ) : null}
+              {hasDeals ? null : errorLine}
+            </>
+          }
+          empty={failed ? null : <EmptyFeedNotice />}
+          footer={
+            list.requesting ? (
+              <View style={styles.more}>
+                <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more deals" />
+              </View>
+            ) : hasDeals ? (
+              errorLine
+            ) : null
+          }
+        />
+      </ScreenBody>
     </View>
   );
 }

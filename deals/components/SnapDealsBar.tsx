@@ -48,7 +48,8 @@ export function SnapDealsBar({
   return (
     <View style={styles.bar}>
       <PressableArea
-        accessibilityLabel="Snap a deal"
+        // Its caption follows the name, so saying what is written on the bar presses it.
+        accessibilityLabel="Snap a deal: See a new deal? Snap it to share!"
         onPress={handleOpenPicker}
         style={({ pressed }) => [styles.snap, pressed && styles.pressed]}
       >

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ScreenBody } from '@/core/kit';
 import { colors } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
 import { DealList } from '@/deals/components/DealList';
@@ -30,7 +31,9 @@ export default function DealDiscoveryAllDeals() {
     return (
       <View style={styles.screen}>
         <ScreenHeader title="Promotions" back={handleLeaveSearch} />
-        <StorePicker handleClickLocation={handleClickLocation} />
+        <ScreenBody>
+          <StorePicker handleClickLocation={handleClickLocation} />
+        </ScreenBody>
       </View>
     );
   }

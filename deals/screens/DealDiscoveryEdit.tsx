@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppSelector, useOneAtATime } from '@/core/hooks';
-import { Busy } from '@/core/kit';
+import { Busy, ScreenBody } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { requestUpdateDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { DealForm, type DealFormRecord } from '@/deals/components/DealForm';
@@ -100,23 +100,25 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
         title="Deal"
         back={() => opened && navigate('DealDiscoveryShow', { item: opened })}
       />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        {typeof form.image === 'string' && form.image ? (
-          <Image
-            source={{ uri: form.image }}
-            style={{ width: form.width, height: form.height }}
-            resizeMode="contain"
-            accessibilityLabel="The photo of the deal"
+      <ScreenBody>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {typeof form.image === 'string' && form.image ? (
+            <Image
+              source={{ uri: form.image }}
+              style={{ width: form.width, height: form.height }}
+              resizeMode="contain"
+              accessibilityLabel="The photo of the deal"
+            />
+          ) : null}
+          <DealForm
+            dealDiscovery={form}
+            handleChange={handleChange}
+            handleSubmit={handleSubmit}
+            handleChangeLocation={handleChangeLocation}
+            submitText="Update Deal"
           />
-        ) : null}
-        <DealForm
-          dealDiscovery={form}
-          handleChange={handleChange}
-          handleSubmit={handleSubmit}
-          handleChangeLocation={handleChangeLocation}
-          submitText="Update Deal"
-        />
-      </ScrollView>
+        </ScrollView>
+      </ScreenBody>
     </View>
   );
 }

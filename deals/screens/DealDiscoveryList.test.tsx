@@ -35,7 +35,7 @@ describe('the deal grid', () => {
     const { sent } = await showList(page(3, 0));
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(pageUrls(sent)).toEqual(['/deals_discoveries.json?limit=30']);
-    expect(screen.getByRole('button', { name: 'Snap a deal' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Snap a deal/ })).toBeTruthy();
   });
 
   it('draws the first 10 cards at once of a long feed', async () => {
@@ -49,7 +49,7 @@ describe('the deal grid', () => {
     expect(
       await screen.findByText('There is currently no deals yet.. Check back soon! 😊'),
     ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Snap a deal' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Snap a deal/ })).toBeTruthy();
   });
 
   it('asks for the next page by the count held, and none once the feed ends', async () => {
@@ -140,7 +140,7 @@ describe('the liked-only view', () => {
     const { sent } = await showList(page(2, 0), 'DealDiscoveryLikedOnly');
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(pageUrls(sent)).toEqual(['/deals_discoveries.json?limit=30&only_liked_deals=true']);
-    expect(screen.queryByRole('button', { name: 'Snap a deal' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Snap a deal/ })).toBeNull();
     expect(screen.queryByLabelText('Search by store')).toBeNull();
     expect(screen.getByRole('header').props.children).toBe('Liked Offers');
   });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ScreenBody } from '@/core/kit';
 import { colors } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
 import { LocationSearch } from '@/deals/components/StorePicker';
@@ -34,7 +35,9 @@ export default function DealDiscoveryLocations({
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Locations" />
-      <LocationSearch placeholder="Search Here..." handleChooseLocation={handleBackToForm} />
+      <ScreenBody>
+        <LocationSearch placeholder="Search Here..." handleChooseLocation={handleBackToForm} />
+      </ScreenBody>
     </View>
   );
 }

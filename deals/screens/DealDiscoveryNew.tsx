@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useOneAtATime } from '@/core/hooks';
-import { Busy } from '@/core/kit';
+import { Busy, ScreenBody } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { requestAddDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { DealForm, type DealFormRecord } from '@/deals/components/DealForm';
@@ -77,21 +77,23 @@ export default function DealDiscoveryNew({ route }: DealsScreenProps<'DealDiscov
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Deal" back={() => navigate('DealDiscoveryList')} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <Image
-          source={{ uri: shown.uri }}
-          style={{ width: form.width, height: form.height }}
-          resizeMode="contain"
-          accessibilityLabel="The photo of the deal"
-        />
-        <DealForm
-          dealDiscovery={form}
-          handleChange={handleChange}
-          handleSubmit={handleSubmit}
-          handleChangeLocation={handleChangeLocation}
-          submitText="Share Deal!"
-        />
-      </ScrollView>
+      <ScreenBody>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Image
+            source={{ uri: shown.uri }}
+            style={{ width: form.width, height: form.height }}
+            resizeMode="contain"
+            accessibilityLabel="The photo of the deal"
+          />
+          <DealForm
+            dealDiscovery={form}
+            handleChange={handleChange}
+            handleSubmit={handleSubmit}
+            handleChangeLocation={handleChangeLocation}
+            submitText="Share Deal!"
+          />
+        </ScrollView>
+      </ScreenBody>
     </View>
   );
 }

@@ -3,11 +3,18 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
-import { Busy, Button, IconButton, PressableArea } from '@/core/kit';
+import {
+  Busy,
+  Button,
+  IconButton,
+  PressableArea,
+  READABLE_WIDTH,
+  readableColumn,
+  ScreenBody,
+} from '@/core/kit';
 import type { RootState } from '@/core/rootReducer';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { addedText } from '@/deals/components/DealCard';
-import { FEED_MAX_WIDTH } from '@/deals/components/DealGrid';
 import { LikeControl } from '@/deals/components/LikeControl';
 import { type Deal, type DealImage, dealLocation } from '@/deals/deal';
 import { requestDealDiscoveryList, requestDeleteDealDiscovery } from '@/deals/dealDiscoveryActions';
@@ -117,8 +124,9 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
   const auth = useAppSelector((state) => state.auth);
   const tokens = useTokenHeaders();
   const list = useAppSelector((state) => state.dealDiscovery.list);
-  // The picture spans the window, up to the feed's width on wide screens.
-  const windowWidth = Math.min(useWindowDimensions().width, FEED_MAX_WIDTH);
+  // The picture spans the screen's column: the window on phones, the readable column on the web.
+  const { width } = useWindowDimensions();
+  const windowWidth = readableColumn ? Math.min(width, READABLE_WIDTH) : width;
   const id = route.params?.item?.id;
   const [state, setState] = useState<ShowState>(() =>
     updated(INITIAL_STATE, list.data, id, windowWidth),
@@ -224,52 +232,54 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Offer" back={() => navigate('DealDiscoveryList')} />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.section}>
-          <Text style={styles.poster}>{item.posted_by_user}</Text>
-          {added ? <Text style={styles.muted}>{added}</Text> : null}
-        </View>
-        <PictureView
-          state={state}
-          shownWidth={windowWidth}
-          url={item.image?.url}
-          content={item.content}
-          onRetry={handleRetry}
-        />
-        {location ? (
+      <ScreenBody>
+        <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.section}>
-            <Text style={styles.store}>{location.store_type}</Text>
-            <Text style={styles.store}>{location.name}</Text>
-            {location.address ? <Text style={styles.muted}>{location.address}</Text> : null}
+            <Text style={styles.poster}>{item.posted_by_user}</Text>
+            {added ? <Text style={styles.muted}>{added}</Text> : null}
           </View>
-        ) : null}
-        <Text style={[styles.section, styles.content]}>{item.content}</Text>
-        <View style={[styles.section, styles.actions]}>
-          <LikeControl
-            item={item}
-            scale={LIKE_SCALE}
-            customColor={colors.accentStrong}
-            callback={() => handleUpdate()}
+          <PictureView
+            state={state}
+            shownWidth={windowWidth}
+            url={item.image?.url}
+            content={item.content}
+            onRetry={handleRetry}
           />
-          <IconButton
-            icon="share"
-            accessibilityLabel="Share deal"
-            size={26 * LIKE_SCALE}
-            color={colors.accentStrong}
-            onPress={handleShare}
-          />
-        </View>
-        {isOwnDeal(item, auth.data?.id) ? (
-          <>
-            <Button
-              title="Edit Deal"
-              preset="outlinePrimary"
-              onPress={() => navigate('DealDiscoveryEdit', { item })}
+          {location ? (
+            <View style={styles.section}>
+              <Text style={styles.store}>{location.store_type}</Text>
+              <Text style={styles.store}>{location.name}</Text>
+              {location.address ? <Text style={styles.muted}>{location.address}</Text> : null}
+            </View>
+          ) : null}
+          <Text style={[styles.section, styles.content]}>{item.content}</Text>
+          <View style={[styles.section, styles.actions]}>
+            <LikeControl
+              item={item}
+              scale={LIKE_SCALE}
+              customColor={colors.accentStrong}
+              callback={() => handleUpdate()}
             />
-            <Button title="Delete Deal" preset="outline" onPress={handleDelete} />
-          </>
-        ) : null}
-      </ScrollView>
+            <IconButton
+              icon="share"
+              accessibilityLabel="Share deal"
+              size={26 * LIKE_SCALE}
+              color={colors.accentStrong}
+              onPress={handleShare}
+            />
+          </View>
+          {isOwnDeal(item, auth.data?.id) ? (
+            <>
+              <Button
+                title="Edit Deal"
+                preset="outlinePrimary"
+                onPress={() => navigate('DealDiscoveryEdit', { item })}
+              />
+              <Button title="Delete Deal" preset="outline" onPress={handleDelete} />
+            </>
+          ) : null}
+        </ScrollView>
+      </ScreenBody>
     </View>
   );
 }
@@ -323,12 +333,7 @@ function PictureView({ state, shownWidth, url, content, onRetry }: PictureViewPr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  body: {
-    paddingBottom: spacing.xxl,
-    width: '100%',
-    maxWidth: FEED_MAX_WIDTH,
-    alignSelf: 'center',
-  },
+  body: { paddingBottom: spacing.xxl },
   section: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   poster: { fontWeight: '600', fontSize: fontSizes.large, color: colors.textStrong },
   muted: { color: colors.textMuted, fontSize: fontSizes.caption },
