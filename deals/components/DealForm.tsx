@@ -1,9 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Button, PressableArea, TextField } from '@/core/kit';
+import {
+  Button,
+  PressableArea,
+  READABLE_WIDTH,
+  readableColumn,
+  ScreenBody,
+  TextField,
+} from '@/core/kit';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { type DealLocation, dealLocation } from '@/deals/deal';
+import { ScreenHeader } from '@/shell/ScreenHeader';
 
 /** The longest description the service takes. */
 export const CONTENT_MAX_LENGTH = 140;
@@ -74,7 +82,41 @@ export function DealForm({
   );
 }
 
+export type DealFormPageProps = DealFormProps & {
+  onBack: () => void;
+  /** The local photo shown above the form, when there is one. */
+  photoUri?: string | null;
+};
+
+/** The New and Edit screens around the form: header, the photo at the column's width, the form. */
+export function DealFormPage({ onBack, photoUri, ...formProps }: DealFormPageProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const width = readableColumn ? Math.min(windowWidth, READABLE_WIDTH) : windowWidth;
+  const { dealDiscovery } = formProps;
+  // The form keeps the size it measured; the window may have changed since.
+  const height = dealDiscovery.width ? (dealDiscovery.height * width) / dealDiscovery.width : 0;
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title="Deal" back={onBack} />
+      <ScreenBody>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {photoUri ? (
+            <Image
+              source={{ uri: photoUri }}
+              style={{ width, height }}
+              resizeMode="contain"
+              accessibilityLabel="The photo of the deal"
+            />
+          ) : null}
+          <DealForm {...formProps} />
+        </ScrollView>
+      </ScreenBody>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
   form: { paddingVertical: spacing.md },
   store: { marginHorizontal: spacing.xl, marginVertical: spacing.md, minHeight: 44 },
   select: { flexDirection: 'row', alignItems: 'center' },

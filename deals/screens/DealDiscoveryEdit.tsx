@@ -1,16 +1,14 @@
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { useAppSelector, useOneAtATime } from '@/core/hooks';
-import { Busy, ScreenBody } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { Busy } from '@/core/kit';
 import { requestUpdateDealDiscovery } from '@/deals/dealDiscoveryActions';
-import { DealForm, type DealFormRecord } from '@/deals/components/DealForm';
+import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { type Deal, dealLocation } from '@/deals/deal';
 import { showAlert } from '@/platform/alert';
 import { navigate } from '@/shell/navigation';
 import type { DealsScreenProps } from '@/shell/routeTable';
-import { ScreenHeader } from '@/shell/ScreenHeader';
 
 export const UPDATE_FAILED_TEXT = 'There was an error updating deals. Please try again.';
 
@@ -95,32 +93,14 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
   if (form.status === 'loading') return <Busy text="Loading..." />;
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader
-        title="Deal"
-        back={() => opened && navigate('DealDiscoveryShow', { item: opened })}
-      />
-      <ScreenBody>
-        <ScrollView keyboardShouldPersistTaps="handled">
-          {typeof form.image === 'string' && form.image ? (
-            <Image
-              source={{ uri: form.image }}
-              style={{ width: form.width, height: form.height }}
-              resizeMode="contain"
-              accessibilityLabel="The photo of the deal"
-            />
-          ) : null}
-          <DealForm
-            dealDiscovery={form}
-            handleChange={handleChange}
-            handleSubmit={handleSubmit}
-            handleChangeLocation={handleChangeLocation}
-            submitText="Update Deal"
-          />
-        </ScrollView>
-      </ScreenBody>
-    </View>
+    <DealFormPage
+      onBack={() => opened && navigate('DealDiscoveryShow', { item: opened })}
+      photoUri={typeof form.image === 'string' ? form.image : null}
+      dealDiscovery={form}
+      handleChange={handleChange}
+      handleSubmit={handleSubmit}
+      handleChangeLocation={handleChangeLocation}
+      submitText="Update Deal"
+    />
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.surface } });

@@ -1,17 +1,15 @@
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { useOneAtATime } from '@/core/hooks';
-import { Busy, ScreenBody } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { Busy } from '@/core/kit';
 import { requestAddDealDiscovery } from '@/deals/dealDiscoveryActions';
-import { DealForm, type DealFormRecord } from '@/deals/components/DealForm';
+import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { dealLocation } from '@/deals/deal';
 import { showAlert } from '@/platform/alert';
 import type { PickedImage } from '@/platform/imagePicker';
 import { navigate } from '@/shell/navigation';
 import type { DealsScreenProps } from '@/shell/routeTable';
-import { ScreenHeader } from '@/shell/ScreenHeader';
 
 export const UPLOAD_FAILED_TEXT = 'There was an error uploading deals. Please try again.';
 
@@ -73,29 +71,15 @@ export default function DealDiscoveryNew({ route }: DealsScreenProps<'DealDiscov
   if (form.status === 'uploading') return <Busy text="Uploading Deal.." />;
   if (form.status === 'loading') return <Busy text="Loading Deal.." />;
 
-  const shown = form.image as PickedImage;
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Deal" back={() => navigate('DealDiscoveryList')} />
-      <ScreenBody>
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <Image
-            source={{ uri: shown.uri }}
-            style={{ width: form.width, height: form.height }}
-            resizeMode="contain"
-            accessibilityLabel="The photo of the deal"
-          />
-          <DealForm
-            dealDiscovery={form}
-            handleChange={handleChange}
-            handleSubmit={handleSubmit}
-            handleChangeLocation={handleChangeLocation}
-            submitText="Share Deal!"
-          />
-        </ScrollView>
-      </ScreenBody>
-    </View>
+    <DealFormPage
+      onBack={() => navigate('DealDiscoveryList')}
+      photoUri={(form.image as PickedImage).uri}
+      dealDiscovery={form}
+      handleChange={handleChange}
+      handleSubmit={handleSubmit}
+      handleChangeLocation={handleChangeLocation}
+      submitText="Share Deal!"
+    />
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.surface } });
