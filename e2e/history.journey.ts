@@ -123,6 +123,8 @@ export const historyJourney: Journey = {
       [ADD_FOOD, 'add-food'],
       [RECEIPT, 'receipt'],
       [RECIPES, 'recipes'],
+      [TIPS, 'storage-tips'],
+      [{ path: '/deals', text: 'Coming soon' }, 'promotions'],
     ] as const) {
       await page.goto(`${service.url}${stop.path}`);
       await at(page, stop, 30_000);
@@ -172,7 +174,16 @@ export const historyJourney: Journey = {
     other.on('request', (request) => {
       if (new URL(request.url()).pathname === '/error_reports') reports.push(request.url());
     });
+    // The form says what went wrong and keeps what was typed: the service's words, then no answer.
+    await press(other, 'Add Food');
+    await see(other, "Name can't be blank");
+    await fill(other, 'Food name', 'Oat milk');
     await signedOut.setOffline(true);
+    await other.getByLabel('Food name', { exact: true }).press('Enter');
+    await see(other, 'Could not reach Tovali. Please try again.');
+    const typed = await other.getByLabel('Food name', { exact: true }).inputValue();
+    expect(typed === 'Oat milk', `the name stays as typed (got ${typed})`);
+    await shot(other, 'add-offline');
     await press(other, 'Back to Home');
     await see(other, 'Could not load your kitchen. Press Refresh to try again.', 30_000);
     await other.waitForTimeout(1500);

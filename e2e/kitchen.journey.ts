@@ -69,6 +69,8 @@ export const kitchenJourney: Journey = {
     // Add from "Pantry": the form starts on that category.
     await page.getByRole('tab', { name: 'Pantry', exact: true }).click();
     await see(page, 'My Kitchen: Pantry');
+    const selected = page.getByRole('tab', { name: 'Pantry', exact: true, selected: true });
+    expect((await selected.count()) === 1, 'the picked category is announced as selected');
     await press(page, 'Add food item');
     await see(page, 'Add Food');
     const category = await page.getByLabel('Category', { exact: true }).inputValue();

@@ -37,6 +37,8 @@ export function CategoryStrip({ category, handleChangeCategory }: CategoryStripP
             accessibilityRole="tab"
             accessibilityLabel={name}
             accessibilityState={{ selected: isSelected }}
+            // The web reads the selection from here; phones from the state above.
+            aria-selected={isSelected}
             onPress={() => handleChangeCategory(name)}
             style={styles.cell}
           >
