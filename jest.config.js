@@ -6,7 +6,7 @@ const benchProject = {
   displayName: 'bench',
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest/environment.js',
-  testMatch: ['<rootDir>/{kitchen,knowledge,info}/**/*.bench.{ts,tsx}'],
+  testMatch: ['<rootDir>/{kitchen,deals,knowledge,info}/**/*.bench.{ts,tsx}'],
   transformIgnorePatterns: [appIgnore],
   setupFiles: ['<rootDir>/jest/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

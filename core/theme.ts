@@ -27,6 +27,7 @@ const palette = {
   sun: '#FFD171',
   facebook: '#3c50e8',
   navy: '#3F5886',
+  navyDeep: '#092965',
   red: 'red',
   orange: 'orange',
 } as const;
@@ -65,6 +66,10 @@ export const colors = {
   /** The round buttons that fill the kitchen. */
   action: palette.sun,
   icon: palette.black,
+  /** Icons that are not chosen or pressed yet, such as a deal's empty heart. */
+  iconMuted: palette.graphite,
+  /** The deep blue of a deal's like and share controls on its own page. */
+  accentStrong: palette.navyDeep,
   shadow: palette.black,
   facebook: palette.facebook,
   /** Expired food, failures. */

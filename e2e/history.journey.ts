@@ -124,7 +124,7 @@ export const historyJourney: Journey = {
       [RECEIPT, 'receipt'],
       [RECIPES, 'recipes'],
       [TIPS, 'storage-tips'],
-      [{ path: '/deals', text: 'Coming soon' }, 'promotions'],
+      [{ path: '/deals', text: 'See a new deal? Snap it to share!' }, 'promotions'],
     ] as const) {
       await page.goto(`${service.url}${stop.path}`);
       await at(page, stop, 30_000);

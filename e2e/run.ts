@@ -1,5 +1,6 @@
 import { runJourneys } from './harness';
 import { accountsJourney } from './accounts.journey';
+import { dealsJourney } from './deals.journey';
 import { historyJourney } from './history.journey';
 import { kitchenJourney } from './kitchen.journey';
 import { knowledgeJourney } from './knowledge.journey';
@@ -13,6 +14,7 @@ const journeys = [
   accountsJourney,
   kitchenJourney,
   historyJourney,
+  dealsJourney,
   knowledgeJourney,
   offlineJourney,
 ].filter((journey) => !only || journey.name === only);

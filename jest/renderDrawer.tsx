@@ -16,24 +16,13 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { AuthRecord } from '@/core/auth/types';
 import type { RootState } from '@/core/rootReducer';
 import { type AppStore, createStore } from '@/core/store';
 import { setTopLevelNavigator } from '@/shell/navigation';
 
-export const TOKENS = {
-  'token-type': 'Bearer',
-  'access-token': 'first-token',
-  client: 'phone-1',
-  expiry: '1900000000',
-  uid: 'cook@example.com',
-};
+import { SIGNED_IN } from './signedIn';
 
-export const SIGNED_IN: AuthRecord = {
-  status: 'success',
-  data: { id: 7, uid: 'cook@example.com', name: 'Kim Cook', email: 'cook@example.com' },
-  headers: TOKENS,
-};
+export { SIGNED_IN, TOKENS } from './signedIn';
 
 /** Shows which route was reached, and with what. */
 export function RouteProbe() {

@@ -6,6 +6,8 @@
 //    Array.prototype.sort, and the category filter over 10,000 items (jest, see kitchen/*.bench.tsx);
 //  - the food search per keystroke over 10,000 foods against bare includes loops, and the news
 //    list's first render with 500 news held against 10 (knowledge/*.bench.ts, info/*.bench.tsx);
+//  - the deal grid's first render with 3,000 deals against 30, and the store search per keystroke
+//    over 5,000 stores against a bare includes loop (jest, see deals/*.bench.tsx);
 //  - how fast a receipt upload is answered while the reader works in the background;
 //  - the deals feed's first page with 10,000 deals stored, on SQLite and PostgreSQL (bench-deals.mjs).
 import { spawn, spawnSync } from 'node:child_process';

@@ -62,7 +62,7 @@ check('type-check (service)', 'npx', ['tsc', '--noEmit', '-p', 'service']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '.']);
 jest('unit and component tests', [], { TZ: 'America/New_York' });
-jest('date rules east of UTC+08:00', ['--selectProjects', 'app', '--', 'kitchen/dates'], {
+jest('date rules east of UTC+08:00', ['--selectProjects', 'app', '--', 'core/dates'], {
   TZ: 'Asia/Tokyo',
 });
 // The same service tests on PostgreSQL. Without a server they count as failed, never as passed.

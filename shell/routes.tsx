@@ -15,6 +15,12 @@ import WelcomeScreen from '@/accounts/WelcomeScreen';
 import { images } from '@/app/assets/images';
 import { PAGE_TITLE } from '@/core/kit';
 import { colors } from '@/core/theme';
+import DealDiscoveryAllDealsScreen from '@/deals/screens/DealDiscoveryAllDeals';
+import DealDiscoveryEditScreen from '@/deals/screens/DealDiscoveryEdit';
+import DealDiscoveryLikedOnlyScreen from '@/deals/screens/DealDiscoveryLikedOnly';
+import DealDiscoveryLocationsScreen from '@/deals/screens/DealDiscoveryLocations';
+import DealDiscoveryNewScreen from '@/deals/screens/DealDiscoveryNew';
+import DealDiscoveryShowScreen from '@/deals/screens/DealDiscoveryShow';
 import FeedBackScreen from '@/info/screens/FeedBack';
 import HowToUseScreen from '@/info/screens/HowToUse';
 import SettingsScreen from '@/info/screens/Settings';
@@ -27,7 +33,6 @@ import RecipeDetailScreen from '@/knowledge/screens/RecipeDetail';
 import RecipeHomeScreen from '@/knowledge/screens/RecipeHome';
 import StorageTipsHomeScreen from '@/knowledge/screens/StorageTipsHome';
 
-import { comingSoon } from './ComingSoon';
 import { freshOnEachVisit } from './freshOnEachVisit';
 import type {
   DealListParamList,
@@ -53,8 +58,7 @@ type ScreensOf<ParamList extends ParamListBase> = {
 };
 
 /**
- * The screen of every route, one line each, checked against the route table: a screen built later
- * replaces its interim stand-in on its line here.
+ * The screen of every route, one line each, checked against the route table.
  */
 const SCREENS = {
   signIn: {
@@ -90,14 +94,14 @@ const SCREENS = {
   },
   deals: {
     DealDiscoveryList: DealDiscoveryListNavigator,
-    DealDiscoveryShow: comingSoon('Offer', 'back'),
-    DealDiscoveryNew: comingSoon('Deal', 'back'),
-    DealDiscoveryEdit: comingSoon('Deal', 'back'),
-    DealDiscoveryLocations: comingSoon('Locations', 'none'),
+    DealDiscoveryShow: DealDiscoveryShowScreen,
+    DealDiscoveryNew: DealDiscoveryNewScreen,
+    DealDiscoveryEdit: DealDiscoveryEditScreen,
+    DealDiscoveryLocations: DealDiscoveryLocationsScreen,
   },
   dealList: {
-    DealDiscoveryAllDeals: comingSoon('Promotions', 'none'),
-    DealDiscoveryLikedOnly: comingSoon('Liked Offers', 'none'),
+    DealDiscoveryAllDeals: DealDiscoveryAllDealsScreen,
+    DealDiscoveryLikedOnly: DealDiscoveryLikedOnlyScreen,
   },
 } satisfies {
   signIn: ScreensOf<SignInParamList>;

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '@/core/theme';
-import { formatNewsDate } from '@/info/newsDate';
+import { formatServiceDate } from '@/core/dates';
 import { isContentTooLong, truncateContent } from '@/info/newsText';
 import type { NewsItem as NewsRecord } from '@/info/newsTypes';
 import { Button, PressableArea } from '@/core/kit';
@@ -63,7 +63,7 @@ function NewsItemView({ news }: NewsItemProps) {
           small
         />
       ) : null}
-      <Text style={styles.date}>{formatNewsDate(news.created_at)}</Text>
+      <Text style={styles.date}>{news.created_at ? formatServiceDate(news.created_at) : ''}</Text>
     </View>
   );
 }

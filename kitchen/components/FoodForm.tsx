@@ -9,7 +9,7 @@ import {
   IOS_PICKER_STYLE,
 } from '@/core/config';
 import { colors } from '@/core/theme';
-import { getPickerMaxText, getTodayText } from '@/kitchen/dates';
+import { getPickerMaxText, getTodayText } from '@/core/dates';
 
 import { DatePickerField } from './DatePickerField';
 import { ReminderSlider } from './ReminderSlider';

@@ -3,12 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton, PressableArea } from '@/core/kit';
 import { colors } from '@/core/theme';
-import {
-  getExpiryColour,
-  getExpiryInstant,
-  getRelativePhrase,
-  getRemainingMs,
-} from '@/kitchen/dates';
+import { getExpiryColour, getExpiryInstant, getRelativePhrase, getRemainingMs } from '@/core/dates';
 import type { FoodItem } from '@/kitchen/foodItem';
 
 import { type Navigate, handleClickOnFoodName } from './foodNavigation';

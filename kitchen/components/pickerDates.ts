@@ -2,7 +2,7 @@
  * Calendar dates as the date picker handles them: day, month and year on the phone's calendar,
  * read from and written as the forms' day-month-year texts.
  */
-import { readLocalDate } from '@/kitchen/dates';
+import { readLocalDate } from '@/core/dates';
 
 export type CalendarDate = { day: number; month: number; year: number };
 

@@ -1,6 +1,6 @@
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
 import type { FoodFormState } from '@/kitchen/components/FoodForm';
-import { getExpiryDate, getReminderDate, getReminderDays, getTodayText } from '@/kitchen/dates';
+import { getExpiryDate, getReminderDate, getReminderDays, getTodayText } from '@/core/dates';
 import type { FoodFields, FoodItem, FoodUpdateFields } from '@/kitchen/foodItem';
 
 const DEFAULT_REMINDER_DAYS = 2;

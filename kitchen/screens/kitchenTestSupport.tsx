@@ -16,8 +16,9 @@ import { Provider } from 'react-redux';
 
 import type { RootState } from '@/core/rootReducer';
 import { type AppStore, createStore } from '@/core/store';
+import { SIGNED_IN, TOKENS } from '@/jest/signedIn';
 import type { FoodItem } from '@/kitchen/foodItem';
-import { RouteProbe, SIGNED_IN, TOKENS } from '@/jest/renderDrawer';
+import { RouteProbe } from '@/jest/renderDrawer';
 import { setTopLevelNavigator } from '@/shell/navigation';
 
 import AddFood from './AddFood';

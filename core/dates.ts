@@ -1,9 +1,10 @@
 /**
- * The kitchen's date rules. Days are added, subtracted and printed in Asia/Singapore, which has kept
- * UTC+08:00 all year since 1982. It is handled here as that fixed offset over the library's UTC
- * mode: the zone plugin and zone offsets over local dates take the phone's daylight-saving changes
- * into their arithmetic, which moves the Singapore clock by an hour near those changes. Dates
- * without a time are read as the start of that day in the phone's own zone.
+ * The app's date rules: the kitchen's expiry dates, the deal and news times. Days are added,
+ * subtracted and printed in Asia/Singapore, which has kept UTC+08:00 all year since 1982. It is
+ * handled here as that fixed offset over the library's UTC mode: the zone plugin and zone offsets
+ * over local dates take the phone's daylight-saving changes into their arithmetic, which moves the
+ * Singapore clock by an hour near those changes. Dates without a time are read as the start of
+ * that day in the phone's own zone.
  *
  * Every function that depends on the clock takes `now` (milliseconds) last, for tests.
  */

@@ -1,0 +1,48 @@
+import { deal, location } from '@/deals/dealFixtures';
+
+import { cardLabel, cardPictureUrl } from './DealCard';
+
+const now = Date.parse('2030-01-03T10:00:00+08:00');
+
+beforeAll(() => jest.useFakeTimers({ now }));
+afterAll(() => jest.useRealTimers());
+
+describe('a deal card', () => {
+  const store = location({ store_type: 'FreshMart', name: 'Tampines' });
+  it.each([
+    [
+      'its store and branch',
+      { location: store },
+      'Open deal: FreshMart, Tampines, Added 2 days ago',
+    ],
+    ['its text, without a store', { location: {} }, 'Open deal: Two for one, Added 2 days ago'],
+    ['no time', { location: null, created_at: null }, 'Open deal: Two for one'],
+    [
+      'a store with no branch',
+      { location: { ...store, name: '' } },
+      'Open deal: FreshMart, Added 2 days ago',
+    ],
+  ])('is named by %s', (_case, fields, label) => {
+    expect(
+      cardLabel(
+        deal({ content: 'Two for one', created_at: '2030-01-01T10:00:00+08:00', ...fields }),
+      ),
+    ).toBe(label);
+  });
+
+  it.each([
+    [
+      'the small picture',
+      { url: 'http://x/big.jpg', thumb: { url: 'http://x/small.jpg' } },
+      'http://x/small.jpg',
+    ],
+    [
+      'the picture, without a small one',
+      { url: 'http://x/big.jpg', thumb: { url: null } },
+      'http://x/big.jpg',
+    ],
+    ['nothing, without any picture', { url: null, thumb: { url: null } }, null],
+  ])('shows %s', (_case, image, url) => {
+    expect(cardPictureUrl(deal({ image }))).toBe(url);
+  });
+});

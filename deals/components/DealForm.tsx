@@ -1,0 +1,127 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import {
+  Button,
+  PressableArea,
+  READABLE_WIDTH,
+  readableColumn,
+  ScreenBody,
+  TextField,
+} from '@/core/kit';
+import { colors, fontSizes, spacing } from '@/core/theme';
+import { type DealLocation, dealLocation } from '@/deals/deal';
+import { ScreenHeader } from '@/shell/ScreenHeader';
+
+/** The longest description the service takes. */
+export const CONTENT_MAX_LENGTH = 140;
+
+/**
+ * The New and Edit screens' state. It travels whole to the store chooser and back as the route
+ * parameter `dealDiscovery`, so nothing typed is lost on the way.
+ */
+export type DealFormRecord = {
+  status: string;
+  type: 'new' | 'edit';
+  content?: string | null;
+  location?: DealLocation | Record<string, never> | null;
+  width: number;
+  height: number;
+  [field: string]: unknown;
+};
+
+export type DealFormProps = {
+  dealDiscovery: DealFormRecord;
+  handleChange: (field: 'content', value: string) => void;
+  handleSubmit: () => void;
+  submitText?: string;
+  /** Opens the store chooser with the form as it is. */
+  handleChangeLocation: () => void;
+};
+
+/** The description, the store and the submit button; it checks nothing before sending. */
+export function DealForm({
+  dealDiscovery,
+  handleChange,
+  handleSubmit,
+  submitText,
+  handleChangeLocation,
+}: DealFormProps) {
+  const location = dealLocation({ location: dealDiscovery.location });
+  return (
+    <View style={styles.form}>
+      <TextField
+        placeholder="Describe the promotion"
+        value={dealDiscovery.content ?? ''}
+        maxLength={CONTENT_MAX_LENGTH}
+        onChangeText={(text) => handleChange('content', text)}
+        autoCapitalize="sentences"
+        autoCorrect
+      />
+      {location ? (
+        <PressableArea
+          onPress={handleChangeLocation}
+          style={({ pressed }) => [styles.store, pressed && styles.pressed]}
+        >
+          <Text style={styles.storeLine}>{location.store_type}</Text>
+          {location.name ? <Text style={styles.storeLine}>{location.name}</Text> : null}
+          {location.address ? <Text style={styles.address}>{location.address}</Text> : null}
+        </PressableArea>
+      ) : (
+        <PressableArea
+          accessibilityLabel="Select Location"
+          onPress={handleChangeLocation}
+          style={({ pressed }) => [styles.store, styles.select, pressed && styles.pressed]}
+        >
+          <Text style={styles.selectText}>{'Select Location  '}</Text>
+          <MaterialIcons name="add-box" size={28} color={colors.primary} />
+        </PressableArea>
+      )}
+      <Button title={submitText || 'Share Deal!'} preset="primary" onPress={handleSubmit} />
+    </View>
+  );
+}
+
+export type DealFormPageProps = DealFormProps & {
+  onBack: () => void;
+  /** The local photo shown above the form, when there is one. */
+  photoUri?: string | null;
+};
+
+/** The New and Edit screens around the form: header, the photo at the column's width, the form. */
+export function DealFormPage({ onBack, photoUri, ...formProps }: DealFormPageProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const width = readableColumn ? Math.min(windowWidth, READABLE_WIDTH) : windowWidth;
+  const { dealDiscovery } = formProps;
+  // The form keeps the size it measured; the window may have changed since.
+  const height = dealDiscovery.width ? (dealDiscovery.height * width) / dealDiscovery.width : 0;
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title="Deal" back={onBack} />
+      <ScreenBody>
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {photoUri ? (
+            <Image
+              source={{ uri: photoUri }}
+              style={{ width, height }}
+              resizeMode="contain"
+              accessibilityLabel="The photo of the deal"
+            />
+          ) : null}
+          <DealForm {...formProps} />
+        </ScrollView>
+      </ScreenBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  form: { paddingVertical: spacing.md },
+  store: { marginHorizontal: spacing.xl, marginVertical: spacing.md, minHeight: 44 },
+  select: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.7 },
+  selectText: { fontSize: fontSizes.large, color: colors.text },
+  storeLine: { fontSize: fontSizes.large, color: colors.primaryStrong, fontWeight: '600' },
+  address: { fontSize: fontSizes.caption, color: colors.textMuted },
+});

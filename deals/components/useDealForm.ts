@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
+import { requestDealDiscoveryLocations } from '@/deals/dealDiscoveryActions';
+import { navigate } from '@/shell/navigation';
+
+import type { DealFormRecord } from './DealForm';
+
+/**
+ * The state both deal forms share: the form record, the record coming back from the store chooser
+ * (copied in whole whenever the route brings one), and the stores fetched ahead when none are held.
+ */
+export function useDealForm(initial: () => DealFormRecord, returned: DealFormRecord | undefined) {
+  const dispatch = useAppDispatch();
+  const tokens = useTokenHeaders();
+  const hasLocations = useAppSelector((state) => state.dealDiscovery.locations.data !== null);
+  const [form, setForm] = useState<DealFormRecord>(initial);
+  const [lastReturned, setLastReturned] = useState(returned);
+
+  if (returned !== lastReturned) {
+    setLastReturned(returned);
+    if (returned) setForm((current) => ({ ...current, ...returned }));
+  }
+
+  useEffect(() => {
+    if (!hasLocations) void dispatch(requestDealDiscoveryLocations(tokens()));
+    // First show only: the chooser fetches on its own when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleChange = (field: 'content', value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const setStatus = (status: string) => setForm((current) => ({ ...current, status }));
+
+  const handleChangeLocation = () => navigate('DealDiscoveryLocations', { dealDiscovery: form });
+
+  return { form, setForm, tokens, dispatch, handleChange, setStatus, handleChangeLocation };
+}

@@ -1,0 +1,252 @@
+import {
+  type ServiceFailure,
+  type TokenHeaders,
+  callService,
+  describeFailure,
+  endpoint,
+} from '@/core/api';
+import type { Callback } from '@/core/actionTypes';
+import type { AppThunk } from '@/core/storeTypes';
+import { analytics } from '@/platform/analytics';
+
+import { type Deal, parseDeal, parseDealDeletion, parseDealPage, parseLocations } from './deal';
+import {
+  ADD_DEAL_DISCOVERY,
+  DELETE_DEAL_DISCOVERY,
+  type DealListAction,
+  type DealLocationsAction,
+  FAIL_DEAL_DISCOVERY,
+  FAIL_DEAL_DISCOVERY_LOCATIONS,
+  REQUEST_DEAL_DISCOVERY,
+  REQUEST_DEAL_DISCOVERY_LOCATIONS,
+  REQUEST_MORE_DEAL_DISCOVERY,
+  SET_DEAL_DISCOVERY,
+  SET_LIKE_DEAL_DISCOVERY,
+  SET_MORE_DEAL_DISCOVERY,
+  UPDATE_DEAL_DISCOVERY,
+  setDealDiscoveryLocations,
+} from './dealDiscoverySlice';
+
+export type DealCallback = ((deal: Deal) => void) | null | undefined;
+/** Told of any failure, so a form can leave its waiting view; it may ignore the reason. */
+export type FailureCallback = ((failure: ServiceFailure) => void) | null | undefined;
+
+/** Pages are fixed at 30 deals; the offset is the count held, so no cursor is needed. */
+export const PAGE_SIZE = 30;
+
+/** A store id of 0 or none means no store filter. */
+export type StoreId = number | null | undefined;
+
+/** The same for the first page and every next page, so paging stays within one view. */
+export function filterSuffix(onlyLiked: boolean, storeId: StoreId): string {
+  let suffix = onlyLiked ? '&only_liked_deals=true' : '';
+  if (storeId) suffix += `&store_filter_id=${storeId}`;
+  return suffix;
+}
+
+export function firstPagePath(onlyLiked: boolean, storeId: StoreId): string {
+  return `/deals_discoveries.json?limit=${PAGE_SIZE}${filterSuffix(onlyLiked, storeId)}`;
+}
+
+export function nextPagePath(offset: number, onlyLiked: boolean, storeId: StoreId): string {
+  return `/deals_discoveries.json?offset=${offset}&limit=${PAGE_SIZE}${filterSuffix(onlyLiked, storeId)}`;
+}
+
+const dealsPage = (path: string) =>
+  endpoint({ method: 'GET', path, auth: 'headers', rotates: true, parse: parseDealPage });
+
+const addDeal = endpoint({
+  method: 'POST',
+  path: '/deals_discoveries.json',
+  auth: 'headers',
+  rotates: true,
+  parse: parseDeal,
+});
+
+const dealPath = (id: number | string) => `/deals_discoveries/${id}.json`;
+
+const updateDeal = (id: number | string) =>
+  endpoint({
+    method: 'PATCH',
+    path: dealPath(id),
+    auth: 'headers',
+    rotates: true,
+    parse: parseDeal,
+  });
+
+const deleteDeal = (id: number | string) =>
+  endpoint({
+    method: 'DELETE',
+    path: dealPath(id),
+    auth: 'headers',
+    rotates: true,
+    parse: parseDealDeletion,
+  });
+
+const toggleLike = (id: number | string) =>
+  endpoint({
+    method: 'POST',
+    path: `/deals_discoveries/${id}/toggle_like_deal.json`,
+    auth: 'headers',
+    rotates: true,
+    parse: parseDeal,
+  });
+
+const dealLocations = endpoint({
+  method: 'GET',
+  path: '/deals_discovery_locations.json',
+  auth: 'headers',
+  rotates: true,
+  parse: parseLocations,
+});
+
+type PageTypes =
+  | [typeof REQUEST_DEAL_DISCOVERY, typeof SET_DEAL_DISCOVERY]
+  | [typeof REQUEST_MORE_DEAL_DISCOVERY, typeof SET_MORE_DEAL_DISCOVERY];
+
+/** Both page requests: the request state at once, then the page or, failing that, the error. */
+function requestPage(
+  path: string,
+  tokens: TokenHeaders,
+  [request, set]: PageTypes,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: request, payload: null } satisfies DealListAction);
+    const result = await callService(dealsPage(path), { tokens }, dispatch);
+    if (result.ok) {
+      dispatch({ type: set, dealDiscoveryList: result.answer.body } satisfies DealListAction);
+    } else {
+      dispatch({
+        type: FAIL_DEAL_DISCOVERY,
+        error: describeFailure(result.failure),
+      } satisfies DealListAction);
+    }
+  };
+}
+
+export function requestDealDiscoveryList(
+  tokens: TokenHeaders,
+  onlyLiked = false,
+  storeId?: StoreId,
+): AppThunk<Promise<void>> {
+  return requestPage(firstPagePath(onlyLiked, storeId), tokens, [
+    REQUEST_DEAL_DISCOVERY,
+    SET_DEAL_DISCOVERY,
+  ]);
+}
+
+/** `offset` is the number of deals held: the service skips those and sends the next 30. */
+export function requestMoreDealDiscoveryList(
+  tokens: TokenHeaders,
+  offset: number,
+  onlyLiked = false,
+  storeId?: StoreId,
+): AppThunk<Promise<void>> {
+  return requestPage(nextPagePath(offset, onlyLiked, storeId), tokens, [
+    REQUEST_MORE_DEAL_DISCOVERY,
+    SET_MORE_DEAL_DISCOVERY,
+  ]);
+}
+
+/**
+ * The multipart fields of a new deal, in order; the picture goes as a data-URI text field. After
+ * the deal is added the first page is fetched afresh, unfiltered, so the feed shows it in the
+ * service's order.
+ */
+export function requestAddDealDiscovery(
+  form: readonly (readonly [string, string])[],
+  tokens: TokenHeaders,
+  onSuccess: Callback,
+  onFailure: FailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const result = await callService(addDeal, { tokens, form }, dispatch);
+    if (!result.ok) return onFailure?.(result.failure);
+    analytics.logEvent('Action_UserAddedDealDiscovery');
+    dispatch({
+      type: ADD_DEAL_DISCOVERY,
+      dealDiscovery: result.answer.body,
+    } satisfies DealListAction);
+    const refetch = dispatch(requestDealDiscoveryList(tokens));
+    onSuccess?.();
+    // Settles once the fresh first page is in, so a caller can wait for the feed as it now is.
+    await refetch;
+  };
+}
+
+/** The record goes as JSON, working fields of the form included; the service reads what it knows. */
+export function requestUpdateDealDiscovery(
+  deal: { id: number | string; [field: string]: unknown },
+  tokens: TokenHeaders,
+  onSuccess: DealCallback,
+  onFailure: FailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const result = await callService(updateDeal(deal.id), { tokens, json: deal }, dispatch);
+    if (!result.ok) return onFailure?.(result.failure);
+    analytics.logEvent('Action_UserUpdatedDealDiscovery');
+    dispatch({
+      type: UPDATE_DEAL_DISCOVERY,
+      dealDiscovery: result.answer.body,
+    } satisfies DealListAction);
+    onSuccess?.(result.answer.body);
+  };
+}
+
+/** The service flips the user's like and answers with the deal as it is now. */
+export function requestLikeDealDiscovery(
+  dealId: number,
+  tokens: TokenHeaders,
+  onSuccess: Callback,
+  onFailure: FailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const result = await callService(toggleLike(dealId), { tokens, json: {} }, dispatch);
+    if (!result.ok) return onFailure?.(result.failure);
+    // The like has no event of its own; it is counted with the adds.
+    analytics.logEvent('Action_UserAddedDealDiscovery');
+    dispatch({
+      type: SET_LIKE_DEAL_DISCOVERY,
+      payload: result.answer.body,
+    } satisfies DealListAction);
+    onSuccess?.();
+  };
+}
+
+/** What leaves the list is the deal the answer names, not the one the request was sent for. */
+export function requestDeleteDealDiscovery(
+  deal: Pick<Deal, 'id'>,
+  tokens: TokenHeaders,
+  onSuccess: ((answer: { dealsId: number }) => void) | null | undefined,
+  onFailure: FailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    const result = await callService(deleteDeal(deal.id), { tokens }, dispatch);
+    if (!result.ok) return onFailure?.(result.failure);
+    // Counted with the updates.
+    analytics.logEvent('Action_UserUpdatedDealDiscovery');
+    dispatch({
+      type: DELETE_DEAL_DISCOVERY,
+      dealDiscoveryId: result.answer.body.dealsId,
+    } satisfies DealListAction);
+    onSuccess?.(result.answer.body);
+  };
+}
+
+export function requestDealDiscoveryLocations(tokens: TokenHeaders): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({
+      type: REQUEST_DEAL_DISCOVERY_LOCATIONS,
+      payload: null,
+    } satisfies DealLocationsAction);
+    const result = await callService(dealLocations, { tokens }, dispatch);
+    if (result.ok) {
+      dispatch(setDealDiscoveryLocations(result.answer.body));
+    } else {
+      dispatch({
+        type: FAIL_DEAL_DISCOVERY_LOCATIONS,
+        error: describeFailure(result.failure),
+      } satisfies DealLocationsAction);
+    }
+  };
+}

@@ -1,0 +1,265 @@
+import { deal, deals, location } from './dealFixtures';
+import {
+  type DealListState,
+  dealDiscoveryReducer,
+  dealListReducer,
+  dealLocationsReducer,
+  initialDealListState,
+  initialDealLocationsState,
+  resetDealDiscoveryList,
+  setDealDiscoveryList,
+  setDealDiscoveryLocations,
+  sortDealDiscoveryList,
+} from './dealDiscoverySlice';
+
+const held = deals(3);
+const [first, second, third] = held;
+
+const holding = (fields: Partial<DealListState> = {}): DealListState => ({
+  ...initialDealListState(),
+  successful: true,
+  sortBy: 'expiry',
+  isLast: true,
+  data: held,
+  ...fields,
+});
+
+describe('the deal list', () => {
+  it('starts empty, with no page asked for', () => {
+    expect(dealDiscoveryReducer(undefined, { type: '@@INIT' })).toEqual({
+      list: {
+        requesting: false,
+        successful: false,
+        sortBy: 'name',
+        errors: [],
+        isLast: false,
+        data: null,
+      },
+      locations: { requesting: false, successful: false, errors: [], data: null },
+    });
+  });
+
+  const liked = { ...second, liked_by_current_user: true, likes_count: 1 };
+  const unknown = deal();
+
+  it.each([
+    [
+      'REQUEST_DEAL_DISCOVERY',
+      { type: 'REQUEST_DEAL_DISCOVERY', payload: null },
+      { requesting: true, successful: false, sortBy: 'name', isLast: true, data: held },
+    ],
+    [
+      'REQUEST_MORE_DEAL_DISCOVERY',
+      { type: 'REQUEST_MORE_DEAL_DISCOVERY', payload: null },
+      { requesting: true, successful: false, sortBy: 'name', isLast: true, data: held },
+    ],
+    [
+      'SET_DEAL_DISCOVERY with deals left',
+      {
+        type: 'SET_DEAL_DISCOVERY',
+        dealDiscoveryList: { data: [third], deals_discoveries_left: 12 },
+      },
+      { requesting: false, successful: true, sortBy: 'expiry', isLast: false, data: [third] },
+    ],
+    [
+      'SET_DEAL_DISCOVERY at the end',
+      {
+        type: 'SET_DEAL_DISCOVERY',
+        dealDiscoveryList: { data: [third], deals_discoveries_left: 0 },
+      },
+      { requesting: false, successful: true, sortBy: 'expiry', isLast: true, data: [third] },
+    ],
+    [
+      'SET_DEAL_DISCOVERY with a text 0 left',
+      { type: 'SET_DEAL_DISCOVERY', dealDiscoveryList: { data: [], deals_discoveries_left: '0' } },
+      { isLast: false, data: [] },
+    ],
+    [
+      'SET_DEAL_DISCOVERY without a count',
+      { type: 'SET_DEAL_DISCOVERY', dealDiscoveryList: { data: [] } },
+      { isLast: false, data: [] },
+    ],
+    [
+      'SET_MORE_DEAL_DISCOVERY',
+      {
+        type: 'SET_MORE_DEAL_DISCOVERY',
+        dealDiscoveryList: { data: [first], deals_discoveries_left: 4 },
+      },
+      // No check for deals already held: the page is appended as the service sent it.
+      {
+        requesting: false,
+        successful: true,
+        sortBy: 'expiry',
+        isLast: false,
+        data: [...held, first],
+      },
+    ],
+    [
+      'SET_MORE_DEAL_DISCOVERY, empty, at the end',
+      {
+        type: 'SET_MORE_DEAL_DISCOVERY',
+        dealDiscoveryList: { data: [], deals_discoveries_left: 0 },
+      },
+      { isLast: true, data: held },
+    ],
+    [
+      'ADD_DEAL_DISCOVERY',
+      { type: 'ADD_DEAL_DISCOVERY', dealDiscovery: unknown },
+      {
+        requesting: false,
+        successful: true,
+        sortBy: 'name',
+        isLast: undefined,
+        data: [...held, unknown],
+      },
+    ],
+    [
+      'SET_LIKE_DEAL_DISCOVERY',
+      { type: 'SET_LIKE_DEAL_DISCOVERY', payload: liked },
+      { successful: true, sortBy: 'name', isLast: undefined, data: [first, liked, third] },
+    ],
+    [
+      'SET_LIKE_DEAL_DISCOVERY of a deal not held',
+      { type: 'SET_LIKE_DEAL_DISCOVERY', payload: unknown },
+      { isLast: undefined, data: held },
+    ],
+    [
+      'UPDATE_DEAL_DISCOVERY of a deal not held',
+      { type: 'UPDATE_DEAL_DISCOVERY', dealDiscovery: unknown },
+      { isLast: undefined, data: held },
+    ],
+    [
+      'DELETE_DEAL_DISCOVERY',
+      { type: 'DELETE_DEAL_DISCOVERY', dealDiscoveryId: second.id },
+      { successful: true, sortBy: 'name', isLast: undefined, data: [first, third] },
+    ],
+    [
+      'DELETE_DEAL_DISCOVERY of an id not held',
+      { type: 'DELETE_DEAL_DISCOVERY', dealDiscoveryId: -1 },
+      { isLast: undefined, data: held },
+    ],
+    [
+      'FAIL_DEAL_DISCOVERY',
+      { type: 'FAIL_DEAL_DISCOVERY', error: 'Network request failed' },
+      {
+        requesting: false,
+        successful: false,
+        errors: ['Network request failed'],
+        isLast: true,
+        data: held,
+      },
+    ],
+  ])('%s', (_name, action, expected) => {
+    const next = dealListReducer(holding({ requesting: true }), action);
+    const { isLast, ...rest } = expected as { isLast?: boolean };
+    expect(next).toMatchObject({ errors: [], ...rest });
+    // A local change drops the end flag rather than setting it false.
+    if ('isLast' in expected) expect(next.isLast).toBe(isLast);
+    if (isLast === undefined) expect(next).not.toHaveProperty('isLast');
+  });
+
+  it('adds to a list that holds nothing yet', () => {
+    const added = deal();
+    const next = dealListReducer(initialDealListState(), {
+      type: 'ADD_DEAL_DISCOVERY',
+      dealDiscovery: added,
+    });
+    expect(next.data).toEqual([added]);
+  });
+
+  it('clears an earlier failure when the next request leaves', () => {
+    const failed = holding({ errors: ['offline'], successful: false });
+    expect(
+      dealListReducer(failed, { type: 'REQUEST_DEAL_DISCOVERY', payload: null }).errors,
+    ).toEqual([]);
+  });
+
+  it('resets to exactly the initial record, whatever was held', () => {
+    expect(dealListReducer(holding({ errors: ['x'] }), resetDealDiscoveryList())).toEqual(
+      initialDealListState(),
+    );
+  });
+
+  it.each([
+    ['SORT_DEAL_DISCOVERY', sortDealDiscoveryList('expiry')],
+    ['REQUEST_LIKE_DEAL_DISCOVERY', { type: 'REQUEST_LIKE_DEAL_DISCOVERY' }],
+    ['an action of another slice', { type: 'SET_FOOD_LIST', foodList: [] }],
+  ])('%s leaves the record exactly as it was', (_name, action) => {
+    const state = holding();
+    expect(dealListReducer(state, action)).toBe(state);
+  });
+
+  it('puts a first page in place of the deals held', () => {
+    const page = { data: [third, first], deals_discoveries_left: 0 };
+    expect(dealListReducer(holding(), setDealDiscoveryList(page)).data).toEqual([third, first]);
+  });
+});
+
+describe('the update image rule', () => {
+  const picture = {
+    url: 'http://localhost/a.jpg',
+    thumb: { url: 'http://localhost/a-t.jpg' },
+    width: 4,
+    height: 3,
+  };
+  const original = deal({ image: picture, content: 'Old', location: location() });
+  const state = holding({ data: [first, original, third] });
+  const update = (fields: Partial<typeof original>) =>
+    dealListReducer(state, {
+      type: 'UPDATE_DEAL_DISCOVERY',
+      dealDiscovery: { ...original, content: 'New', location: null, ...fields },
+    }).data;
+
+  it.each([
+    ['a null url', { url: null, thumb: { url: null } }],
+    ['no picture record at all', null],
+  ])('keeps the held picture when the answer has %s', (_case, image) => {
+    const data = update({ image });
+    expect(data?.[1]).toEqual({ ...original, content: 'New', location: null, image: picture });
+    expect(data?.map((item) => item.id)).toEqual([first.id, original.id, third.id]);
+  });
+
+  it('takes a new picture from the answer', () => {
+    const image = { url: 'http://localhost/b.jpg', thumb: { url: 'http://localhost/b-t.jpg' } };
+    expect(update({ image })?.[1]).toEqual({ ...original, content: 'New', location: null, image });
+  });
+
+  it('replaces a liked deal whole, picture included', () => {
+    const answer = { ...original, image: { url: null }, liked_by_current_user: true };
+    const data = dealListReducer(state, { type: 'SET_LIKE_DEAL_DISCOVERY', payload: answer }).data;
+    expect(data?.[1]).toBe(answer);
+  });
+});
+
+describe('the locations', () => {
+  const stores = [location(), location()];
+
+  it.each([
+    [
+      'REQUEST_DEAL_DISCOVERY_LOCATIONS',
+      { type: 'REQUEST_DEAL_DISCOVERY_LOCATIONS', payload: null },
+      { requesting: true, successful: false, errors: [], data: stores },
+    ],
+    [
+      'SET_DEAL_DISCOVERY_LOCATIONS',
+      setDealDiscoveryLocations([stores[1]]),
+      { requesting: false, successful: true, errors: [], data: [stores[1]] },
+    ],
+    [
+      'FAIL_DEAL_DISCOVERY_LOCATIONS',
+      { type: 'FAIL_DEAL_DISCOVERY_LOCATIONS', error: 'offline' },
+      { requesting: false, successful: false, errors: ['offline'], data: stores },
+    ],
+  ])('%s', (_name, action, expected) => {
+    const state = { ...initialDealLocationsState(), requesting: true, data: stores };
+    expect(dealLocationsReducer(state, action)).toEqual(expected);
+  });
+
+  it('is not touched by the list reset', () => {
+    const state = dealDiscoveryReducer(
+      { list: holding(), locations: { ...initialDealLocationsState(), data: stores } },
+      resetDealDiscoveryList(),
+    );
+    expect(state.locations.data).toBe(stores);
+  });
+});

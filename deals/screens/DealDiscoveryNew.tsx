@@ -1,0 +1,85 @@
+import { useWindowDimensions } from 'react-native';
+
+import { useOneAtATime } from '@/core/hooks';
+import { Busy } from '@/core/kit';
+import { requestAddDealDiscovery } from '@/deals/dealDiscoveryActions';
+import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
+import { useDealForm } from '@/deals/components/useDealForm';
+import { dealLocation } from '@/deals/deal';
+import { showAlert } from '@/platform/alert';
+import type { PickedImage } from '@/platform/imagePicker';
+import { navigate } from '@/shell/navigation';
+import type { DealsScreenProps } from '@/shell/routeTable';
+
+export const UPLOAD_FAILED_TEXT = 'There was an error uploading deals. Please try again.';
+
+/** The multipart fields of a new deal; the store only when one is chosen. */
+export function newDealForm(form: DealFormRecord): [string, string][] {
+  const fields: [string, string][] = [['deals_discovery[content]', form.content ?? '']];
+  const location = dealLocation({ location: form.location });
+  if (location) fields.push(['deals_discovery[deals_discovery_location_id]', String(location.id)]);
+  const photo = form.image as PickedImage | undefined;
+  fields.push(['deals_discovery[image]', `data:image/jpeg;base64,${photo?.base64 ?? ''}`]);
+  return fields;
+}
+
+/**
+ * Posting a deal from the photo the snap-deals bar took. Any failure brings the form back with
+ * what was typed and the error alert; only a success leaves it.
+ */
+export default function DealDiscoveryNew({ route }: DealsScreenProps<'DealDiscoveryNew'>) {
+  const { width: windowWidth } = useWindowDimensions();
+  const photo = route.params?.image;
+  const { form, tokens, dispatch, handleChange, setStatus, handleChangeLocation } = useDealForm(
+    () =>
+      photo?.uri
+        ? {
+            status: 'ready',
+            type: 'new',
+            content: '',
+            image: photo,
+            width: windowWidth,
+            height: photo.width ? (windowWidth * photo.height) / photo.width : 0,
+          }
+        : { status: 'loading', type: 'new', content: '', image: '', width: 0, height: 0 },
+    route.params?.dealDiscovery as DealFormRecord | undefined,
+  );
+
+  const submit = useOneAtATime();
+
+  // Two taps in one frame still post one deal.
+  const handleSubmit = () =>
+    submit.run(() => {
+      setStatus('uploading');
+      return dispatch(
+        requestAddDealDiscovery(
+          newDealForm(form),
+          tokens(),
+          () => {
+            setStatus('ready');
+            showAlert('Success!', 'Deal Successfully Uploaded!');
+            navigate('DealDiscoveryList');
+          },
+          () => {
+            setStatus('ready');
+            showAlert('Error', UPLOAD_FAILED_TEXT);
+          },
+        ),
+      );
+    });
+
+  if (form.status === 'uploading') return <Busy text="Uploading Deal.." />;
+  if (form.status === 'loading') return <Busy text="Loading Deal.." />;
+
+  return (
+    <DealFormPage
+      onBack={() => navigate('DealDiscoveryList')}
+      photoUri={(form.image as PickedImage).uri}
+      dealDiscovery={form}
+      handleChange={handleChange}
+      handleSubmit={handleSubmit}
+      handleChangeLocation={handleChangeLocation}
+      submitText="Share Deal!"
+    />
+  );
+}

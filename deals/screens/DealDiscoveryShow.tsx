@@ -1,0 +1,349 @@
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
+import {
+  Busy,
+  Button,
+  IconButton,
+  PressableArea,
+  READABLE_WIDTH,
+  readableColumn,
+  ScreenBody,
+} from '@/core/kit';
+import type { RootState } from '@/core/rootReducer';
+import { colors, fontSizes, spacing } from '@/core/theme';
+import { addedText } from '@/deals/components/DealCard';
+import { LikeControl } from '@/deals/components/LikeControl';
+import { type Deal, type DealImage, dealLocation } from '@/deals/deal';
+import { requestDealDiscoveryList, requestDeleteDealDiscovery } from '@/deals/dealDiscoveryActions';
+import { showAlert } from '@/platform/alert';
+import { getImageSize } from '@/platform/imageSize';
+import { shareLink } from '@/platform/share';
+import { navigate } from '@/shell/navigation';
+import { handleOpenLink } from '@/shell/openLink';
+import type { DealsScreenProps } from '@/shell/routeTable';
+import { ScreenHeader } from '@/shell/ScreenHeader';
+
+type ImageStatus = 'loading' | 'ready' | 'no_image' | 'error';
+
+type ShowState = {
+  status: 'loading' | 'ready';
+  item?: Deal;
+  imageStatus: ImageStatus;
+  width: number;
+  height: number;
+  /** Counts the update steps, so each one measures its picture afresh. */
+  update: number;
+};
+
+const INITIAL_STATE: ShowState = {
+  status: 'loading',
+  imageStatus: 'loading',
+  width: 0,
+  height: 0,
+  update: 0,
+};
+
+/**
+ * The picture step, as far as it needs no answer: a picture with its size is laid out at once, one
+ * without waits for the platform to measure it ("loading").
+ */
+export function pictureState(
+  image: DealImage | null | undefined,
+  windowWidth: number,
+): Pick<ShowState, 'imageStatus' | 'width' | 'height'> {
+  if (image?.url && image.width && image.height) {
+    return {
+      imageStatus: 'ready',
+      width: windowWidth,
+      height: (windowWidth * image.height) / image.width,
+    };
+  }
+  return { imageStatus: image?.url ? 'loading' : 'no_image', width: 0, height: 0 };
+}
+
+/**
+ * The update step over the held deals: the deal with the screen's id and its picture, or no deal
+ * (the error view). With nothing held the state stays as it is and the caller fetches.
+ */
+function updated(
+  state: ShowState,
+  deals: Deal[] | null,
+  id: Deal['id'] | undefined,
+  windowWidth: number,
+): ShowState {
+  if (!deals || deals.length === 0) return state;
+  const item = deals.find((deal) => deal.id === id);
+  const picture = item ? pictureState(item.image, windowWidth) : {};
+  return { ...state, ...picture, status: 'ready', item, update: state.update + 1 };
+}
+
+const LIKE_SCALE = 1.5;
+
+/** The share sheet's message: the link, then the deal's text in quotes when it has one. */
+export function shareMessage(item: Pick<Deal, 'share_url' | 'content'>): string {
+  let message = `You should check out this deal that I found from the Tovali App! \n${item.share_url ?? ''}`;
+  if (item.content) message += `\n\n"${item.content}"`;
+  return message;
+}
+
+/** The poster's id and the signed-in user's id as values: the number 12 and the text 12 match. */
+export function isOwnDeal(item: Pick<Deal, 'user_id'>, userId: unknown): boolean {
+  if (item.user_id === null || item.user_id === undefined) return false;
+  if (userId === null || userId === undefined) return false;
+  return String(item.user_id) === String(userId);
+}
+
+/**
+ * What the screen copies when the store's deal changes: the like, the text and the store. The
+ * rest, and the picture, change only through the update step.
+ */
+export function followStore(shown: Deal, previous: Deal, current: Deal): Deal | null {
+  let next = shown;
+  if (previous.liked_by_current_user !== current.liked_by_current_user) {
+    next = {
+      ...next,
+      liked_by_current_user: current.liked_by_current_user,
+      likes_count: current.likes_count,
+    };
+  }
+  if (previous.content !== current.content) next = { ...next, content: current.content };
+  if (previous.location !== current.location) next = { ...next, location: current.location };
+  return next === shown ? null : next;
+}
+
+/**
+ * One deal in full. It finds the deal in the held feed by the id it was opened with, and follows
+ * the feed's likes, text and store from then on.
+ */
+export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDiscoveryShow'>) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const auth = useAppSelector((state) => state.auth);
+  const tokens = useTokenHeaders();
+  const list = useAppSelector((state) => state.dealDiscovery.list);
+  // The picture spans the screen's column: the window on phones, the readable column on the web.
+  const { width } = useWindowDimensions();
+  const windowWidth = readableColumn ? Math.min(width, READABLE_WIDTH) : width;
+  const id = route.params?.item?.id;
+  const [state, setState] = useState<ShowState>(() =>
+    updated(INITIAL_STATE, list.data, id, windowWidth),
+  );
+  const [shownId, setShownId] = useState(id);
+  const [heldBefore, setHeldBefore] = useState(list.data);
+
+  const hasNoDeals = !list.data || list.data.length === 0;
+  // Run from callbacks too (after a like), so it reads the store as it is now, not as rendered.
+  const handleUpdate = () => {
+    const held = store.getState().dealDiscovery.list.data;
+    if (!held || held.length === 0) void dispatch(requestDealDiscoveryList(tokens()));
+    setState((current) => updated(current, held, id, windowWidth));
+  };
+
+  // The Edit screen hands over the updated deal: a new update step for it.
+  if (id !== shownId) {
+    setShownId(id);
+    setState((current) => updated(current, list.data, id, windowWidth));
+  }
+
+  // Following the store: the like, the text and the store of the held deal.
+  if (list.data !== heldBefore) {
+    setHeldBefore(list.data);
+    if (state.status === 'loading') {
+      // Opened before any deal was held: the first page it asked for has come.
+      setState((current) => updated(current, list.data, id, windowWidth));
+    } else {
+      const before = heldBefore?.find((deal) => deal.id === id);
+      const now = list.data?.find((deal) => deal.id === id);
+      const next = before && now && state.item ? followStore(state.item, before, now) : null;
+      if (next) setState((current) => ({ ...current, item: next }));
+    }
+  }
+
+  useEffect(() => {
+    if (hasNoDeals) void dispatch(requestDealDiscoveryList(tokens()));
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Measures a picture that came without its size; a later update step discards the answer.
+  const measuredUrl = state.imageStatus === 'loading' ? state.item?.image?.url : null;
+  useEffect(() => {
+    if (!measuredUrl) return;
+    let current = true;
+    getImageSize(measuredUrl).then(
+      ({ width, height }) => {
+        if (!current) return;
+        setState((shown) => ({
+          ...shown,
+          imageStatus: 'ready',
+          width: windowWidth,
+          height: (windowWidth * height) / width,
+        }));
+      },
+      () => {
+        if (current) setState((shown) => ({ ...shown, imageStatus: 'error' }));
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [measuredUrl, state.update]);
+
+  if (state.status === 'loading') return <Busy text="Loading deal..." />;
+  const { item } = state;
+  if (!item) return <Busy text="There was an error loading image.." />;
+
+  const location = dealLocation(item);
+  const added = addedText(item.created_at);
+
+  const handleRetry = () => {
+    setState((current) => ({ ...current, status: 'loading' }));
+    handleUpdate();
+  };
+
+  const handleShare = () => {
+    void shareLink({
+      message: shareMessage(item),
+      title: 'Great deal!',
+      url: item.share_url ?? '',
+      dialogTitle: 'Great Deal!',
+    });
+  };
+
+  const handleDelete = () => {
+    navigate('DealDiscoveryList');
+    void dispatch(
+      requestDeleteDealDiscovery(
+        item,
+        tokens(),
+        () =>
+          showAlert('Success!', 'Deal Successfully Deleted', [
+            { text: 'OK', onPress: () => navigate('DealDiscoveryList') },
+          ]),
+        null,
+      ),
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Offer" back={() => navigate('DealDiscoveryList')} />
+      <ScreenBody>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={styles.section}>
+            <Text style={styles.poster}>{item.posted_by_user}</Text>
+            {added ? <Text style={styles.muted}>{added}</Text> : null}
+          </View>
+          <PictureView
+            state={state}
+            shownWidth={windowWidth}
+            url={item.image?.url}
+            content={item.content}
+            onRetry={handleRetry}
+          />
+          {location ? (
+            <View style={styles.section}>
+              <Text style={styles.store}>{location.store_type}</Text>
+              <Text style={styles.store}>{location.name}</Text>
+              {location.address ? <Text style={styles.muted}>{location.address}</Text> : null}
+            </View>
+          ) : null}
+          <Text style={[styles.section, styles.content]}>{item.content}</Text>
+          <View style={[styles.section, styles.actions]}>
+            <LikeControl
+              item={item}
+              scale={LIKE_SCALE}
+              customColor={colors.accentStrong}
+              callback={() => handleUpdate()}
+            />
+            <IconButton
+              icon="share"
+              accessibilityLabel="Share deal"
+              size={26 * LIKE_SCALE}
+              color={colors.accentStrong}
+              onPress={handleShare}
+            />
+          </View>
+          {isOwnDeal(item, auth.data?.id) ? (
+            <>
+              <Button
+                title="Edit Deal"
+                preset="outlinePrimary"
+                onPress={() => navigate('DealDiscoveryEdit', { item })}
+              />
+              <Button title="Delete Deal" preset="outline" onPress={handleDelete} />
+            </>
+          ) : null}
+        </ScrollView>
+      </ScreenBody>
+    </View>
+  );
+}
+
+type PictureViewProps = {
+  state: ShowState;
+  shownWidth: number;
+  url: string | null | undefined;
+  content: string | null | undefined;
+  onRetry: () => void;
+};
+
+function PictureView({ state, shownWidth, url, content, onRetry }: PictureViewProps) {
+  switch (state.imageStatus) {
+    case 'ready':
+      if (!url) return null;
+      return (
+        <PressableArea
+          accessibilityRole="link"
+          accessibilityLabel={`Open the picture${content ? `: ${content}` : ''}`}
+          onPress={() => void handleOpenLink(url)}
+        >
+          <Image
+            source={{ uri: url }}
+            // Laid out at the window's width now: it may have changed since the picture was measured.
+            style={{
+              width: shownWidth,
+              height: state.width ? (state.height * shownWidth) / state.width : 0,
+            }}
+            resizeMode="contain"
+          />
+        </PressableArea>
+      );
+    case 'loading':
+      return (
+        <View style={styles.pictureState}>
+          <Busy text="Loading Image..." />
+        </View>
+      );
+    case 'no_image':
+      return <Text style={[styles.pictureState, styles.muted]}>No Image</Text>;
+    case 'error':
+      return (
+        <View style={styles.pictureState}>
+          <Text style={styles.muted}>Error Loading Image</Text>
+          <Button title="Retry" small onPress={onRetry} />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  body: { paddingBottom: spacing.xxl },
+  section: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  poster: { fontWeight: '600', fontSize: fontSizes.large, color: colors.textStrong },
+  muted: { color: colors.textMuted, fontSize: fontSizes.caption },
+  store: { color: colors.primaryStrong, fontSize: fontSizes.large, fontWeight: '600' },
+  content: { fontSize: fontSizes.large, color: colors.text },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  pictureState: {
+    minHeight: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
+});
