@@ -6,7 +6,7 @@ import { logOut } from '@/core/auth/authActions';
 import { sendFeedback } from '@/core/feedbackApi';
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { colors, fontSizes, layout, spacing } from '@/core/theme';
-import { Button, TextField } from '@/core/kit';
+import { Button, ScreenBody, TextField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
@@ -72,24 +72,26 @@ export default function FeedBack() {
   return (
     <View style={styles.screen}>
       {renderHeader()}
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text accessibilityLiveRegion="polite" style={styles.error}>
-          {error}
-        </Text>
-        <Text style={styles.label}>Subject:</Text>
-        <TextField label="Subject:" value={subject} onChangeText={setSubject} />
-        <Text style={styles.label}>Content:</Text>
-        <TextField
-          label="Content:"
-          value={content}
-          onChangeText={setContent}
-          multiline
-          numberOfLines={6}
-          textAlignVertical="top"
-        />
-        <Button title="Submit" preset="outlinePrimary" onPress={() => void handleSubmit()} />
-        <Text style={styles.hint}>{SCREENSHOT_HINT}</Text>
-      </ScrollView>
+      <ScreenBody>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text accessibilityLiveRegion="polite" style={styles.error}>
+            {error}
+          </Text>
+          <Text style={styles.label}>Subject:</Text>
+          <TextField label="Subject:" value={subject} onChangeText={setSubject} />
+          <Text style={styles.label}>Content:</Text>
+          <TextField
+            label="Content:"
+            value={content}
+            onChangeText={setContent}
+            multiline
+            numberOfLines={6}
+            textAlignVertical="top"
+          />
+          <Button title="Submit" preset="outlinePrimary" onPress={() => void handleSubmit()} />
+          <Text style={styles.hint}>{SCREENSHOT_HINT}</Text>
+        </ScrollView>
+      </ScreenBody>
     </View>
   );
 }

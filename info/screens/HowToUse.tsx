@@ -4,6 +4,7 @@ import { receiptEmail, supportEmail } from '@/core/env';
 import { colors, spacing } from '@/core/theme';
 import { howToUseBlocks } from '@/info/pages/howToUseText';
 import { textStyles } from '@/info/pages/TextPage';
+import { ScreenBody } from '@/core/kit';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 /** The static help page. */
@@ -11,21 +12,23 @@ export default function HowToUse() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="How To Use Tovali?" menu />
-      <ScrollView focusable contentContainerStyle={textStyles.page}>
-        {howToUseBlocks(receiptEmail, supportEmail).map((block, index) => (
-          <View key={index} style={[styles.block, block.indented && styles.indented]}>
-            {block.lines.map((line) => (
-              <Text
-                key={line.text}
-                accessibilityRole={line.isHeading ? 'header' : undefined}
-                style={line.isHeading ? textStyles.heading : textStyles.paragraph}
-              >
-                {line.text}
-              </Text>
-            ))}
-          </View>
-        ))}
-      </ScrollView>
+      <ScreenBody>
+        <ScrollView focusable contentContainerStyle={textStyles.page}>
+          {howToUseBlocks(receiptEmail, supportEmail).map((block, index) => (
+            <View key={index} style={[styles.block, block.indented && styles.indented]}>
+              {block.lines.map((line) => (
+                <Text
+                  key={line.text}
+                  accessibilityRole={line.isHeading ? 'header' : undefined}
+                  style={line.isHeading ? textStyles.heading : textStyles.paragraph}
+                >
+                  {line.text}
+                </Text>
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+      </ScreenBody>
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { RemindersPage } from '@/info/pages/RemindersPage';
 import { SettingsMenu } from '@/info/pages/SettingsMenu';
 import { type SettingsPage, pageBehind } from '@/info/pages/settingsPages';
 import { getDevicePushToken } from '@/platform/push';
+import { ScreenBody } from '@/core/kit';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 /** A menu and its text pages inside one screen; its one action signs out. */
@@ -54,7 +55,9 @@ export default function Settings() {
   return (
     <View style={styles.screen}>
       {renderHeader()}
-      <View style={styles.content}>{renderContent()}</View>
+      <ScreenBody>
+        <View style={styles.content}>{renderContent()}</View>
+      </ScreenBody>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { colors } from '@/core/theme';
 import { NewsListView } from '@/info/components/NewsListView';
 import { requestWhatsNewList } from '@/info/whatsNewApi';
 import { RefreshArea } from '@/platform/refresh';
+import { ScreenBody } from '@/core/kit';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 const PAGE = 10;
@@ -43,15 +44,17 @@ export default function WhatsNew() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="What's New?" menu />
-      <RefreshArea refreshing={whatsNew.requesting} onRefresh={_onRefresh} style={styles.area}>
-        <NewsListView
-          requesting={isWaiting}
-          news={whatsNew.data}
-          newsToRender={newsToRender}
-          handleMoreNews={handleMoreNews}
-          onRetry={hasFailed ? _onRefresh : undefined}
-        />
-      </RefreshArea>
+      <ScreenBody>
+        <RefreshArea refreshing={whatsNew.requesting} onRefresh={_onRefresh} style={styles.area}>
+          <NewsListView
+            requesting={isWaiting}
+            news={whatsNew.data}
+            newsToRender={newsToRender}
+            handleMoreNews={handleMoreNews}
+            onRetry={hasFailed ? _onRefresh : undefined}
+          />
+        </RefreshArea>
+      </ScreenBody>
     </View>
   );
 }

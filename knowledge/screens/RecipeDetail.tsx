@@ -7,7 +7,7 @@ import { RecipeDetailContent } from '@/knowledge/components/RecipeDetailContent'
 import { requestDbCurrentRecipe } from '@/knowledge/databaseFoodApi';
 import { resetDbCurrentRecipe } from '@/knowledge/databaseFoodSlice';
 import { hasId } from '@/knowledge/types';
-import { Button } from '@/core/kit';
+import { Button, ScreenBody } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import type { RecipesScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
@@ -38,14 +38,16 @@ export default function RecipeDetail({ route }: RecipesScreenProps<'RecipeDetail
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Recipe Detail" menu />
-      <View style={styles.content}>
-        <RecipeDetailContent
-          requesting={currentRecipe.requesting}
-          recipe={hasId(recipeId) ? currentRecipe.data : null}
-          onRetry={hasFailed ? requestRecipe : undefined}
-        />
-      </View>
-      <Button title="Back To List" preset="outline" onPress={() => navigate('RecipeHome')} />
+      <ScreenBody>
+        <View style={styles.content}>
+          <RecipeDetailContent
+            requesting={currentRecipe.requesting}
+            recipe={hasId(recipeId) ? currentRecipe.data : null}
+            onRetry={hasFailed ? requestRecipe : undefined}
+          />
+        </View>
+        <Button title="Back To List" preset="outline" onPress={() => navigate('RecipeHome')} />
+      </ScreenBody>
     </View>
   );
 }

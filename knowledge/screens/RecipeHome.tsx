@@ -9,7 +9,7 @@ import { LIST_ERROR, SEARCH_PLACEHOLDER } from '@/knowledge/components/texts';
 import { requestDatabaseRecipe } from '@/knowledge/databaseFoodApi';
 import { filterRecipeList } from '@/knowledge/nameSearch';
 import type { RecipeSummary } from '@/knowledge/types';
-import { SearchField } from '@/core/kit';
+import { ScreenBody, SearchField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import type { RecipesScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
@@ -49,20 +49,22 @@ export default function RecipeHome({ route }: RecipesScreenProps<'RecipeHome'>) 
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Recipes List" menu />
-      <SearchField
-        placeholder={SEARCH_PLACEHOLDER}
-        value={searchTerm}
-        onChangeText={handleUpdateSearchTerm}
-        autoFocus={route.params?.autoFocus === true}
-        onClear={() => setSearchTerm('')}
-      />
-      <RecipeListView
-        recipes={recipes}
-        refreshing={requesting}
-        onRefresh={_onRefresh}
-        handleItemPress={handleItemPress}
-        fallback={requesting || !error ? null : <CentredText text={LIST_ERROR} />}
-      />
+      <ScreenBody>
+        <SearchField
+          placeholder={SEARCH_PLACEHOLDER}
+          value={searchTerm}
+          onChangeText={handleUpdateSearchTerm}
+          autoFocus={route.params?.autoFocus === true}
+          onClear={() => setSearchTerm('')}
+        />
+        <RecipeListView
+          recipes={recipes}
+          refreshing={requesting}
+          onRefresh={_onRefresh}
+          handleItemPress={handleItemPress}
+          fallback={requesting || !error ? null : <CentredText text={LIST_ERROR} />}
+        />
+      </ScreenBody>
     </View>
   );
 }

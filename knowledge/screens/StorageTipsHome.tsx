@@ -10,7 +10,7 @@ import { requestDatabaseFood } from '@/knowledge/databaseFoodApi';
 import { filterFoodList } from '@/knowledge/nameSearch';
 import { handleRequestInfo as sendInfoRequest } from '@/knowledge/requestInfo';
 import type { DatabaseFood } from '@/knowledge/types';
-import { SearchField } from '@/core/kit';
+import { ScreenBody, SearchField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import type { StorageTipsScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
@@ -61,21 +61,23 @@ export default function StorageTipsHome({ route }: StorageTipsScreenProps<'Stora
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Storage Tip List" menu />
-      <SearchField
-        placeholder={SEARCH_PLACEHOLDER}
-        value={searchTerm}
-        onChangeText={setSearchTerm}
-        onClear={() => setSearchTerm('')}
-      />
-      <StorageTipListView
-        foods={foods}
-        searchTerm={searchTerm}
-        refreshing={requesting}
-        onRefresh={_onRefresh}
-        handleItemPress={handleItemPress}
-        handleRequestInfo={handleRequestInfo}
-        fallback={requesting || !error ? null : <CentredText text={LIST_ERROR} />}
-      />
+      <ScreenBody>
+        <SearchField
+          placeholder={SEARCH_PLACEHOLDER}
+          value={searchTerm}
+          onChangeText={setSearchTerm}
+          onClear={() => setSearchTerm('')}
+        />
+        <StorageTipListView
+          foods={foods}
+          searchTerm={searchTerm}
+          refreshing={requesting}
+          onRefresh={_onRefresh}
+          handleItemPress={handleItemPress}
+          handleRequestInfo={handleRequestInfo}
+          fallback={requesting || !error ? null : <CentredText text={LIST_ERROR} />}
+        />
+      </ScreenBody>
     </View>
   );
 }
