@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { installAuthentication } from './auth/authenticate';
 import { devFacebookRoutes } from './auth/facebook/dev-routes';
@@ -16,11 +16,19 @@ import type { Clock } from './clock';
 import type { ServiceContext } from './context';
 import { openDb } from './db';
 import { corsOriginsFrom, registerCors } from './http/cors';
-import { installErrorHandler, installNotFoundHandler } from './http/errors';
-import { type LoggerOption, loggerOptions } from './http/logging';
+import {
+  answerClientError,
+  answerFrameworkError,
+  installErrorHandler,
+  installNotFoundHandler,
+} from './http/errors';
+import { installRequestLog, type LoggerOption, loggerOptions } from './http/logging';
+import { DEFAULT_LIMITS, registerRateLimits, type RequestLimits } from './http/rate-limits';
 import { registerWebApp } from './http/web-app';
 import { kitchenRoutes } from './kitchen/routes';
 import { reportRoutes } from './reports/routes';
+import type { ThrottleOptions } from './auth/sign-in-throttle';
+import type { TrustProxy } from './settings';
 
 export interface AppOptions {
   dbPath: string;
@@ -33,6 +41,14 @@ export interface AppOptions {
   publicUrl?: string;
   /** Browser origins allowed to call the API. Defaults to the dev origins plus CORS_ORIGINS. */
   corsOrigins?: string[];
+  /** Fastify's `trustProxy`; off unless the service stands behind a proxy it can trust. */
+  trustProxy?: TrustProxy;
+  /** Whether reset links are written to the log; off unless asked for. */
+  logResetLinks?: boolean;
+  /** Per-route request limits; each one given replaces the default. */
+  limits?: Partial<RequestLimits>;
+  /** The sign-in throttles' timings, for tests that cannot wait half a minute. */
+  signInThrottles?: { account?: ThrottleOptions; address?: ThrottleOptions };
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -42,10 +58,24 @@ function listeningUrl(app: FastifyInstance): string {
   return address ? `http://127.0.0.1:${address.port}` : 'http://localhost';
 }
 
+function fastifyTrustProxy(setting: TrustProxy) {
+  if (typeof setting !== 'number') return setting;
+  // A hop count: the nearest `setting` proxies are ours, whoever they are.
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDb(options.dbPath);
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    // One line per request, written by `installRequestLog`, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
   // Registered first so it runs last, after the plugins' own onClose work is done with the db.
   app.addHook('onClose', async () => {
     db.close();
@@ -57,30 +87,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const context: ServiceContext = { db, now, users, sessions };
   const identities = createTestIdentityStore(db, now);
   const facebookProvider = options.facebookProvider ?? 'development';
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   // Before any plugin, so every route inherits it.
   installErrorHandler(app);
+  installRequestLog(app);
   await registerCors(app, options.corsOrigins ?? corsOriginsFrom(process.env));
-  // The password reset form in the mail posts url-encoded.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  await registerRateLimits(app);
   installAuthentication(app, sessions, now);
   installNotFoundHandler(app, await registerWebApp(app, options.webDir));
 
-  await app.register(authRoutes, context);
+  await app.register(authRoutes, { ...context, limits, throttles: options.signInThrottles });
   await app.register(passwordResetRoutes, {
     ...context,
     publicUrl: () => options.publicUrl ?? listeningUrl(app),
+    logResetLinks: options.logResetLinks ?? false,
+    limit: limits.resetMail,
   });
   await app.register(facebookRoutes, {
     ...context,
     provider: createFacebookProvider(facebookProvider, identities),
   });
-  if (facebookProvider === 'development') await app.register(devFacebookRoutes, { identities });
-  await app.register(reportRoutes, context);
-  await app.register(kitchenRoutes, { db });
+  if (facebookProvider === 'development') {
+    await app.register(devFacebookRoutes, { identities, limit: limits.facebookIdentities });
+  }
+  await app.register(reportRoutes, { ...context, limits });
+  await app.register(kitchenRoutes, { db, uploadLimit: limits.receiptUploads });
   return app;
 }

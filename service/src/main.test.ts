@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -54,8 +55,8 @@ function launch(env: Record<string, string> = {}): Launched {
   return { child, stdout: () => stdout, stderr: () => stderr, exit };
 }
 
-async function start(): Promise<Running> {
-  const launched = launch();
+async function start(env: Record<string, string> = {}): Promise<Running> {
+  const launched = launch(env);
   const url = await new Promise<string>((done, fail) => {
     launched.child.stdout!.on('data', () => {
       const match = /Tovali is running at (http:\/\/localhost:\d+)/.exec(launched.stdout());
@@ -118,5 +119,55 @@ it('refuses in one line to offer the development Facebook on a network address',
   expect(refused.stdout()).toBe('');
   expect(refused.stderr().trim().split('\n')).toEqual([
     expect.stringContaining('ALLOW_DEV_FACEBOOK=1'),
+  ]);
+});
+
+it('says which port is taken and exits 1 when PORT is in use', async () => {
+  const taken = createServer();
+  await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+  const { port } = taken.address() as { port: number };
+  try {
+    const refused = launch({ PORT: String(port) });
+
+    expect(await refused.exit).toBe(1);
+    expect(refused.stdout()).toBe('');
+    expect(refused.stderr().trim().split('\n').at(-1)).toBe(
+      `Port ${port} is in use; set PORT to another port`,
+    );
+  } finally {
+    taken.close();
+  }
+});
+
+it('refuses the development Facebook in production', async () => {
+  const refused = launch({ NODE_ENV: 'production' });
+
+  expect(await refused.exit).toBe(1);
+  expect(refused.stderr().trim().split('\n')).toEqual([
+    expect.stringContaining('FACEBOOK_PROVIDER=graph'),
+  ]);
+});
+
+it('writes JSON lines, one per request, at the LOG_LEVEL asked for', async () => {
+  const quiet = await start({ LOG_LEVEL: 'warn', DATA_DIR: join(dir, 'quiet') });
+  const chatty = await start({ DATA_DIR: join(dir, 'chatty') });
+  try {
+    for (const running of [quiet, chatty]) await fetch(`${running.url}/food_lists.json`);
+  } finally {
+    quiet.child.kill('SIGTERM');
+    chatty.child.kill('SIGTERM');
+  }
+  await Promise.all([quiet.exit, chatty.exit]);
+
+  const requestLines = (running: Running) =>
+    running
+      .stderr()
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.req);
+  expect(requestLines(quiet)).toEqual([]);
+  expect(requestLines(chatty)).toEqual([
+    expect.objectContaining({ req: { method: 'GET', url: '/food_lists.json' } }),
   ]);
 });

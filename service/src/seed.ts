@@ -2,6 +2,9 @@ import { createTestIdentityStore } from './auth/facebook/identities';
 import { hashPassword } from './auth/passwords';
 import { createUserStore } from './auth/users';
 import type { Db } from './db';
+import { singaporeToday } from './kitchen/dates';
+import { demoKitchen } from './kitchen/demo';
+import { createKitchenStore } from './kitchen/items';
 import { seedKitchen } from './kitchen/seed';
 
 export const DEMO_EMAIL = 'demo@tovali.app';
@@ -10,7 +13,7 @@ export const DEFAULT_DEMO_PASSWORD = 'tovali-demo';
 
 /** Two people for the development Facebook: a newcomer, and one whose address is the demo's. */
 export const SEED_FACEBOOK_IDENTITIES = [
-  { id: '100000000000001', name: 'Robin Vale', email: 'robin.vale@example.com' },
+  { id: '100000000000001', name: 'Robin Vale', email: 'robin.vale@facebook.test' },
   { id: '100000000000002', name: 'Demo Tovali', email: DEMO_EMAIL },
 ];
 
@@ -20,8 +23,9 @@ export async function seedDatabase(
   demoPassword = process.env.SEED_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
 ): Promise<void> {
   const users = createUserStore(db, Date.now);
-  if (!users.findByEmail(DEMO_EMAIL)) {
-    users.create({
+  await seedKitchen(db);
+  if (!(await users.findByEmail(DEMO_EMAIL))) {
+    const demo = await users.create({
       provider: 'email',
       uid: DEMO_EMAIL,
       email: DEMO_EMAIL,
@@ -30,8 +34,11 @@ export async function seedDatabase(
       passwordHash: await hashPassword(demoPassword),
       facebookUid: null,
     });
+    // Only with the account, so the dates count from the day the database was made and a
+    // restart never brings back what the demo user consumed.
+    const kitchen = createKitchenStore(db);
+    for (const item of demoKitchen(singaporeToday())) await kitchen.create(demo.id, item);
   }
   const identities = createTestIdentityStore(db, Date.now);
-  for (const identity of SEED_FACEBOOK_IDENTITIES) identities.ensure(identity);
-  seedKitchen(db);
+  for (const identity of SEED_FACEBOOK_IDENTITIES) await identities.ensure(identity);
 }

@@ -6,7 +6,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from './app';
 import { TOKEN_HEADER_NAMES } from './auth/sessions';
+import { ACCOUNT_THROTTLE, ADDRESS_THROTTLE } from './auth/sign-in-throttle';
 import type { Db } from './db';
+import { DEFAULT_LIMITS, type RequestLimits } from './http/rate-limits';
 import { seedDatabase } from './seed';
 
 export interface TestService {
@@ -23,6 +25,16 @@ export type TestServiceOptions = Partial<AppOptions> & {
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;
 };
 
+// Every test client comes from 127.0.0.1, and whole suites sign up and report far more than one
+// person would: the limits stay on, out of reach, unless a test sets its own.
+const ROOMY_LIMITS = Object.fromEntries(
+  Object.keys(DEFAULT_LIMITS).map((name) => [name, { max: 1_000_000, timeWindow: 60_000 }]),
+) as unknown as RequestLimits;
+const ROOMY_THROTTLES = {
+  account: ACCOUNT_THROTTLE,
+  address: { ...ADDRESS_THROTTLE, freeFailures: 1_000_000 },
+};
+
 /** The real service on a fresh SQLite file and a free port; no test framework needed. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const { seed = true, beforeListen, ...overrides } = options;
@@ -31,7 +43,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     dbPath: join(dir, 'tovali.sqlite3'),
     logger: false,
     facebookProvider: 'development',
+    signInThrottles: ROOMY_THROTTLES,
     ...overrides,
+    limits: { ...ROOMY_LIMITS, ...overrides.limits },
   });
   try {
     if (seed) await seedDatabase(app.db);

@@ -8,6 +8,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
+import { perAddress, type RequestLimit } from '../http/rate-limits';
 import { hashPassword } from './passwords';
 import type { SessionStore } from './sessions';
 import type { UserRow, UserStore } from './users';
@@ -130,35 +131,51 @@ const CHANGED_PAGE = page(
   `<p>${PASSWORD_CHANGED} You can now sign in to Tovali with your new password.</p>`,
 );
 
+// The page's address carries the reset token: no cache keeps it, no link hands it on as a
+// referrer, and no other site frames the form.
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     )
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
     .type('text/html; charset=utf-8')
     .send(html);
 }
 
 /** The link in the mail leads to a form; submitting it (or the same fields as JSON) sets the password. */
 export const passwordResetRoutes: FastifyPluginAsync<
-  ServiceContext & { publicUrl: () => string }
-> = async (app, { db, users, sessions, now, publicUrl }) => {
+  ServiceContext & { publicUrl: () => string; logResetLinks: boolean; limit: RequestLimit }
+> = async (app, { db, users, sessions, now, publicUrl, logResetLinks, limit }) => {
   const resets = createResetStore(db, users, sessions, now);
+
+  // The form in the mail posts url-encoded; only these routes accept it.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
 
   async function requestMail(request: FastifyRequest, reply: FastifyReply) {
     const email = textOf(fieldsOf(request.body).email);
     if (!email) return reply.code(401).send(NO_EMAIL);
-    const user = users.findByEmail(email);
+    const user = await users.findByEmail(email);
     if (!user) {
       return reply
         .code(404)
         .send({ success: false, errors: [`Unable to find user with email '${email}'.`] });
     }
-    const link = resets.issue(user, publicUrl());
-    // There is no mail server behind the outbox, so the log is how a developer follows the link.
-    request.log.info({ userId: user.id, link }, 'password reset mail written to the outbox');
+    const link = await resets.issue(user, publicUrl());
+    // There is no mail server behind the outbox, so in development the log is how one follows
+    // the link; anywhere else it would hand the account to whoever reads the log.
+    if (logResetLinks) {
+      request.log.info({ userId: user.id, link }, 'password reset mail written to the outbox');
+    } else {
+      request.log.info({ userId: user.id }, 'password reset mail written to the outbox');
+    }
     return {
       success: true,
       message: `An email has been sent to '${user.email}' containing instructions for resetting your password.`,
@@ -176,7 +193,7 @@ export const passwordResetRoutes: FastifyPluginAsync<
       isForm ? sendPage(reply, status, html) : reply.code(status).send(json);
     const refuseLink = () => answer(401, EXPIRED_PAGE, { success: false, errors: [INVALID_LINK] });
 
-    if (!resets.findUser(token)) return refuseLink();
+    if (!(await resets.findUser(token))) return refuseLink();
     const errors = new FieldErrors();
     checkPassword(errors, password, confirmation);
     if (!errors.isEmpty) {
@@ -185,7 +202,7 @@ export const passwordResetRoutes: FastifyPluginAsync<
         errors: { ...errors.fields, full_messages: errors.fullMessages },
       });
     }
-    const user = resets.complete(token, await hashPassword(password));
+    const user = await resets.complete(token, await hashPassword(password));
     if (!user) return refuseLink();
     return answer(200, CHANGED_PAGE, {
       success: true,
@@ -194,7 +211,7 @@ export const passwordResetRoutes: FastifyPluginAsync<
     });
   }
 
-  app.post('/auth/password', async (request, reply) =>
+  app.post('/auth/password', { config: perAddress(limit) }, async (request, reply) =>
     'reset_password_token' in fieldsOf(request.body)
       ? changePassword(request, reply)
       : requestMail(request, reply),
@@ -203,7 +220,7 @@ export const passwordResetRoutes: FastifyPluginAsync<
 
   app.get('/auth/password/edit', async (request, reply) => {
     const token = textOf(fieldsOf(request.query).reset_password_token);
-    return resets.findUser(token)
+    return (await resets.findUser(token))
       ? sendPage(reply, 200, resetForm(token))
       : sendPage(reply, 401, EXPIRED_PAGE);
   });

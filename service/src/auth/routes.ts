@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { ServiceContext } from '../context';
@@ -5,7 +7,14 @@ import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { createAuthenticator, deviceFrom, identify, signIn } from './authenticate';
 import { hashPassword, verifyPassword } from './passwords';
-import { createRateLimiter } from './rate-limit';
+import { perAddress, type RequestLimits } from '../http/rate-limits';
+import {
+  ACCOUNT_THROTTLE,
+  ADDRESS_THROTTLE,
+  createSignInThrottle,
+  type ThrottleOptions,
+} from './sign-in-throttle';
+import { isTrustedDevice, trustDevice } from './trusted-device';
 import type { UserRecord } from './users';
 import { isUniqueViolation, normalizeEmail, toUserRecord } from './users';
 import { checkEmail, checkLength, checkPassword } from './validation';
@@ -21,19 +30,22 @@ const TOO_MANY_ATTEMPTS = {
   errors: ['Too many attempts. Please try again later.'],
 };
 
-const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export interface AuthRoutesOptions extends ServiceContext {
+  limits: RequestLimits;
+  throttles?: { account?: ThrottleOptions; address?: ThrottleOptions };
+}
 
 /** Sign-up, sign-in by e-mail, token validation and sign-out. */
-export const authRoutes: FastifyPluginAsync<ServiceContext> = async (
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
   app,
-  { users, sessions, now },
+  { users, sessions, now, limits, throttles },
 ) => {
-  // Per account against guessing one password; per address, more loosely (a household may share
-  // one), against trying many accounts.
-  const accountLimiter = createRateLimiter({ maxFailures: 10, windowMs: SIGN_IN_WINDOW_MS, now });
-  const addressLimiter = createRateLimiter({ maxFailures: 30, windowMs: SIGN_IN_WINDOW_MS, now });
+  // Per account against guessing one password; per address, more loosely, against trying many
+  // accounts.
+  const accountThrottle = createSignInThrottle(throttles?.account ?? ACCOUNT_THROTTLE, now);
+  const addressThrottle = createSignInThrottle(throttles?.address ?? ADDRESS_THROTTLE, now);
 
-  app.post('/auth', async (request, reply) => {
+  app.post('/auth', { config: perAddress(limits.signUp) }, async (request, reply) => {
     const body = fieldsOf(request.body);
     const email = normalizeEmail(body.email);
     const name = textOf(body.name);
@@ -61,7 +73,7 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (
     };
 
     const errors = new FieldErrors();
-    checkEmail(errors, email, users.findByEmail(email) !== undefined);
+    checkEmail(errors, email, (await users.findByEmail(email)) !== undefined);
     checkPassword(errors, password, confirmation);
     checkLength(errors, 'name', 'Name', name);
     checkLength(errors, 'location', 'Location', location);
@@ -69,7 +81,7 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (
 
     const passwordHash = await hashPassword(password);
     try {
-      const user = users.create({
+      const user = await users.create({
         provider: 'email',
         uid: email,
         email,
@@ -93,25 +105,28 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (
     const email = normalizeEmail(body.email);
     const password = rawTextOf(body.password);
     const address = request.ip;
+    const user = email ? await users.findByEmail(email) : undefined;
+    const isTrusted = user !== undefined && isTrustedDevice(request, user);
 
-    const wait = Math.max(addressLimiter.retryAfter(address), accountLimiter.retryAfter(email));
-    if (wait > 0) {
-      return reply
-        .code(429)
-        .header('retry-after', Math.ceil(wait / 1000))
-        .send(TOO_MANY_ATTEMPTS);
+    if (!isTrusted) {
+      const accountWait = email ? accountThrottle.waitFor(email) : 0;
+      const addressWait = addressThrottle.waitFor(address);
+      if (accountWait === null || addressWait === null) {
+        return reply.code(429).header('retry-after', 60).send(TOO_MANY_ATTEMPTS);
+      }
+      addressThrottle.admit(address);
+      if (email) accountThrottle.admit(email);
+      if (accountWait > 0 || addressWait > 0) await sleep(Math.max(accountWait, addressWait));
     }
 
-    // Counted as failed before the slow hash, or parallel guesses would all pass the check above
-    // before the first of them failed; a success takes its attempt back.
-    addressLimiter.fail(address);
-    if (email) accountLimiter.fail(email);
-    const user = email ? users.findByEmail(email) : undefined;
     const isValid = await verifyPassword(user?.password_hash ?? null, password);
     if (!user || !isValid) return reply.code(401).send(INVALID_SIGN_IN);
-    addressLimiter.release(address);
-    accountLimiter.reset(email);
-    signIn(reply, sessions, user, deviceFrom(body));
+    if (!isTrusted) {
+      addressThrottle.release(address);
+      accountThrottle.reset(email);
+    }
+    trustDevice(request, reply, user);
+    await signIn(reply, sessions, user, deviceFrom(body));
     return { data: toUserRecord(user) };
   });
 
@@ -123,9 +138,9 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (
 
   // Not `authenticate`: a sign-out with stale tokens answers 404, and nothing is rotated.
   app.delete('/auth/sign_out', async (request, reply) => {
-    const session = identify(request, sessions);
+    const session = await identify(request, sessions);
     if (!session) return reply.code(404).send(NOT_SIGNED_IN);
-    sessions.end(session, textOf(request.headers.device) || null);
+    await sessions.end(session, textOf(request.headers.device) || null);
     return { success: true };
   });
 };

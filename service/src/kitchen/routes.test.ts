@@ -2,11 +2,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { openDb } from '../db';
 import type { TestService } from '../testing';
 import { startTestService } from '../testing';
 import { addReceipt } from './receipts';
-import { receiptProcessorFor } from './routes';
+import { MAX_WAITING_RECEIPTS, receiptProcessorFor } from './routes';
 import { TestUser } from './test-user';
 
 const FIXTURE = join(__dirname, '../../fixtures/receipt.jpg');
@@ -315,11 +317,15 @@ describe('receipts', () => {
   });
 
   const textAsJpeg = `data:image/jpeg;base64,${Buffer.from('not a picture').toString('base64')}`;
+  const asUri = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
+  // A JPEG's first bytes and then nothing a decoder can read.
+  const jpegStart = asUri('image/jpeg', readFileSync(FIXTURE).subarray(0, 600));
   it.each([
     ['an address that is no data URI', 'https://example.com/receipt.jpg'],
     ['a GIF', 'data:image/gif;base64,R0lGODlhAQABAAAAACw='],
     ['broken base64', 'data:image/jpeg;base64,@@@not-base64@@@'],
     ['bytes that are no JPEG', textAsJpeg],
+    ['a JPEG cut short after its header', jpegStart],
     ['an empty photo', ''],
   ])('answers 422 to %s and keeps nothing', async (_case, photo) => {
     const cook = await newUser();
@@ -328,6 +334,42 @@ describe('receipts', () => {
     expect(Object.keys(answer.body.errors)).toEqual(['photo']);
     expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
   });
+
+  it('refuses a small file that unpacks to too many pixels, without unpacking it', async () => {
+    const cook = await newUser();
+    // 16000 x 16000 of one colour: a few hundred kilobytes of PNG, a gigabyte in memory.
+    const bomb = await sharp({
+      create: { width: 16_000, height: 16_000, channels: 3, background: '#fff' },
+      limitInputPixels: false,
+    })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const before = process.memoryUsage().rss;
+
+    const answer = await cook.post('/receipts.json', receiptForm(asUri('image/png', bomb)));
+
+    expect(answer.status).toBe(422);
+    expect(answer.body.full_messages).toEqual(['Photo is too large (maximum is 25 megapixels)']);
+    expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
+  }, 60_000);
+
+  it('keeps a user from piling up more than 20 unread receipts', async () => {
+    const cook = await newUser();
+    const photo = readFileSync(FIXTURE);
+    for (let i = 0; i < MAX_WAITING_RECEIPTS; i += 1) {
+      addReceipt(service.db, cook.id, photo, 'image/jpeg');
+    }
+
+    const answer = await cook.post('/receipts.json', receiptForm(asUri('image/jpeg', photo)));
+
+    expect(answer.status).toBe(429);
+    expect(answer.body).toEqual({ errors: [expect.stringContaining('20 receipts waiting')] });
+    // Once they are dealt with, uploads are welcome again.
+    service.db.prepare("UPDATE receipts SET status = 'failed' WHERE user_id = ?").run(cook.id);
+    const next = await cook.post('/receipts.json', receiptForm(asUri('image/jpeg', photo)));
+    expect(next.status).toBe(201);
+    await receiptProcessorFor(service.db)!.idle();
+  }, 30_000);
 
   it.each([
     ['a field besides the two the upload needs', ['receipt[status]', 'receipt[photo]', 'note']],

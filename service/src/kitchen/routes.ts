@@ -4,10 +4,17 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { FieldErrors } from '../http/field-errors';
+import { perUser, type RequestLimit } from '../http/rate-limits';
 import { isConsumeRequest, readItemInput } from './item-input';
 import { createKitchenStore } from './items';
-import type { PhotoResult } from './photo';
-import { MAX_PHOTO_BYTES, MAX_PHOTO_FIELD_CHARS, readPhotoDataUri } from './photo';
+import type { DecodeResult, PhotoResult } from './photo';
+import {
+  decodePhoto,
+  MAX_PHOTO_BYTES,
+  MAX_PHOTO_FIELD_CHARS,
+  MAX_PHOTO_PIXELS,
+  readPhotoDataUri,
+} from './photo';
 import type { ReceiptReader } from './reader';
 import { OcrReceiptReader } from './reader';
 import { addReceipt, countProcessing, ReceiptProcessor } from './receipts';
@@ -19,7 +26,19 @@ export interface KitchenRoutesOptions {
   reader?: ReceiptReader;
   /** Lets the caller keep a handle on the background reading (its owner then closes it). */
   processor?: ReceiptProcessor;
+  uploadLimit?: RequestLimit;
 }
+
+/**
+ * Receipts a user may have waiting to be read at once: their photos are what the service stores
+ * for them, and one user's pile should not grow without bound.
+ */
+export const MAX_WAITING_RECEIPTS = 20;
+const TOO_MANY_WAITING = {
+  errors: [
+    `You have ${MAX_WAITING_RECEIPTS} receipts waiting to be read. Please upload more once they are done.`,
+  ],
+};
 
 const NOT_FOUND = { errors: ['Not found'] };
 const NOTHING_TO_UNDO = { errors: ['Nothing to undo'] };
@@ -46,7 +65,8 @@ export function receiptProcessorFor(db: Db): ReceiptProcessor | undefined {
   return processors.get(db);
 }
 
-type UploadResult = PhotoResult | { ok: false; reason: 'malformed' };
+type UploadResult =
+  PhotoResult | { ok: false; reason: 'malformed' } | Exclude<DecodeResult, { ok: true }>;
 
 function photoFailure(reply: FastifyReply, result: Exclude<UploadResult, { ok: true }>) {
   if (result.reason === 'malformed') return reply.code(400).send(MALFORMED_BODY);
@@ -54,6 +74,8 @@ function photoFailure(reply: FastifyReply, result: Exclude<UploadResult, { ok: t
   if (result.reason === 'too-large') {
     const megabytes = MAX_PHOTO_BYTES / (1024 * 1024);
     errors.add('photo', 'Photo', `is too large (maximum is ${megabytes} MB)`);
+  } else if (result.reason === 'too-many-pixels') {
+    errors.add('photo', 'Photo', `is too large (maximum is ${MAX_PHOTO_PIXELS / 1e6} megapixels)`);
   } else if (result.reason === 'blank') {
     errors.add('photo', 'Photo', "can't be blank");
   } else {
@@ -153,10 +175,17 @@ export const kitchenRoutes: FastifyPluginAsync<KitchenRoutesOptions> = async (ap
     processing: countProcessing(db, request.user.id),
   }));
 
-  app.post('/receipts.json', auth, async (request, reply) => {
+  const uploadConfig = options.uploadLimit ? { config: perUser(options.uploadLimit) } : {};
+  app.post('/receipts.json', { ...auth, ...uploadConfig }, async (request, reply) => {
     const photo = await readUploadedPhoto(request);
     if (!photo.ok) return photoFailure(reply, photo);
-    const id = addReceipt(db, request.user.id, photo.photo, photo.mediaType, now);
+    // Checked once the form is read: an answer sent mid-upload reaches few clients intact.
+    if ((await countProcessing(db, request.user.id)) >= MAX_WAITING_RECEIPTS) {
+      return reply.code(429).send(TOO_MANY_WAITING);
+    }
+    const decoded = await decodePhoto(photo.photo);
+    if (!decoded.ok) return photoFailure(reply, decoded);
+    const id = await addReceipt(db, request.user.id, photo.photo, photo.mediaType, now);
     processor.kick();
     return reply.code(201).send({ id, status: 'processing' });
   });
