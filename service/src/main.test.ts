@@ -1,14 +1,13 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
+import { launchService, type RunningServiceProcess, startServiceProcess } from './service-process';
 import { send } from './testing';
 
 jest.setTimeout(60_000);
 
-const root = resolve(__dirname, '../..');
 let dir: string;
 
 beforeAll(() => {
@@ -19,53 +18,15 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-interface Launched {
-  child: ChildProcess;
-  stdout: () => string;
-  stderr: () => string;
-  exit: Promise<number | null>;
-}
-
-interface Running extends Launched {
-  url: string;
-}
-
-// The real entry in its own process, as `npm run service` starts it; PORT=0 picks a free port.
-function launch(env: Record<string, string> = {}): Launched {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      FACEBOOK_PROVIDER: 'development',
-      ALLOW_DEV_FACEBOOK: '',
-      DATA_DIR: join(dir, 'data'),
-      WEB_DIR: join(dir, 'web'),
-      SEED_DEMO_PASSWORD: 'demo-from-env',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout!.on('data', (chunk) => (stdout += chunk));
-  child.stderr!.on('data', (chunk) => (stderr += chunk));
-  const exit = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  return { child, stdout: () => stdout, stderr: () => stderr, exit };
-}
-
-async function start(env: Record<string, string> = {}): Promise<Running> {
-  const launched = launch(env);
-  const url = await new Promise<string>((done, fail) => {
-    launched.child.stdout!.on('data', () => {
-      const match = /Tovali is running at (http:\/\/localhost:\d+)/.exec(launched.stdout());
-      if (match) done(match[1]);
-    });
-    launched.exit.then((code) => fail(new Error(`exited with ${code}: ${launched.stderr()}`)));
-  });
-  return { ...launched, url };
-}
+const env = () => ({
+  DATA_DIR: join(dir, 'data'),
+  WEB_DIR: join(dir, 'web'),
+  SEED_DEMO_PASSWORD: 'demo-from-env',
+});
+const launch = (overrides: Record<string, string> = {}) =>
+  launchService({ ...env(), ...overrides });
+const start = (overrides: Record<string, string> = {}) =>
+  startServiceProcess({ ...env(), ...overrides });
 
 it('serves the web app and the API, seeds once and stops cleanly on a signal', async () => {
   const first = await start();
@@ -159,7 +120,7 @@ it('writes JSON lines, one per request, at the LOG_LEVEL asked for', async () =>
   }
   await Promise.all([quiet.exit, chatty.exit]);
 
-  const requestLines = (running: Running) =>
+  const requestLines = (running: RunningServiceProcess) =>
     running
       .stderr()
       .split('\n')
