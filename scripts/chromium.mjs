@@ -1,7 +1,9 @@
 // Finds Chromium for the browser journeys: CHROMIUM_PATH, then PATH. As root on Debian it installs
 // Debian's package when missing; otherwise it says in one line how to get it.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
+import { canInstallDebianPackages, installDebianPackage } from './debian.mjs';
 
 function onPath() {
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -20,18 +22,8 @@ export function findChromium() {
 export function ensureChromium() {
   const found = findChromium();
   if (found) return { path: found };
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/usr/bin/apt-get')) {
-    console.log("Chromium is missing: installing Debian's chromium package...");
-    try {
-      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-        stdio: 'inherit',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-    } catch {
-      // Reported below.
-    }
+  if (canInstallDebianPackages()) {
+    installDebianPackage('chromium');
     const installed = findChromium();
     if (installed) return { path: installed };
   }

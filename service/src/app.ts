@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { installAuthentication } from './auth/authenticate';
@@ -14,7 +15,7 @@ import { createSessionStore } from './auth/sessions';
 import { createUserStore } from './auth/users';
 import type { Clock } from './clock';
 import type { ServiceContext } from './context';
-import { openDb } from './db';
+import { type Db, openDb } from './db';
 import { corsOriginsFrom, registerCors } from './http/cors';
 import {
   answerClientError,
@@ -22,16 +23,31 @@ import {
   installErrorHandler,
   installNotFoundHandler,
 } from './http/errors';
+import { healthRoutes } from './http/health';
 import { installRequestLog, type LoggerOption, loggerOptions } from './http/logging';
 import { DEFAULT_LIMITS, registerRateLimits, type RequestLimits } from './http/rate-limits';
 import { registerWebApp } from './http/web-app';
+import { JobRunner } from './jobs/runner';
+import type { ReceiptReader } from './kitchen/reader';
+import { OcrReceiptReader } from './kitchen/reader';
 import { kitchenRoutes } from './kitchen/routes';
 import { reportRoutes } from './reports/routes';
 import type { ThrottleOptions } from './auth/sign-in-throttle';
 import type { TrustProxy } from './settings';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    /** The background work of this instance: enqueue through it, tests wait on `idle()`. */
+    jobs: JobRunner;
+  }
+}
+
 export interface AppOptions {
-  dbPath: string;
+  /** The SQLite file; used unless `databaseUrl` is given. */
+  dbPath?: string;
+  /** A `postgres://` URL. */
+  databaseUrl?: string;
   /** The exported web app; served at / when it holds an index.html. */
   webDir?: string;
   logger?: LoggerOption;
@@ -49,6 +65,10 @@ export interface AppOptions {
   limits?: Partial<RequestLimits>;
   /** The sign-in throttles' timings, for tests that cannot wait half a minute. */
   signInThrottles?: { account?: ThrottleOptions; address?: ThrottleOptions };
+  /** Reads receipt photos; tesseract unless given (the caller then closes its own). */
+  receiptReader?: ReceiptReader;
+  /** How often idle background work looks for jobs from other instances. */
+  jobPollMs?: number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -65,8 +85,10 @@ function fastifyTrustProxy(setting: TrustProxy) {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const location = options.databaseUrl ?? options.dbPath;
+  if (!location) throw new Error('buildApp needs a dbPath or a databaseUrl');
   const now = options.now ?? Date.now;
-  const db = openDb(options.dbPath);
+  const db = await openDb(location);
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // One line per request, written by `installRequestLog`, instead of Fastify's two.
@@ -75,16 +97,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // Input schemas limit a field's length without saying it must be text (see http/schemas.ts),
+    // which Ajv's strict types would warn about at every start.
+    ajv: { customOptions: { strictTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  const reader = options.receiptReader ?? new OcrReceiptReader();
+  const jobs = new JobRunner({
+    db,
+    now,
+    pollMs: options.jobPollMs,
+    warn: (line) => app.log.warn(line),
   });
-  // Registered first so it runs last, after the plugins' own onClose work is done with the db.
+  // Registered first so it runs last, after the plugins' own onClose work: the job at hand
+  // finishes before the reader and the database go.
   app.addHook('onClose', async () => {
-    db.close();
+    await jobs.close();
+    if (!options.receiptReader) await reader.close();
+    await db.destroy();
   });
+  app.addHook('onReady', async () => jobs.start());
   app.decorate('db', db);
+  app.decorate('jobs', jobs);
 
   const users = createUserStore(db, now);
   const sessions = createSessionStore(db, users, now);
-  const context: ServiceContext = { db, now, users, sessions };
+  const context: ServiceContext = { db, now, users, sessions, jobs };
   const identities = createTestIdentityStore(db, now);
   const facebookProvider = options.facebookProvider ?? 'development';
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -97,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installAuthentication(app, sessions, now);
   installNotFoundHandler(app, await registerWebApp(app, options.webDir));
 
+  await app.register(healthRoutes, { db });
   await app.register(authRoutes, { ...context, limits, throttles: options.signInThrottles });
   await app.register(passwordResetRoutes, {
     ...context,
@@ -112,6 +150,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(devFacebookRoutes, { identities, limit: limits.facebookIdentities });
   }
   await app.register(reportRoutes, { ...context, limits });
-  await app.register(kitchenRoutes, { db, uploadLimit: limits.receiptUploads });
+  await app.register(kitchenRoutes, { db, now, jobs, reader, uploadLimit: limits.receiptUploads });
   return app;
 }

@@ -1,25 +1,131 @@
-import Database from 'better-sqlite3';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { accountsSchema } from './auth/schema';
-import { kitchenSchema } from './kitchen/schema';
-import { reportsSchema } from './reports/schema';
+import SQLite from 'better-sqlite3';
+import {
+  type Migration,
+  type MigrationProvider,
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
 
-export type Db = Database.Database;
+import type { AccountsTables } from './auth/schema';
+import type { JobsTables } from './jobs/schema';
+import type { KitchenTables } from './kitchen/schema';
+import type { ReportsTables } from './reports/schema';
 
-// Order matters: later schemas refer to users.
-const schemas = [accountsSchema, reportsSchema, kitchenSchema];
+/** Every table the service keeps: one interface per feature, each beside its migrations' code. */
+export interface Database extends AccountsTables, ReportsTables, KitchenTables, JobsTables {}
 
-export function openDb(path: string): Db {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
+export type Db = Kysely<Database>;
+/** A transaction or the database itself: what the stores' queries run on. */
+export type Queries = Kysely<Database> | Transaction<Database>;
+export type Engine = 'sqlite' | 'postgres';
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+export function engineOf(db: Kysely<any>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+// int8 (counts, millisecond timestamps) arrives as text by default: these values stay far below
+// 2^53, so they are read as numbers, like SQLite gives them.
+const INT8_OID = 20;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8_OID && format !== 'binary') return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+} as pg.CustomTypesConfig;
+
+function openSqlite(path: string): Db {
+  const database = new SQLite(path);
+  database.pragma('journal_mode = WAL');
   // A write is answered once it is on disk: with NORMAL a commit could still be lost to a power
   // failure in WAL mode, though not to a killed process.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  // The receipt reader writes from the same process while requests run; wait instead of failing.
-  db.pragma('busy_timeout = 5000');
-  for (const schema of schemas) {
-    if (schema.trim() !== '') db.exec(schema);
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  // Another process (a second instance, a script) may hold the write lock; wait instead of failing.
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  // An idle connection that the server drops must not take the process down.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+const MIGRATIONS_DIR = join(__dirname, 'migrations');
+const MIGRATION_FILE = /^\d{4}-[\w-]+\.(ts|js)$/;
+
+/**
+ * Every numbered file in `migrations/`, in name order; a new file is picked up with no list to
+ * edit. Each feature owns a range of numbers, so files made on different branches never clash.
+ */
+export const folderMigrations: MigrationProvider = {
+  async getMigrations() {
+    const migrations: Record<string, Migration> = {};
+    for (const file of readdirSync(MIGRATIONS_DIR).sort()) {
+      if (!MIGRATION_FILE.test(file) || file.endsWith('.d.ts')) continue;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      migrations[file.replace(/\.(ts|js)$/, '')] = require(join(MIGRATIONS_DIR, file)) as Migration;
+    }
+    return migrations;
+  },
+};
+
+export async function migrate(db: Kysely<any>): Promise<void> {
+  // Named, or the migrator takes another schema's bookkeeping tables for its own.
+  const migrationTableSchema =
+    engineOf(db) === 'postgres'
+      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0].name
+      : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: folderMigrations,
+    migrationTableSchema,
+    // A branch merged late may bring a lower number than one already applied; it still runs.
+    allowUnorderedMigrations: true,
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error');
+    const name = failed ? ` ${failed.migrationName}` : 's';
+    throw new Error(`database migration${name} failed: ${(error as Error).message ?? error}`);
+  }
+}
+
+/**
+ * A SQLite file path, or a `postgres://` URL; brought up to the newest schema before it is
+ * returned.
+ */
+export async function openDb(location: string): Promise<Db> {
+  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
   }
   return db;
+}
+
+/** Whether the database answers; for health checks. */
+export async function ping(db: Db): Promise<boolean> {
+  try {
+    await sql`SELECT 1`.execute(db);
+    return true;
+  } catch {
+    return false;
+  }
 }

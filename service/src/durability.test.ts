@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type RunningServiceProcess, startServiceProcess } from './service-process';
-import { send, tokenHeadersOf } from './testing';
+import { createTestDatabase, send, type TestDatabase, tokenHeadersOf } from './testing';
 
 jest.setTimeout(120_000);
 
@@ -12,10 +12,15 @@ const WRITERS = 4;
 const account = { email: 'durable@example.com', password: 'secret-pass-1' };
 
 let dataDir: string;
-beforeAll(() => {
+let database: TestDatabase;
+beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tovali-durability-'));
+  database = await createTestDatabase();
 });
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+afterAll(async () => {
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 async function signIn(service: RunningServiceProcess) {
   const answer = await send(service.url, 'POST', '/auth/sign_in', { body: account });
@@ -57,7 +62,9 @@ async function writeUntilKilled(service: RunningServiceProcess, round: number) {
 }
 
 it('keeps every write it answered with success through kill -9 and restart', async () => {
-  const env = { DATA_DIR: dataDir, DATABASE_URL: process.env.TOVALI_TEST_DATABASE_URL };
+  // The SQLite file or the PostgreSQL schema of this test run, whichever the run is on.
+  const { dbPath, databaseUrl } = database.location;
+  const env = { DATA_DIR: dataDir, DATABASE_PATH: dbPath, DATABASE_URL: databaseUrl };
   let service = await startServiceProcess(env);
   const signUp = await send(service.url, 'POST', '/auth', {
     body: { ...account, password_confirmation: account.password },

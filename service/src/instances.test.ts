@@ -4,7 +4,15 @@ import { join } from 'node:path';
 
 import { TOKEN_HEADER_NAMES } from './auth/sessions';
 import { type RunningServiceProcess, startServiceProcess } from './service-process';
-import { type Answer, send, type TokenHeaderSet, tokenHeadersOf } from './testing';
+import {
+  type Answer,
+  createTestDatabase,
+  send,
+  TEST_POSTGRES_URL,
+  type TestDatabase,
+  type TokenHeaderSet,
+  tokenHeadersOf,
+} from './testing';
 
 jest.setTimeout(180_000);
 
@@ -13,8 +21,8 @@ const FIXTURE = join(__dirname, '../fixtures/receipt.jpg');
 const FIXTURE_ITEMS = 7;
 const account = { email: 'two-instances@example.com', password: 'secret-pass-1' };
 
-const databaseUrl = process.env.TOVALI_TEST_DATABASE_URL;
-const describeOnPostgres = databaseUrl ? describe : describe.skip;
+// SQLite serves one process; several instances share a PostgreSQL database.
+const describeOnPostgres = TEST_POSTGRES_URL ? describe : describe.skip;
 
 /** How the app takes an answer's token set: a blank or missing header keeps the value it has. */
 function applyAnswer(current: TokenHeaderSet, answer: Answer): TokenHeaderSet {
@@ -34,11 +42,13 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
   let headers: TokenHeaderSet;
 
   let dataDir: string;
+  let database: TestDatabase;
 
   beforeAll(async () => {
+    database = await createTestDatabase();
     // Nothing should land here; it keeps a fallback to SQLite out of the working tree.
     dataDir = mkdtempSync(join(tmpdir(), 'tovali-instances-'));
-    const env = { DATABASE_URL: databaseUrl, DATA_DIR: dataDir };
+    const env = { DATABASE_URL: database.location.databaseUrl, DATA_DIR: dataDir };
     // One after the other: the first applies the migrations and the seed.
     instances.push(await startServiceProcess(env));
     instances.push(await startServiceProcess(env));
@@ -59,6 +69,7 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
     await Promise.all(instances.map((instance) => instance.exit));
     instances = [];
     rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
   });
 
   // The app's own pattern: a screen fires several requests with the set it holds, and takes each
@@ -112,5 +123,17 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
     const list = await send(instances[1].url, 'GET', '/food_lists.json', { headers });
     const fromReceipts = (list.body as { name: string }[]).length;
     expect(fromReceipts).toBe(5 * FIXTURE_ITEMS);
+    // Read once each: one attempt of one job per receipt, however the two instances raced.
+    const db = await database.open();
+    try {
+      const jobs = await db
+        .selectFrom('jobs')
+        .select(['status', 'attempts'])
+        .where('kind', '=', 'read-receipt')
+        .execute();
+      expect(jobs).toEqual(Array(5).fill({ status: 'done', attempts: 1 }));
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -10,10 +10,11 @@ import { readSettings, SettingsError } from './settings';
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(dirname(settings.databasePath), { recursive: true });
+  if (!settings.databaseUrl) mkdirSync(dirname(settings.databasePath), { recursive: true });
 
   const app = await buildApp({
     dbPath: settings.databasePath,
+    databaseUrl: settings.databaseUrl,
     webDir: settings.webDir,
     // The log goes to stderr so stdout carries only the one line that scripts wait for; a person
     // watching a terminal reads one short line per entry, anything else gets JSON lines.

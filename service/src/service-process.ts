@@ -20,17 +20,18 @@ export interface RunningServiceProcess extends ServiceProcess {
  * `env` says otherwise. For tests that stop, kill and restart the service as a whole.
  */
 export function launchService(env: Record<string, string | undefined> = {}): ServiceProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const childEnv: Record<string, string | undefined> = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    FACEBOOK_PROVIDER: 'development',
+    ALLOW_DEV_FACEBOOK: '',
+    NODE_ENV: '',
+    ...env,
+  };
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      FACEBOOK_PROVIDER: 'development',
-      ALLOW_DEV_FACEBOOK: '',
-      NODE_ENV: '',
-      ...env,
-    },
+    env: childEnv as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

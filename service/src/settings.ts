@@ -2,6 +2,7 @@ import { isIPv4 } from 'node:net';
 import { join } from 'node:path';
 
 import type { FacebookProviderName } from './auth/facebook/provider';
+import { isPostgresUrl } from './db';
 import { corsOriginsFrom } from './http/cors';
 
 export interface Settings {
@@ -9,6 +10,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   databasePath: string;
+  /** A `postgres://` URL: used instead of the SQLite file when set. */
+  databaseUrl: string | undefined;
   webDir: string;
   facebookProvider: FacebookProviderName;
   publicUrl: string;
@@ -54,6 +57,14 @@ function readTrustProxy(value: string | undefined): TrustProxy {
     .filter(Boolean);
 }
 
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!isPostgresUrl(value)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// URL (leave it out for SQLite)');
+  }
+  return value;
+}
+
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -89,6 +100,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     host,
     dataDir,
     databasePath: env.DATABASE_PATH || join(dataDir, 'tovali.sqlite3'),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     webDir: env.WEB_DIR || 'dist',
     facebookProvider: provider,
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),

@@ -1,13 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { type AppOptions, buildApp } from './app';
 import { TOKEN_HEADER_NAMES } from './auth/sessions';
 import { ACCOUNT_THROTTLE, ADDRESS_THROTTLE } from './auth/sign-in-throttle';
-import type { Db } from './db';
+import { type Db, openDb } from './db';
 import { DEFAULT_LIMITS, type RequestLimits } from './http/rate-limits';
 import { seedDatabase } from './seed';
 
@@ -18,11 +20,64 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Where a test service keeps its data: a temporary SQLite file or a PostgreSQL schema. */
+export interface TestDatabase {
+  location: Pick<AppOptions, 'dbPath' | 'databaseUrl'>;
+  /** A connection of its own, brought up to the newest schema; the caller destroys it. */
+  open(): Promise<Db>;
+  drop(): Promise<void>;
+}
+
+/** Set by the test script to a PostgreSQL server: the service tests then run on PostgreSQL. */
+export const TEST_POSTGRES_URL = process.env.TOVALI_TEST_POSTGRES_URL || undefined;
+
+let databaseCount = 0;
+
+/**
+ * An empty database of the engine the tests run on. On PostgreSQL each gets a schema of its own
+ * on the test server, named in the URL's search_path, so test files running side by side never
+ * see each other's rows.
+ */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (!TEST_POSTGRES_URL) {
+    const dir = mkdtempSync(join(tmpdir(), 'tovali-service-'));
+    const dbPath = join(dir, 'tovali.sqlite3');
+    return {
+      location: { dbPath },
+      open: () => openDb(dbPath),
+      async drop() {
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  databaseCount += 1;
+  const schema = `test_${process.pid}_${databaseCount}_${randomBytes(3).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(TEST_POSTGRES_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    location: { databaseUrl: url.toString() },
+    open: () => openDb(url.toString()),
+    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
+  };
+}
+
 export type TestServiceOptions = Partial<AppOptions> & {
   /** Seed the demo account, the development Facebook people and the catalogue (default true). */
   seed?: boolean;
   /** Runs after the app is built and before it listens, e.g. to add a probe route. */
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;
+  /** An existing database to start on; the caller drops it. A fresh one otherwise. */
+  database?: TestDatabase;
 };
 
 // Every test client comes from 127.0.0.1, and whole suites sign up and report far more than one
@@ -35,25 +90,32 @@ const ROOMY_THROTTLES = {
   address: { ...ADDRESS_THROTTLE, freeFailures: 1_000_000 },
 };
 
-/** The real service on a fresh SQLite file and a free port; no test framework needed. */
+/** The real service on a fresh database and a free port; no test framework needed. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
-  const { seed = true, beforeListen, ...overrides } = options;
-  const dir = mkdtempSync(join(tmpdir(), 'tovali-service-'));
-  const app = await buildApp({
-    dbPath: join(dir, 'tovali.sqlite3'),
-    logger: false,
-    facebookProvider: 'development',
-    signInThrottles: ROOMY_THROTTLES,
-    ...overrides,
-    limits: { ...ROOMY_LIMITS, ...overrides.limits },
-  });
+  const { seed = true, beforeListen, database: given, ...overrides } = options;
+  const database = given ?? (await createTestDatabase());
+  const dropOwn = () => (given ? Promise.resolve() : database.drop());
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      ...database.location,
+      logger: false,
+      facebookProvider: 'development',
+      signInThrottles: ROOMY_THROTTLES,
+      ...overrides,
+      limits: { ...ROOMY_LIMITS, ...overrides.limits },
+    });
+  } catch (error) {
+    await dropOwn();
+    throw error;
+  }
   try {
     if (seed) await seedDatabase(app.db);
     await beforeListen?.(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await dropOwn();
     throw error;
   }
   const { port } = app.server.address() as { port: number };
@@ -63,7 +125,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     db: app.db,
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await dropOwn();
     },
   };
 }

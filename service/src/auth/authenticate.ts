@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import type { Queries } from '../db';
 import { textOf } from '../http/body';
 import type { Credentials, Device, Session, SessionStore, TokenHeaders } from './sessions';
 import type { AuthUser, UserRow } from './users';
@@ -11,7 +11,6 @@ export type AuthHook = (request: FastifyRequest, reply: FastifyReply) => Promise
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
     /** preHandler for protected routes: sets `request.user`, or answers 401. */
     authenticate: AuthHook;
   }
@@ -24,6 +23,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** `false`: answer with the request's own token set instead of a new one. */
     rotate?: boolean;
+    /** The client replaces its whole set with the answer's: never answer a blank token. */
+    fullTokenSet?: boolean;
   }
 }
 
@@ -54,13 +55,14 @@ export function deviceFrom(body: Record<string, unknown>): Device {
 }
 
 /** Starts a new client for the user and puts its token set on the answer. */
-export function signIn(
+export async function signIn(
   reply: FastifyReply,
   sessions: SessionStore,
   user: UserRow,
   device: Device,
-): void {
-  sendTokenHeaders(reply, sessions.start(user, device));
+  queries?: Queries,
+): Promise<void> {
+  sendTokenHeaders(reply, await sessions.start(user, device, queries));
 }
 
 export function createAuthenticator(
@@ -70,7 +72,7 @@ export function createAuthenticator(
 ): AuthHook {
   return async (request, reply) => {
     const credentials = readCredentials(request, options.allowQuery);
-    const session = credentials && sessions.verify(credentials);
+    const session = credentials && (await sessions.verify(credentials));
     if (!session) {
       await reply.code(401).send(failure);
       return;
@@ -101,17 +103,21 @@ export function installAuthentication(app: FastifyInstance, sessions: SessionSto
     const session = request.authSession;
     if (!session) return payload;
     const isSuccess = reply.statusCode >= 200 && reply.statusCode <= 299;
-    const shouldRotate = isSuccess && request.routeOptions.config.rotate !== false;
+    const { config } = request.routeOptions;
+    const shouldRotate = isSuccess && config.rotate !== false;
     const headers = shouldRotate
-      ? sessions.rotate(session, request.startedAt)
-      : sessions.current(session);
+      ? await sessions.rotate(session, request.startedAt, { fullSet: config.fullTokenSet })
+      : await sessions.current(session);
     if (headers) sendTokenHeaders(reply, headers);
     return payload;
   });
 }
 
 /** Who sent the request, if valid token headers came along; never rotates or answers. */
-export function identify(request: FastifyRequest, sessions: SessionStore): Session | null {
+export async function identify(
+  request: FastifyRequest,
+  sessions: SessionStore,
+): Promise<Session | null> {
   const credentials = readCredentials(request);
   return credentials && sessions.verify(credentials);
 }

@@ -27,14 +27,19 @@ const requestReset = (body: object) => send(service.url, 'POST', '/auth/password
 const signIn = (password: string) =>
   send(service.url, 'POST', '/auth/sign_in', { body: { email: session.account.email, password } });
 
-function lastMail(): { recipient: string; subject: string; body: string } {
-  return service.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 1').get() as never;
+function lastMail() {
+  return service.db
+    .selectFrom('outbox')
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 }
 
 async function mailedToken(): Promise<string> {
   expect((await requestReset({ email: session.account.email })).status).toBe(200);
   const link = /https:\/\/tovali\.test\/auth\/password\/edit\?reset_password_token=(\S+)/.exec(
-    lastMail().body,
+    (await lastMail()).body,
   );
   return link![1];
 }
@@ -55,14 +60,16 @@ describe('POST /auth/password (reset mail)', () => {
       success: true,
       message: expect.stringContaining(session.account.email),
     });
-    expect(lastMail()).toMatchObject({
+    expect(await lastMail()).toMatchObject({
       recipient: session.account.email,
       subject: 'Reset password instructions',
       body: expect.stringContaining('https://tovali.test/auth/password/edit?reset_password_token='),
     });
     // Only a hash of the link's token is kept.
     const token = await mailedToken();
-    const stored = JSON.stringify(service.db.prepare('SELECT * FROM password_resets').all());
+    const stored = JSON.stringify(
+      await service.db.selectFrom('password_resets').selectAll().execute(),
+    );
     expect(stored).not.toContain(token);
   });
 

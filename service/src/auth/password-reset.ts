@@ -1,19 +1,22 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
+import type { Db, Queries } from '../db';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { perAddress, type RequestLimit } from '../http/rate-limits';
-import { hashPassword } from './passwords';
+import { Fields, Text, withSchemaErrors } from '../http/schemas';
+import { hashPassword, PASSWORD_MAX_LENGTH } from './passwords';
+import { UserAnswer } from './schemas';
 import type { SessionStore } from './sessions';
 import type { UserRow, UserStore } from './users';
 import { toUserRecord } from './users';
-import { checkPassword } from './validation';
+import { checkPassword, EMAIL_MAX_LENGTH } from './validation';
 
 export const RESET_LIFESPAN_MS = 6 * 60 * 60 * 1000;
 
@@ -28,38 +31,50 @@ function hashResetToken(token: string): string {
 export type ResetStore = ReturnType<typeof createResetStore>;
 
 export function createResetStore(db: Db, users: UserStore, sessions: SessionStore, now: Clock) {
-  const insertReset = db.prepare(
-    'INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const dropUnused = db.prepare(
-    'DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL',
-  );
-  const findUsable = db.prepare<[string, number], { id: number; user_id: number }>(
-    `SELECT id, user_id FROM password_resets
-     WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
-  );
-  const markUsed = db.prepare(
-    'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
-  );
-  const dropAll = db.prepare('DELETE FROM password_resets WHERE user_id = ? AND id != ?');
-  const insertMail = db.prepare(
-    'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
-  );
+  const findUsable = (queries: Queries, token: string) =>
+    queries
+      .selectFrom('password_resets')
+      .select(['id', 'user_id'])
+      .where('token_hash', '=', hashResetToken(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now())
+      .executeTakeFirst();
 
   return {
     /** Replaces any earlier link, writes the mail to the outbox and returns the link. */
-    issue: db.transaction((user: UserRow, linkBase: string): string => {
-      const token = randomBytes(32).toString('base64url');
-      const at = now();
-      dropUnused.run(user.id);
-      insertReset.run(user.id, hashResetToken(token), at + RESET_LIFESPAN_MS, isoTime(at));
-      const link = `${linkBase}/auth/password/edit?reset_password_token=${token}`;
-      insertMail.run(user.email, 'Reset password instructions', resetMail(user, link), isoTime(at));
-      return link;
-    }),
+    issue: (user: UserRow, linkBase: string): Promise<string> =>
+      db.transaction().execute(async (trx) => {
+        const token = randomBytes(32).toString('base64url');
+        const at = now();
+        await trx
+          .deleteFrom('password_resets')
+          .where('user_id', '=', user.id)
+          .where('used_at', 'is', null)
+          .execute();
+        await trx
+          .insertInto('password_resets')
+          .values({
+            user_id: user.id,
+            token_hash: hashResetToken(token),
+            expires_at: at + RESET_LIFESPAN_MS,
+            created_at: isoTime(at),
+          })
+          .execute();
+        const link = `${linkBase}/auth/password/edit?reset_password_token=${token}`;
+        await trx
+          .insertInto('outbox')
+          .values({
+            recipient: user.email,
+            subject: 'Reset password instructions',
+            body: resetMail(user, link),
+            created_at: isoTime(at),
+          })
+          .execute();
+        return link;
+      }),
 
-    findUser(token: string): UserRow | undefined {
-      const reset = token ? findUsable.get(hashResetToken(token), now()) : undefined;
+    async findUser(token: string): Promise<UserRow | undefined> {
+      const reset = token ? await findUsable(db, token) : undefined;
       return reset && users.findById(reset.user_id);
     },
 
@@ -67,14 +82,32 @@ export function createResetStore(db: Db, users: UserStore, sessions: SessionStor
      * Uses the link once. Existing sign-ins end with it: whoever knew the old password should
      * not stay signed in. Null when the link was used or expired meanwhile.
      */
-    complete: db.transaction((token: string, passwordHash: string): UserRow | null => {
-      const reset = findUsable.get(hashResetToken(token), now());
-      if (!reset || markUsed.run(now(), reset.id).changes !== 1) return null;
-      dropAll.run(reset.user_id, reset.id);
-      users.setPasswordHash(reset.user_id, passwordHash);
-      sessions.endAll(reset.user_id);
-      return users.findById(reset.user_id) ?? null;
-    }),
+    complete: (token: string, passwordHash: string): Promise<UserRow | null> =>
+      db.transaction().execute(async (trx) => {
+        const reset = await findUsable(trx, token);
+        if (!reset) return null;
+        // The update is the claim: of two requests with the same link, one changes a row.
+        const claimed = await trx
+          .updateTable('password_resets')
+          .set({ used_at: now() })
+          .where('id', '=', reset.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) return null;
+        await trx
+          .deleteFrom('password_resets')
+          .where('user_id', '=', reset.user_id)
+          .where('id', '!=', reset.id)
+          .execute();
+        await users.setPasswordHash(reset.user_id, passwordHash, trx);
+        await sessions.endAll(reset.user_id, trx);
+        const user = await trx
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', reset.user_id)
+          .executeTakeFirst();
+        return user ?? null;
+      }),
   };
 }
 
@@ -146,6 +179,33 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
+// Generous for the 43 characters of a link's token.
+const RESET_TOKEN_MAX_LENGTH = 256;
+
+const ResetBody = Fields({
+  email: Text(EMAIL_MAX_LENGTH),
+  reset_password_token: Text(RESET_TOKEN_MAX_LENGTH),
+  password: Text(PASSWORD_MAX_LENGTH),
+  password_confirmation: Text(PASSWORD_MAX_LENGTH),
+});
+
+const Failure = Type.Object({ success: Type.Boolean(), errors: Type.Array(Type.String()) });
+
+// JSON answers only: the form's pages are text, which no schema serialises.
+const RESET_ANSWERS = {
+  200: Type.Object({
+    success: Type.Boolean(),
+    data: Type.Optional(UserAnswer),
+    message: Type.String(),
+  }),
+  401: Failure,
+  404: Failure,
+  422: Type.Object({
+    success: Type.Boolean(),
+    errors: Type.Record(Type.String(), Type.Array(Type.String())),
+  }),
+};
+
 /** The link in the mail leads to a form; submitting it (or the same fields as JSON) sets the password. */
 export const passwordResetRoutes: FastifyPluginAsync<
   ServiceContext & { publicUrl: () => string; logResetLinks: boolean; limit: RequestLimit }
@@ -160,6 +220,13 @@ export const passwordResetRoutes: FastifyPluginAsync<
   );
 
   async function requestMail(request: FastifyRequest, reply: FastifyReply) {
+    const refused = withSchemaErrors(request, new FieldErrors());
+    if (!refused.isEmpty) {
+      return reply.code(422).send({
+        success: false,
+        errors: { ...refused.fields, full_messages: refused.fullMessages },
+      });
+    }
     const email = textOf(fieldsOf(request.body).email);
     if (!email) return reply.code(401).send(NO_EMAIL);
     const user = await users.findByEmail(email);
@@ -196,10 +263,11 @@ export const passwordResetRoutes: FastifyPluginAsync<
     if (!(await resets.findUser(token))) return refuseLink();
     const errors = new FieldErrors();
     checkPassword(errors, password, confirmation);
-    if (!errors.isEmpty) {
-      return answer(422, resetForm(token, errors.fullMessages), {
+    const refused = withSchemaErrors(request, errors);
+    if (!refused.isEmpty) {
+      return answer(422, resetForm(token, refused.fullMessages), {
         success: false,
-        errors: { ...errors.fields, full_messages: errors.fullMessages },
+        errors: { ...refused.fields, full_messages: refused.fullMessages },
       });
     }
     const user = await resets.complete(token, await hashPassword(password));
@@ -211,14 +279,21 @@ export const passwordResetRoutes: FastifyPluginAsync<
     });
   }
 
-  app.post('/auth/password', { config: perAddress(limit) }, async (request, reply) =>
+  const formRoute = {
+    schema: { body: ResetBody, response: RESET_ANSWERS },
+    attachValidation: true,
+  };
+  app.post('/auth/password', { ...formRoute, config: perAddress(limit) }, async (request, reply) =>
     'reset_password_token' in fieldsOf(request.body)
       ? changePassword(request, reply)
       : requestMail(request, reply),
   );
-  app.put('/auth/password', changePassword);
+  app.put('/auth/password', formRoute, changePassword);
 
-  app.get('/auth/password/edit', async (request, reply) => {
+  const pageRoute = {
+    schema: { querystring: Fields({ reset_password_token: Text(RESET_TOKEN_MAX_LENGTH) }) },
+  };
+  app.get('/auth/password/edit', pageRoute, async (request, reply) => {
     const token = textOf(fieldsOf(request.query).reset_password_token);
     return (await resets.findUser(token))
       ? sendPage(reply, 200, resetForm(token))

@@ -1,13 +1,15 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { FastifyPluginAsync } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { ServiceContext } from '../context';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
-import { createAuthenticator, deviceFrom, identify, signIn } from './authenticate';
-import { hashPassword, verifyPassword } from './passwords';
 import { perAddress, type RequestLimits } from '../http/rate-limits';
+import { Fields, Text, withSchemaErrors } from '../http/schemas';
+import { createAuthenticator, deviceFrom, identify, sendTokenHeaders } from './authenticate';
+import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from './passwords';
+import { DeviceFields, UserAnswer, UserAsSent } from './schemas';
 import {
   ACCOUNT_THROTTLE,
   ADDRESS_THROTTLE,
@@ -15,9 +17,14 @@ import {
   type ThrottleOptions,
 } from './sign-in-throttle';
 import { isTrustedDevice, trustDevice } from './trusted-device';
-import type { UserRecord } from './users';
-import { isUniqueViolation, normalizeEmail, toUserRecord } from './users';
-import { checkEmail, checkLength, checkPassword } from './validation';
+import { isUniqueViolation, type UnsavedUserRecord, normalizeEmail, toUserRecord } from './users';
+import {
+  checkEmail,
+  checkLength,
+  checkPassword,
+  EMAIL_MAX_LENGTH,
+  PROFILE_TEXT_MAX_LENGTH,
+} from './validation';
 
 const INVALID_SIGN_IN = {
   success: false,
@@ -35,112 +42,190 @@ export interface AuthRoutesOptions extends ServiceContext {
   throttles?: { account?: ThrottleOptions; address?: ThrottleOptions };
 }
 
+const Failure = Type.Object({ success: Type.Boolean(), errors: Type.Array(Type.String()) });
+
+const SignUpBody = Fields({
+  email: Text(EMAIL_MAX_LENGTH),
+  name: Text(PROFILE_TEXT_MAX_LENGTH),
+  location: Text(PROFILE_TEXT_MAX_LENGTH),
+  password: Text(PASSWORD_MAX_LENGTH),
+  password_confirmation: Text(PASSWORD_MAX_LENGTH),
+  ...DeviceFields,
+});
+
+const SignInBody = Fields({
+  email: Text(EMAIL_MAX_LENGTH),
+  password: Text(PASSWORD_MAX_LENGTH),
+  ...DeviceFields,
+});
+
 /** Sign-up, sign-in by e-mail, token validation and sign-out. */
-export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
   app,
-  { users, sessions, now, limits, throttles },
+  { db, users, sessions, now, limits, throttles },
 ) => {
   // Per account against guessing one password; per address, more loosely, against trying many
   // accounts.
   const accountThrottle = createSignInThrottle(throttles?.account ?? ACCOUNT_THROTTLE, now);
   const addressThrottle = createSignInThrottle(throttles?.address ?? ADDRESS_THROTTLE, now);
 
-  app.post('/auth', { config: perAddress(limits.signUp) }, async (request, reply) => {
-    const body = fieldsOf(request.body);
-    const email = normalizeEmail(body.email);
-    const name = textOf(body.name);
-    const location = textOf(body.location);
-    const password = rawTextOf(body.password);
-    const confirmation =
-      body.password_confirmation === undefined ? undefined : rawTextOf(body.password_confirmation);
+  app.post(
+    '/auth',
+    {
+      schema: {
+        body: SignUpBody,
+        response: {
+          200: Type.Object({ status: Type.String(), data: UserAnswer }),
+          422: Type.Object({
+            status: Type.String(),
+            data: UserAsSent,
+            errors: Type.Record(Type.String(), Type.Array(Type.String())),
+          }),
+        },
+      },
+      attachValidation: true,
+      config: perAddress(limits.signUp),
+    },
+    async (request, reply) => {
+      const body = fieldsOf(request.body);
+      const email = normalizeEmail(body.email);
+      const name = textOf(body.name);
+      const location = textOf(body.location);
+      const password = rawTextOf(body.password);
+      const confirmation =
+        body.password_confirmation === undefined
+          ? undefined
+          : rawTextOf(body.password_confirmation);
 
-    const refuse = (errors: FieldErrors) => {
-      const asSent: UserRecord = {
-        id: null,
-        provider: 'email',
-        uid: email,
-        name,
-        email,
-        location,
-        created_at: null,
-        updated_at: null,
+      const refuse = (errors: FieldErrors) => {
+        const asSent: UnsavedUserRecord = {
+          id: null,
+          provider: 'email',
+          uid: email,
+          name,
+          email,
+          location,
+          created_at: null,
+          updated_at: null,
+        };
+        return reply.code(422).send({
+          status: 'error',
+          data: asSent,
+          errors: { ...errors.fields, full_messages: errors.fullMessages },
+        });
       };
-      return reply.code(422).send({
-        status: 'error',
-        data: asSent,
-        errors: { ...errors.fields, full_messages: errors.fullMessages },
-      });
-    };
 
-    const errors = new FieldErrors();
-    checkEmail(errors, email, (await users.findByEmail(email)) !== undefined);
-    checkPassword(errors, password, confirmation);
-    checkLength(errors, 'name', 'Name', name);
-    checkLength(errors, 'location', 'Location', location);
-    if (!errors.isEmpty) return refuse(errors);
+      const errors = new FieldErrors();
+      checkEmail(errors, email, (await users.findByEmail(email)) !== undefined);
+      checkPassword(errors, password, confirmation);
+      checkLength(errors, 'name', 'Name', name);
+      checkLength(errors, 'location', 'Location', location);
+      const refusal = withSchemaErrors(request, errors);
+      if (!refusal.isEmpty) return refuse(refusal);
 
-    const passwordHash = await hashPassword(password);
-    try {
-      const user = await users.create({
-        provider: 'email',
-        uid: email,
-        email,
-        name,
-        location,
-        passwordHash,
-        facebookUid: null,
-      });
-      return { status: 'success', data: toUserRecord(user) };
-    } catch (error) {
-      // Someone else took the address while the password was being hashed.
-      if (!isUniqueViolation(error)) throw error;
-      const taken = new FieldErrors();
-      checkEmail(taken, email, true);
-      return refuse(taken);
-    }
-  });
-
-  app.post('/auth/sign_in', async (request, reply) => {
-    const body = fieldsOf(request.body);
-    const email = normalizeEmail(body.email);
-    const password = rawTextOf(body.password);
-    const address = request.ip;
-    const user = email ? await users.findByEmail(email) : undefined;
-    const isTrusted = user !== undefined && isTrustedDevice(request, user);
-
-    if (!isTrusted) {
-      const accountWait = email ? accountThrottle.waitFor(email) : 0;
-      const addressWait = addressThrottle.waitFor(address);
-      if (accountWait === null || addressWait === null) {
-        return reply.code(429).header('retry-after', 60).send(TOO_MANY_ATTEMPTS);
+      const passwordHash = await hashPassword(password);
+      try {
+        // The convention's sign-up signs the new user in: clients other than ours take the token
+        // set from this answer. The account and its first client are made together.
+        const { user, headers } = await db.transaction().execute(async (trx) => {
+          const user = await users.create(
+            {
+              provider: 'email',
+              uid: email,
+              email,
+              name,
+              location,
+              passwordHash,
+              facebookUid: null,
+            },
+            trx,
+          );
+          return { user, headers: await sessions.start(user, deviceFrom(body), trx) };
+        });
+        sendTokenHeaders(reply, headers);
+        return { status: 'success', data: toUserRecord(user) };
+      } catch (error) {
+        // Someone else took the address while the password was being hashed.
+        if (!isUniqueViolation(error)) throw error;
+        const taken = new FieldErrors();
+        checkEmail(taken, email, true);
+        return refuse(taken);
       }
-      addressThrottle.admit(address);
-      if (email) accountThrottle.admit(email);
-      if (accountWait > 0 || addressWait > 0) await sleep(Math.max(accountWait, addressWait));
-    }
+    },
+  );
 
-    const isValid = await verifyPassword(user?.password_hash ?? null, password);
-    if (!user || !isValid) return reply.code(401).send(INVALID_SIGN_IN);
-    if (!isTrusted) {
-      addressThrottle.release(address);
-      accountThrottle.reset(email);
-    }
-    trustDevice(request, reply, user);
-    await signIn(reply, sessions, user, deviceFrom(body));
-    return { data: toUserRecord(user) };
-  });
+  app.post(
+    '/auth/sign_in',
+    {
+      schema: {
+        body: SignInBody,
+        response: { 200: Type.Object({ data: UserAnswer }), 401: Failure, 429: Failure },
+      },
+    },
+    async (request, reply) => {
+      const body = fieldsOf(request.body);
+      const email = normalizeEmail(body.email);
+      const password = rawTextOf(body.password);
+      const address = request.ip;
+      const user = email ? await users.findByEmail(email) : undefined;
+      const isTrusted = user !== undefined && isTrustedDevice(request, user);
+
+      if (!isTrusted) {
+        const accountWait = email ? accountThrottle.waitFor(email) : 0;
+        const addressWait = addressThrottle.waitFor(address);
+        if (accountWait === null || addressWait === null) {
+          return reply.code(429).header('retry-after', 60).send(TOO_MANY_ATTEMPTS);
+        }
+        addressThrottle.admit(address);
+        if (email) accountThrottle.admit(email);
+        if (accountWait > 0 || addressWait > 0) await sleep(Math.max(accountWait, addressWait));
+      }
+
+      const isValid = await verifyPassword(user?.password_hash ?? null, password);
+      if (!user || !isValid) return reply.code(401).send(INVALID_SIGN_IN);
+      if (!isTrusted) {
+        addressThrottle.release(address);
+        accountThrottle.reset(email);
+      }
+      trustDevice(request, reply, user);
+      sendTokenHeaders(reply, await sessions.start(user, deviceFrom(body)));
+      return { data: toUserRecord(user) };
+    },
+  );
 
   const validateToken = createAuthenticator(sessions, INVALID_TOKEN, { allowQuery: true });
-  app.get('/auth/validate_token', { preHandler: validateToken }, async (request) => ({
-    success: true,
-    data: toUserRecord(request.authSession!.user),
-  }));
+  app.get(
+    '/auth/validate_token',
+    {
+      preHandler: validateToken,
+      // The app stores this answer's set in place of the one it sent.
+      config: { fullTokenSet: true },
+      schema: {
+        querystring: Fields({
+          'token-type': Text(32),
+          'access-token': Text(256),
+          client: Text(256),
+          expiry: Text(32),
+          uid: Text(EMAIL_MAX_LENGTH),
+        }),
+        response: {
+          200: Type.Object({ success: Type.Boolean(), data: UserAnswer }),
+          401: Failure,
+        },
+      },
+    },
+    async (request) => ({ success: true, data: toUserRecord(request.authSession!.user) }),
+  );
 
   // Not `authenticate`: a sign-out with stale tokens answers 404, and nothing is rotated.
-  app.delete('/auth/sign_out', async (request, reply) => {
-    const session = await identify(request, sessions);
-    if (!session) return reply.code(404).send(NOT_SIGNED_IN);
-    await sessions.end(session, textOf(request.headers.device) || null);
-    return { success: true };
-  });
+  app.delete(
+    '/auth/sign_out',
+    { schema: { response: { 200: Type.Object({ success: Type.Boolean() }), 404: Failure } } },
+    async (request, reply) => {
+      const session = await identify(request, sessions);
+      if (!session) return reply.code(404).send(NOT_SIGNED_IN);
+      await sessions.end(session, textOf(request.headers.device) || null);
+      return { success: true };
+    },
+  );
 };

@@ -1,57 +1,63 @@
-// Accounts, sign-in clients, password resets, the outgoing mail and the development Facebook
-// identities. Timestamps that take part in token checks are integers (expiry in Unix seconds,
-// updated_at in milliseconds) so comparisons stay exact.
-export const accountsSchema = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  provider TEXT NOT NULL CHECK (provider IN ('email', 'facebook')),
-  uid TEXT NOT NULL UNIQUE,
-  email TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL DEFAULT '',
-  location TEXT NOT NULL DEFAULT '',
-  password_hash TEXT,
-  facebook_uid TEXT UNIQUE,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
+import type { Generated } from 'kysely';
 
-CREATE TABLE IF NOT EXISTS auth_clients (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  client_id TEXT NOT NULL,
-  token_hash TEXT NOT NULL,
-  previous_token_hash TEXT,
-  before_previous_token_hash TEXT,
-  expiry INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  push_token TEXT,
-  device_type TEXT,
-  UNIQUE (user_id, client_id)
-);
-CREATE INDEX IF NOT EXISTS auth_clients_push_token ON auth_clients (push_token);
+// Timestamps that take part in token checks are integers (expiry in Unix seconds, updated_at and
+// the reset times in milliseconds) so comparisons stay exact; the others are ISO 8601 texts.
 
-CREATE TABLE IF NOT EXISTS password_resets (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER,
-  created_at TEXT NOT NULL
-);
+export interface UsersTable {
+  id: Generated<number>;
+  provider: 'email' | 'facebook';
+  uid: string;
+  email: string;
+  name: Generated<string>;
+  location: Generated<string>;
+  password_hash: string | null;
+  facebook_uid: string | null;
+  created_at: string;
+  updated_at: string;
+}
 
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY,
-  recipient TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
+export interface AuthClientsTable {
+  id: Generated<number>;
+  user_id: number;
+  client_id: string;
+  token_hash: string;
+  previous_token_hash: string | null;
+  before_previous_token_hash: string | null;
+  expiry: number;
+  updated_at: number;
+  push_token: string | null;
+  device_type: string | null;
+}
 
-CREATE TABLE IF NOT EXISTS fb_test_identities (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  email TEXT NOT NULL,
-  access_token_hash TEXT,
-  created_at TEXT NOT NULL
-);
-`;
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: number;
+  used_at: number | null;
+  created_at: string;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+export interface FbTestIdentitiesTable {
+  id: string;
+  name: string;
+  email: string;
+  access_token_hash: string | null;
+  created_at: string;
+}
+
+export interface AccountsTables {
+  users: UsersTable;
+  auth_clients: AuthClientsTable;
+  password_resets: PasswordResetsTable;
+  outbox: OutboxTable;
+  fb_test_identities: FbTestIdentitiesTable;
+}

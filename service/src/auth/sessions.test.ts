@@ -292,9 +292,11 @@ describe('DELETE /auth/sign_out', () => {
 
     await signOut({ ...tokenHeadersOf(tablet.headers)!, device: 'push-y' });
 
-    const pushTokens = service.db
-      .prepare('SELECT client_id, push_token FROM auth_clients WHERE user_id = ?')
-      .all(session.user.id);
+    const pushTokens = await service.db
+      .selectFrom('auth_clients')
+      .select(['client_id', 'push_token'])
+      .where('user_id', '=', session.user.id)
+      .execute();
     expect(pushTokens).toContainEqual({
       client_id: phone.headers.get('client'),
       push_token: 'push-x',

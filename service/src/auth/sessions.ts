@@ -1,7 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import type { Selectable } from 'kysely';
+
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import { type Db, engineOf, type Queries } from '../db';
+import type { AuthClientsTable } from './schema';
 import type { UserRow, UserStore } from './users';
 
 export const TOKEN_LIFESPAN_SECONDS = 14 * 24 * 60 * 60;
@@ -17,18 +20,7 @@ export const TOKEN_HEADER_NAMES = [
 ] as const;
 export type TokenHeaders = Record<(typeof TOKEN_HEADER_NAMES)[number], string>;
 
-export interface ClientRow {
-  id: number;
-  user_id: number;
-  client_id: string;
-  token_hash: string;
-  previous_token_hash: string | null;
-  before_previous_token_hash: string | null;
-  expiry: number;
-  updated_at: number;
-  push_token: string | null;
-  device_type: string | null;
-}
+export type ClientRow = Selectable<AuthClientsTable>;
 
 export interface Credentials {
   uid: string;
@@ -103,114 +95,165 @@ function tokenHeaders(
 
 export type SessionStore = ReturnType<typeof createSessionStore>;
 
-export function createSessionStore(db: Db, users: UserStore, now: Clock) {
-  const selectClient = db.prepare<[number, string], ClientRow>(
-    'SELECT * FROM auth_clients WHERE user_id = ? AND client_id = ?',
-  );
-  const insertClient = db.prepare(
-    `INSERT INTO auth_clients (user_id, client_id, token_hash, expiry, updated_at, push_token,
-       device_type)
-     VALUES (@userId, @clientId, @tokenHash, @expiry, @at, @pushToken, @deviceType)`,
-  );
-  const rotateClient = db.prepare(
-    `UPDATE auth_clients
-     SET before_previous_token_hash = previous_token_hash, previous_token_hash = token_hash,
-       token_hash = @tokenHash, expiry = @expiry, updated_at = @at
-     WHERE id = @id`,
-  );
-  const touchClient = db.prepare('UPDATE auth_clients SET updated_at = ? WHERE id = ?');
-  const purgeExpired = db.prepare('DELETE FROM auth_clients WHERE user_id = ? AND expiry <= ?');
-  const dropOldest = db.prepare(
-    `DELETE FROM auth_clients WHERE user_id = @userId AND id NOT IN (
-       SELECT id FROM auth_clients WHERE user_id = @userId
-       ORDER BY updated_at DESC, id DESC LIMIT @keep)`,
-  );
-  // A push token names one device; only its newest sign-in should receive the reminders.
-  const releasePushToken = db.prepare(
-    'UPDATE auth_clients SET push_token = NULL WHERE push_token = ?',
-  );
-  const detachUserPushToken = db.prepare(
-    'UPDATE auth_clients SET push_token = NULL WHERE user_id = ? AND push_token = ?',
-  );
-  const deleteClient = db.prepare('DELETE FROM auth_clients WHERE user_id = ? AND client_id = ?');
-  const deleteAllClients = db.prepare('DELETE FROM auth_clients WHERE user_id = ?');
+export interface RotateOptions {
+  /**
+   * Never answer a blank token: for answers that replace the client's whole set (token
+   * validation), where a blank would leave the client with nothing to send.
+   */
+  fullSet?: boolean;
+}
 
-  function tidy(userId: number, at: number): void {
-    purgeExpired.run(userId, Math.floor(at / 1000));
-    dropOldest.run({ userId, keep: MAX_CLIENTS_PER_USER });
+export function createSessionStore(db: Db, users: UserStore, now: Clock) {
+  const isPostgres = engineOf(db) === 'postgres';
+
+  // On PostgreSQL the row stays locked until the transaction ends, so two instances rotating the
+  // same client one after the other see each other's work instead of both minting a token.
+  const selectClient = (queries: Queries, userId: number, clientId: string, lock = false) =>
+    queries
+      .selectFrom('auth_clients')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('client_id', '=', clientId)
+      .$if(lock && isPostgres, (query) => query.forUpdate())
+      .executeTakeFirst();
+
+  async function tidy(trx: Queries, userId: number, at: number): Promise<void> {
+    await trx
+      .deleteFrom('auth_clients')
+      .where('user_id', '=', userId)
+      .where('expiry', '<=', Math.floor(at / 1000))
+      .execute();
+    await trx
+      .deleteFrom('auth_clients')
+      .where('user_id', '=', userId)
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('auth_clients')
+          .select('id')
+          .where('user_id', '=', userId)
+          .orderBy('updated_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(MAX_CLIENTS_PER_USER),
+      )
+      .execute();
   }
 
-  const start = db.transaction((user: UserRow, device: Device): TokenHeaders => {
-    const at = now();
-    const token = newToken();
-    const clientId = newToken();
-    const expiry = expiryFrom(at);
-    if (device.pushToken) releasePushToken.run(device.pushToken);
-    insertClient.run({
-      userId: user.id,
-      clientId,
-      tokenHash: hashToken(token),
-      expiry,
-      at,
-      pushToken: device.pushToken,
-      deviceType: device.deviceType,
-    });
-    tidy(user.id, at);
-    return tokenHeaders(token, clientId, expiry, user.uid);
-  });
-
-  const rotate = db.transaction((session: Session, requestStartedAt: number) => {
-    const client = selectClient.get(session.user.id, session.clientId);
-    if (!client) return null;
-    const at = now();
-    if (requestStartedAt - client.updated_at < BATCH_WINDOW_MS) {
-      touchClient.run(at, client.id);
-      // Only the current token may go back: an older one becomes the one before the previous at
-      // the next rotation and dies with that batch window, taking the app's sign-in with it. A
-      // blank token tells the app to keep the set it holds.
-      return matchesTokenHash(client.token_hash, session.token)
-        ? tokenHeaders(session.token, client, client.expiry, session.user.uid)
-        : tokenHeaders('', client, '', session.user.uid);
-    }
-    const token = newToken();
-    const expiry = expiryFrom(at);
-    rotateClient.run({ id: client.id, tokenHash: hashToken(token), expiry, at });
-    tidy(session.user.id, at);
-    return tokenHeaders(token, client, expiry, session.user.uid);
-  });
+  /** A new client for a fresh sign-in, with its first token; in the caller's transaction if any. */
+  async function start(user: UserRow, device: Device, queries?: Queries): Promise<TokenHeaders> {
+    const run = async (trx: Queries) => {
+      const at = now();
+      const token = newToken();
+      const clientId = newToken();
+      const expiry = expiryFrom(at);
+      // A push token names one device; only its newest sign-in should receive the reminders.
+      if (device.pushToken) {
+        await trx
+          .updateTable('auth_clients')
+          .set({ push_token: null })
+          .where('push_token', '=', device.pushToken)
+          .execute();
+      }
+      await trx
+        .insertInto('auth_clients')
+        .values({
+          user_id: user.id,
+          client_id: clientId,
+          token_hash: hashToken(token),
+          expiry,
+          updated_at: at,
+          push_token: device.pushToken,
+          device_type: device.deviceType,
+        })
+        .execute();
+      await tidy(trx, user.id, at);
+      return tokenHeaders(token, clientId, expiry, user.uid);
+    };
+    return queries ? run(queries) : db.transaction().execute(run);
+  }
 
   return {
-    /** A new client for a fresh sign-in, with its first token. */
-    start: (user: UserRow, device: Device): TokenHeaders => start(user, device),
+    start,
 
     /** Finds the user by uid, then the client, then checks the token; never the other way. */
-    verify(credentials: Credentials): Session | null {
-      const user = users.findByUid(credentials.uid);
+    async verify(credentials: Credentials): Promise<Session | null> {
+      const user = await users.findByUid(credentials.uid);
       if (!user) return null;
-      const client = selectClient.get(user.id, credentials.client);
+      const client = await selectClient(db, user.id, credentials.client);
       if (!client || !isTokenValid(client, credentials.token, now())) return null;
       return { user, clientId: client.client_id, token: credentials.token };
     },
 
     /** Null when the client was signed out while the request ran. */
-    rotate: (session: Session, requestStartedAt: number): TokenHeaders | null =>
-      rotate(session, requestStartedAt),
+    rotate(
+      session: Session,
+      requestStartedAt: number,
+      options: RotateOptions = {},
+    ): Promise<TokenHeaders | null> {
+      return db.transaction().execute(async (trx) => {
+        const client = await selectClient(trx, session.user.id, session.clientId, true);
+        if (!client) return null;
+        const at = now();
+        const isCurrent = matchesTokenHash(client.token_hash, session.token);
+        if (
+          requestStartedAt - client.updated_at < BATCH_WINDOW_MS &&
+          (isCurrent || !options.fullSet)
+        ) {
+          await trx
+            .updateTable('auth_clients')
+            .set({ updated_at: at })
+            .where('id', '=', client.id)
+            .execute();
+          // Only the current token may go back: an older one becomes the one before the previous
+          // at the next rotation and dies with that batch window, taking the app's sign-in with
+          // it. A blank token tells the app to keep the set it holds.
+          return isCurrent
+            ? tokenHeaders(session.token, client, client.expiry, session.user.uid)
+            : tokenHeaders('', client, '', session.user.uid);
+        }
+        const token = newToken();
+        const expiry = expiryFrom(at);
+        await trx
+          .updateTable('auth_clients')
+          .set((eb) => ({
+            before_previous_token_hash: eb.ref('previous_token_hash'),
+            previous_token_hash: eb.ref('token_hash'),
+            token_hash: hashToken(token),
+            expiry,
+            updated_at: at,
+          }))
+          .where('id', '=', client.id)
+          .execute();
+        await tidy(trx, session.user.id, at);
+        return tokenHeaders(token, client, expiry, session.user.uid);
+      });
+    },
 
     /** The request's own token set, for answers that must not rotate. */
-    current(session: Session): TokenHeaders | null {
-      const client = selectClient.get(session.user.id, session.clientId);
+    async current(session: Session): Promise<TokenHeaders | null> {
+      const client = await selectClient(db, session.user.id, session.clientId);
       return client ? tokenHeaders(session.token, client, client.expiry, session.user.uid) : null;
     },
 
-    end(session: Session, pushToken: string | null): void {
-      db.transaction(() => {
-        if (pushToken) detachUserPushToken.run(session.user.id, pushToken);
-        deleteClient.run(session.user.id, session.clientId);
-      })();
+    async end(session: Session, pushToken: string | null): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        if (pushToken) {
+          await trx
+            .updateTable('auth_clients')
+            .set({ push_token: null })
+            .where('user_id', '=', session.user.id)
+            .where('push_token', '=', pushToken)
+            .execute();
+        }
+        await trx
+          .deleteFrom('auth_clients')
+          .where('user_id', '=', session.user.id)
+          .where('client_id', '=', session.clientId)
+          .execute();
+      });
     },
 
-    endAll(userId: number): void {
-      deleteAllClients.run(userId);
+    async endAll(userId: number, queries: Queries = db): Promise<void> {
+      await queries.deleteFrom('auth_clients').where('user_id', '=', userId).execute();
     },
   };
 }

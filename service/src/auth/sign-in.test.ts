@@ -43,9 +43,11 @@ describe('POST /auth/sign_in', () => {
       expiry: String(Math.floor(clock.now() / 1000) + 14 * 24 * 60 * 60),
       uid: DEMO_EMAIL,
     });
-    const client = service.db
-      .prepare('SELECT * FROM auth_clients WHERE client_id = ?')
-      .get(headers.client) as Record<string, unknown>;
+    const client = await service.db
+      .selectFrom('auth_clients')
+      .selectAll()
+      .where('client_id', '=', headers.client)
+      .executeTakeFirst();
     expect(client).toMatchObject({ push_token: 'push-token-a', device_type: 'ios' });
     expect(JSON.stringify(client)).not.toContain(headers['access-token']);
   });
@@ -62,9 +64,11 @@ describe('POST /auth/sign_in', () => {
       device: 'shared-phone',
     });
 
-    const holders = service.db
-      .prepare("SELECT client_id FROM auth_clients WHERE push_token = 'shared-phone'")
-      .all();
+    const holders = await service.db
+      .selectFrom('auth_clients')
+      .select('client_id')
+      .where('push_token', '=', 'shared-phone')
+      .execute();
     expect(holders).toEqual([{ client_id: second.headers.get('client') }]);
     expect(first.headers.get('client')).not.toBe(second.headers.get('client'));
   });
@@ -98,10 +102,13 @@ describe('POST /auth/sign_in', () => {
       clients.push(answer.headers.get('client')!);
     }
 
-    const kept = service.db
-      .prepare('SELECT client_id FROM auth_clients WHERE user_id = ?')
-      .all(session.user.id)
-      .map((row) => (row as { client_id: string }).client_id);
+    const kept = (
+      await service.db
+        .selectFrom('auth_clients')
+        .select('client_id')
+        .where('user_id', '=', session.user.id)
+        .execute()
+    ).map((row) => row.client_id);
     expect(kept.sort()).toEqual(clients.slice(1).sort());
     const validation = await send(service.url, 'GET', '/auth/validate_token', {
       headers: session.headers,
@@ -120,6 +127,8 @@ describe('sign-in throttle', () => {
     windowMs: FIFTEEN_MINUTES,
   };
   const address = { ...account, freeFailures: 1000 };
+  // Under the shortest wait that counts here (400 ms), with room for a slow password hash.
+  const NO_WAIT_MS = 250;
   // The waits are real, so this clock runs with the real one and can also jump ahead.
   let skipped = 0;
   const runningClock = () => Date.now() + skipped;
@@ -145,28 +154,30 @@ describe('sign-in throttle', () => {
   it('slows repeated failures at one account with a growing delay, then lets the owner in', async () => {
     await start();
     const { account: person } = await signUpAndSignIn(throttled.url);
-    const times: number[] = [];
+    // Attempts are let through one delay after the previous one's turn, so by the end of each
+    // at least the sum of the delays so far has passed: free, free, 100, 200, 400 ms.
+    const started = performance.now();
+    const ends: number[] = [];
     for (let i = 0; i < 5; i += 1) {
       const guess = await attempt({ email: person.email, password: `wrong-${i}` });
       expect(guess.status).toBe(401);
-      times.push(guess.ms);
+      ends.push(performance.now() - started);
     }
 
-    expect(times[0] < 100 && times[1] < 100).toBe(true);
-    // Each wait counts from the previous attempt's turn, so it includes that attempt's own work.
-    expect(times[2]).toBeGreaterThanOrEqual(75);
-    expect(times[3]).toBeGreaterThanOrEqual(150);
-    expect(times[4]).toBeGreaterThanOrEqual(300);
+    expect(ends[1]).toBeLessThan(150);
+    expect(ends[2]).toBeGreaterThanOrEqual(100);
+    expect(ends[3]).toBeGreaterThanOrEqual(300);
+    expect(ends[4]).toBeGreaterThanOrEqual(700);
     const owner = await attempt({ email: person.email.toUpperCase(), password: person.password });
     expect(owner.status).toBe(200);
-    expect(owner.ms).toBeGreaterThanOrEqual(300);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1100);
 
     // The owner's success wipes the count: the next typo costs nothing.
-    expect((await attempt({ email: person.email, password: 'typo' })).ms).toBeLessThan(100);
+    expect((await attempt({ email: person.email, password: 'typo' })).ms).toBeLessThan(NO_WAIT_MS);
     for (let i = 0; i < 4; i += 1) await attempt({ email: person.email, password: 'wrong' });
     skipped += FIFTEEN_MINUTES;
     expect((await attempt({ email: person.email, password: person.password })).ms).toBeLessThan(
-      100,
+      NO_WAIT_MS,
     );
   });
 
@@ -212,7 +223,7 @@ describe('sign-in throttle', () => {
       cookie,
     );
     expect(known.status).toBe(200);
-    expect(known.ms).toBeLessThan(100);
+    expect(known.ms).toBeLessThan(NO_WAIT_MS);
     expect((await attempt({ email: owner.account.email, password: 'wrong' }, cookie)).status).toBe(
       401,
     );
@@ -221,6 +232,7 @@ describe('sign-in throttle', () => {
       expect(waiting.ms).toBeGreaterThan(1500);
     }
     await flood;
+    const started = performance.now();
     for (let i = 0; i < 5; i += 1) {
       await attempt({ email: other.account.email, password: 'wrong' }, cookie);
     }
@@ -228,7 +240,8 @@ describe('sign-in throttle', () => {
       { email: other.account.email, password: other.account.password },
       cookie,
     );
-    expect(elsewhere.ms).toBeGreaterThanOrEqual(250);
+    expect(elsewhere.status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1100);
   });
 
   it('counts failures per address, from the forwarded address only behind a trusted proxy', async () => {
@@ -247,16 +260,19 @@ describe('sign-in throttle', () => {
       attempt({ email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }, { 'x-forwarded-for': ip });
     const strictAddress = { ...address, freeFailures: 2 };
 
+    // Five guesses from one address take turns at 0, 0, 100, 300 and 700 ms; the next at 1100.
     await start({ signInThrottles: { account, address: strictAddress }, trustProxy: true });
+    let started = performance.now();
     await guessFrom('203.0.113.7');
-    expect((await demoFrom('198.51.100.2')).ms).toBeLessThan(100);
-    const sameAddress = await demoFrom('203.0.113.7');
-    expect(sameAddress.status).toBe(200);
-    expect(sameAddress.ms).toBeGreaterThanOrEqual(250);
+    expect((await demoFrom('198.51.100.2')).ms).toBeLessThan(NO_WAIT_MS);
+    expect((await demoFrom('203.0.113.7')).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1100);
     await throttled.close();
 
     await start({ signInThrottles: { account, address: strictAddress } });
+    started = performance.now();
     await guessFrom('203.0.113.7');
-    expect((await demoFrom('198.51.100.2')).ms).toBeGreaterThanOrEqual(250);
+    expect((await demoFrom('198.51.100.2')).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1100);
   });
 });

@@ -1,4 +1,4 @@
-import { send, startTestService, type TestService } from '../testing';
+import { send, startTestService, type TestService, tokenHeadersOf } from '../testing';
 
 let service: TestService;
 
@@ -42,8 +42,36 @@ describe('POST /auth', () => {
       }),
     });
     expect(JSON.stringify(answer.body)).not.toMatch(/secret-pass|password|scrypt/);
-    // Sign-up does not sign in: the app signs in next, with its own request.
-    expect(answer.headers.get('access-token')).toBeNull();
+  });
+
+  it('signs the new account in on a client of its own', async () => {
+    const answer = await send(service.url, 'POST', '/auth', {
+      body: { ...valid, email: 'headers@example.com' },
+    });
+    const headers = tokenHeadersOf(answer.headers);
+    expect(headers).toMatchObject({ 'token-type': 'Bearer', uid: 'headers@example.com' });
+
+    const validation = await send(service.url, 'GET', '/auth/validate_token', {
+      headers: headers!,
+    });
+    expect(validation.status).toBe(200);
+    // The app signs in after signing up: that is another client, and the first one keeps working.
+    const signIn = await send(service.url, 'POST', '/auth/sign_in', {
+      body: { email: 'headers@example.com', password: valid.password },
+    });
+    expect(signIn.headers.get('client')).not.toBe(headers!.client);
+    const again = await send(service.url, 'GET', '/auth/validate_token', {
+      headers: tokenHeadersOf(validation.headers)!,
+    });
+    expect(again.status).toBe(200);
+  });
+
+  it('answers a refused sign-up with no token headers', async () => {
+    const answer = await send(service.url, 'POST', '/auth', {
+      body: { ...valid, email: 'taken@example.com' },
+    });
+    expect(answer.status).toBe(422);
+    expect(tokenHeadersOf(answer.headers)).toBeNull();
   });
 
   it('lets the new account sign in with the whole sign-up form as the body', async () => {
@@ -140,19 +168,24 @@ describe('POST /auth', () => {
     );
 
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422, 422]);
-    const count = service.db
-      .prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'twice@example.com'")
-      .get() as { n: number };
-    expect(count.n).toBe(1);
+    const users = await service.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'twice@example.com')
+      .execute();
+    expect(users).toHaveLength(1);
   });
 
   it('stores the password as a salted scrypt hash', async () => {
     await send(service.url, 'POST', '/auth', { body: { ...valid, email: 'salt1@example.com' } });
     await send(service.url, 'POST', '/auth', { body: { ...valid, email: 'salt2@example.com' } });
 
-    const hashes = service.db
-      .prepare("SELECT password_hash FROM users WHERE email LIKE 'salt%' ORDER BY email")
-      .all() as { password_hash: string }[];
+    const hashes = (await service.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', 'like', 'salt%')
+      .orderBy('email')
+      .execute()) as { password_hash: string }[];
     expect(hashes[0].password_hash).toMatch(/^scrypt\$/);
     expect(hashes[0].password_hash).not.toContain('secret-pass');
     expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);

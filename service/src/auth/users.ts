@@ -1,21 +1,13 @@
+import type { Selectable } from 'kysely';
+
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
-import type { Db } from '../db';
+import type { Db, Queries } from '../db';
+import type { UsersTable } from './schema';
 
-export type Provider = 'email' | 'facebook';
+export type Provider = UsersTable['provider'];
 
-export interface UserRow {
-  id: number;
-  provider: Provider;
-  uid: string;
-  email: string;
-  name: string;
-  location: string;
-  password_hash: string | null;
-  facebook_uid: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type UserRow = Selectable<UsersTable>;
 
 /** What authenticated routes get as `request.user`. */
 export interface AuthUser {
@@ -28,15 +20,22 @@ export interface AuthUser {
 
 /** The user as answers show it: never a password hash, token or linked Facebook id. */
 export interface UserRecord {
-  id: number | null;
+  id: number;
   provider: Provider;
   uid: string;
   name: string;
   email: string;
   location: string;
-  created_at: string | null;
-  updated_at: string | null;
+  created_at: string;
+  updated_at: string;
 }
+
+/** A user that was refused, as it was sent: never stored, so no id or times. */
+export type UnsavedUserRecord = Omit<UserRecord, 'id' | 'created_at' | 'updated_at'> & {
+  id: null;
+  created_at: null;
+  updated_at: null;
+};
 
 export interface NewUser {
   provider: Provider;
@@ -69,48 +68,61 @@ export function toAuthUser(row: UserRow): AuthUser {
   return { id: row.id, uid: row.uid, email: row.email, name: row.name, provider: row.provider };
 }
 
+/** Unique-key violations as both engines report them. */
 export function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  const code = (error as { code?: string } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 export type UserStore = ReturnType<typeof createUserStore>;
 
 export function createUserStore(db: Db, now: Clock) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byUid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?');
-  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-  const byFacebookUid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_uid = ?');
-  const insert = db.prepare(
-    `INSERT INTO users (provider, uid, email, name, location, password_hash, facebook_uid,
-       created_at, updated_at)
-     VALUES (@provider, @uid, @email, @name, @location, @passwordHash, @facebookUid, @at, @at)`,
-  );
-  const updatePassword = db.prepare(
-    'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
-  );
-  const updateFacebookUid = db.prepare(
-    'UPDATE users SET facebook_uid = ?, updated_at = ? WHERE id = ?',
-  );
+  const findBy = (column: 'id' | 'uid' | 'email' | 'facebook_uid', value: string | number) =>
+    db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst() as Promise<
+      UserRow | undefined
+    >;
 
   return {
-    findById: (id: number) => byId.get(id),
-    findByUid: (uid: string) => byUid.get(uid),
-    findByEmail: (email: string) => byEmail.get(normalizeEmail(email)),
-    findByFacebookUid: (facebookUid: string) => byFacebookUid.get(facebookUid),
+    findById: (id: number) => findBy('id', id),
+    findByUid: (uid: string) => findBy('uid', uid),
+    findByEmail: (email: string) => findBy('email', normalizeEmail(email)),
+    findByFacebookUid: (facebookUid: string) => findBy('facebook_uid', facebookUid),
 
     /** Throws a unique violation when the uid, e-mail or Facebook id is taken. */
-    create(user: NewUser): UserRow {
-      const { lastInsertRowid } = insert.run({ ...user, at: isoTime(now()) });
-      return byId.get(Number(lastInsertRowid))!;
+    async create(user: NewUser, queries: Queries = db): Promise<UserRow> {
+      const at = isoTime(now());
+      return await queries
+        .insertInto('users')
+        .values({
+          provider: user.provider,
+          uid: user.uid,
+          email: user.email,
+          name: user.name,
+          location: user.location,
+          password_hash: user.passwordHash,
+          facebook_uid: user.facebookUid,
+          created_at: at,
+          updated_at: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
     },
 
-    setPasswordHash(id: number, passwordHash: string): void {
-      updatePassword.run(passwordHash, isoTime(now()), id);
+    async setPasswordHash(id: number, passwordHash: string, queries: Queries = db): Promise<void> {
+      await queries
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: isoTime(now()) })
+        .where('id', '=', id)
+        .execute();
     },
 
-    linkFacebook(id: number, facebookUid: string): UserRow {
-      updateFacebookUid.run(facebookUid, isoTime(now()), id);
-      return byId.get(id)!;
+    async linkFacebook(id: number, facebookUid: string): Promise<UserRow> {
+      return await db
+        .updateTable('users')
+        .set({ facebook_uid: facebookUid, updated_at: isoTime(now()) })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
     },
   };
 }

@@ -2,7 +2,7 @@ import type { FieldErrors } from '../http/field-errors';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './passwords';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const EMAIL_MAX_LENGTH = 254;
+export const EMAIL_MAX_LENGTH = 254;
 export const PROFILE_TEXT_MAX_LENGTH = 255;
 
 export function isEmail(email: string): boolean {

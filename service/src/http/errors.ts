@@ -3,6 +3,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { schemaFieldErrors } from './schemas';
+
 export const NOT_FOUND = { errors: ['Not found'] };
 export const TOO_MANY_REQUESTS_CODE = 'TOVALI_TOO_MANY_REQUESTS';
 
@@ -30,7 +32,8 @@ export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) =>
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(422).send({ errors: [error.message] });
+      const errors = schemaFieldErrors(error.validation);
+      return reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

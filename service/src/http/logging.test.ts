@@ -68,9 +68,12 @@ it('keeps tokens, passwords and header values out of the service log', async () 
 
 async function requestResetLink(on: TestService): Promise<string> {
   await send(on.url, 'POST', '/auth/password', { body: { email: 'watcher@example.com' } });
-  const mail = on.db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as {
-    body: string;
-  };
+  const mail = await on.db
+    .selectFrom('outbox')
+    .select('body')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const token = /reset_password_token=(\S+)/.exec(mail.body)![1];
   await fetch(`${on.url}/auth/password/edit?reset_password_token=${token}`);
   return token;

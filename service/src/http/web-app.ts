@@ -17,6 +17,7 @@ const API_PREFIXES = [
   '/feedbacks',
   '/problem_reports',
   '/error_reports',
+  '/health',
 ];
 
 /** `/receipts`, `/receipts.json` and `/receipts/3` are the API; `/receiptsfoo` is not. */

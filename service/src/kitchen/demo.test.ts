@@ -28,28 +28,30 @@ describe('demoKitchen', () => {
 it('fills the demo kitchen when the database is made, and never again', async () => {
   const service = await startTestService();
   try {
-    const demo = service.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_EMAIL) as {
-      id: number;
-    };
-    const count = () =>
-      (
-        service.db
-          .prepare('SELECT COUNT(*) AS n FROM food_items WHERE user_id = ? AND consumed_at IS NULL')
-          .get(demo.id) as { n: number }
-      ).n;
-    expect(count()).toBe(12);
-    const linked = service.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM food_items WHERE user_id = ? AND database_food_id IS NULL',
-      )
-      .get(demo.id) as { n: number };
-    expect(linked.n).toBe(0);
+    const { db } = service;
+    const demo = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', DEMO_EMAIL)
+      .executeTakeFirstOrThrow();
+    const atHome = () =>
+      db
+        .selectFrom('food_items')
+        .select(['name', 'database_food_id'])
+        .where('user_id', '=', demo.id)
+        .where('consumed_at', 'is', null)
+        .execute();
+    const items = await atHome();
+    expect(items).toHaveLength(12);
+    expect(items.filter((item) => item.database_food_id === null)).toEqual([]);
 
-    service.db
-      .prepare("UPDATE food_items SET consumed_at = '2027-01-01T00:00:00Z' WHERE user_id = ?")
-      .run(demo.id);
-    await seedDatabase(service.db);
-    expect(count()).toBe(0);
+    await db
+      .updateTable('food_items')
+      .set({ consumed_at: '2027-01-01T00:00:00.000Z' })
+      .where('user_id', '=', demo.id)
+      .execute();
+    await seedDatabase(db);
+    expect(await atHome()).toEqual([]);
   } finally {
     await service.close();
   }

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
-import type { Db } from '../db';
+import type { Db, Queries } from '../db';
 import { matchKey } from './matching';
 
 /** A kitchen item as answers show it. */
@@ -30,19 +30,28 @@ export interface NewItem extends ItemFields {
   receipt_id?: number | null;
 }
 
-const ITEM_COLUMNS = `id, name, amount, category, expiry, custom_notification, database_food_id,
-  created_at, updated_at`;
+const ITEM_COLUMNS = [
+  'id',
+  'name',
+  'amount',
+  'category',
+  'expiry',
+  'custom_notification',
+  'database_food_id',
+  'created_at',
+  'updated_at',
+] as const;
 
 export interface KitchenStore {
   /** The user's items that are still at home, oldest first. */
-  listAtHome(userId: number): FoodItem[];
-  create(userId: number, fields: Partial<ItemFields> & { name: string }): FoodItem;
+  listAtHome(userId: number): Promise<FoodItem[]>;
+  create(userId: number, fields: Partial<ItemFields> & { name: string }): Promise<FoodItem>;
   /** Null when the user has no item with that id. */
-  update(userId: number, id: number, fields: Partial<ItemFields>): FoodItem | null;
+  update(userId: number, id: number, fields: Partial<ItemFields>): Promise<FoodItem | null>;
   /** Null when the user has no item with that id; consuming twice keeps the first time. */
-  consume(userId: number, id: number): FoodItem | null;
+  consume(userId: number, id: number): Promise<FoodItem | null>;
   /** Brings back the user's most recently consumed item; null when none is left. */
-  undoLastConsumed(userId: number): FoodItem | null;
+  undoLastConsumed(userId: number): Promise<FoodItem | null>;
 }
 
 export interface CatalogueLink {
@@ -51,36 +60,52 @@ export interface CatalogueLink {
 }
 
 /** The catalogue food whose name or alias the text is, compared by match key. */
-export function findCatalogueFood(db: Db, name: string): CatalogueLink | null {
+export async function findCatalogueFood(db: Queries, name: string): Promise<CatalogueLink | null> {
   const key = matchKey(name);
   if (key === '') return null;
-  const row = db
-    .prepare<[string], CatalogueLink>(
-      `SELECT f.id, f.category FROM database_food_names n
-       JOIN database_foods f ON f.id = n.database_food_id WHERE n.match_key = ?`,
-    )
-    .get(key);
+  const row = await db
+    .selectFrom('database_food_names as n')
+    .innerJoin('database_foods as f', 'f.id', 'n.database_food_id')
+    .select(['f.id', 'f.category'])
+    .where('n.match_key', '=', key)
+    .executeTakeFirst();
   return row ?? null;
 }
 
 /** Writes one new item; the caller runs it inside its own transaction where several belong together. */
-export function insertItem(db: Db, userId: number, item: NewItem, at: string): number {
-  const result = db
-    .prepare(
-      `INSERT INTO food_items (user_id, name, amount, category, expiry, custom_notification,
-         database_food_id, receipt_id, created_at, updated_at)
-       VALUES (@userId, @name, @amount, @category, @expiry, @custom_notification,
-         @database_food_id, @receipt_id, @at, @at)`,
-    )
-    .run({ receipt_id: null, ...item, userId, at });
-  return Number(result.lastInsertRowid);
+export async function insertItem(
+  db: Queries,
+  userId: number,
+  item: NewItem,
+  at: string,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('food_items')
+    .values({
+      user_id: userId,
+      name: item.name,
+      amount: item.amount,
+      category: item.category,
+      expiry: item.expiry,
+      custom_notification: item.custom_notification,
+      database_food_id: item.database_food_id,
+      receipt_id: item.receipt_id ?? null,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore {
-  const findOwn = db.prepare<[number, number], FoodItem & { consumed_at: string | null }>(
-    `SELECT ${ITEM_COLUMNS}, consumed_at FROM food_items WHERE id = ? AND user_id = ?`,
-  );
-  const own = (userId: number, id: number) => findOwn.get(id, userId) ?? null;
+  const own = async (queries: Queries, userId: number, id: number) =>
+    (await queries
+      .selectFrom('food_items')
+      .select([...ITEM_COLUMNS, 'consumed_at'])
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()) ?? null;
   const strip = (row: FoodItem & { consumed_at?: unknown }): FoodItem => {
     const { consumed_at: _consumedAt, ...item } = row;
     return item;
@@ -89,15 +114,16 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
   return {
     listAtHome: (userId) =>
       db
-        .prepare<[number], FoodItem>(
-          `SELECT ${ITEM_COLUMNS} FROM food_items
-           WHERE user_id = ? AND consumed_at IS NULL ORDER BY id`,
-        )
-        .all(userId),
+        .selectFrom('food_items')
+        .select(ITEM_COLUMNS)
+        .where('user_id', '=', userId)
+        .where('consumed_at', 'is', null)
+        .orderBy('id')
+        .execute(),
 
-    create: (userId, fields) => {
-      const link = findCatalogueFood(db, fields.name);
-      const id = insertItem(
+    async create(userId, fields) {
+      const link = await findCatalogueFood(db, fields.name);
+      const id = await insertItem(
         db,
         userId,
         {
@@ -110,66 +136,83 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
         },
         isoTime(now()),
       );
-      return strip(own(userId, id)!);
+      return strip((await own(db, userId, id))!);
     },
 
     update: (userId, id, fields) =>
-      db.transaction(() => {
-        const current = own(userId, id);
+      db.transaction().execute(async (trx) => {
+        const current = await own(trx, userId, id);
         if (!current) return null;
         const next = { ...current, ...fields };
         const linkedId =
           fields.name === undefined
             ? current.database_food_id
-            : (findCatalogueFood(db, fields.name)?.id ?? null);
-        db.prepare(
-          `UPDATE food_items SET name = @name, amount = @amount, category = @category,
-             expiry = @expiry, custom_notification = @custom_notification,
-             database_food_id = @linkedId, updated_at = @at
-           WHERE id = @id`,
-        ).run({
-          id,
-          name: next.name,
-          amount: next.amount,
-          category: next.category,
-          expiry: next.expiry,
-          custom_notification: next.custom_notification,
-          linkedId,
-          at: isoTime(now()),
-        });
-        return strip(own(userId, id)!);
-      })(),
+            : ((await findCatalogueFood(trx, fields.name))?.id ?? null);
+        await trx
+          .updateTable('food_items')
+          .set({
+            name: next.name,
+            amount: next.amount,
+            category: next.category,
+            expiry: next.expiry,
+            custom_notification: next.custom_notification,
+            database_food_id: linkedId,
+            updated_at: isoTime(now()),
+          })
+          .where('id', '=', id)
+          .execute();
+        return strip((await own(trx, userId, id))!);
+      }),
 
     consume: (userId, id) =>
-      db.transaction(() => {
-        const current = own(userId, id);
+      db.transaction().execute(async (trx) => {
+        const current = await own(trx, userId, id);
         if (!current) return null;
         if (current.consumed_at === null) {
           const at = isoTime(now());
-          db.prepare(
-            `UPDATE food_items SET consumed_at = @at, updated_at = @at,
-               consumed_seq = 1 + COALESCE(
-                 (SELECT MAX(consumed_seq) FROM food_items WHERE user_id = @userId), 0)
-             WHERE id = @id`,
-          ).run({ id, userId, at });
+          await trx
+            .updateTable('food_items')
+            .set((eb) => ({
+              consumed_at: at,
+              updated_at: at,
+              consumed_seq: eb(
+                eb.fn.coalesce(
+                  eb
+                    .selectFrom('food_items')
+                    .select((inner) => inner.fn.max('consumed_seq').as('seq'))
+                    .where('user_id', '=', userId),
+                  eb.lit(0),
+                ),
+                '+',
+                1,
+              ),
+            }))
+            .where('id', '=', id)
+            .where('consumed_at', 'is', null)
+            .execute();
         }
-        return strip(own(userId, id)!);
-      })(),
+        return strip((await own(trx, userId, id))!);
+      }),
 
     undoLastConsumed: (userId) =>
-      db.transaction(() => {
-        const last = db
-          .prepare<[number], { id: number }>(
-            `SELECT id FROM food_items WHERE user_id = ? AND consumed_at IS NOT NULL
-             ORDER BY consumed_seq DESC, consumed_at DESC, id DESC LIMIT 1`,
-          )
-          .get(userId);
+      db.transaction().execute(async (trx) => {
+        const last = await trx
+          .selectFrom('food_items')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('consumed_at', 'is not', null)
+          .orderBy('consumed_seq', 'desc')
+          .orderBy('consumed_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst();
         if (!last) return null;
-        db.prepare(
-          `UPDATE food_items SET consumed_at = NULL, consumed_seq = NULL, updated_at = ?
-           WHERE id = ?`,
-        ).run(isoTime(now()), last.id);
-        return strip(own(userId, last.id)!);
-      })(),
+        await trx
+          .updateTable('food_items')
+          .set({ consumed_at: null, consumed_seq: null, updated_at: isoTime(now()) })
+          .where('id', '=', last.id)
+          .execute();
+        return strip((await own(trx, userId, last.id))!);
+      }),
   };
 }

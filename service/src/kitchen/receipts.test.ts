@@ -1,90 +1,98 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Db } from '../db';
-import { openDb } from '../db';
+import { JobRunner } from '../jobs/runner';
+import { createTestDatabase, type TestDatabase } from '../testing';
 import { createKitchenStore } from './items';
 import type { ReceiptReader } from './reader';
-import { addReceipt, countProcessing, ReceiptProcessor } from './receipts';
+import { addReceipt, countProcessing, READ_RECEIPT, receiptReading } from './receipts';
 import { seedKitchen } from './seed';
 
 // 20:00 UTC on 4 March is already 5 March in Singapore.
 const NOW = Date.parse('2027-03-04T20:00:00Z');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 
-type Script = Record<number, string[] | string | (() => string[])>;
+type Script = Record<number, string[] | string | (() => Promise<string[]>)>;
 
 /** Answers each photo with the lines scripted for its last byte; a text is thrown instead. */
 class ScriptedReader implements ReceiptReader {
   readonly reads: number[] = [];
-  isClosed = false;
   constructor(private readonly script: Script) {}
   async read(photo: Buffer): Promise<string[]> {
     const tag = photo[photo.length - 1];
     this.reads.push(tag);
     const lines = this.script[tag];
     if (typeof lines === 'string') throw new Error(`${lines}\nat somewhere deep`);
-    return typeof lines === 'function' ? lines() : (lines ?? []);
+    return typeof lines === 'function' ? await lines() : (lines ?? []);
   }
-  async close() {
-    this.isClosed = true;
-  }
+  async close() {}
 }
 
-let dir: string;
+let database: TestDatabase;
 let db: Db;
 let userIds: number[];
 
 const photo = (tag: number) => Buffer.concat([JPEG, Buffer.from([tag])]);
 const itemsOf = (userId: number) => createKitchenStore(db).listAtHome(userId);
-const receiptStatus = (id: number) =>
-  (db.prepare('SELECT status FROM receipts WHERE id = ?').get(id) as { status: string }).status;
+const names = async (userId: number) => (await itemsOf(userId)).map((item) => item.name);
+const receiptStatus = async (id: number) =>
+  (await db.selectFrom('receipts').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+    .status;
+const add = (userId: number, tag: number) => addReceipt(db, userId, photo(tag), 'image/jpeg');
 
 function setUp(script: Script) {
   const reader = new ScriptedReader(script);
   const warnings: string[] = [];
-  const processor = new ReceiptProcessor({
-    db,
-    reader,
-    now: () => NOW,
-    warn: (line) => warnings.push(line),
-  });
-  return { reader, warnings, processor };
+  const runner = new JobRunner({ db, now: () => NOW, warn: () => {} });
+  runner.handle(
+    READ_RECEIPT,
+    receiptReading({ db, reader, now: () => NOW, warn: (line) => warnings.push(line) }),
+  );
+  return { reader, warnings, runner };
 }
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tovali-receipts-'));
-  db = openDb(join(dir, 'test.sqlite3'));
-  seedKitchen(db);
-  const addUser = db.prepare(
-    `INSERT INTO users (provider, uid, email, created_at, updated_at)
-     VALUES ('email', ?, ?, '2027-01-01T00:00:00Z', '2027-01-01T00:00:00Z')`,
-  );
-  userIds = ['ann@example.com', 'ben@example.com'].map((email) =>
-    Number(addUser.run(email, email).lastInsertRowid),
-  );
+beforeEach(async () => {
+  database = await createTestDatabase();
+  db = await database.open();
+  await seedKitchen(db);
+  userIds = [];
+  for (const email of ['ann@example.com', 'ben@example.com']) {
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        provider: 'email',
+        uid: email,
+        email,
+        password_hash: null,
+        facebook_uid: null,
+        created_at: '2027-01-01T00:00:00Z',
+        updated_at: '2027-01-01T00:00:00Z',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    userIds.push(id);
+  }
 });
 
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
+afterEach(async () => {
+  await db.destroy();
+  await database.drop();
 });
 
-describe('ReceiptProcessor', () => {
+describe('reading receipts', () => {
   it('turns the lines naming foods into items dated from today in Singapore', async () => {
-    const { processor } = setUp({
+    const { runner } = setUp({
       1: ['FRESH MART', 'BANANAS LOOSE 2.35', 'FULL CREAM MILK 2L 4.60', 'TOTAL 6.95'],
     });
     const [ann, ben] = userIds;
-    const receiptId = addReceipt(db, ann, photo(1), 'image/jpeg');
+    const receiptId = await add(ann, 1);
 
-    await processor.processPending();
+    await runner.runDue();
 
-    const bananas = db.prepare("SELECT id FROM database_foods WHERE name = 'Bananas'").get() as {
-      id: number;
-    };
-    expect(itemsOf(ann)).toEqual([
+    const bananas = await db
+      .selectFrom('database_foods')
+      .select('id')
+      .where('name', '=', 'Bananas')
+      .executeTakeFirstOrThrow();
+    expect(await itemsOf(ann)).toEqual([
       expect.objectContaining({
         name: 'Bananas',
         amount: 1,
@@ -100,16 +108,16 @@ describe('ReceiptProcessor', () => {
         custom_notification: '2027-03-10',
       }),
     ]);
-    expect(itemsOf(ben)).toEqual([]);
-    expect(receiptStatus(receiptId)).toBe('read');
-    expect(countProcessing(db, ann)).toBe(0);
+    expect(await itemsOf(ben)).toEqual([]);
+    expect(await receiptStatus(receiptId)).toBe('read');
+    expect(await countProcessing(db, ann)).toBe(0);
   });
 
   it('keeps the reminder of a food that lasts a day from falling before today', async () => {
-    const { processor } = setUp({ 1: ['SUSHI PACK 8.90'] });
-    addReceipt(db, userIds[0], photo(1), 'image/jpeg');
-    await processor.processPending();
-    expect(itemsOf(userIds[0])).toEqual([
+    const { runner } = setUp({ 1: ['SUSHI PACK 8.90'] });
+    await add(userIds[0], 1);
+    await runner.runDue();
+    expect(await itemsOf(userIds[0])).toEqual([
       expect.objectContaining({
         name: 'Sushi',
         expiry: '2027-03-06',
@@ -119,60 +127,60 @@ describe('ReceiptProcessor', () => {
   });
 
   it('marks a receipt naming no food as read, with no items', async () => {
-    const { processor, warnings } = setUp({ 1: ['CARRIER BAG 0.10', 'TOTAL 0.10'] });
-    const receiptId = addReceipt(db, userIds[0], photo(1), 'image/jpeg');
-    await processor.processPending();
-    expect(receiptStatus(receiptId)).toBe('read');
-    expect(itemsOf(userIds[0])).toEqual([]);
+    const { runner, warnings } = setUp({ 1: ['CARRIER BAG 0.10', 'TOTAL 0.10'] });
+    const receiptId = await add(userIds[0], 1);
+    await runner.runDue();
+    expect(await receiptStatus(receiptId)).toBe('read');
+    expect(await itemsOf(userIds[0])).toEqual([]);
     expect(warnings).toEqual([]);
   });
 
   it('marks a receipt the reader fails on as failed, once, and goes on to the next', async () => {
-    const { processor, reader, warnings } = setUp({ 1: 'tesseract fell over', 2: ['EGGS 12PK'] });
-    const failing = addReceipt(db, userIds[0], photo(1), 'image/jpeg');
-    const fine = addReceipt(db, userIds[0], photo(2), 'image/jpeg');
+    const { runner, reader, warnings } = setUp({ 1: 'tesseract fell over', 2: ['EGGS 12PK'] });
+    const failing = await add(userIds[0], 1);
+    const fine = await add(userIds[0], 2);
 
-    await processor.processPending();
-    await processor.processPending();
+    await runner.runDue();
+    await runner.runDue();
 
     expect(reader.reads).toEqual([1, 2]);
-    expect([receiptStatus(failing), receiptStatus(fine)]).toEqual(['failed', 'read']);
+    expect([await receiptStatus(failing), await receiptStatus(fine)]).toEqual(['failed', 'read']);
     expect(warnings).toEqual([`receipt ${failing} could not be read: tesseract fell over`]);
-    expect(itemsOf(userIds[0]).map((i) => i.name)).toEqual(['Eggs']);
-    expect(countProcessing(db, userIds[0])).toBe(0);
+    expect(await names(userIds[0])).toEqual(['Eggs']);
+    expect(await countProcessing(db, userIds[0])).toBe(0);
   });
 
   it('also reads receipts that arrive while it is running', async () => {
-    const { processor, reader } = setUp({ 1: ['MILK'], 2: ['BREAD'] });
-    addReceipt(db, userIds[0], photo(1), 'image/jpeg');
-    const running = processor.processPending();
-    addReceipt(db, userIds[1], photo(2), 'image/jpeg');
-    processor.kick();
+    const { runner, reader } = setUp({ 1: ['MILK'], 2: ['BREAD'] });
+    await add(userIds[0], 1);
+    const running = runner.runDue();
+    await add(userIds[1], 2);
+    runner.kick();
     await running;
-    await processor.idle();
+    await runner.idle();
     expect(reader.reads).toEqual([1, 2]);
-    expect(itemsOf(userIds[1]).map((i) => i.name)).toEqual(['Bread']);
+    expect(await names(userIds[1])).toEqual(['Bread']);
   });
 
   it('gives no items for a receipt deleted while it was being read', async () => {
-    const receiptId = addReceipt(db, userIds[0], photo(1), 'image/jpeg');
-    const { processor } = setUp({
-      1: () => {
-        db.prepare('DELETE FROM receipts WHERE id = ?').run(receiptId);
+    const receiptId = await add(userIds[0], 1);
+    const { runner } = setUp({
+      1: async () => {
+        await db.deleteFrom('receipts').where('id', '=', receiptId).execute();
         return ['MILK 2L'];
       },
     });
-    await processor.processPending();
-    expect(itemsOf(userIds[0])).toEqual([]);
+    await runner.runDue();
+    expect(await itemsOf(userIds[0])).toEqual([]);
   });
 
-  it('waits for the receipt being read before closing the reader', async () => {
-    const { processor, reader } = setUp({ 1: ['MILK'] });
-    addReceipt(db, userIds[0], photo(1), 'image/jpeg');
-    const running = processor.processPending();
-    await processor.close();
+  it('lets the receipt being read finish when the runner closes', async () => {
+    const { runner, reader } = setUp({ 1: ['MILK'] });
+    await add(userIds[0], 1);
+    const running = runner.runDue();
+    await runner.close();
     await running;
-    expect(reader.isClosed).toBe(true);
-    expect(itemsOf(userIds[0]).map((i) => i.name)).toEqual(['Milk']);
+    expect(await names(userIds[0])).toEqual(['Milk']);
+    expect(reader.reads).toEqual([1]);
   });
 });

@@ -1,6 +1,9 @@
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
-import type { Db } from '../db';
+import type { Db, Queries } from '../db';
+import { enqueueJob } from '../jobs/queue';
+import type { JobHandler } from '../jobs/runner';
+import { errorLine } from '../jobs/runner';
 import { addDays, singaporeToday } from './dates';
 import { insertItem } from './items';
 import type { MatchableFood } from './matching';
@@ -11,26 +14,42 @@ import type { ReceiptReader } from './reader';
 /** Days before the expiry date that a receipt item's reminder falls on. */
 const REMINDER_DAYS_BEFORE = 2;
 
+export const READ_RECEIPT = 'read-receipt';
+
+export interface ReadReceiptPayload {
+  receiptId: number;
+}
+
+/** Stores the photo and the job that reads it, together; kick the job runner afterwards. */
 export function addReceipt(
   db: Db,
   userId: number,
   photo: Buffer,
   mediaType: MediaType,
   now: Clock = Date.now,
-): number {
-  const result = db
-    .prepare(`INSERT INTO receipts (user_id, photo, media_type, created_at) VALUES (?, ?, ?, ?)`)
-    .run(userId, photo, mediaType, isoTime(now()));
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('receipts')
+      .values({ user_id: userId, photo, media_type: mediaType, created_at: isoTime(now()) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const payload: ReadReceiptPayload = { receiptId: id };
+    await enqueueJob(trx, READ_RECEIPT, payload, now);
+    return id;
+  });
 }
 
 /** How many of the user's receipts are still waiting to be read. */
-export function countProcessing(db: Db, userId: number): number {
-  return db
-    .prepare<[number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM receipts WHERE user_id = ? AND status = 'processing'`,
-    )
-    .get(userId)!.n;
+export async function countProcessing(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('receipts')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'processing')
+    .executeTakeFirstOrThrow();
+  // A count arrives as text from PostgreSQL.
+  return Number(n);
 }
 
 interface CatalogueEntry extends MatchableFood {
@@ -39,16 +58,12 @@ interface CatalogueEntry extends MatchableFood {
   shelfLifeDays: number;
 }
 
-function loadCatalogue(db: Db): CatalogueEntry[] {
-  const rows = db
-    .prepare<
-      [],
-      { id: number; name: string; category: string; shelf_life_days: number; match_key: string }
-    >(
-      `SELECT f.id, f.name, f.category, f.shelf_life_days, n.match_key
-       FROM database_foods f JOIN database_food_names n ON n.database_food_id = f.id`,
-    )
-    .all();
+async function loadCatalogue(db: Db): Promise<CatalogueEntry[]> {
+  const rows = await db
+    .selectFrom('database_foods as f')
+    .innerJoin('database_food_names as n', 'n.database_food_id', 'f.id')
+    .select(['f.id', 'f.name', 'f.category', 'f.shelf_life_days', 'n.match_key'])
+    .execute();
   const byId = new Map<number, CatalogueEntry & { keys: string[] }>();
   for (const row of rows) {
     const entry = byId.get(row.id) ?? {
@@ -64,7 +79,7 @@ function loadCatalogue(db: Db): CatalogueEntry[] {
   return [...byId.values()];
 }
 
-export interface ReceiptProcessorOptions {
+export interface ReceiptReadingOptions {
   db: Db;
   reader: ReceiptReader;
   now?: Clock;
@@ -72,129 +87,73 @@ export interface ReceiptProcessorOptions {
   warn?: (line: string) => void;
 }
 
+async function finish(
+  db: Queries,
+  receiptId: number,
+  status: 'read' | 'failed',
+  now: Clock,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('receipts')
+    .set({ status, read_at: isoTime(now()) })
+    .where('id', '=', receiptId)
+    .where('status', '=', 'processing')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /**
- * Reads uploaded receipts in the background, one at a time, oldest first, and turns each line
- * that names a catalogue food into a kitchen item. Every receipt is read once: one that cannot
- * be read is marked failed rather than retried, so a photo that crashes the reader cannot keep
- * it busy forever.
+ * The job that reads an uploaded receipt and turns each line naming a catalogue food into a
+ * kitchen item. A photo the reader cannot read marks the receipt failed at once, not retried: one
+ * that crashes the reader would only crash it again. Other failures (the database) are retried by
+ * the job runner, and a receipt whose job runs out of attempts is marked failed, so none stays
+ * "processing" for ever.
  */
-export class ReceiptProcessor {
-  private readonly db: Db;
-  private readonly reader: ReceiptReader;
-  private readonly now: Clock;
-  private readonly warn: (line: string) => void;
-  private running: Promise<void> | null = null;
-  private isScheduled = false;
-  private hasMoreWork = false;
-  private isClosed = false;
+export function receiptReading(options: ReceiptReadingOptions): JobHandler<ReadReceiptPayload> {
+  const { db, reader } = options;
+  const now = options.now ?? Date.now;
+  const warn = options.warn ?? ((line: string) => console.warn(line));
 
-  constructor(options: ReceiptProcessorOptions) {
-    this.db = options.db;
-    this.reader = options.reader;
-    this.now = options.now ?? Date.now;
-    this.warn = options.warn ?? ((line) => console.warn(line));
-  }
+  return {
+    async run({ receiptId }) {
+      const receipt = await db
+        .selectFrom('receipts')
+        .select(['id', 'user_id', 'photo'])
+        .where('id', '=', receiptId)
+        .where('status', '=', 'processing')
+        .executeTakeFirst();
+      if (!receipt) return;
+      let lines: string[];
+      try {
+        lines = await reader.read(receipt.photo);
+      } catch (error) {
+        warn(`receipt ${receiptId} could not be read: ${errorLine(error)}`);
+        await finish(db, receiptId, 'failed', now);
+        return;
+      }
+      await saveItems(receiptId, receipt.user_id, lines);
+    },
 
-  /** Asks for a run soon, after the current request has been answered. */
-  kick(): void {
-    if (this.isScheduled || this.isClosed) return;
-    this.isScheduled = true;
-    setImmediate(() => {
-      this.isScheduled = false;
-      void this.processPending();
-    });
-  }
-
-  /** Reads every receipt waiting now or arriving while it runs; resolves when none is left. */
-  processPending(): Promise<void> {
-    if (this.isClosed) return Promise.resolve();
-    if (this.running) {
-      this.hasMoreWork = true;
-      return this.running;
-    }
-    this.running = this.drain().finally(() => {
-      this.running = null;
-    });
-    return this.running;
-  }
-
-  /** Resolves once no run is under way or scheduled. */
-  async idle(): Promise<void> {
-    while (this.running || this.isScheduled) {
-      await (this.running ?? new Promise<void>((resolve) => setImmediate(resolve)));
-    }
-  }
-
-  /** Lets the receipt being read finish, then frees the reader. */
-  async close(): Promise<void> {
-    this.isClosed = true;
-    await this.running;
-    await this.reader.close();
-  }
-
-  private async drain(): Promise<void> {
-    try {
-      do {
-        this.hasMoreWork = false;
-        for (let next = this.nextPending(); next && !this.isClosed; next = this.nextPending()) {
-          await this.readReceipt(next.id, next.user_id, next.photo);
-        }
-      } while (this.hasMoreWork && !this.isClosed);
-    } catch (error) {
-      // Only the database itself fails here (closed, disk full); the next kick tries again.
-      this.warn(`receipts could not be processed: ${describe(error)}`);
-    }
-  }
-
-  private nextPending() {
-    return (
-      this.db
-        .prepare<[], { id: number; user_id: number; photo: Buffer }>(
-          `SELECT id, user_id, photo FROM receipts WHERE status = 'processing'
-           ORDER BY id LIMIT 1`,
-        )
-        .get() ?? null
-    );
-  }
-
-  private async readReceipt(receiptId: number, userId: number, photo: Buffer): Promise<void> {
-    let lines: string[];
-    try {
-      lines = await this.reader.read(photo);
-    } catch (error) {
-      this.warn(`receipt ${receiptId} could not be read: ${describe(error)}`);
-      this.finish(receiptId, 'failed');
-      return;
-    }
-    try {
-      this.saveItems(receiptId, userId, lines);
-    } catch (error) {
-      this.warn(`receipt ${receiptId} items could not be saved: ${describe(error)}`);
-      this.finish(receiptId, 'failed');
-    }
-  }
-
-  private finish(receiptId: number, status: 'read' | 'failed'): boolean {
-    const result = this.db
-      .prepare(`UPDATE receipts SET status = ?, read_at = ? WHERE id = ? AND status = 'processing'`)
-      .run(status, isoTime(this.now()), receiptId);
-    return result.changes === 1;
-  }
+    async failed({ receiptId }, error) {
+      warn(`receipt ${receiptId} was given up on: ${error}`);
+      await finish(db, receiptId, 'failed', now);
+    },
+  };
 
   /** The items and the receipt's new state are written together or not at all. */
-  private saveItems(receiptId: number, userId: number, lines: string[]): void {
-    const matcher = createReceiptMatcher(loadCatalogue(this.db));
-    const today = singaporeToday(new Date(this.now()));
-    const at = isoTime(this.now());
-    this.db.transaction(() => {
+  async function saveItems(receiptId: number, userId: number, lines: string[]): Promise<void> {
+    const matcher = createReceiptMatcher(await loadCatalogue(db));
+    const today = singaporeToday(new Date(now()));
+    const at = isoTime(now());
+    await db.transaction().execute(async (trx) => {
       // Claiming the receipt first means a receipt that was deleted or already read meanwhile
       // gets no items.
-      if (!this.finish(receiptId, 'read')) return;
+      if (!(await finish(trx, receiptId, 'read', now))) return;
       for (const { food } of matcher.matchLines(lines)) {
         const expiry = addDays(today, food.shelfLifeDays);
         const reminder = addDays(expiry, -REMINDER_DAYS_BEFORE);
-        insertItem(
-          this.db,
+        await insertItem(
+          trx,
           userId,
           {
             name: food.name,
@@ -209,11 +168,6 @@ export class ReceiptProcessor {
           at,
         );
       }
-    })();
+    });
   }
-}
-
-function describe(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.split('\n')[0].slice(0, 200);
 }

@@ -1,14 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { openDb } from '../db';
 import type { TestService } from '../testing';
-import { startTestService } from '../testing';
+import { createTestDatabase, startTestService } from '../testing';
 import { addReceipt } from './receipts';
-import { MAX_WAITING_RECEIPTS, receiptProcessorFor } from './routes';
+import { MAX_WAITING_RECEIPTS } from './routes';
 import { TestUser } from './test-user';
 
 const FIXTURE = join(__dirname, '../../fixtures/receipt.jpg');
@@ -246,9 +244,14 @@ describe('consume and undo', () => {
 });
 
 describe('catalogue links', () => {
-  const catalogueId = (name: string) =>
-    (service.db.prepare('SELECT id FROM database_foods WHERE name = ?').get(name) as { id: number })
-      .id;
+  const catalogueId = async (name: string) =>
+    (
+      await service.db
+        .selectFrom('database_foods')
+        .select('id')
+        .where('name', '=', name)
+        .executeTakeFirstOrThrow()
+    ).id;
 
   it.each([
     ['bananas', 'Bananas'],
@@ -257,7 +260,7 @@ describe('catalogue links', () => {
   ])('links %s to the catalogue food %s', async (name, foodName) => {
     const cook = await newUser();
     const created = await cook.post('/food_lists.json', item({ name }));
-    expect(created.body.database_food_id).toBe(catalogueId(foodName));
+    expect(created.body.database_food_id).toBe(await catalogueId(foodName));
   });
 
   it('relinks an item when its name changes', async () => {
@@ -265,7 +268,7 @@ describe('catalogue links', () => {
     const { body: fruit } = await cook.post('/food_lists.json', item({ name: 'Dragon fruit' }));
     expect(fruit.database_food_id).toBeNull();
     const renamed = await cook.patch(`/food_lists/${fruit.id}.json`, { name: 'Mango' });
-    expect(renamed.body.database_food_id).toBe(catalogueId('Mangoes'));
+    expect(renamed.body.database_food_id).toBe(await catalogueId('Mangoes'));
     const unlinked = await cook.patch(`/food_lists/${fruit.id}.json`, { name: 'Durian' });
     expect(unlinked.body.database_food_id).toBeNull();
   });
@@ -282,7 +285,7 @@ describe('receipts', () => {
     expect(upload).toEqual({ status: 201, body: { id: expect.any(Number), status: 'processing' } });
     expect((await cook.get('/receipts/status')).body).toEqual({ processing: 1 });
 
-    await receiptProcessorFor(service.db)!.idle();
+    await service.app.jobs.idle();
     expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
     const names = (await cook.get('/food_lists.json')).body.map((i: { name: string }) => i.name);
     expect(names).toEqual([
@@ -356,19 +359,28 @@ describe('receipts', () => {
   it('keeps a user from piling up more than 20 unread receipts', async () => {
     const cook = await newUser();
     const photo = readFileSync(FIXTURE);
-    for (let i = 0; i < MAX_WAITING_RECEIPTS; i += 1) {
-      addReceipt(service.db, cook.id, photo, 'image/jpeg');
-    }
+    // Waiting with no job to read them, so they stay waiting.
+    const waiting = Array.from({ length: MAX_WAITING_RECEIPTS }, () => ({
+      user_id: cook.id,
+      photo,
+      media_type: 'image/jpeg',
+      created_at: new Date().toISOString(),
+    }));
+    await service.db.insertInto('receipts').values(waiting).execute();
 
     const answer = await cook.post('/receipts.json', receiptForm(asUri('image/jpeg', photo)));
 
     expect(answer.status).toBe(429);
     expect(answer.body).toEqual({ errors: [expect.stringContaining('20 receipts waiting')] });
     // Once they are dealt with, uploads are welcome again.
-    service.db.prepare("UPDATE receipts SET status = 'failed' WHERE user_id = ?").run(cook.id);
+    await service.db
+      .updateTable('receipts')
+      .set({ status: 'failed' })
+      .where('user_id', '=', cook.id)
+      .execute();
     const next = await cook.post('/receipts.json', receiptForm(asUri('image/jpeg', photo)));
     expect(next.status).toBe(201);
-    await receiptProcessorFor(service.db)!.idle();
+    await service.app.jobs.idle();
   }, 30_000);
 
   it.each([
@@ -388,27 +400,27 @@ describe('receipts', () => {
   });
 
   it('reads the receipts an earlier run left unread once it starts', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tovali-leftovers-'));
-    const dbPath = join(dir, 'tovali.sqlite3');
-    const earlier = await startTestService({ dbPath });
+    const database = await createTestDatabase();
+    const earlier = await startTestService({ database });
     const cook = await newUserOf(earlier);
     await earlier.close();
-    const db = openDb(dbPath);
-    addReceipt(db, cook.id, readFileSync(FIXTURE), 'image/jpeg');
-    db.close();
+    const db = await database.open();
+    await addReceipt(db, cook.id, readFileSync(FIXTURE), 'image/jpeg');
+    await db.destroy();
 
-    const restarted = await startTestService({ dbPath });
+    const restarted = await startTestService({ database });
     try {
-      await receiptProcessorFor(restarted.db)!.idle();
-      const counted = restarted.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM food_items WHERE user_id = ? AND receipt_id IS NOT NULL',
-        )
-        .get(cook.id);
-      expect(counted).toEqual({ n: 7 });
+      await restarted.app.jobs.idle();
+      const items = await restarted.db
+        .selectFrom('food_items')
+        .select('id')
+        .where('user_id', '=', cook.id)
+        .where('receipt_id', 'is not', null)
+        .execute();
+      expect(items).toHaveLength(7);
     } finally {
       await restarted.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     }
   }, 30_000);
 });

@@ -1,10 +1,22 @@
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { PROFILE_TEXT_MAX_LENGTH } from '../auth/validation';
 
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { FieldErrors } from '../http/field-errors';
 import { perUser, type RequestLimit } from '../http/rate-limits';
+import {
+  ErrorList,
+  FieldErrorsBody,
+  Fields,
+  Nullable,
+  Text,
+  withSchemaErrors,
+} from '../http/schemas';
+import type { JobRunner } from '../jobs/runner';
 import { isConsumeRequest, readItemInput } from './item-input';
 import { createKitchenStore } from './items';
 import type { DecodeResult, PhotoResult } from './photo';
@@ -16,16 +28,15 @@ import {
   readPhotoDataUri,
 } from './photo';
 import type { ReceiptReader } from './reader';
-import { OcrReceiptReader } from './reader';
-import { addReceipt, countProcessing, ReceiptProcessor } from './receipts';
+import { addReceipt, countProcessing, READ_RECEIPT, receiptReading } from './receipts';
 
 export interface KitchenRoutesOptions {
   db: Db;
-  now?: Clock;
-  /** Reads receipt photos; tesseract unless given. Ignored when `processor` is given. */
-  reader?: ReceiptReader;
-  /** Lets the caller keep a handle on the background reading (its owner then closes it). */
-  processor?: ReceiptProcessor;
+  now: Clock;
+  /** Receipt reading runs on these jobs. */
+  jobs: JobRunner;
+  /** Reads receipt photos; its owner closes it. */
+  reader: ReceiptReader;
   uploadLimit?: RequestLimit;
 }
 
@@ -52,18 +63,36 @@ const UPLOAD_LIMITS = {
   files: 1,
   parts: 3,
 };
+
 const MALFORMED_BODY = { errors: ['Malformed multipart body'] };
 
 function isParserError(error: unknown): boolean {
   return error instanceof Error && (error as { statusCode?: number }).statusCode === undefined;
 }
 
-const processors = new WeakMap<Db, ReceiptProcessor>();
+const ItemFieldsSchema = {
+  id: Text(32),
+  user_id: Text(32),
+  name: Text(PROFILE_TEXT_MAX_LENGTH),
+  amount: Text(32),
+  category: Text(PROFILE_TEXT_MAX_LENGTH),
+  expiry: Text(32),
+  custom_notification: Text(32),
+  consumed: Text(8),
+};
+const ItemBody = Fields({ ...ItemFieldsSchema, food_list: Fields(ItemFieldsSchema) });
 
-/** The background receipt reading of the app built on this database, for tests to wait on. */
-export function receiptProcessorFor(db: Db): ReceiptProcessor | undefined {
-  return processors.get(db);
-}
+const Item = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  amount: Type.Number(),
+  category: Type.String(),
+  expiry: Nullable(Type.String()),
+  custom_notification: Nullable(Type.String()),
+  database_food_id: Nullable(Type.Number()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
 
 type UploadResult =
   PhotoResult | { ok: false; reason: 'malformed' } | Exclude<DecodeResult, { ok: true }>;
@@ -115,22 +144,15 @@ async function readUploadedPhoto(request: FastifyRequest): Promise<UploadResult>
  * and every query is scoped to `request.user.id`: an item id from the path only ever finds the
  * requester's own items.
  */
-export const kitchenRoutes: FastifyPluginAsync<KitchenRoutesOptions> = async (app, options) => {
-  const { db } = options;
-  const now = options.now ?? Date.now;
+export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = async (
+  app,
+  { db, now, jobs, reader, uploadLimit },
+) => {
   const store = createKitchenStore(db, now);
-  const processor =
-    options.processor ??
-    new ReceiptProcessor({
-      db,
-      reader: options.reader ?? new OcrReceiptReader(),
-      now,
-      warn: (line) => app.log.warn(line),
-    });
-  processors.set(db, processor);
-  // Receipts left unread by the last run are read once the service is up.
-  app.addHook('onReady', async () => processor.kick());
-  if (!options.processor) app.addHook('onClose', async () => processor.close());
+  jobs.handle(
+    READ_RECEIPT,
+    receiptReading({ db, reader, now, warn: (line) => app.log.warn(line) }),
+  );
 
   if (!app.hasContentTypeParser('multipart/form-data')) {
     await app.register(multipart, { limits: UPLOAD_LIMITS });
@@ -140,55 +162,101 @@ export const kitchenRoutes: FastifyPluginAsync<KitchenRoutesOptions> = async (ap
   const invalid = (reply: FastifyReply, errors: FieldErrors) =>
     reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
 
-  app.get('/food_lists.json', auth, async (request) => store.listAtHome(request.user.id));
+  app.get(
+    '/food_lists.json',
+    { ...auth, schema: { response: { 200: Type.Array(Item) } } },
+    async (request) => store.listAtHome(request.user.id),
+  );
 
-  app.post('/food_lists.json', auth, async (request, reply) => {
-    const input = readItemInput(request.body, 'create');
-    if (!input.ok) return invalid(reply, input.errors);
-    const { name, ...rest } = input.fields;
-    return reply.code(201).send(store.create(request.user.id, { name: name!, ...rest }));
-  });
+  app.post(
+    '/food_lists.json',
+    {
+      ...auth,
+      schema: { body: ItemBody, response: { 201: Item, 422: FieldErrorsBody } },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const input = readItemInput(request.body, 'create');
+      const refused = withSchemaErrors(request, input.ok ? new FieldErrors() : input.errors);
+      if (!refused.isEmpty || !input.ok) return invalid(reply, refused);
+      const { name, ...rest } = input.fields;
+      return reply.code(201).send(await store.create(request.user.id, { name: name!, ...rest }));
+    },
+  );
 
   // Registered before the item route, though the router prefers the fixed path either way.
-  app.get('/food_lists/undo_last_consumed.json', auth, async (request, reply) => {
-    const item = store.undoLastConsumed(request.user.id);
-    return item ?? reply.code(404).send(NOTHING_TO_UNDO);
-  });
+  app.get(
+    '/food_lists/undo_last_consumed.json',
+    { ...auth, schema: { response: { 200: Item, 404: ErrorList } } },
+    async (request, reply) => {
+      const item = await store.undoLastConsumed(request.user.id);
+      return item ?? reply.code(404).send(NOTHING_TO_UNDO);
+    },
+  );
 
-  app.patch<{ Params: { id: string } }>(
+  app.patch(
     '/food_lists/:id(^\\d+).json',
-    auth,
+    {
+      ...auth,
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        body: ItemBody,
+        response: { 200: Item, 404: ErrorList, 422: FieldErrorsBody },
+      },
+      attachValidation: true,
+    },
     async (request, reply) => {
       const userId = request.user.id;
       const id = Number(request.params.id);
-      if (isConsumeRequest(request.body)) {
-        return store.consume(userId, id) ?? reply.code(404).send(NOT_FOUND);
+      if (isConsumeRequest(request.body) && !request.validationError) {
+        return (await store.consume(userId, id)) ?? reply.code(404).send(NOT_FOUND);
       }
       const input = readItemInput(request.body, 'update');
-      if (!input.ok) return invalid(reply, input.errors);
-      return store.update(userId, id, input.fields) ?? reply.code(404).send(NOT_FOUND);
+      const refused = withSchemaErrors(request, input.ok ? new FieldErrors() : input.errors);
+      if (!refused.isEmpty || !input.ok) return invalid(reply, refused);
+      return (await store.update(userId, id, input.fields)) ?? reply.code(404).send(NOT_FOUND);
     },
   );
 
   // The app shows this count without taking the answer's token set, so it must not rotate.
-  app.get('/receipts/status', { ...auth, config: { rotate: false } }, async (request) => ({
-    processing: countProcessing(db, request.user.id),
-  }));
+  app.get(
+    '/receipts/status',
+    {
+      ...auth,
+      config: { rotate: false },
+      schema: { response: { 200: Type.Object({ processing: Type.Number() }) } },
+    },
+    async (request) => ({ processing: await countProcessing(db, request.user.id) }),
+  );
 
-  const uploadConfig = options.uploadLimit ? { config: perUser(options.uploadLimit) } : {};
-  app.post('/receipts.json', { ...auth, ...uploadConfig }, async (request, reply) => {
-    const photo = await readUploadedPhoto(request);
-    if (!photo.ok) return photoFailure(reply, photo);
-    // Checked once the form is read: an answer sent mid-upload reaches few clients intact.
-    if ((await countProcessing(db, request.user.id)) >= MAX_WAITING_RECEIPTS) {
-      return reply.code(429).send(TOO_MANY_WAITING);
-    }
-    const decoded = await decodePhoto(photo.photo);
-    if (!decoded.ok) return photoFailure(reply, decoded);
-    const id = await addReceipt(db, request.user.id, photo.photo, photo.mediaType, now);
-    processor.kick();
-    return reply.code(201).send({ id, status: 'processing' });
-  });
+  const uploadConfig = uploadLimit ? { config: perUser(uploadLimit) } : {};
+  app.post(
+    '/receipts.json',
+    {
+      ...auth,
+      ...uploadConfig,
+      schema: {
+        response: {
+          201: Type.Object({ id: Type.Number(), status: Type.String() }),
+          // 413 is not declared: the photo's limit and the form's answer in different shapes.
+          400: ErrorList,
+          422: FieldErrorsBody,
+          429: ErrorList,
+        },
+      },
+    },
+    async (request, reply) => {
+      const photo = await readUploadedPhoto(request);
+      if (!photo.ok) return photoFailure(reply, photo);
+      // Checked once the form is read: an answer sent mid-upload reaches few clients intact.
+      if ((await countProcessing(db, request.user.id)) >= MAX_WAITING_RECEIPTS) {
+        return reply.code(429).send(TOO_MANY_WAITING);
+      }
+      const decoded = await decodePhoto(photo.photo);
+      if (!decoded.ok) return photoFailure(reply, decoded);
+      const id = await addReceipt(db, request.user.id, photo.photo, photo.mediaType, now);
+      jobs.kick();
+      return reply.code(201).send({ id, status: 'processing' });
+    },
+  );
 };
-
-export default kitchenRoutes;

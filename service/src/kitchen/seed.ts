@@ -8,39 +8,58 @@ import { matchKey } from './matching';
  * Foods are matched by name and updated in place, so their ids, which kitchen items link to,
  * never change. The names are rewritten each time, which also refreshes their match keys.
  */
-export function seedKitchen(db: Db, foods: readonly CatalogueFood[] = CATALOGUE): void {
+export async function seedKitchen(
+  db: Db,
+  foods: readonly CatalogueFood[] = CATALOGUE,
+): Promise<void> {
   const now = new Date().toISOString();
-  const upsertFood = db.prepare(
-    `INSERT INTO database_foods (name, category, shelf_life_days, created_at, updated_at)
-     VALUES (@name, @category, @shelfLifeDays, @now, @now)
-     ON CONFLICT (name) DO UPDATE SET
-       category = excluded.category,
-       shelf_life_days = excluded.shelf_life_days,
-       updated_at = excluded.updated_at
-     WHERE category IS NOT excluded.category OR shelf_life_days IS NOT excluded.shelf_life_days`,
-  );
-  const foodId = db.prepare<[string], { id: number }>(
-    'SELECT id FROM database_foods WHERE name = ?',
-  );
-  const clearNames = db.prepare('DELETE FROM database_food_names WHERE database_food_id = ?');
-  // A food's own name and an alias may fold to the same key; the first one stays.
-  const insertName = db.prepare(
-    `INSERT INTO database_food_names (database_food_id, name, match_key) VALUES (?, ?, ?)
-     ON CONFLICT (match_key) DO NOTHING`,
-  );
-
-  db.transaction(() => {
-    const ids = foods.map((food) => {
-      upsertFood.run({ ...food, now });
-      const id = foodId.get(food.name)!.id;
-      clearNames.run(id);
-      return id;
-    });
-    foods.forEach((food, index) => {
+  await db.transaction().execute(async (trx) => {
+    const ids: number[] = [];
+    for (const food of foods) {
+      await trx
+        .insertInto('database_foods')
+        .values({
+          name: food.name,
+          category: food.category,
+          shelf_life_days: food.shelfLifeDays,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((conflict) =>
+          conflict
+            .column('name')
+            .doUpdateSet((eb) => ({
+              category: eb.ref('excluded.category'),
+              shelf_life_days: eb.ref('excluded.shelf_life_days'),
+              updated_at: eb.ref('excluded.updated_at'),
+            }))
+            .where((eb) =>
+              eb.or([
+                eb('database_foods.category', '<>', eb.ref('excluded.category')),
+                eb('database_foods.shelf_life_days', '<>', eb.ref('excluded.shelf_life_days')),
+              ]),
+            ),
+        )
+        .execute();
+      const { id } = await trx
+        .selectFrom('database_foods')
+        .select('id')
+        .where('name', '=', food.name)
+        .executeTakeFirstOrThrow();
+      await trx.deleteFrom('database_food_names').where('database_food_id', '=', id).execute();
+      ids.push(id);
+    }
+    for (const [index, food] of foods.entries()) {
       for (const name of [food.name, ...food.aliases]) {
         const key = matchKey(name);
-        if (key !== '') insertName.run(ids[index], name, key);
+        if (key === '') continue;
+        // A food's own name and an alias may fold to the same key; the first one stays.
+        await trx
+          .insertInto('database_food_names')
+          .values({ database_food_id: ids[index], name, match_key: key })
+          .onConflict((conflict) => conflict.column('match_key').doNothing())
+          .execute();
       }
-    });
-  })();
+    }
+  });
 }

@@ -12,8 +12,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const row = (table: string, id: number) =>
-  service.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Record<string, unknown>;
+const row = (table: 'problem_reports' | 'error_reports', id: number) =>
+  service.db
+    .selectFrom(table)
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow() as Promise<Record<string, unknown>>;
 
 describe('POST /problem_reports', () => {
   const report = {
@@ -27,7 +31,10 @@ describe('POST /problem_reports', () => {
     const answer = await send(service.url, 'POST', '/problem_reports', { body: report });
 
     expect(answer).toMatchObject({ status: 201, body: { id: expect.any(Number) } });
-    expect(row('problem_reports', answer.body.id)).toMatchObject({ ...report, user_id: null });
+    expect(await row('problem_reports', answer.body.id)).toMatchObject({
+      ...report,
+      user_id: null,
+    });
   });
 
   it('names the reporter when valid token headers come along, without rotating them', async () => {
@@ -38,9 +45,11 @@ describe('POST /problem_reports', () => {
       headers: session.headers,
     });
 
-    expect(row('problem_reports', answer.body.id)).toMatchObject({ user_id: session.user.id });
+    expect(await row('problem_reports', answer.body.id)).toMatchObject({
+      user_id: session.user.id,
+    });
     expect(tokenHeadersOf(answer.headers)).toBeNull();
-    const stored = JSON.stringify(row('problem_reports', answer.body.id));
+    const stored = JSON.stringify(await row('problem_reports', answer.body.id));
     expect(stored).not.toContain(session.headers['access-token']);
   });
 
@@ -51,7 +60,7 @@ describe('POST /problem_reports', () => {
     });
 
     expect(answer.status).toBe(201);
-    expect(row('problem_reports', answer.body.id)).toMatchObject({ user_id: null });
+    expect(await row('problem_reports', answer.body.id)).toMatchObject({ user_id: null });
   });
 });
 
@@ -68,7 +77,7 @@ describe('POST /error_reports', () => {
     });
 
     expect(answer.status).toBe(201);
-    const stored = row('error_reports', answer.body.id);
+    const stored = await row('error_reports', answer.body.id);
     expect(stored).toMatchObject({
       message: 'TypeError: x is undefined',
       fatal: 1,

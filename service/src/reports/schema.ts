@@ -1,21 +1,27 @@
-export const reportsSchema = `
-CREATE TABLE IF NOT EXISTS problem_reports (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
-  description TEXT NOT NULL,
-  route TEXT,
-  app_version TEXT,
-  platform TEXT,
-  created_at TEXT NOT NULL
-);
+import type { Generated } from 'kysely';
 
-CREATE TABLE IF NOT EXISTS error_reports (
-  id INTEGER PRIMARY KEY,
-  message TEXT NOT NULL,
-  stack TEXT,
-  fatal INTEGER NOT NULL DEFAULT 0,
-  platform TEXT,
-  app_version TEXT,
-  created_at TEXT NOT NULL
-);
-`;
+export interface ProblemReportsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  description: string;
+  route: string | null;
+  app_version: string | null;
+  platform: string | null;
+  created_at: string;
+}
+
+export interface ErrorReportsTable {
+  id: Generated<number>;
+  message: string;
+  stack: string | null;
+  /** 0 or 1: an integer on both engines, so rows read the same everywhere. */
+  fatal: Generated<number>;
+  platform: string | null;
+  app_version: string | null;
+  created_at: string;
+}
+
+export interface ReportsTables {
+  problem_reports: ProblemReportsTable;
+  error_reports: ErrorReportsTable;
+}

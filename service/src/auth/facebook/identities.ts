@@ -19,45 +19,61 @@ export type TestIdentityStore = ReturnType<typeof createTestIdentityStore>;
 
 /** The development provider's people: each holds at most one live access token, the newest. */
 export function createTestIdentityStore(db: Db, now: Clock) {
-  const list = db.prepare<[], FacebookIdentity>(
-    'SELECT id, name, email FROM fb_test_identities ORDER BY created_at, id',
-  );
-  const byId = db.prepare<[string], IdentityRow>('SELECT * FROM fb_test_identities WHERE id = ?');
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO fb_test_identities (id, name, email, created_at)
-     VALUES (@id, @name, @email, @at)`,
-  );
-  const setToken = db.prepare('UPDATE fb_test_identities SET access_token_hash = ? WHERE id = ?');
+  /** False when the id is taken. */
+  async function insert(identity: FacebookIdentity): Promise<boolean> {
+    const result = await db
+      .insertInto('fb_test_identities')
+      .values({ ...identity, created_at: isoTime(now()) })
+      .onConflict((conflict) => conflict.column('id').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows) === 1;
+  }
 
-  function issueToken(id: string): string | null {
+  async function issueToken(id: string): Promise<string | null> {
     const token = `DEV${randomBytes(24).toString('base64url')}`;
-    return setToken.run(hashToken(token), id).changes === 1 ? token : null;
+    const result = await db
+      .updateTable('fb_test_identities')
+      .set({ access_token_hash: hashToken(token) })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1 ? token : null;
   }
 
   return {
-    list: () => list.all(),
+    list: (): Promise<FacebookIdentity[]> =>
+      db
+        .selectFrom('fb_test_identities')
+        .select(['id', 'name', 'email'])
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
 
     /** Idempotent by id, for seeding. */
-    ensure(identity: FacebookIdentity): void {
-      insert.run({ ...identity, at: isoTime(now()) });
+    async ensure(identity: FacebookIdentity): Promise<void> {
+      await insert(identity);
     },
 
-    create(name: string, email: string): { identity: FacebookIdentity; accessToken: string } {
-      // Facebook user ids are long digit strings; a collision would only make INSERT OR IGNORE
-      // skip, so try again.
+    async create(
+      name: string,
+      email: string,
+    ): Promise<{ identity: FacebookIdentity; accessToken: string }> {
+      // Facebook user ids are long digit strings; a collision only makes the insert skip, so
+      // try again.
       for (;;) {
         const id = `10${String(randomInt(1e13)).padStart(13, '0')}`;
         const identity = { id, name, email };
-        if (insert.run({ ...identity, at: isoTime(now()) }).changes === 1) {
-          return { identity, accessToken: issueToken(identity.id)! };
-        }
+        if (await insert(identity)) return { identity, accessToken: (await issueToken(id))! };
       }
     },
 
     issueToken,
 
-    verify(accessToken: string, uid: string): FacebookIdentity | null {
-      const row = byId.get(uid);
+    async verify(accessToken: string, uid: string): Promise<FacebookIdentity | null> {
+      const row = (await db
+        .selectFrom('fb_test_identities')
+        .selectAll()
+        .where('id', '=', uid)
+        .executeTakeFirst()) as IdentityRow | undefined;
       if (!row || row.access_token_hash === null) return null;
       const isValid = matchesTokenHash(row.access_token_hash, accessToken);
       return isValid ? { id: row.id, name: row.name, email: row.email } : null;

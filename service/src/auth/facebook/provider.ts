@@ -24,5 +24,5 @@ export function createFacebookProvider(
   identities: TestIdentityStore,
 ): FacebookProvider {
   if (name === 'graph') return { verify: verifyFacebookToken };
-  return { verify: async (accessToken, uid) => identities.verify(accessToken, uid) };
+  return { verify: (accessToken, uid) => identities.verify(accessToken, uid) };
 }

@@ -138,9 +138,11 @@ describe.each(['/oauth/facebook_sign_in', '/oauth/facebook_sign_up', '/oauth/fac
       expect(answer.status).toBe(401);
       expect(answer.body).toEqual({ errors: [expect.any(String)] });
       expect(tokenHeadersOf(answer.headers)).toBeNull();
-      const demo = service.db
-        .prepare('SELECT facebook_uid FROM users WHERE email = ?')
-        .get(DEMO_EMAIL);
+      const demo = await service.db
+        .selectFrom('users')
+        .select('facebook_uid')
+        .where('email', '=', DEMO_EMAIL)
+        .executeTakeFirst();
       expect(demo).toEqual({ facebook_uid: null });
     });
   },

@@ -1,10 +1,13 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { ServiceContext } from '../../context';
 import { fieldsOf, textOf } from '../../http/body';
-import { deviceFrom, signIn } from '../authenticate';
+import { ErrorList, Fields, Text } from '../../http/schemas';
+import { deviceFrom, sendTokenHeaders } from '../authenticate';
+import { DeviceFields, UserAnswer } from '../schemas';
 import type { UserRow } from '../users';
 import { isUniqueViolation, normalizeEmail, toUserRecord } from '../users';
+import type { Device, TokenHeaders } from '../sessions';
 import type { FacebookIdentity } from './identities';
 import type { FacebookProvider } from './provider';
 
@@ -12,30 +15,45 @@ const INVALID_TOKEN = { errors: ['Invalid Facebook login. Please try again.'] };
 const LINKED_ELSEWHERE =
   'The email provided by Facebook is already linked to another facebook account.';
 
-type Outcome = { user: UserRow } | { answer: object };
+type Outcome = { user: UserRow; headers?: TokenHeaders } | { answer: object };
+
+const FacebookCredentials = Fields({ uid: Text(64), access_token: Text(1024), ...DeviceFields });
+
+// One shape for every answer of the three routes; the fields come in the order the app has
+// always seen them.
+const FacebookAnswer = Type.Object({
+  status: Type.Optional(Type.String()),
+  data: Type.Optional(UserAnswer),
+  lead_to_sign_up: Type.Optional(Type.Boolean()),
+  lead_to_link: Type.Optional(Type.Boolean()),
+  already_linked: Type.Optional(Type.Boolean()),
+  errors: Type.Optional(Type.Array(Type.String())),
+});
 
 /**
  * Sign-in, sign-up and linking with a Facebook login. The uid in the body is only a claim: the
  * provider must confirm that the access token belongs to it before anything is looked up.
  */
-export const facebookRoutes: FastifyPluginAsync<
+export const facebookRoutes: FastifyPluginAsyncTypebox<
   ServiceContext & { provider: FacebookProvider }
-> = async (app, { users, sessions, provider }) => {
+> = async (app, { db, users, sessions, provider }) => {
   function route(
     path: string,
-    decide: (identity: FacebookIdentity & { email: string }) => Outcome,
+    decide: (identity: FacebookIdentity & { email: string }, device: Device) => Promise<Outcome>,
     successBody: (user: UserRow) => object,
   ) {
-    app.post(path, async (request, reply: FastifyReply) => {
+    const schema = { body: FacebookCredentials, response: { 200: FacebookAnswer, 401: ErrorList } };
+    app.post(path, { schema }, async (request, reply) => {
       const body = fieldsOf(request.body);
       const uid = textOf(body.uid);
       const accessToken = textOf(body.access_token);
       const identity = uid && accessToken ? await provider.verify(accessToken, uid) : null;
       if (!identity || identity.id !== uid) return reply.code(401).send(INVALID_TOKEN);
 
-      const outcome = decide({ ...identity, email: normalizeEmail(identity.email) });
+      const device = deviceFrom(body);
+      const outcome = await decide({ ...identity, email: normalizeEmail(identity.email) }, device);
       if ('answer' in outcome) return outcome.answer;
-      signIn(reply, sessions, outcome.user, deviceFrom(body));
+      sendTokenHeaders(reply, outcome.headers ?? (await sessions.start(outcome.user, device)));
       return successBody(outcome.user);
     });
   }
@@ -44,10 +62,10 @@ export const facebookRoutes: FastifyPluginAsync<
 
   route(
     '/oauth/facebook_sign_in',
-    (identity) => {
-      const linked = users.findByFacebookUid(identity.id);
+    async (identity) => {
+      const linked = await users.findByFacebookUid(identity.id);
       if (linked) return { user: linked };
-      const sameEmail = identity.email ? users.findByEmail(identity.email) : undefined;
+      const sameEmail = identity.email ? await users.findByEmail(identity.email) : undefined;
       if (!sameEmail) return { answer: { lead_to_sign_up: true } };
       if (sameEmail.facebook_uid) return { answer: { already_linked: true } };
       return { answer: { lead_to_link: true } };
@@ -59,23 +77,29 @@ export const facebookRoutes: FastifyPluginAsync<
   // address: it is the one identifier that never changes for that login.
   route(
     '/oauth/facebook_sign_up',
-    (identity) => {
-      const linked = users.findByFacebookUid(identity.id);
+    async (identity, device) => {
+      const linked = await users.findByFacebookUid(identity.id);
       if (linked) return { user: linked };
       const refuse = (message: string) => ({ answer: { status: 'error', errors: [message] } });
       if (!identity.email) return refuse("Email can't be blank");
-      if (users.findByEmail(identity.email)) return refuse('Email has already been taken');
+      if (await users.findByEmail(identity.email)) return refuse('Email has already been taken');
       try {
-        const user = users.create({
-          provider: 'facebook',
-          uid: identity.id,
-          email: identity.email,
-          name: identity.name,
-          location: '',
-          passwordHash: null,
-          facebookUid: identity.id,
+        // The account and its first client are made together.
+        return await db.transaction().execute(async (trx) => {
+          const user = await users.create(
+            {
+              provider: 'facebook',
+              uid: identity.id,
+              email: identity.email,
+              name: identity.name,
+              location: '',
+              passwordHash: null,
+              facebookUid: identity.id,
+            },
+            trx,
+          );
+          return { user, headers: await sessions.start(user, device, trx) };
         });
-        return { user };
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
         return refuse('Email has already been taken');
@@ -86,8 +110,8 @@ export const facebookRoutes: FastifyPluginAsync<
 
   route(
     '/oauth/facebook_link',
-    (identity) => {
-      const user = identity.email ? users.findByEmail(identity.email) : undefined;
+    async (identity) => {
+      const user = identity.email ? await users.findByEmail(identity.email) : undefined;
       if (!user) {
         return {
           answer: {
@@ -97,11 +121,11 @@ export const facebookRoutes: FastifyPluginAsync<
         };
       }
       if (user.facebook_uid === identity.id) return { user };
-      const linkedElsewhere = users.findByFacebookUid(identity.id);
+      const linkedElsewhere = await users.findByFacebookUid(identity.id);
       if (user.facebook_uid || linkedElsewhere) {
         return { answer: { already_linked: true, errors: [LINKED_ELSEWHERE] } };
       }
-      return { user: users.linkFacebook(user.id, identity.id) };
+      return { user: await users.linkFacebook(user.id, identity.id) };
     },
     signedIn,
   );
