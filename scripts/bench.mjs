@@ -4,7 +4,9 @@
 //  - the median time from navigation to the first signed-out screen in Chromium over 5 loads;
 //  - the kitchen's first render with 10,000 items against 100, sorting 10,000 items against a bare
 //    Array.prototype.sort, and the category filter over 10,000 items (jest, see kitchen/*.bench.tsx);
-//  - how fast a receipt upload is answered while the reader works in the background.
+//  - how fast a receipt upload is answered while the reader works in the background;
+//  - the service's throughput on the kitchen list against a bare Fastify route, on SQLite and on
+//    PostgreSQL (scripts/service-bench.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,6 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { ensureChromium, launchChromium } from './chromium.mjs';
+import { serviceThroughput } from './service-bench.mjs';
 import { buildWeb } from './webBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -154,4 +157,5 @@ try {
 } finally {
   service.stop();
 }
+for (const line of await serviceThroughput()) console.log(line);
 for (const line of kitchenBench()) console.log(line);

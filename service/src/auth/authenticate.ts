@@ -106,7 +106,10 @@ export function installAuthentication(app: FastifyInstance, sessions: SessionSto
     const { config } = request.routeOptions;
     const shouldRotate = isSuccess && config.rotate !== false;
     const headers = shouldRotate
-      ? await sessions.rotate(session, request.startedAt, { fullSet: config.fullTokenSet })
+      ? await sessions.rotate(session, request.startedAt, {
+          fullSet: config.fullTokenSet,
+          slide: request.method !== 'GET' && request.method !== 'HEAD',
+        })
       : await sessions.current(session);
     if (headers) sendTokenHeaders(reply, headers);
     return payload;

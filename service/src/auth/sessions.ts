@@ -33,6 +33,8 @@ export interface Session {
   user: UserRow;
   clientId: string;
   token: string;
+  /** The client as it was when the token was checked. */
+  client: ClientRow;
 }
 
 export interface Device {
@@ -101,6 +103,12 @@ export interface RotateOptions {
    * validation), where a blank would leave the client with nothing to send.
    */
   fullSet?: boolean;
+  /**
+   * Whether an answer inside the batch window slides the window on (a write). Reads skip it: the
+   * window then ends 5 seconds after the last rotation or write, which still covers the requests
+   * sent together with the one that rotated, and a busy client's reads cost no write each.
+   */
+  slide?: boolean;
 }
 
 export function createSessionStore(db: Db, users: UserStore, now: Clock) {
@@ -180,7 +188,7 @@ export function createSessionStore(db: Db, users: UserStore, now: Clock) {
       if (!user) return null;
       const client = await selectClient(db, user.id, credentials.client);
       if (!client || !isTokenValid(client, credentials.token, now())) return null;
-      return { user, clientId: client.client_id, token: credentials.token };
+      return { user, clientId: client.client_id, token: credentials.token, client };
     },
 
     /** Null when the client was signed out while the request ran. */
@@ -189,26 +197,36 @@ export function createSessionStore(db: Db, users: UserStore, now: Clock) {
       requestStartedAt: number,
       options: RotateOptions = {},
     ): Promise<TokenHeaders | null> {
+      const inBatch = (client: ClientRow, isCurrent: boolean) =>
+        requestStartedAt - client.updated_at < BATCH_WINDOW_MS && (isCurrent || !options.fullSet);
+      const batchHeaders = (client: ClientRow, isCurrent: boolean) =>
+        // Only the current token may go back: an older one becomes the one before the previous
+        // at the next rotation and dies with that batch window, taking the app's sign-in with
+        // it. A blank token tells the app to keep the set it holds.
+        isCurrent
+          ? tokenHeaders(session.token, client, client.expiry, session.user.uid)
+          : tokenHeaders('', client, '', session.user.uid);
+      if (options.slide === false) {
+        // Answered from the client as the request found it: no transaction, no lock, no write.
+        const isCurrent = matchesTokenHash(session.client.token_hash, session.token);
+        if (inBatch(session.client, isCurrent)) {
+          return Promise.resolve(batchHeaders(session.client, isCurrent));
+        }
+      }
       return db.transaction().execute(async (trx) => {
         const client = await selectClient(trx, session.user.id, session.clientId, true);
         if (!client) return null;
         const at = now();
         const isCurrent = matchesTokenHash(client.token_hash, session.token);
-        if (
-          requestStartedAt - client.updated_at < BATCH_WINDOW_MS &&
-          (isCurrent || !options.fullSet)
-        ) {
-          await trx
-            .updateTable('auth_clients')
-            .set({ updated_at: at })
-            .where('id', '=', client.id)
-            .execute();
-          // Only the current token may go back: an older one becomes the one before the previous
-          // at the next rotation and dies with that batch window, taking the app's sign-in with
-          // it. A blank token tells the app to keep the set it holds.
-          return isCurrent
-            ? tokenHeaders(session.token, client, client.expiry, session.user.uid)
-            : tokenHeaders('', client, '', session.user.uid);
+        if (inBatch(client, isCurrent)) {
+          if (options.slide !== false) {
+            await trx
+              .updateTable('auth_clients')
+              .set({ updated_at: at })
+              .where('id', '=', client.id)
+              .execute();
+          }
+          return batchHeaders(client, isCurrent);
         }
         const token = newToken();
         const expiry = expiryFrom(at);
