@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The whole test suite: type-check, lint, unit and component tests, service tests, the native
-// bundles, and the browser journeys. Ends with one line "N passed, N failed" over every runner;
+// The whole test suite: type-check, lint, unit and component tests, service tests (on SQLite, then
+// again on a throwaway PostgreSQL), the native bundles, and the browser journeys. Ends with one line "N passed, N failed" over every runner;
 // each non-test step counts as one check.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { startPostgres } from './postgres.mjs';
 import { buildWeb } from './webBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -64,6 +65,28 @@ jest('unit and component tests', [], { TZ: 'America/New_York' });
 jest('date rules east of UTC+08:00', ['--selectProjects', 'app', '--', 'kitchen/dates'], {
   TZ: 'Asia/Tokyo',
 });
+// The same service tests on PostgreSQL. Without a server they count as failed, never as passed.
+const postgres = await startPostgres();
+if (!postgres.url) {
+  console.log(`\n=== service tests on PostgreSQL: skipped. ${postgres.hint}`);
+  totals.failed += 1;
+  failures.push('service tests on PostgreSQL (no PostgreSQL)');
+} else {
+  // The server runs in a process group of its own: it must not outlive an interrupted run.
+  process.on('exit', () => {
+    try {
+      process.kill(postgres.pid, 'SIGINT');
+    } catch {
+      // Already stopped.
+    }
+  });
+  jest('service tests on PostgreSQL', ['--selectProjects', 'service'], {
+    TZ: 'America/New_York',
+    TOVALI_TEST_POSTGRES_URL: postgres.url,
+  });
+  await postgres.stop();
+}
+
 check('android bundle', 'npx', [
   'expo',
   'export',

@@ -10,6 +10,7 @@ import {
   PostgresAdapter,
   PostgresDialect,
   sql,
+  type SqliteDatabase,
   SqliteDialect,
   type Transaction,
 } from 'kysely';
@@ -46,6 +47,29 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+// Kysely prepares every query afresh, which costs more than running it; the same few hundred
+// texts come back all the time, so each is prepared once.
+const STATEMENT_CACHE_SIZE = 500;
+
+function withStatementCache(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statement = database.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(path: string): Db {
   const database = new SQLite(path);
   database.pragma('journal_mode = WAL');
@@ -55,7 +79,9 @@ function openSqlite(path: string): Db {
   database.pragma('foreign_keys = ON');
   // Another process (a second instance, a script) may hold the write lock; wait instead of failing.
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+  });
 }
 
 function openPostgres(url: string): Db {
@@ -85,7 +111,8 @@ export const folderMigrations: MigrationProvider = {
 };
 
 export async function migrate(db: Kysely<any>): Promise<void> {
-  // Named, or the migrator takes another schema's bookkeeping tables for its own.
+  // Named, or the migrator takes another schema's bookkeeping tables for its own (it looks for
+  // them in every schema).
   const migrationTableSchema =
     engineOf(db) === 'postgres'
       ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0].name

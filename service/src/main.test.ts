@@ -4,24 +4,31 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchService, type RunningServiceProcess, startServiceProcess } from './service-process';
-import { send } from './testing';
+import { createTestDatabase, send, type TestDatabase, TEST_POSTGRES_URL } from './testing';
 
 jest.setTimeout(60_000);
 
 let dir: string;
+// On the PostgreSQL run the entry gets DATABASE_URL, as a deployment would.
+let database: TestDatabase | undefined;
 
-beforeAll(() => {
+beforeAll(async () => {
+  if (TEST_POSTGRES_URL) database = await createTestDatabase();
   dir = mkdtempSync(join(tmpdir(), 'tovali-main-'));
   mkdirSync(join(dir, 'web'));
   writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Tovali web</title>');
   writeFileSync(join(dir, 'web', 'app.js'), 'console.log("bundle");');
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  rmSync(dir, { recursive: true, force: true });
+  await database?.drop();
+});
 
 const env = () => ({
   DATA_DIR: join(dir, 'data'),
   WEB_DIR: join(dir, 'web'),
   SEED_DEMO_PASSWORD: 'demo-from-env',
+  DATABASE_URL: database?.location.databaseUrl ?? '',
 });
 const launch = (overrides: Record<string, string> = {}) =>
   launchService({ ...env(), ...overrides });
@@ -58,7 +65,7 @@ it('serves the web app and the API, seeds once and stops cleanly on a signal', a
     .split('\n')
     .filter((line) => line.includes('"level":40'));
   expect(warnings).toEqual([expect.stringContaining('development Facebook is on')]);
-  expect(existsSync(join(dir, 'data', 'tovali.sqlite3'))).toBe(true);
+  expect(existsSync(join(dir, 'data', 'tovali.sqlite3'))).toBe(!database);
 
   // A second start on the same data keeps the accounts and seeds nothing twice.
   const second = await start();

@@ -1,6 +1,6 @@
 import { createTestIdentityStore } from './auth/facebook/identities';
 import { hashPassword } from './auth/passwords';
-import { createUserStore } from './auth/users';
+import { createUserStore, isUniqueViolation } from './auth/users';
 import type { Db } from './db';
 import { singaporeToday } from './kitchen/dates';
 import { demoKitchen } from './kitchen/demo';
@@ -25,19 +25,27 @@ export async function seedDatabase(
   const users = createUserStore(db, Date.now);
   await seedKitchen(db);
   if (!(await users.findByEmail(DEMO_EMAIL))) {
-    const demo = await users.create({
-      provider: 'email',
-      uid: DEMO_EMAIL,
-      email: DEMO_EMAIL,
-      name: 'Demo Tovali',
-      location: '',
-      passwordHash: await hashPassword(demoPassword),
-      facebookUid: null,
-    });
+    let demo;
+    try {
+      demo = await users.create({
+        provider: 'email',
+        uid: DEMO_EMAIL,
+        email: DEMO_EMAIL,
+        name: 'Demo Tovali',
+        location: '',
+        passwordHash: await hashPassword(demoPassword),
+        facebookUid: null,
+      });
+    } catch (error) {
+      // Another instance starting at the same time made it first.
+      if (!isUniqueViolation(error)) throw error;
+    }
     // Only with the account, so the dates count from the day the database was made and a
     // restart never brings back what the demo user consumed.
-    const kitchen = createKitchenStore(db);
-    for (const item of demoKitchen(singaporeToday())) await kitchen.create(demo.id, item);
+    if (demo) {
+      const kitchen = createKitchenStore(db);
+      for (const item of demoKitchen(singaporeToday())) await kitchen.create(demo.id, item);
+    }
   }
   const identities = createTestIdentityStore(db, Date.now);
   for (const identity of SEED_FACEBOOK_IDENTITIES) await identities.ensure(identity);

@@ -47,6 +47,9 @@ describe('readSettings', () => {
     );
     expect(readSettings({ PORT: '9090' }).publicUrl).toBe('http://localhost:9090');
     expect(readSettings({ DATABASE_PATH: '/tmp/x.sqlite3' }).databasePath).toBe('/tmp/x.sqlite3');
+    expect(readSettings({ DATABASE_URL: 'postgres://db.internal/tovali' }).databaseUrl).toBe(
+      'postgres://db.internal/tovali',
+    );
   });
 
   it.each([
@@ -57,6 +60,7 @@ describe('readSettings', () => {
     [{ LOG_RESET_LINKS: 'yes' }, /LOG_RESET_LINKS/],
     [{ NODE_ENV: 'production' }, /FACEBOOK_PROVIDER=graph/],
     [{ NODE_ENV: 'production', FACEBOOK_PROVIDER: 'development' }, /FACEBOOK_PROVIDER=graph/],
+    [{ DATABASE_URL: 'mysql://db.internal/tovali' }, /DATABASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

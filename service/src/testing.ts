@@ -34,9 +34,9 @@ export const TEST_POSTGRES_URL = process.env.TOVALI_TEST_POSTGRES_URL || undefin
 let databaseCount = 0;
 
 /**
- * An empty database of the engine the tests run on. On PostgreSQL each gets a schema of its own
- * on the test server, named in the URL's search_path, so test files running side by side never
- * see each other's rows.
+ * An empty database of the engine the tests run on. On PostgreSQL each is a database of its own
+ * on the test server (a schema each would not do: Kysely's migrator looks at every schema, and
+ * trips over one that another test drops meanwhile).
  */
 export async function createTestDatabase(): Promise<TestDatabase> {
   if (!TEST_POSTGRES_URL) {
@@ -51,7 +51,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     };
   }
   databaseCount += 1;
-  const schema = `test_${process.pid}_${databaseCount}_${randomBytes(3).toString('hex')}`;
+  const name = `test_${process.pid}_${databaseCount}_${randomBytes(3).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
     await client.connect();
@@ -61,13 +61,13 @@ export async function createTestDatabase(): Promise<TestDatabase> {
       await client.end();
     }
   };
-  await admin(`CREATE SCHEMA ${schema}`);
+  await admin(`CREATE DATABASE ${name}`);
   const url = new URL(TEST_POSTGRES_URL);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   return {
     location: { databaseUrl: url.toString() },
     open: () => openDb(url.toString()),
-    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
+    drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`),
   };
 }
 
@@ -76,7 +76,7 @@ export type TestServiceOptions = Partial<AppOptions> & {
   seed?: boolean;
   /** Runs after the app is built and before it listens, e.g. to add a probe route. */
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;
-  /** An existing database to start on; the caller drops it. A fresh one otherwise. */
+  /** An existing database to start on; the caller drops it. A fresh one when none is named. */
   database?: TestDatabase;
 };
 
@@ -93,12 +93,14 @@ const ROOMY_THROTTLES = {
 /** The real service on a fresh database and a free port; no test framework needed. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const { seed = true, beforeListen, database: given, ...overrides } = options;
-  const database = given ?? (await createTestDatabase());
-  const dropOwn = () => (given ? Promise.resolve() : database.drop());
+  // A database the caller names (a SQLite file, say) is the caller's to remove.
+  const isNamed = overrides.dbPath !== undefined || overrides.databaseUrl !== undefined;
+  const own = given || isNamed ? null : await createTestDatabase();
+  const dropOwn = () => own?.drop() ?? Promise.resolve();
   let app: FastifyInstance;
   try {
     app = await buildApp({
-      ...database.location,
+      ...(given ?? own)?.location,
       logger: false,
       facebookProvider: 'development',
       signInThrottles: ROOMY_THROTTLES,

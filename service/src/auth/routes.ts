@@ -9,7 +9,7 @@ import { perAddress, type RequestLimits } from '../http/rate-limits';
 import { Fields, Text, withSchemaErrors } from '../http/schemas';
 import { createAuthenticator, deviceFrom, identify, sendTokenHeaders } from './authenticate';
 import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from './passwords';
-import { DeviceFields, UserAnswer, UserAsSent } from './schemas';
+import { DEVICE_MAX_LENGTH, DeviceFields, UserAnswer, UserAsSent } from './schemas';
 import {
   ACCOUNT_THROTTLE,
   ADDRESS_THROTTLE,
@@ -220,7 +220,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
   // Not `authenticate`: a sign-out with stale tokens answers 404, and nothing is rotated.
   app.delete(
     '/auth/sign_out',
-    { schema: { response: { 200: Type.Object({ success: Type.Boolean() }), 404: Failure } } },
+    {
+      schema: {
+        headers: Fields({ device: Text(DEVICE_MAX_LENGTH) }),
+        response: { 200: Type.Object({ success: Type.Boolean() }), 404: Failure },
+      },
+    },
     async (request, reply) => {
       const session = await identify(request, sessions);
       if (!session) return reply.code(404).send(NOT_SIGNED_IN);

@@ -1,9 +1,11 @@
 import {
   type Answer,
   createTestClock,
+  createTestDatabase,
   send,
   signUpAndSignIn,
   startTestService,
+  TEST_POSTGRES_URL,
   type TestService,
   type TestSession,
   type TokenHeaderSet,
@@ -238,6 +240,21 @@ describe('GET /auth/validate_token', () => {
     );
   });
 
+  it('answers a full set that the next request may use to a set one rotation old', async () => {
+    const stored = session.headers;
+    await session.call('GET', '/probe');
+
+    // Still inside the batch window of that rotation: the stored token is the previous one.
+    const answer = await withHeaders(query(stored), {});
+    expect(answer.status).toBe(200);
+    const next = keepNonBlank({}, answer.headers);
+    expect(next['access-token']).toEqual(expect.any(String));
+    expect(next.expiry).toEqual(expect.any(String));
+
+    clock.advance(AFTER_BATCH_WINDOW);
+    expect((await withHeaders('/probe', next)).status).toBe(200);
+  });
+
   it.each([
     ['a wrong token', () => query({ ...session.headers, 'access-token': 'nope' })],
     ['a missing uid', () => query({ ...session.headers, uid: '' })],
@@ -302,5 +319,36 @@ describe('DELETE /auth/sign_out', () => {
       push_token: 'push-x',
     });
     expect(pushTokens).not.toContainEqual(expect.objectContaining({ push_token: 'push-y' }));
+  });
+});
+
+// Two service instances on one PostgreSQL database; on SQLite one process holds one connection.
+(TEST_POSTGRES_URL ? describe : describe.skip)('two instances on one database', () => {
+  it('rotate a burst of one token set once between them', async () => {
+    const database = await createTestDatabase();
+    const instances = [
+      await startTestService({ database, now: clock.now, seed: false }),
+      await startTestService({ database, now: clock.now, seed: false }),
+    ];
+    try {
+      const user = await signUpAndSignIn(instances[0].url);
+      clock.advance(AFTER_BATCH_WINDOW);
+      const sent = user.headers;
+
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          send(instances[i % 2].url, 'GET', '/food_lists.json', { headers: sent }),
+        ),
+      );
+
+      expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+      const minted = answers
+        .map((answer) => answer.headers.get('access-token'))
+        .filter((token) => token !== '' && token !== sent['access-token']);
+      expect(minted).toHaveLength(1);
+    } finally {
+      for (const instance of instances) await instance.close();
+      await database.drop();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
-import type { Db, Queries } from '../db';
+import { type Db, engineOf, type Queries } from '../db';
 import { matchKey } from './matching';
 
 /** A kitchen item as answers show it. */
@@ -99,6 +99,7 @@ export async function insertItem(
 }
 
 export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore {
+  const isPostgres = engineOf(db) === 'postgres';
   const own = async (queries: Queries, userId: number, id: number) =>
     (await queries
       .selectFrom('food_items')
@@ -196,6 +197,7 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
 
     undoLastConsumed: (userId) =>
       db.transaction().execute(async (trx) => {
+        // Locked on PostgreSQL, so two undos at once bring back two items, not one twice.
         const last = await trx
           .selectFrom('food_items')
           .select('id')
@@ -205,6 +207,7 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
           .orderBy('consumed_at', 'desc')
           .orderBy('id', 'desc')
           .limit(1)
+          .$if(isPostgres, (query) => query.forUpdate())
           .executeTakeFirst();
         if (!last) return null;
         await trx

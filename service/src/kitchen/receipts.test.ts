@@ -1,6 +1,12 @@
 import type { Db } from '../db';
+import { claimJob, DEFAULT_LEASE_MS, DEFAULT_MAX_ATTEMPTS, LEASE_EXPIRED } from '../jobs/queue';
 import { JobRunner } from '../jobs/runner';
-import { createTestDatabase, type TestDatabase } from '../testing';
+import {
+  createTestClock,
+  createTestDatabase,
+  TEST_POSTGRES_URL,
+  type TestDatabase,
+} from '../testing';
 import { createKitchenStore } from './items';
 import type { ReceiptReader } from './reader';
 import { addReceipt, countProcessing, READ_RECEIPT, receiptReading } from './receipts';
@@ -38,13 +44,15 @@ const receiptStatus = async (id: number) =>
     .status;
 const add = (userId: number, tag: number) => addReceipt(db, userId, photo(tag), 'image/jpeg');
 
-function setUp(script: Script) {
-  const reader = new ScriptedReader(script);
+function setUp(
+  script: Script,
+  { on = db, now = () => NOW, reader = new ScriptedReader(script) } = {},
+) {
   const warnings: string[] = [];
-  const runner = new JobRunner({ db, now: () => NOW, warn: () => {} });
+  const runner = new JobRunner({ db: on, now, warn: () => {} });
   runner.handle(
     READ_RECEIPT,
-    receiptReading({ db, reader, now: () => NOW, warn: (line) => warnings.push(line) }),
+    receiptReading({ db: on, reader, now, warn: (line) => warnings.push(line) }),
   );
   return { reader, warnings, runner };
 }
@@ -182,5 +190,56 @@ describe('reading receipts', () => {
     await running;
     expect(await names(userIds[0])).toEqual(['Milk']);
     expect(reader.reads).toEqual([1]);
+  });
+
+  it('reads each receipt once with two instances on one database', async () => {
+    const script = { 1: ['MILK'], 2: ['BREAD'], 3: ['EGGS'], 4: ['RICE'] };
+    // A second SQLite connection in this process would block the thread while waiting for the
+    // first one's lock; each instance has one connection of its own, so two workers share it.
+    const other = TEST_POSTGRES_URL ? await database.open() : db;
+    try {
+      const here = setUp(script);
+      const there = setUp(script, { on: other, reader: here.reader });
+      for (const tag of [1, 2, 3, 4]) await add(userIds[tag % 2], tag);
+
+      await Promise.all([here.runner.runDue(), there.runner.runDue()]);
+
+      expect([...here.reader.reads].sort()).toEqual([1, 2, 3, 4]);
+      expect((await names(userIds[0])).sort()).toEqual(['Bread', 'Rice']);
+      expect((await names(userIds[1])).sort()).toEqual(['Eggs', 'Milk']);
+    } finally {
+      if (other !== db) await other.destroy();
+    }
+  });
+
+  it('reads a receipt whose instance died while reading it, once the lease is over', async () => {
+    const clock = createTestClock(NOW);
+    const receiptId = await add(userIds[0], 1);
+    await claimJob(db, [READ_RECEIPT], 'killed instance', clock.now);
+    const { runner } = setUp({ 1: ['MILK'] }, { now: clock.now });
+
+    await runner.runDue();
+    expect(await receiptStatus(receiptId)).toBe('processing');
+    clock.advance(DEFAULT_LEASE_MS);
+    await runner.runDue();
+
+    expect(await receiptStatus(receiptId)).toBe('read');
+    expect(await names(userIds[0])).toEqual(['Milk']);
+  });
+
+  it('marks a receipt failed when its job runs out of attempts', async () => {
+    const clock = createTestClock(NOW);
+    const receiptId = await add(userIds[0], 1);
+    const { runner, warnings } = setUp({ 1: ['MILK'] }, { now: clock.now });
+    for (let attempt = 0; attempt < DEFAULT_MAX_ATTEMPTS; attempt += 1) {
+      await claimJob(db, [READ_RECEIPT], `instance ${attempt}`, clock.now);
+      clock.advance(DEFAULT_LEASE_MS);
+    }
+
+    await runner.runDue();
+
+    expect(await receiptStatus(receiptId)).toBe('failed');
+    expect(warnings).toEqual([`receipt ${receiptId} was given up on: ${LEASE_EXPIRED}`]);
+    expect(await countProcessing(db, userIds[0])).toBe(0);
   });
 });

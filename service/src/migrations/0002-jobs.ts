@@ -28,7 +28,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('jobs_due').on('jobs').columns(['status', 'run_at']).execute();
   await db.schema.createIndex('jobs_lease').on('jobs').columns(['status', 'lease_until']).execute();
 
-  // Receipts that an older service left waiting are read by the new one.
+  // Receipts that an older service left waiting are read by the new one, at once.
   const now = Date.now();
   await db
     .insertInto('jobs')
@@ -40,7 +40,7 @@ export async function up(db: Kysely<any>): Promise<void> {
         .select([
           sql.lit('read-receipt').as('kind'),
           sql<string>`'{"receiptId":' || id || '}'`.as('payload'),
-          sql.lit(now).as('run_at'),
+          sql.lit(0).as('run_at'),
           sql.lit(3).as('max_attempts'),
           sql.lit(new Date(now).toISOString()).as('created_at'),
           sql.lit(new Date(now).toISOString()).as('updated_at'),

@@ -20,17 +20,22 @@ export type TestIdentityStore = ReturnType<typeof createTestIdentityStore>;
 /** The development provider's people: each holds at most one live access token, the newest. */
 export function createTestIdentityStore(db: Db, now: Clock) {
   /** False when the id is taken. */
-  async function insert(identity: FacebookIdentity): Promise<boolean> {
+  async function insert(
+    identity: FacebookIdentity,
+    accessTokenHash: string | null = null,
+  ): Promise<boolean> {
     const result = await db
       .insertInto('fb_test_identities')
-      .values({ ...identity, created_at: isoTime(now()) })
+      .values({ ...identity, access_token_hash: accessTokenHash, created_at: isoTime(now()) })
       .onConflict((conflict) => conflict.column('id').doNothing())
       .executeTakeFirst();
     return Number(result.numInsertedOrUpdatedRows) === 1;
   }
 
+  const newAccessToken = () => `DEV${randomBytes(24).toString('base64url')}`;
+
   async function issueToken(id: string): Promise<string | null> {
-    const token = `DEV${randomBytes(24).toString('base64url')}`;
+    const token = newAccessToken();
     const result = await db
       .updateTable('fb_test_identities')
       .set({ access_token_hash: hashToken(token) })
@@ -60,9 +65,9 @@ export function createTestIdentityStore(db: Db, now: Clock) {
       // Facebook user ids are long digit strings; a collision only makes the insert skip, so
       // try again.
       for (;;) {
-        const id = `10${String(randomInt(1e13)).padStart(13, '0')}`;
-        const identity = { id, name, email };
-        if (await insert(identity)) return { identity, accessToken: (await issueToken(id))! };
+        const identity = { id: `10${String(randomInt(1e13)).padStart(13, '0')}`, name, email };
+        const accessToken = newAccessToken();
+        if (await insert(identity, hashToken(accessToken))) return { identity, accessToken };
       }
     },
 
