@@ -95,8 +95,10 @@ export function installAuthentication(app: FastifyInstance, sessions: SessionSto
   app.decorateRequest('startedAt', 0);
   app.decorate('authenticate', createAuthenticator(sessions, NOT_SIGNED_IN));
 
-  app.addHook('onRequest', async (request) => {
+  // A callback, not an async function: it runs on every request, and a promise per hook adds up.
+  app.addHook('onRequest', (request, _reply, done) => {
     request.startedAt = now();
+    done();
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
