@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
-import type { Queries } from '../db';
 import { textOf } from '../http/body';
 import type { Credentials, Device, Session, SessionStore, TokenHeaders } from './sessions';
 import type { AuthUser, UserRow } from './users';
@@ -60,9 +59,8 @@ export async function signIn(
   sessions: SessionStore,
   user: UserRow,
   device: Device,
-  queries?: Queries,
 ): Promise<void> {
-  sendTokenHeaders(reply, await sessions.start(user, device, queries));
+  sendTokenHeaders(reply, await sessions.start(user, device));
 }
 
 export function createAuthenticator(
