@@ -73,10 +73,14 @@ export function sentRequests(fetchSpy: jest.SpyInstance): { path: string; body: 
 
 let accountCount = 0;
 
-/** The test service's database lives for the whole run, so every test makes its own people. */
+/**
+ * The test service's database lives for the whole run, so every test makes its own people. Their
+ * addresses are under the one domain the development Facebook makes people for, so any of them
+ * can also be a Facebook identity.
+ */
 export function uniqueEmail(label: string): string {
   accountCount += 1;
-  return `${label}-${Date.now()}-${accountCount}@example.com`;
+  return `${label}-${Date.now()}-${accountCount}@facebook.test`;
 }
 
 export async function createEmailAccount(email: string, password = 'secret-pass'): Promise<void> {

@@ -13,7 +13,7 @@ import {
   skipOnboarding,
 } from './steps';
 
-const account = { name: 'Mina Okafor', email: 'mina@example.com', password: 'green-basil-42' };
+const account = { name: 'Mina Okafor', email: 'mina@facebook.test', password: 'green-basil-42' };
 const newPassword = 'ripe-mango-77';
 
 export const accountsJourney: Journey = {
@@ -125,7 +125,7 @@ export const accountsJourney: Journey = {
     // A Facebook identity whose address nobody uses: no account yet.
     await press(page, 'FACEBOOK SIGN UP');
     await fill(page, 'Name', 'Theo Brandt');
-    await fill(page, 'Email', 'theo@example.com');
+    await fill(page, 'Email', 'theo@facebook.test');
     await press(page, 'Create test identity');
     await answerDialog(page, 'Account does not exist', 'Cancel');
     await see(page, 'Hello,');
@@ -134,7 +134,7 @@ export const accountsJourney: Journey = {
     await press(page, 'Continue as Theo Brandt');
     await answerDialog(page, 'Account does not exist', 'OK');
     await see(page, 'Welcome to Tovali', 30_000);
-    revokeSignIns(service.dbPath, 'theo@example.com');
+    revokeSignIns(service.dbPath, 'theo@facebook.test');
     await page.reload();
     await see(page, 'Hello,', 30_000);
 

@@ -17,9 +17,10 @@ export function serviceUrl(): string {
 
 export type TestAccount = { name: string; email: string; password: string };
 
+/** Under the one domain the development Facebook makes people for, so any can be on Facebook too. */
 export function uniqueEmail(prefix = 'user'): string {
   counter += 1;
-  return `${prefix}-${process.pid}-${Date.now()}-${counter}@example.com`;
+  return `${prefix}-${process.pid}-${Date.now()}-${counter}@facebook.test`;
 }
 
 export async function signUp(overrides: Partial<TestAccount> = {}): Promise<TestAccount> {

@@ -9,7 +9,9 @@
 //  - the deal grid's first render with 3,000 deals against 30, and the store search per keystroke
 //    over 5,000 stores against a bare includes loop (jest, see deals/*.bench.tsx);
 //  - how fast a receipt upload is answered while the reader works in the background;
-//  - the deals feed's first page with 10,000 deals stored, on SQLite and PostgreSQL (bench-deals.mjs).
+//  - the deals feed's first page with 10,000 deals stored, on SQLite and PostgreSQL (bench-deals.mjs);
+//  - the service's throughput on the kitchen list against a bare Fastify route, on SQLite and on
+//    PostgreSQL (scripts/service-bench.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -19,6 +21,7 @@ import { gzipSync } from 'node:zlib';
 
 import { dealsFeedBench } from './bench-deals.mjs';
 import { ensureChromium, launchChromium } from './chromium.mjs';
+import { serviceThroughput } from './service-bench.mjs';
 import { buildWeb } from './webBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -162,3 +165,4 @@ try {
 }
 for (const line of jestBenches()) console.log(line);
 for (const line of await dealsFeedBench()) console.log(line);
+for (const line of await serviceThroughput()) console.log(line);

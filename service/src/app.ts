@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { installAuthentication } from './auth/authenticate';
 import { devFacebookRoutes } from './auth/facebook/dev-routes';
@@ -19,9 +19,15 @@ import { type Db, openDb } from './db';
 import { createDealsRepository } from './deals/repository';
 import { dealRoutes } from './deals/routes';
 import { corsOriginsFrom, registerCors } from './http/cors';
-import { installErrorHandler, installNotFoundHandler } from './http/errors';
+import {
+  answerClientError,
+  answerFrameworkError,
+  installErrorHandler,
+  installNotFoundHandler,
+} from './http/errors';
 import { healthRoutes } from './http/health';
-import { type LoggerOption, loggerOptions } from './http/logging';
+import { installRequestLog, type LoggerOption, loggerOptions } from './http/logging';
+import { DEFAULT_LIMITS, registerRateLimits, type RequestLimits } from './http/rate-limits';
 import { registerWebApp } from './http/web-app';
 import { JobRunner } from './jobs/runner';
 import type { ReceiptReader } from './kitchen/reader';
@@ -32,6 +38,8 @@ import { knowledgeLinks, knowledgeRoutes } from './knowledge/routes';
 import { installReminders, type RemindersOptions } from './reminders/install';
 import { reminderRoutes } from './reminders/routes';
 import { reportRoutes } from './reports/routes';
+import type { ThrottleOptions } from './auth/sign-in-throttle';
+import type { TrustProxy } from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,6 +66,14 @@ export interface AppOptions {
   publicUrl?: string;
   /** Browser origins allowed to call the API. Defaults to the dev origins plus CORS_ORIGINS. */
   corsOrigins?: string[];
+  /** Fastify's `trustProxy`; off unless the service stands behind a proxy it can trust. */
+  trustProxy?: TrustProxy;
+  /** Whether reset links are written to the log; off unless asked for. */
+  logResetLinks?: boolean;
+  /** Per-route request limits; each one given replaces the default. */
+  limits?: Partial<RequestLimits>;
+  /** The sign-in throttles' timings, for tests that cannot wait half a minute. */
+  signInThrottles?: { account?: ThrottleOptions; address?: ThrottleOptions };
   /** Reads receipt photos; tesseract unless given (the caller then closes its own). */
   receiptReader?: ReceiptReader;
   /** How often idle background work looks for jobs from other instances. */
@@ -73,6 +89,12 @@ function listeningUrl(app: FastifyInstance): string {
   return address ? `http://127.0.0.1:${address.port}` : 'http://localhost';
 }
 
+function fastifyTrustProxy(setting: TrustProxy) {
+  if (typeof setting !== 'number') return setting;
+  // A hop count: the nearest `setting` proxies are ours, whoever they are.
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const location = options.databaseUrl ?? options.dbPath;
   if (!location) throw new Error('buildApp needs a dbPath or a databaseUrl');
@@ -80,7 +102,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = await openDb(location);
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // One line per request, written by `installRequestLog`, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     // Input schemas limit a field's length without saying it must be text (see http/schemas.ts),
     // which Ajv's strict types would warn about at every start.
     ajv: { customOptions: { strictTypes: false } },
@@ -108,29 +135,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const context: ServiceContext = { db, now, users, sessions, jobs };
   const identities = createTestIdentityStore(db, now);
   const facebookProvider = options.facebookProvider ?? 'development';
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   // Before any plugin, so every route inherits it.
   installErrorHandler(app);
+  installRequestLog(app);
   await registerCors(app, options.corsOrigins ?? corsOriginsFrom(process.env));
-  // The password reset form in the mail posts url-encoded.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  await registerRateLimits(app);
   installAuthentication(app, sessions, now);
   installNotFoundHandler(app, await registerWebApp(app, options.webDir));
 
   await app.register(healthRoutes, { db });
-  await app.register(authRoutes, context);
+  await app.register(authRoutes, { ...context, limits, throttles: options.signInThrottles });
   const publicUrl = () => options.publicUrl ?? listeningUrl(app);
-  await app.register(passwordResetRoutes, { ...context, publicUrl });
+  await app.register(passwordResetRoutes, {
+    ...context,
+    publicUrl,
+    logResetLinks: options.logResetLinks ?? false,
+    limit: limits.resetMail,
+  });
   await app.register(facebookRoutes, {
     ...context,
     provider: createFacebookProvider(facebookProvider, identities),
   });
-  if (facebookProvider === 'development') await app.register(devFacebookRoutes, { identities });
-  await app.register(reportRoutes, context);
+  if (facebookProvider === 'development') {
+    await app.register(devFacebookRoutes, { identities, limit: limits.facebookIdentities });
+  }
+  await app.register(reportRoutes, { ...context, limits });
   const reminders = installReminders({
     db,
     jobs,
@@ -143,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     jobs,
     reader,
+    uploadLimit: limits.receiptUploads,
     onItemChanged: reminders.onItemChanged,
   });
   await app.register(knowledgeRoutes, {

@@ -84,6 +84,9 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
 function openSqlite(path: string): Db {
   const database = new SQLite(path);
   database.pragma('journal_mode = WAL');
+  // A write is answered once it is on disk: with NORMAL a commit could still be lost to a power
+  // failure in WAL mode, though not to a killed process.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   // Another process (a second instance, a script) may hold the write lock; wait instead of failing.
   database.pragma('busy_timeout = 5000');

@@ -1,13 +1,13 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
+import { launchService, type RunningServiceProcess, startServiceProcess } from './service-process';
 import { createTestDatabase, send, type TestDatabase, TEST_POSTGRES_URL } from './testing';
 
 jest.setTimeout(60_000);
 
-const root = resolve(__dirname, '../..');
 let dir: string;
 // On the PostgreSQL run the entry gets DATABASE_URL, as a deployment would.
 let database: TestDatabase | undefined;
@@ -24,54 +24,16 @@ afterAll(async () => {
   await database?.drop();
 });
 
-interface Launched {
-  child: ChildProcess;
-  stdout: () => string;
-  stderr: () => string;
-  exit: Promise<number | null>;
-}
-
-interface Running extends Launched {
-  url: string;
-}
-
-// The real entry in its own process, as `npm run service` starts it; PORT=0 picks a free port.
-function launch(env: Record<string, string> = {}): Launched {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      FACEBOOK_PROVIDER: 'development',
-      ALLOW_DEV_FACEBOOK: '',
-      DATA_DIR: join(dir, 'data'),
-      WEB_DIR: join(dir, 'web'),
-      SEED_DEMO_PASSWORD: 'demo-from-env',
-      DATABASE_URL: database?.location.databaseUrl ?? '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout!.on('data', (chunk) => (stdout += chunk));
-  child.stderr!.on('data', (chunk) => (stderr += chunk));
-  const exit = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  return { child, stdout: () => stdout, stderr: () => stderr, exit };
-}
-
-async function start(): Promise<Running> {
-  const launched = launch();
-  const url = await new Promise<string>((done, fail) => {
-    launched.child.stdout!.on('data', () => {
-      const match = /Tovali is running at (http:\/\/localhost:\d+)/.exec(launched.stdout());
-      if (match) done(match[1]);
-    });
-    launched.exit.then((code) => fail(new Error(`exited with ${code}: ${launched.stderr()}`)));
-  });
-  return { ...launched, url };
-}
+const env = () => ({
+  DATA_DIR: join(dir, 'data'),
+  WEB_DIR: join(dir, 'web'),
+  SEED_DEMO_PASSWORD: 'demo-from-env',
+  DATABASE_URL: database?.location.databaseUrl ?? '',
+});
+const launch = (overrides: Record<string, string> = {}) =>
+  launchService({ ...env(), ...overrides });
+const start = (overrides: Record<string, string> = {}) =>
+  startServiceProcess({ ...env(), ...overrides });
 
 it('serves the web app and the API, seeds once and stops cleanly on a signal', async () => {
   const first = await start();
@@ -125,5 +87,55 @@ it('refuses in one line to offer the development Facebook on a network address',
   expect(refused.stdout()).toBe('');
   expect(refused.stderr().trim().split('\n')).toEqual([
     expect.stringContaining('ALLOW_DEV_FACEBOOK=1'),
+  ]);
+});
+
+it('says which port is taken and exits 1 when PORT is in use', async () => {
+  const taken = createServer();
+  await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+  const { port } = taken.address() as { port: number };
+  try {
+    const refused = launch({ PORT: String(port) });
+
+    expect(await refused.exit).toBe(1);
+    expect(refused.stdout()).toBe('');
+    expect(refused.stderr().trim().split('\n').at(-1)).toBe(
+      `Port ${port} is in use; set PORT to another port`,
+    );
+  } finally {
+    taken.close();
+  }
+});
+
+it('refuses the development Facebook in production', async () => {
+  const refused = launch({ NODE_ENV: 'production' });
+
+  expect(await refused.exit).toBe(1);
+  expect(refused.stderr().trim().split('\n')).toEqual([
+    expect.stringContaining('FACEBOOK_PROVIDER=graph'),
+  ]);
+});
+
+it('writes JSON lines, one per request, at the LOG_LEVEL asked for', async () => {
+  const quiet = await start({ LOG_LEVEL: 'warn', DATA_DIR: join(dir, 'quiet') });
+  const chatty = await start({ DATA_DIR: join(dir, 'chatty') });
+  try {
+    for (const running of [quiet, chatty]) await fetch(`${running.url}/food_lists.json`);
+  } finally {
+    quiet.child.kill('SIGTERM');
+    chatty.child.kill('SIGTERM');
+  }
+  await Promise.all([quiet.exit, chatty.exit]);
+
+  const requestLines = (running: RunningServiceProcess) =>
+    running
+      .stderr()
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.req);
+  expect(requestLines(quiet)).toEqual([]);
+  expect(requestLines(chatty)).toEqual([
+    expect.objectContaining({ req: { method: 'GET', url: '/food_lists.json' } }),
   ]);
 });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 
 import { buildApp } from './app';
+import { prettyLogStream } from './http/logging';
 import { readReminderSettings } from './reminders/settings';
 import { seedDatabase } from './seed';
 import { readSettings, SettingsError } from './settings';
@@ -17,8 +18,12 @@ async function main(): Promise<void> {
     dbPath: settings.databasePath,
     databaseUrl: settings.databaseUrl,
     webDir: settings.webDir,
-    // The log goes to stderr so stdout carries only the one line that scripts wait for.
-    logger: { stream: process.stderr },
+    // The log goes to stderr so stdout carries only the one line that scripts wait for; a person
+    // watching a terminal reads one short line per entry, anything else gets JSON lines.
+    logger: {
+      level: settings.logLevel,
+      stream: process.stderr.isTTY ? prettyLogStream() : process.stderr,
+    },
     facebookProvider: settings.facebookProvider,
     // With PORT=0 the port is known only once the service listens: the app then takes it from
     // there, instead of handing out links to port 0.
@@ -29,6 +34,8 @@ async function main(): Promise<void> {
       sender: reminders.pushSender,
       expoAccessToken: reminders.expoAccessToken,
     },
+    trustProxy: settings.trustProxy,
+    logResetLinks: settings.logResetLinks,
   });
   await seedDatabase(app.db);
   if (settings.facebookProvider === 'development') {
@@ -55,7 +62,13 @@ async function main(): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    await app.close();
+    throw new SettingsError(`Port ${settings.port} is in use; set PORT to another port`);
+  }
   // The port actually bound, so PORT=0 (any free port) reports something useful.
   const { port } = app.server.address() as AddressInfo;
   console.log(`Tovali is running at http://localhost:${port}`);

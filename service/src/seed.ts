@@ -3,6 +3,9 @@ import { hashPassword } from './auth/passwords';
 import { createUserStore, isUniqueViolation } from './auth/users';
 import type { Db } from './db';
 import { seedDeals, seedPosters } from './deals/seed';
+import { singaporeToday } from './kitchen/dates';
+import { demoKitchen } from './kitchen/demo';
+import { createKitchenStore } from './kitchen/items';
 import { seedKitchen } from './kitchen/seed';
 import { seedKnowledge } from './knowledge/seed';
 
@@ -12,7 +15,7 @@ export const DEFAULT_DEMO_PASSWORD = 'tovali-demo';
 
 /** Two people for the development Facebook: a newcomer, and one whose address is the demo's. */
 export const SEED_FACEBOOK_IDENTITIES = [
-  { id: '100000000000001', name: 'Robin Vale', email: 'robin.vale@example.com' },
+  { id: '100000000000001', name: 'Robin Vale', email: 'robin.vale@facebook.test' },
   { id: '100000000000002', name: 'Demo Tovali', email: DEMO_EMAIL },
 ];
 
@@ -27,6 +30,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
   const demoPassword =
     options.demoPassword ?? (process.env.SEED_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
   const users = createUserStore(db, Date.now);
+  await seedKitchen(db);
   let demo = await users.findByEmail(DEMO_EMAIL);
   if (!demo) {
     try {
@@ -39,6 +43,10 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
         passwordHash: await hashPassword(demoPassword),
         facebookUid: null,
       });
+      // Only with the account, so the dates count from the day the database was made and a
+      // restart never brings back what the demo user consumed.
+      const kitchen = createKitchenStore(db);
+      for (const item of demoKitchen(singaporeToday())) await kitchen.create(demo.id, item);
     } catch (error) {
       // Another instance starting at the same time made it first.
       if (!isUniqueViolation(error)) throw error;
@@ -47,7 +55,6 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
   }
   const identities = createTestIdentityStore(db, Date.now);
   for (const identity of SEED_FACEBOOK_IDENTITIES) await identities.ensure(identity);
-  await seedKitchen(db);
   await seedDeals(db, {
     posterIds: await seedPosters(users, demo.id),
     withFeed: options.dealsFeed ?? true,

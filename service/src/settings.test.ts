@@ -11,6 +11,9 @@ describe('readSettings', () => {
       facebookProvider: 'development',
       publicUrl: 'http://localhost:8080',
       corsOrigins: ['http://localhost:8081', 'http://localhost:19006'],
+      logLevel: 'info',
+      logResetLinks: true,
+      trustProxy: false,
     });
   });
 
@@ -23,6 +26,9 @@ describe('readSettings', () => {
       FACEBOOK_PROVIDER: 'graph',
       PUBLIC_URL: 'https://tovali.example/',
       CORS_ORIGINS: 'https://a.example, https://b.example',
+      LOG_LEVEL: 'WARN',
+      LOG_RESET_LINKS: '0',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.5',
     });
 
     expect(settings).toMatchObject({
@@ -32,6 +38,9 @@ describe('readSettings', () => {
       webDir: 'web',
       facebookProvider: 'graph',
       publicUrl: 'https://tovali.example',
+      logLevel: 'warn',
+      logResetLinks: false,
+      trustProxy: ['10.0.0.0/8', '192.168.1.5'],
     });
     expect(settings.corsOrigins).toEqual(
       expect.arrayContaining(['https://a.example', 'https://b.example']),
@@ -49,10 +58,30 @@ describe('readSettings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ FACEBOOK_PROVIDER: 'facebook' }, /FACEBOOK_PROVIDER/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ LOG_RESET_LINKS: 'yes' }, /LOG_RESET_LINKS/],
+    [{ NODE_ENV: 'production' }, /FACEBOOK_PROVIDER=graph/],
+    [{ NODE_ENV: 'production', FACEBOOK_PROVIDER: 'development' }, /FACEBOOK_PROVIDER=graph/],
     [{ DATABASE_URL: 'mysql://db.internal/tovali' }, /DATABASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
+});
+
+it.each([
+  ['', false],
+  ['true', true],
+  ['1', 1],
+  ['2', 2],
+  ['127.0.0.1', ['127.0.0.1']],
+])('reads TRUST_PROXY=%j', (value, expected) => {
+  expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+});
+
+it('keeps reset links out of the log in production unless asked for', () => {
+  const production = { NODE_ENV: 'production', FACEBOOK_PROVIDER: 'graph' };
+  expect(readSettings(production).logResetLinks).toBe(false);
+  expect(readSettings({ ...production, LOG_RESET_LINKS: '1' }).logResetLinks).toBe(true);
 });
 
 describe('the development Facebook on a network address', () => {

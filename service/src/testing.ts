@@ -8,7 +8,9 @@ import pg from 'pg';
 
 import { type AppOptions, buildApp } from './app';
 import { TOKEN_HEADER_NAMES } from './auth/sessions';
+import { ACCOUNT_THROTTLE, ADDRESS_THROTTLE } from './auth/sign-in-throttle';
 import { type Db, openDb } from './db';
+import { DEFAULT_LIMITS, type RequestLimits } from './http/rate-limits';
 import { seedDatabase } from './seed';
 
 export interface TestService {
@@ -80,6 +82,16 @@ export type TestServiceOptions = Partial<AppOptions> & {
   database?: TestDatabase;
 };
 
+// Every test client comes from 127.0.0.1, and whole suites sign up and report far more than one
+// person would: the limits stay on, out of reach, unless a test sets its own.
+const ROOMY_LIMITS = Object.fromEntries(
+  Object.keys(DEFAULT_LIMITS).map((name) => [name, { max: 1_000_000, timeWindow: 60_000 }]),
+) as unknown as RequestLimits;
+const ROOMY_THROTTLES = {
+  account: ACCOUNT_THROTTLE,
+  address: { ...ADDRESS_THROTTLE, freeFailures: 1_000_000 },
+};
+
 /** The real service on a fresh database and a free port; no test framework needed. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const {
@@ -99,7 +111,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       ...(given ?? own)?.location,
       logger: false,
       facebookProvider: 'development',
+      signInThrottles: ROOMY_THROTTLES,
       ...overrides,
+      limits: { ...ROOMY_LIMITS, ...overrides.limits },
     });
   } catch (error) {
     await dropOwn();

@@ -93,8 +93,10 @@ export function installAuthentication(app: FastifyInstance, sessions: SessionSto
   app.decorateRequest('startedAt', 0);
   app.decorate('authenticate', createAuthenticator(sessions, NOT_SIGNED_IN));
 
-  app.addHook('onRequest', async (request) => {
+  // A callback, not an async function: it runs on every request, and a promise per hook adds up.
+  app.addHook('onRequest', (request, _reply, done) => {
     request.startedAt = now();
+    done();
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -104,7 +106,10 @@ export function installAuthentication(app: FastifyInstance, sessions: SessionSto
     const { config } = request.routeOptions;
     const shouldRotate = isSuccess && config.rotate !== false;
     const headers = shouldRotate
-      ? await sessions.rotate(session, request.startedAt, { fullSet: config.fullTokenSet })
+      ? await sessions.rotate(session, request.startedAt, {
+          fullSet: config.fullTokenSet,
+          slide: request.method !== 'GET' && request.method !== 'HEAD',
+        })
       : await sessions.current(session);
     if (headers) sendTokenHeaders(reply, headers);
     return payload;

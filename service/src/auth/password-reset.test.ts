@@ -112,6 +112,12 @@ describe('the reset link', () => {
     });
     expect(changed.status).toBe(200);
     expect(await changed.text()).toContain('Your password has been successfully updated.');
+    // The token is in the page's address: nothing may keep it, pass it on or frame the form.
+    for (const answer of [page, changed]) {
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    }
 
     expect((await signIn('brand-new-pass')).status).toBe(200);
     expect((await signIn(session.account.password)).status).toBe(401);

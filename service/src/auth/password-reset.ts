@@ -9,6 +9,7 @@ import type { ServiceContext } from '../context';
 import type { Db, Queries } from '../db';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
+import { perAddress, type RequestLimit } from '../http/rate-limits';
 import { Fields, Text, withSchemaErrors } from '../http/schemas';
 import { hashPassword, PASSWORD_MAX_LENGTH } from './passwords';
 import { UserAnswer } from './schemas';
@@ -163,13 +164,17 @@ const CHANGED_PAGE = page(
   `<p>${PASSWORD_CHANGED} You can now sign in to Tovali with your new password.</p>`,
 );
 
+// The page's address carries the reset token: no cache keeps it, no link hands it on as a
+// referrer, and no other site frames the form.
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     )
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
     .type('text/html; charset=utf-8')
     .send(html);
 }
@@ -203,9 +208,16 @@ const RESET_ANSWERS = {
 
 /** The link in the mail leads to a form; submitting it (or the same fields as JSON) sets the password. */
 export const passwordResetRoutes: FastifyPluginAsync<
-  ServiceContext & { publicUrl: () => string }
-> = async (app, { db, users, sessions, now, publicUrl }) => {
+  ServiceContext & { publicUrl: () => string; logResetLinks: boolean; limit: RequestLimit }
+> = async (app, { db, users, sessions, now, publicUrl, logResetLinks, limit }) => {
   const resets = createResetStore(db, users, sessions, now);
+
+  // The form in the mail posts url-encoded; only these routes accept it.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
 
   async function requestMail(request: FastifyRequest, reply: FastifyReply) {
     const refused = withSchemaErrors(request, new FieldErrors());
@@ -224,8 +236,13 @@ export const passwordResetRoutes: FastifyPluginAsync<
         .send({ success: false, errors: [`Unable to find user with email '${email}'.`] });
     }
     const link = await resets.issue(user, publicUrl());
-    // There is no mail server behind the outbox, so the log is how a developer follows the link.
-    request.log.info({ userId: user.id, link }, 'password reset mail written to the outbox');
+    // There is no mail server behind the outbox, so in development the log is how one follows
+    // the link; anywhere else it would hand the account to whoever reads the log.
+    if (logResetLinks) {
+      request.log.info({ userId: user.id, link }, 'password reset mail written to the outbox');
+    } else {
+      request.log.info({ userId: user.id }, 'password reset mail written to the outbox');
+    }
     return {
       success: true,
       message: `An email has been sent to '${user.email}' containing instructions for resetting your password.`,
@@ -266,7 +283,7 @@ export const passwordResetRoutes: FastifyPluginAsync<
     schema: { body: ResetBody, response: RESET_ANSWERS },
     attachValidation: true,
   };
-  app.post('/auth/password', formRoute, async (request, reply) =>
+  app.post('/auth/password', { ...formRoute, config: perAddress(limit) }, async (request, reply) =>
     'reset_password_token' in fieldsOf(request.body)
       ? changePassword(request, reply)
       : requestMail(request, reply),

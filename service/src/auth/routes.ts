@@ -1,8 +1,11 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { ServiceContext } from '../context';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
+import { perAddress, type RequestLimits } from '../http/rate-limits';
 import { Fields, Text, withSchemaErrors } from '../http/schemas';
 import {
   createAuthenticator,
@@ -12,8 +15,14 @@ import {
   signIn,
 } from './authenticate';
 import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from './passwords';
-import { createRateLimiter } from './rate-limit';
 import { DEVICE_MAX_LENGTH, DeviceFields, UserAnswer, UserAsSent } from './schemas';
+import {
+  ACCOUNT_THROTTLE,
+  ADDRESS_THROTTLE,
+  createSignInThrottle,
+  type ThrottleOptions,
+} from './sign-in-throttle';
+import { isTrustedDevice, trustDevice } from './trusted-device';
 import { isUniqueViolation, type UnsavedUserRecord, normalizeEmail, toUserRecord } from './users';
 import {
   checkEmail,
@@ -34,7 +43,10 @@ const TOO_MANY_ATTEMPTS = {
   errors: ['Too many attempts. Please try again later.'],
 };
 
-const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export interface AuthRoutesOptions extends ServiceContext {
+  limits: RequestLimits;
+  throttles?: { account?: ThrottleOptions; address?: ThrottleOptions };
+}
 
 const Failure = Type.Object({ success: Type.Boolean(), errors: Type.Array(Type.String()) });
 
@@ -54,14 +66,14 @@ const SignInBody = Fields({
 });
 
 /** Sign-up, sign-in by e-mail, token validation and sign-out. */
-export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
   app,
-  { db, users, sessions, now },
+  { db, users, sessions, now, limits, throttles },
 ) => {
-  // Per account against guessing one password; per address, more loosely (a household may share
-  // one), against trying many accounts.
-  const accountLimiter = createRateLimiter({ maxFailures: 10, windowMs: SIGN_IN_WINDOW_MS, now });
-  const addressLimiter = createRateLimiter({ maxFailures: 30, windowMs: SIGN_IN_WINDOW_MS, now });
+  // Per account against guessing one password; per address, more loosely, against trying many
+  // accounts.
+  const accountThrottle = createSignInThrottle(throttles?.account ?? ACCOUNT_THROTTLE, now);
+  const addressThrottle = createSignInThrottle(throttles?.address ?? ADDRESS_THROTTLE, now);
 
   app.post(
     '/auth',
@@ -78,6 +90,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
         },
       },
       attachValidation: true,
+      config: perAddress(limits.signUp),
     },
     async (request, reply) => {
       const body = fieldsOf(request.body);
@@ -160,24 +173,27 @@ export const authRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
       const email = normalizeEmail(body.email);
       const password = rawTextOf(body.password);
       const address = request.ip;
+      const user = email ? await users.findByEmail(email) : undefined;
+      const isTrusted = user !== undefined && isTrustedDevice(request, user);
 
-      const wait = Math.max(addressLimiter.retryAfter(address), accountLimiter.retryAfter(email));
-      if (wait > 0) {
-        return reply
-          .code(429)
-          .header('retry-after', Math.ceil(wait / 1000))
-          .send(TOO_MANY_ATTEMPTS);
+      if (!isTrusted) {
+        const accountWait = email ? accountThrottle.waitFor(email) : 0;
+        const addressWait = addressThrottle.waitFor(address);
+        if (accountWait === null || addressWait === null) {
+          return reply.code(429).header('retry-after', 60).send(TOO_MANY_ATTEMPTS);
+        }
+        addressThrottle.admit(address);
+        if (email) accountThrottle.admit(email);
+        if (accountWait > 0 || addressWait > 0) await sleep(Math.max(accountWait, addressWait));
       }
 
-      // Counted as failed before the slow hash, or parallel guesses would all pass the check
-      // above before the first of them failed; a success takes its attempt back.
-      addressLimiter.fail(address);
-      if (email) accountLimiter.fail(email);
-      const user = email ? await users.findByEmail(email) : undefined;
       const isValid = await verifyPassword(user?.password_hash ?? null, password);
       if (!user || !isValid) return reply.code(401).send(INVALID_SIGN_IN);
-      addressLimiter.release(address);
-      accountLimiter.reset(email);
+      if (!isTrusted) {
+        addressThrottle.release(address);
+        accountThrottle.reset(email);
+      }
+      trustDevice(request, reply, user);
       await signIn(reply, sessions, user, deviceFrom(body));
       return { data: toUserRecord(user) };
     },

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Selectable } from 'kysely';
 
@@ -33,6 +33,8 @@ export interface Session {
   user: UserRow;
   clientId: string;
   token: string;
+  /** The client as it was when the token was checked. */
+  client: ClientRow;
 }
 
 export interface Device {
@@ -47,14 +49,21 @@ export function newToken(): string {
 
 // A fast hash is enough: the tokens are random, so there is nothing to guess or look up.
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
+}
+
+function matchesDigest(storedHash: string | null, digest: Buffer): boolean {
+  if (storedHash === null || storedHash.length !== digest.length) return false;
+  return timingSafeEqual(Buffer.from(storedHash, 'latin1'), digest);
+}
+
+/** The token's hash as the hex text it is stored as, in bytes for a constant-time comparison. */
+function digestOf(token: string): Buffer {
+  return Buffer.from(hashToken(token), 'latin1');
 }
 
 export function matchesTokenHash(storedHash: string | null, token: string): boolean {
-  if (storedHash === null) return false;
-  const expected = Buffer.from(storedHash, 'hex');
-  const actual = Buffer.from(hashToken(token), 'hex');
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
+  return matchesDigest(storedHash, digestOf(token));
 }
 
 /**
@@ -64,11 +73,13 @@ export function matchesTokenHash(storedHash: string | null, token: string): bool
  */
 export function isTokenValid(client: ClientRow, token: string, at: number): boolean {
   if (client.expiry * 1000 <= at) return false;
-  const isCurrent = matchesTokenHash(client.token_hash, token);
-  const isPrevious = matchesTokenHash(client.previous_token_hash, token);
+  // Hashed once for the three comparisons: this runs on every authenticated request.
+  const digest = digestOf(token);
+  const isCurrent = matchesDigest(client.token_hash, digest);
+  const isPrevious = matchesDigest(client.previous_token_hash, digest);
   const isInBatch =
     at - client.updated_at < BATCH_WINDOW_MS &&
-    matchesTokenHash(client.before_previous_token_hash, token);
+    matchesDigest(client.before_previous_token_hash, digest);
   return isCurrent || isPrevious || isInBatch;
 }
 
@@ -101,10 +112,55 @@ export interface RotateOptions {
    * validation), where a blank would leave the client with nothing to send.
    */
   fullSet?: boolean;
+  /**
+   * Whether an answer inside the batch window slides the window on (a write). Reads skip it: the
+   * window then ends 5 seconds after the last rotation or write, which still covers the requests
+   * sent together with the one that rotated, and a busy client's reads cost no write each.
+   */
+  slide?: boolean;
 }
+
+// Every column of both rows, checked by the types, for the one query that reads both.
+const clientFields: Record<keyof ClientRow, true> = {
+  id: true,
+  user_id: true,
+  client_id: true,
+  token_hash: true,
+  previous_token_hash: true,
+  before_previous_token_hash: true,
+  expiry: true,
+  updated_at: true,
+  push_token: true,
+  device_type: true,
+};
+const userFields: Record<keyof UserRow, true> = {
+  id: true,
+  provider: true,
+  uid: true,
+  email: true,
+  name: true,
+  location: true,
+  password_hash: true,
+  facebook_uid: true,
+  created_at: true,
+  updated_at: true,
+};
+const CLIENT_COLUMNS = Object.keys(clientFields) as (keyof ClientRow)[];
+const USER_COLUMNS = Object.keys(userFields) as (keyof UserRow)[];
 
 export function createSessionStore(db: Db, users: UserStore, now: Clock) {
   const isPostgres = engineOf(db) === 'postgres';
+
+  // The one query of every authenticated request, built once: putting it together costs about as
+  // much as running it. Its two parameters are the uid and the client id, in that order.
+  const verifyQuery = db
+    .selectFrom('users as u')
+    .innerJoin('auth_clients as c', 'c.user_id', 'u.id')
+    .selectAll('u')
+    .select(CLIENT_COLUMNS.map((column) => `c.${column} as client_${column}` as const))
+    .where('u.uid', '=', '')
+    .where('c.client_id', '=', '')
+    .compile();
 
   // On PostgreSQL the row stays locked until the transaction ends, so two instances rotating the
   // same client one after the other see each other's work instead of both minting a token.
@@ -174,13 +230,25 @@ export function createSessionStore(db: Db, users: UserStore, now: Clock) {
   return {
     start,
 
-    /** Finds the user by uid, then the client, then checks the token; never the other way. */
+    /**
+     * Finds the user by uid and its client by id, in one query, then checks the token; never
+     * looks anything up by token.
+     */
     async verify(credentials: Credentials): Promise<Session | null> {
-      const user = await users.findByUid(credentials.uid);
-      if (!user) return null;
-      const client = await selectClient(db, user.id, credentials.client);
-      if (!client || !isTokenValid(client, credentials.token, now())) return null;
-      return { user, clientId: client.client_id, token: credentials.token };
+      const { rows } = await db.executeQuery<Record<string, unknown>>({
+        ...verifyQuery,
+        parameters: [credentials.uid, credentials.client],
+      });
+      const row = rows[0];
+      if (!row) return null;
+      const client = Object.fromEntries(
+        CLIENT_COLUMNS.map((column) => [column, row[`client_${column}`]]),
+      ) as ClientRow;
+      if (!isTokenValid(client, credentials.token, now())) return null;
+      const user = Object.fromEntries(
+        USER_COLUMNS.map((column) => [column, row[column]]),
+      ) as UserRow;
+      return { user, clientId: client.client_id, token: credentials.token, client };
     },
 
     /** Null when the client was signed out while the request ran. */
@@ -189,26 +257,36 @@ export function createSessionStore(db: Db, users: UserStore, now: Clock) {
       requestStartedAt: number,
       options: RotateOptions = {},
     ): Promise<TokenHeaders | null> {
+      const inBatch = (client: ClientRow, isCurrent: boolean) =>
+        requestStartedAt - client.updated_at < BATCH_WINDOW_MS && (isCurrent || !options.fullSet);
+      const batchHeaders = (client: ClientRow, isCurrent: boolean) =>
+        // Only the current token may go back: an older one becomes the one before the previous
+        // at the next rotation and dies with that batch window, taking the app's sign-in with
+        // it. A blank token tells the app to keep the set it holds.
+        isCurrent
+          ? tokenHeaders(session.token, client, client.expiry, session.user.uid)
+          : tokenHeaders('', client, '', session.user.uid);
+      if (options.slide === false) {
+        // Answered from the client as the request found it: no transaction, no lock, no write.
+        const isCurrent = matchesTokenHash(session.client.token_hash, session.token);
+        if (inBatch(session.client, isCurrent)) {
+          return Promise.resolve(batchHeaders(session.client, isCurrent));
+        }
+      }
       return db.transaction().execute(async (trx) => {
         const client = await selectClient(trx, session.user.id, session.clientId, true);
         if (!client) return null;
         const at = now();
         const isCurrent = matchesTokenHash(client.token_hash, session.token);
-        if (
-          requestStartedAt - client.updated_at < BATCH_WINDOW_MS &&
-          (isCurrent || !options.fullSet)
-        ) {
-          await trx
-            .updateTable('auth_clients')
-            .set({ updated_at: at })
-            .where('id', '=', client.id)
-            .execute();
-          // Only the current token may go back: an older one becomes the one before the previous
-          // at the next rotation and dies with that batch window, taking the app's sign-in with
-          // it. A blank token tells the app to keep the set it holds.
-          return isCurrent
-            ? tokenHeaders(session.token, client, client.expiry, session.user.uid)
-            : tokenHeaders('', client, '', session.user.uid);
+        if (inBatch(client, isCurrent)) {
+          if (options.slide !== false) {
+            await trx
+              .updateTable('auth_clients')
+              .set({ updated_at: at })
+              .where('id', '=', client.id)
+              .execute();
+          }
+          return batchHeaders(client, isCurrent);
         }
         const token = newToken();
         const expiry = expiryFrom(at);

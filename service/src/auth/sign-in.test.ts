@@ -4,6 +4,7 @@ import {
   signUpAndSignIn,
   startTestService,
   type TestService,
+  type TestServiceOptions,
   tokenHeadersOf,
 } from '../testing';
 import { DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../seed';
@@ -116,79 +117,161 @@ describe('POST /auth/sign_in', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
-  // Each case starts from a service that has seen no failures from this address.
-  beforeEach(async () => {
-    await service.close();
-    service = await startTestService({ now: clock.now });
-  });
+describe('sign-in throttle', () => {
+  // Short timings: two free failures per account, then 200 ms doubling to 800 ms.
+  const account = {
+    freeFailures: 2,
+    baseDelayMs: 200,
+    maxDelayMs: 800,
+    maxWaitMs: 6000,
+    windowMs: FIFTEEN_MINUTES,
+  };
+  const address = { ...account, freeFailures: 1000 };
+  // Under the shortest wait that counts here (800 ms), with room for a slow password hash.
+  const NO_WAIT_MS = 500;
+  // The waits are real, so this clock runs with the real one and can also jump ahead.
+  let skipped = 0;
+  const runningClock = () => Date.now() + skipped;
+  let throttled: TestService;
+  afterEach(() => throttled.close());
 
-  it('blocks an account after 10 failures, even with the right password, for 15 minutes', async () => {
-    const { account } = await signUpAndSignIn(service.url);
-    for (let i = 0; i < 10; i += 1) {
-      expect((await signIn({ email: account.email, password: 'wrong' })).status).toBe(401);
-    }
-
-    const blocked = await signIn({
-      email: account.email.toUpperCase(),
-      password: account.password,
+  const start = async (options: Partial<TestServiceOptions> = {}) => {
+    throttled = await startTestService({
+      now: runningClock,
+      signInThrottles: { account, address },
+      ...options,
     });
-    expect(blocked.status).toBe(429);
-    expect(blocked.body).toEqual(TOO_MANY);
-    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+    return throttled;
+  };
+  const attempt = async (body: object, headers: Record<string, string> = {}) => {
+    const started = performance.now();
+    const answer = await send(throttled.url, 'POST', '/auth/sign_in', { body, headers });
+    return { status: answer.status, ms: performance.now() - started, answer };
+  };
+  const deviceCookie = (answer: { headers: Headers }) =>
+    answer.headers.get('set-cookie')!.split(';')[0];
 
-    clock.advance(FIFTEEN_MINUTES);
-    expect((await signIn({ email: account.email, password: account.password })).status).toBe(200);
-  });
-
-  it('blocks parallel guesses at one account once the limit is reached', async () => {
-    const { account } = await signUpAndSignIn(service.url);
-    const guesses = await Promise.all(
-      Array.from({ length: 60 }, (_, i) =>
-        signIn({ email: account.email, password: `wrong-${i}` }),
-      ),
-    );
-
-    const statuses = guesses.map((answer) => answer.status);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(50);
-    expect((await signIn({ email: account.email, password: account.password })).status).toBe(429);
-  });
-
-  it('counts successful sign-ins against neither the account nor the address', async () => {
-    const { account } = await signUpAndSignIn(service.url);
-    await Promise.all(
-      Array.from({ length: 29 }, (_, i) =>
-        signIn({ email: `guess-${i}@example.com`, password: 'wrong' }),
-      ),
-    );
-
-    for (let i = 0; i < 3; i += 1) {
-      expect((await signIn({ email: account.email, password: account.password })).status).toBe(200);
+  it('slows repeated failures at one account with a growing delay, then lets the owner in', async () => {
+    await start();
+    const { account: person } = await signUpAndSignIn(throttled.url);
+    // Attempts are let through one delay after the previous one's turn, so by the end of each
+    // at least the sum of the delays so far has passed: free, free, 200, 400, 800 ms.
+    const started = performance.now();
+    const ends: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const guess = await attempt({ email: person.email, password: `wrong-${i}` });
+      expect(guess.status).toBe(401);
+      ends.push(performance.now() - started);
     }
+
+    expect(ends[2]).toBeGreaterThanOrEqual(200);
+    expect(ends[3]).toBeGreaterThanOrEqual(600);
+    expect(ends[4]).toBeGreaterThanOrEqual(1400);
+    const owner = await attempt({ email: person.email.toUpperCase(), password: person.password });
+    expect(owner.status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(2200);
+
+    // The owner's success wipes the count: the next typo costs nothing.
+    expect((await attempt({ email: person.email, password: 'typo' })).ms).toBeLessThan(NO_WAIT_MS);
+    for (let i = 0; i < 4; i += 1) await attempt({ email: person.email, password: 'wrong' });
+    skipped += FIFTEEN_MINUTES;
+    expect((await attempt({ email: person.email, password: person.password })).ms).toBeLessThan(
+      NO_WAIT_MS,
+    );
   });
 
-  it('forgets an account’s failures after a successful sign-in', async () => {
-    const { account } = await signUpAndSignIn(service.url);
-    const fail = async (times: number) => {
-      for (let i = 0; i < times; i += 1) await signIn({ email: account.email, password: 'wrong' });
-    };
+  it('queues parallel guesses one delay apart and refuses only what would queue too long', async () => {
+    await start();
+    const { account: person } = await signUpAndSignIn(throttled.url);
+    const started = performance.now();
+    const guesses = await Promise.all(
+      Array.from({ length: 14 }, (_, i) => attempt({ email: person.email, password: `w-${i}` })),
+    );
 
-    await fail(9);
-    expect((await signIn({ email: account.email, password: account.password })).status).toBe(200);
-    await fail(9);
-    expect((await signIn({ email: account.email, password: account.password })).status).toBe(200);
+    const statuses = guesses.map((guess) => guess.status);
+    // Free, free, then 200 + 400 + 800 ms and 800 ms apart from there: ten fit in six seconds.
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(4);
+    expect(guesses.find((guess) => guess.status === 429)!.answer.body).toEqual(TOO_MANY);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(5400);
   });
 
-  it('blocks an address that fails across many accounts', async () => {
-    const attempts = Array.from({ length: 30 }, (_, i) =>
-      signIn({ email: `guess-${i}@example.com`, password: 'wrong' }),
+  it('never keeps out a device that signed in before, and trusts it only for its account', async () => {
+    await start({ signInThrottles: { account: { ...account, maxWaitMs: 60_000 }, address } });
+    const owner = await signUpAndSignIn(throttled.url);
+    const other = await signUpAndSignIn(throttled.url);
+    const first = await attempt({ email: owner.account.email, password: owner.account.password });
+    const cookie = { cookie: deviceCookie(first.answer) };
+    expect(first.answer.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Lax/);
+
+    // Someone else fills the account's queue; the owner comes while it is full.
+    const flood = Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        attempt({ email: owner.account.email, password: `w-${i}` }),
+      ),
     );
-    expect((await Promise.all(attempts)).map((answer) => answer.status)).toEqual(
-      Array(30).fill(401),
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const stranger = attempt({ email: owner.account.email, password: owner.account.password });
+    const forged = attempt(
+      { email: owner.account.email, password: owner.account.password },
+      { cookie: `${cookie.cookie.slice(0, -2)}xx` },
     );
 
-    const answer = await signIn({ email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD });
-    expect(answer.status).toBe(429);
+    const known = await attempt(
+      { email: owner.account.email, password: owner.account.password },
+      cookie,
+    );
+    expect(known.status).toBe(200);
+    expect(known.ms).toBeLessThan(NO_WAIT_MS);
+    expect((await attempt({ email: owner.account.email, password: 'wrong' }, cookie)).status).toBe(
+      401,
+    );
+    for (const waiting of [await stranger, await forged]) {
+      expect(waiting.status).toBe(200);
+      expect(waiting.ms).toBeGreaterThan(3000);
+    }
+    await flood;
+    const started = performance.now();
+    for (let i = 0; i < 5; i += 1) {
+      await attempt({ email: other.account.email, password: 'wrong' }, cookie);
+    }
+    const elsewhere = await attempt(
+      { email: other.account.email, password: other.account.password },
+      cookie,
+    );
+    expect(elsewhere.status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(2200);
+  });
+
+  it('counts failures per address, from the forwarded address only behind a trusted proxy', async () => {
+    const guessFrom = (ip: string) =>
+      Promise.all(
+        Array.from({ length: 5 }, (_, i) =>
+          attempt(
+            { email: `guess-${i}@example.com`, password: 'wrong' },
+            {
+              'x-forwarded-for': ip,
+            },
+          ),
+        ),
+      );
+    const demoFrom = (ip: string) =>
+      attempt({ email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }, { 'x-forwarded-for': ip });
+    const strictAddress = { ...address, freeFailures: 2 };
+
+    // Five guesses from one address take turns at 0, 0, 200, 600 and 1400 ms; the next at 2200.
+    await start({ signInThrottles: { account, address: strictAddress }, trustProxy: true });
+    let started = performance.now();
+    await guessFrom('203.0.113.7');
+    expect((await demoFrom('198.51.100.2')).ms).toBeLessThan(NO_WAIT_MS);
+    expect((await demoFrom('203.0.113.7')).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(2200);
+    await throttled.close();
+
+    await start({ signInThrottles: { account, address: strictAddress } });
+    started = performance.now();
+    await guessFrom('203.0.113.7');
+    expect((await demoFrom('198.51.100.2')).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(2200);
   });
 });

@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { send, startTestService, type TestService } from '../testing';
 
 let service: TestService;
@@ -35,6 +37,22 @@ describe('failures answer JSON', () => {
       () => fetch(`${service.url}/kitchen`, { headers: { accept: 'text/html' } }),
     ],
     ['a failing handler', 500, () => fetch(`${service.url}/problem_reports/boom`)],
+    ['a URL that does not decode', 400, () => fetch(`${service.url}/%zz`)],
+    [
+      'a path parameter that does not decode',
+      400,
+      () => fetch(`${service.url}/food_lists/%E0.json`),
+    ],
+    [
+      'a url-encoded body outside the reset form',
+      415,
+      () => post('/auth/sign_in', 'email=a%40b.c&password=x', 'application/x-www-form-urlencoded'),
+    ],
+    [
+      'a url-encoded report',
+      415,
+      () => post('/problem_reports', 'description=x', 'application/x-www-form-urlencoded'),
+    ],
   ])('%s answers %i', async (_case, status, request) => {
     const response = await request();
 
@@ -44,6 +62,23 @@ describe('failures answer JSON', () => {
     expect(body).toEqual({ errors: [expect.any(String)] });
     expect(JSON.stringify(body)).not.toMatch(/\/work\/|secret detail|at \w+ \(/);
   });
+});
+
+it('answers a request too broken to route with the same JSON body', async () => {
+  const { port } = new URL(service.url);
+  const raw = await new Promise<string>((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () =>
+      socket.write('GET / HTTP/1.1\r\nHost\r\n\r\n'),
+    );
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+
+  expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+  expect(raw).toMatch(/content-type: application\/json/i);
+  expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ errors: ['Bad Request'] });
 });
 
 describe('CORS', () => {

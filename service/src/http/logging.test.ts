@@ -12,7 +12,7 @@ const stream = new Writable({
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService({ seed: false, logger: { stream } });
+  service = await startTestService({ seed: false, logger: { stream }, logResetLinks: true });
 });
 afterAll(() => service.close());
 
@@ -66,21 +66,59 @@ it('keeps tokens, passwords and header values out of the service log', async () 
   for (const secret of secrets) expect(log).not.toContain(secret);
 });
 
-it('writes the reset link only to its own line, for the developer to follow', async () => {
-  lines.length = 0;
-  await send(service.url, 'POST', '/auth/password', { body: { email: 'watcher@example.com' } });
-  const mail = await service.db
+async function requestResetLink(on: TestService): Promise<string> {
+  await send(on.url, 'POST', '/auth/password', { body: { email: 'watcher@example.com' } });
+  const mail = await on.db
     .selectFrom('outbox')
     .select('body')
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirstOrThrow();
   const token = /reset_password_token=(\S+)/.exec(mail.body)![1];
+  await fetch(`${on.url}/auth/password/edit?reset_password_token=${token}`);
+  return token;
+}
 
-  await fetch(`${service.url}/auth/password/edit?reset_password_token=${token}`);
+it('writes the reset link only to its own line, for the developer to follow', async () => {
+  lines.length = 0;
+  const token = await requestResetLink(service);
 
   const withToken = lines
     .filter((line) => line.includes(token))
     .map((line) => JSON.parse(line).msg);
   expect(withToken).toEqual(['password reset mail written to the outbox']);
+});
+
+it('keeps the reset link out of the log unless asked for', async () => {
+  lines.length = 0;
+  const quiet = await startTestService({ seed: false, logger: { stream } });
+  try {
+    await send(quiet.url, 'POST', '/auth', {
+      body: {
+        email: 'watcher@example.com',
+        password: 'secret-1',
+        password_confirmation: 'secret-1',
+      },
+    });
+    const token = await requestResetLink(quiet);
+
+    expect(lines.some((line) => line.includes('written to the outbox'))).toBe(true);
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  } finally {
+    await quiet.close();
+  }
+});
+
+it('logs one line per request, with method, path, status and time', async () => {
+  lines.length = 0;
+  await fetch(`${service.url}/food_lists.json?uid=someone`);
+
+  expect(lines.map((line) => JSON.parse(line))).toEqual([
+    expect.objectContaining({
+      msg: 'request completed',
+      req: { method: 'GET', url: '/food_lists.json' },
+      res: { statusCode: 401 },
+      responseTime: expect.any(Number),
+    }),
+  ]);
 });

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import type { TestService } from '../testing';
 import { createTestDatabase, startTestService } from '../testing';
 import { addReceipt } from './receipts';
+import { MAX_WAITING_RECEIPTS } from './routes';
 import { TestUser } from './test-user';
 
 const FIXTURE = join(__dirname, '../../fixtures/receipt.jpg');
@@ -33,6 +36,14 @@ const receiptForm = (photo: string) => {
   form.append('receipt[photo]', photo);
   return form;
 };
+
+async function waitFor(condition: () => Promise<boolean>, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 beforeAll(async () => {
   service = await startTestService();
@@ -317,11 +328,15 @@ describe('receipts', () => {
   });
 
   const textAsJpeg = `data:image/jpeg;base64,${Buffer.from('not a picture').toString('base64')}`;
+  const asUri = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
+  // A JPEG's first bytes and then nothing a decoder can read.
+  const jpegStart = asUri('image/jpeg', readFileSync(FIXTURE).subarray(0, 600));
   it.each([
     ['an address that is no data URI', 'https://example.com/receipt.jpg'],
     ['a GIF', 'data:image/gif;base64,R0lGODlhAQABAAAAACw='],
     ['broken base64', 'data:image/jpeg;base64,@@@not-base64@@@'],
     ['bytes that are no JPEG', textAsJpeg],
+    ['a JPEG cut short after its header', jpegStart],
     ['an empty photo', ''],
   ])('answers 422 to %s and keeps nothing', async (_case, photo) => {
     const cook = await newUser();
@@ -330,6 +345,81 @@ describe('receipts', () => {
     expect(Object.keys(answer.body.errors)).toEqual(['photo']);
     expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
   });
+
+  it('refuses a small file that unpacks to too many pixels, without unpacking it', async () => {
+    const cook = await newUser();
+    // 16000 x 16000 of one colour: a few hundred kilobytes of PNG, a gigabyte in memory.
+    const bomb = await sharp({
+      create: { width: 16_000, height: 16_000, channels: 3, background: '#fff' },
+      limitInputPixels: false,
+    })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const before = process.memoryUsage().rss;
+
+    const answer = await cook.post('/receipts.json', receiptForm(asUri('image/png', bomb)));
+
+    expect(answer.status).toBe(422);
+    expect(answer.body.full_messages).toEqual(['Photo is too large (maximum is 25 megapixels)']);
+    expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
+  }, 60_000);
+
+  it('reads a newcomer’s receipt before the rest of someone else’s pile', async () => {
+    const photo = asUri('image/jpeg', readFileSync(FIXTURE));
+    const piler = await newUser();
+    const newcomer = await newUser();
+    const uploads: { id: number; by: string }[] = [];
+    for (const [user, by] of [
+      [piler, 'piler'],
+      [piler, 'piler'],
+      [piler, 'piler'],
+      [newcomer, 'newcomer'],
+    ] as const) {
+      uploads.push({ id: (await user.post('/receipts.json', receiptForm(photo))).body.id, by });
+    }
+
+    // The order in which the job queue hands the receipts out.
+    const due = await service.db
+      .selectFrom('jobs')
+      .select('payload')
+      .where('kind', '=', 'read-receipt')
+      .orderBy('run_at')
+      .orderBy('id')
+      .execute();
+    const order = due
+      .map((job) => uploads.find((upload) => upload.id === JSON.parse(job.payload).receiptId))
+      .filter(Boolean)
+      .map((upload) => upload!.by);
+    expect(order).toEqual(['piler', 'newcomer', 'piler', 'piler']);
+    await waitFor(async () => (await piler.get('/receipts/status')).body.processing === 0);
+  }, 30_000);
+
+  it('keeps a user from piling up more than 20 unread receipts', async () => {
+    const cook = await newUser();
+    const photo = readFileSync(FIXTURE);
+    // Waiting with no job to read them, so they stay waiting.
+    const waiting = Array.from({ length: MAX_WAITING_RECEIPTS }, () => ({
+      user_id: cook.id,
+      photo,
+      media_type: 'image/jpeg',
+      created_at: new Date().toISOString(),
+    }));
+    await service.db.insertInto('receipts').values(waiting).execute();
+
+    const answer = await cook.post('/receipts.json', receiptForm(asUri('image/jpeg', photo)));
+
+    expect(answer.status).toBe(429);
+    expect(answer.body).toEqual({ errors: [expect.stringContaining('20 receipts waiting')] });
+    // Once they are dealt with, uploads are welcome again.
+    await service.db
+      .updateTable('receipts')
+      .set({ status: 'failed' })
+      .where('user_id', '=', cook.id)
+      .execute();
+    const next = await cook.post('/receipts.json', receiptForm(asUri('image/jpeg', photo)));
+    expect(next.status).toBe(201);
+    await service.app.jobs.idle();
+  }, 30_000);
 
   it.each([
     ['a field besides the two the upload needs', ['receipt[status]', 'receipt[photo]', 'note']],

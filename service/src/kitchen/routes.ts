@@ -6,6 +6,7 @@ import { PROFILE_TEXT_MAX_LENGTH } from '../auth/validation';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { FieldErrors } from '../http/field-errors';
+import { perUser, type RequestLimit } from '../http/rate-limits';
 import {
   ErrorList,
   FieldErrorsBody,
@@ -17,10 +18,22 @@ import {
 import type { JobRunner } from '../jobs/runner';
 import { isConsumeRequest, readItemInput } from './item-input';
 import { createKitchenStore } from './items';
-import type { PhotoResult } from './photo';
-import { MAX_PHOTO_BYTES, MAX_PHOTO_FIELD_CHARS, readPhotoDataUri } from './photo';
+import type { DecodeResult, PhotoResult } from './photo';
+import {
+  decodePhoto,
+  MAX_PHOTO_BYTES,
+  MAX_PHOTO_FIELD_CHARS,
+  MAX_PHOTO_PIXELS,
+  readPhotoDataUri,
+} from './photo';
 import type { ReceiptReader } from './reader';
-import { addReceipt, countProcessing, READ_RECEIPT, receiptReading } from './receipts';
+import {
+  addReceipt,
+  countProcessing,
+  RECEIPT_SPACING_MS,
+  READ_RECEIPT,
+  receiptReading,
+} from './receipts';
 
 export interface KitchenRoutesOptions {
   db: Db;
@@ -31,7 +44,19 @@ export interface KitchenRoutesOptions {
   reader: ReceiptReader;
   /** Told of every item added, changed, consumed or brought back, once that is saved. */
   onItemChanged?: (itemId: number) => Promise<void>;
+  uploadLimit?: RequestLimit;
 }
+
+/**
+ * Receipts a user may have waiting to be read at once: their photos are what the service stores
+ * for them, and one user's pile should not grow without bound.
+ */
+export const MAX_WAITING_RECEIPTS = 20;
+const TOO_MANY_WAITING = {
+  errors: [
+    `You have ${MAX_WAITING_RECEIPTS} receipts waiting to be read. Please upload more once they are done.`,
+  ],
+};
 
 const NOT_FOUND = { errors: ['Not found'] };
 const NOTHING_TO_UNDO = { errors: ['Nothing to undo'] };
@@ -76,7 +101,8 @@ const Item = Type.Object({
   updated_at: Type.String(),
 });
 
-type UploadResult = PhotoResult | { ok: false; reason: 'malformed' };
+type UploadResult =
+  PhotoResult | { ok: false; reason: 'malformed' } | Exclude<DecodeResult, { ok: true }>;
 
 function photoFailure(reply: FastifyReply, result: Exclude<UploadResult, { ok: true }>) {
   if (result.reason === 'malformed') return reply.code(400).send(MALFORMED_BODY);
@@ -84,6 +110,8 @@ function photoFailure(reply: FastifyReply, result: Exclude<UploadResult, { ok: t
   if (result.reason === 'too-large') {
     const megabytes = MAX_PHOTO_BYTES / (1024 * 1024);
     errors.add('photo', 'Photo', `is too large (maximum is ${megabytes} MB)`);
+  } else if (result.reason === 'too-many-pixels') {
+    errors.add('photo', 'Photo', `is too large (maximum is ${MAX_PHOTO_PIXELS / 1e6} megapixels)`);
   } else if (result.reason === 'blank') {
     errors.add('photo', 'Photo', "can't be blank");
   } else {
@@ -125,7 +153,7 @@ async function readUploadedPhoto(request: FastifyRequest): Promise<UploadResult>
  */
 export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = async (
   app,
-  { db, now, jobs, reader, onItemChanged },
+  { db, now, jobs, reader, uploadLimit, onItemChanged },
 ) => {
   const store = createKitchenStore(db, now);
   const changed = async <Item extends { id: number } | null>(item: Item): Promise<Item> => {
@@ -222,23 +250,32 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     async (request) => ({ processing: await countProcessing(db, request.user.id) }),
   );
 
+  const uploadConfig = uploadLimit ? { config: perUser(uploadLimit) } : {};
   app.post(
     '/receipts.json',
     {
       ...auth,
+      ...uploadConfig,
       schema: {
         response: {
           201: Type.Object({ id: Type.Number(), status: Type.String() }),
           // 413 is not declared: the photo's limit and the form's answer in different shapes.
           400: ErrorList,
           422: FieldErrorsBody,
+          429: ErrorList,
         },
       },
     },
     async (request, reply) => {
       const photo = await readUploadedPhoto(request);
       if (!photo.ok) return photoFailure(reply, photo);
-      const id = await addReceipt(db, request.user.id, photo.photo, photo.mediaType, now);
+      // Checked once the form is read: an answer sent mid-upload reaches few clients intact.
+      const waiting = await countProcessing(db, request.user.id);
+      if (waiting >= MAX_WAITING_RECEIPTS) return reply.code(429).send(TOO_MANY_WAITING);
+      const decoded = await decodePhoto(photo.photo);
+      if (!decoded.ok) return photoFailure(reply, decoded);
+      const runAt = now() + waiting * RECEIPT_SPACING_MS;
+      const id = await addReceipt(db, request.user.id, photo.photo, photo.mediaType, now, runAt);
       jobs.kick();
       return reply.code(201).send({ id, status: 'processing' });
     },

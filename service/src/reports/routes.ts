@@ -4,6 +4,7 @@ import { identify } from '../auth/authenticate';
 import { isoTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { fieldsOf, textOf, truncate } from '../http/body';
+import { perAddress, type RequestLimits } from '../http/rate-limits';
 import { FieldErrorsBody, Fields, Text } from '../http/schemas';
 
 // Reports are kept even when oversized: a cut stack trace is worth more than none. The schemas
@@ -33,19 +34,22 @@ const ErrorReport = Fields({
  * What the app's problem reporter and error reporter send. Only the listed fields are stored,
  * never the request's headers or tokens.
  */
-export const reportRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
-  app,
-  { db, now, sessions },
-) => {
+export const reportRoutes: FastifyPluginAsyncTypebox<
+  ServiceContext & { limits: RequestLimits }
+> = async (app, { db, now, sessions, limits }) => {
   const optional = (value: unknown) => truncate(textOf(value), SHORT) || null;
   const blank = (field: string, label: string) => ({
     errors: { [field]: ["can't be blank"] },
     full_messages: [`${label} can't be blank`],
   });
 
+  // Anyone may report, signed in or not, so each address gets a budget of rows it can add.
   app.post(
     '/problem_reports',
-    { schema: { body: ProblemReport, response: Created } },
+    {
+      schema: { body: ProblemReport, response: Created },
+      config: perAddress(limits.problemReports),
+    },
     async (request, reply) => {
       const body = fieldsOf(request.body);
       const description = truncate(textOf(body.description), LONG);
@@ -70,7 +74,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox<ServiceContext> = async (
 
   app.post(
     '/error_reports',
-    { schema: { body: ErrorReport, response: Created } },
+    { schema: { body: ErrorReport, response: Created }, config: perAddress(limits.errorReports) },
     async (request, reply) => {
       const body = fieldsOf(request.body);
       const message = truncate(textOf(body.message), LONG);

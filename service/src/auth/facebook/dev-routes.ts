@@ -2,6 +2,7 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 
 import { fieldsOf, textOf } from '../../http/body';
 import { FieldErrors } from '../../http/field-errors';
+import { perAddress, type RequestLimit } from '../../http/rate-limits';
 import { ErrorList, FieldErrorsBody, Fields, Text, withSchemaErrors } from '../../http/schemas';
 import { normalizeEmail } from '../users';
 import { checkLength, EMAIL_MAX_LENGTH, isEmail, PROFILE_TEXT_MAX_LENGTH } from '../validation';
@@ -10,12 +11,19 @@ import type { TestIdentityStore } from './identities';
 const Identity = Type.Object({ id: Type.String(), name: Type.String(), email: Type.String() });
 
 /**
+ * Made-up people get addresses under this reserved domain only: an identity with somebody's real
+ * address would link to that person's account and sign its maker in as them.
+ */
+export const TEST_IDENTITY_DOMAIN = 'facebook.test';
+
+/**
  * The development Facebook: what the app's stand-in login SDK talks to. Registered only with the
  * development provider, since anyone may mint tokens here.
  */
 export const devFacebookRoutes: FastifyPluginAsyncTypebox<{
   identities: TestIdentityStore;
-}> = async (app, { identities }) => {
+  limit: RequestLimit;
+}> = async (app, { identities, limit }) => {
   app.get(
     '/dev/facebook/identities',
     { schema: { response: { 200: Type.Array(Identity) } } },
@@ -38,6 +46,7 @@ export const devFacebookRoutes: FastifyPluginAsyncTypebox<{
         },
       },
       attachValidation: true,
+      config: perAddress(limit),
     },
     async (request, reply) => {
       const body = fieldsOf(request.body);
@@ -47,6 +56,9 @@ export const devFacebookRoutes: FastifyPluginAsyncTypebox<{
       if (!name) errors.add('name', 'Name', "can't be blank");
       checkLength(errors, 'name', 'Name', name);
       if (!isEmail(email)) errors.add('email', 'Email', 'is not an email');
+      else if (!email.endsWith(`@${TEST_IDENTITY_DOMAIN}`)) {
+        errors.add('email', 'Email', `must end in @${TEST_IDENTITY_DOMAIN}`);
+      }
       const refused = withSchemaErrors(request, errors);
       if (!refused.isEmpty) {
         return reply

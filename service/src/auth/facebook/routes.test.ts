@@ -27,14 +27,14 @@ const device = { device: 'fb-push', device_type: 'android' };
 
 describe('the development Facebook', () => {
   it('lists the seeded people and the ones created later', async () => {
-    const created = await newIdentity('listed@example.com', 'Listed Person');
+    const created = await newIdentity('listed@facebook.test', 'Listed Person');
 
     const answer = await send(service.url, 'GET', '/dev/facebook/identities');
 
     expect(answer.body).toEqual(
       expect.arrayContaining([
         ...SEED_FACEBOOK_IDENTITIES,
-        { id: created.uid, name: 'Listed Person', email: 'listed@example.com' },
+        { id: created.uid, name: 'Listed Person', email: 'listed@facebook.test' },
       ]),
     );
     expect(JSON.stringify(answer.body)).not.toContain(created.access_token);
@@ -53,12 +53,52 @@ describe('the development Facebook', () => {
     [
       'a person without a name',
       '/dev/facebook/identities',
-      { name: ' ', email: 'a@example.com' },
+      { name: ' ', email: 'a@facebook.test' },
       422,
     ],
     ['a person without an e-mail', '/dev/facebook/identities', { name: 'Kai' }, 422],
+    [
+      'a real person’s address',
+      '/dev/facebook/identities',
+      { name: 'Kai', email: DEMO_EMAIL },
+      422,
+    ],
+    [
+      'an address that only mentions the test domain',
+      '/dev/facebook/identities',
+      { name: 'Kai', email: 'kai@facebook.test.example.com' },
+      422,
+    ],
   ])('refuses %s', async (_case, path, body, status) => {
     expect((await post(path, body)).status).toBe(status);
+  });
+
+  it('makes identities only under the test domain, and says so', async () => {
+    const answer = await post('/dev/facebook/identities', { name: 'Kai', email: 'kai@gmail.com' });
+
+    expect(answer.body).toEqual({
+      errors: { email: ['must end in @facebook.test'] },
+      full_messages: ['Email must end in @facebook.test'],
+    });
+  });
+
+  it('limits how many identities one address makes', async () => {
+    const limited = await startTestService({
+      limits: { facebookIdentities: { max: 2, timeWindow: 60_000 } },
+    });
+    try {
+      const make = () =>
+        send(limited.url, 'POST', '/dev/facebook/identities', {
+          body: { name: 'Kai', email: 'kai@facebook.test' },
+        });
+      expect([(await make()).status, (await make()).status]).toEqual([201, 201]);
+      const refused = await make();
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({ errors: ['Too many requests. Please try again later.'] });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('is absent with the graph provider, which refuses every token', async () => {
@@ -110,7 +150,7 @@ describe.each(['/oauth/facebook_sign_in', '/oauth/facebook_sign_up', '/oauth/fac
 
 describe('the Facebook flows', () => {
   it('leads a newcomer to sign up, then signs the new account in', async () => {
-    const credentials = await newIdentity('Newcomer@Example.com', 'New Comer');
+    const credentials = await newIdentity('Newcomer@Facebook.test', 'New Comer');
 
     const first = await post('/oauth/facebook_sign_in', { ...credentials, ...device });
     expect(first).toMatchObject({ status: 200, body: { lead_to_sign_up: true } });
@@ -123,7 +163,7 @@ describe('the Facebook flows', () => {
       data: expect.objectContaining({
         provider: 'facebook',
         uid: credentials.uid,
-        email: 'newcomer@example.com',
+        email: 'newcomer@facebook.test',
         name: 'New Comer',
       }),
     });
@@ -138,9 +178,9 @@ describe('the Facebook flows', () => {
   });
 
   it('refuses a Facebook sign-up whose e-mail already has an account', async () => {
-    const credentials = await newIdentity('taken-fb@example.com');
+    const credentials = await newIdentity('taken-fb@facebook.test');
     await post('/auth', {
-      email: 'taken-fb@example.com',
+      email: 'taken-fb@facebook.test',
       password: 'secret-pass',
       password_confirmation: 'secret-pass',
     });
@@ -178,9 +218,9 @@ describe('the Facebook flows', () => {
   });
 
   it('reports an account already linked to another Facebook login', async () => {
-    const owner = await newIdentity('shared@example.com', 'First');
+    const owner = await newIdentity('shared@facebook.test', 'First');
     await post('/oauth/facebook_sign_up', { ...owner, ...device });
-    const other = await newIdentity('shared@example.com', 'Second');
+    const other = await newIdentity('shared@facebook.test', 'Second');
 
     const signIn = await post('/oauth/facebook_sign_in', { ...other, ...device });
     expect(signIn.body).toEqual({ already_linked: true });
@@ -191,7 +231,7 @@ describe('the Facebook flows', () => {
   });
 
   it('refuses to link when no account has the e-mail', async () => {
-    const credentials = await newIdentity('unlinked@example.com');
+    const credentials = await newIdentity('unlinked@facebook.test');
 
     const link = await post('/oauth/facebook_link', { ...credentials, ...device });
 
