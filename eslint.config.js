@@ -8,16 +8,67 @@ const secretInLog = {
   message: 'Do not log tokens, passwords, secrets or header sets.',
 };
 
+// Colours come from the theme by role; only the theme, the configuration's two named colours it is
+// built from, and the scripts that draw the pictures spell colour values.
+const colourLiteral = {
+  selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$|^rgba?\\(/]',
+  message: 'Use a colour role from @/core/theme instead of a colour value.',
+};
+const colourInTemplate = {
+  selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(/]',
+  message: 'Use a colour role from @/core/theme instead of a colour value.',
+};
+// The service's own pages are not the app and keep their colours.
+const COLOUR_FILES = ['core/theme.ts', 'core/config.ts', 'scripts/make-*.mjs', 'service/**'];
+
+// Pressable surfaces come from the kit, which gives them their role, focus and press feedback.
+const rawPressables = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: [
+        'Pressable',
+        'TouchableOpacity',
+        'TouchableHighlight',
+        'TouchableWithoutFeedback',
+      ],
+      message: 'Use a control from @/core/kit (Button, IconButton, PressableArea, ...).',
+    },
+  ],
+};
+
+// Resolve imports as the type-checker and jest do: the unsuffixed file is the native one, and a
+// `.web` twin is only reached by its full name.
+const sourceExtensions = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.cjs', '.mjs'];
+const resolverExtensions = ['.native', '', '.web'].flatMap((platform) =>
+  sourceExtensions.map((extension) => platform + extension),
+);
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    settings: {
+      'import/extensions': resolverExtensions,
+      'import/resolver': { node: { extensions: resolverExtensions } },
+    },
+  },
   {
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*', 'e2e/artifacts/*'],
   },
   {
     rules: {
-      'no-restricted-syntax': ['error', secretInLog],
-      'import/no-cycle': 'off',
+      'no-restricted-syntax': ['error', secretInLog, colourLiteral, colourInTemplate],
+      'no-restricted-imports': ['error', rawPressables],
+      'import/no-cycle': 'error',
     },
+  },
+  {
+    files: COLOUR_FILES,
+    rules: { 'no-restricted-syntax': ['error', secretInLog] },
+  },
+  {
+    files: ['core/kit/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],

@@ -2,12 +2,14 @@ import { useEffect } from 'react';
 
 import { keyValueStore } from '@/platform/storage';
 import { LoadingScreen } from '@/shell/LoadingScreen';
+import type { OnboardingScreenProps } from '@/shell/routeTable';
 
 import { FINISHED_ONBOARDING_KEY } from './deviceKeys';
-import type { AccountScreenProps } from './types';
 
 /** Sends a first-time user to the introduction pages and everybody else on to the welcome screen. */
-export default function FirstTimeChecker({ navigation }: AccountScreenProps) {
+export default function FirstTimeChecker({
+  navigation,
+}: OnboardingScreenProps<'FirstTimeChecker'>) {
   useEffect(() => {
     let isShown = true;
     keyValueStore

@@ -1,18 +1,20 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOUR, TOVALI_RED } from '@/core/config';
-import { Busy, Button, TextField } from '@/shell/kit';
+import { useOneAtATime } from '@/core/hooks';
+import { Busy, Button, TextField } from '@/core/kit';
+import { colors } from '@/core/theme';
+import type { SignInScreenProps } from '@/shell/routeTable';
 
 import { requestPasswordReset } from './accountsApi';
-import type { AccountScreenProps } from './types';
 
 type ResetStatus = 'submitting' | 'success' | 'none' | null;
 
-export default function ForgetPasswordScreen({ navigation }: AccountScreenProps) {
+export default function ForgetPasswordScreen({ navigation }: SignInScreenProps<'ForgetPassword'>) {
   const [status, setStatus] = useState<ResetStatus>(null);
   const [error, setError] = useState('');
   const [auth, setAuth] = useState({ email: '' });
+  const sending = useOneAtATime();
 
   const backToWelcome = () => navigation.navigate('Welcome');
 
@@ -32,12 +34,7 @@ export default function ForgetPasswordScreen({ navigation }: AccountScreenProps)
     return (
       <View style={styles.centred}>
         <Text style={styles.notice}>A password reset email has been sent to you inbox!</Text>
-        <Button
-          title="Back to Home"
-          color={PRIMARY_COLOUR}
-          textColor="#FFFFFF"
-          onPress={backToWelcome}
-        />
+        <Button title="Back to Home" preset="primary" onPress={backToWelcome} />
       </View>
     );
   }
@@ -54,36 +51,42 @@ export default function ForgetPasswordScreen({ navigation }: AccountScreenProps)
         placeholder="Email"
         value={auth.email}
         onChangeText={(email) => setAuth({ email })}
-        textColor={TOVALI_RED}
+        tone="brand"
         keyboardType="email-address"
+        returnKeyType="send"
+        onSubmitEditing={() => sending.run(handleReset)}
       />
       <View style={styles.actions}>
         <Button
           title="Reset Password"
-          color={PRIMARY_COLOUR}
-          textColor="#FFFFFF"
-          onPress={() => void handleReset()}
+          preset="primary"
+          onPress={() => sending.run(handleReset)}
           style={styles.action}
         />
-        <Button
-          title="Cancel"
-          textColor="#555"
-          borderColor="#555"
-          onPress={backToWelcome}
-          style={styles.action}
-        />
+        <Button title="Cancel" preset="outline" onPress={backToWelcome} style={styles.action} />
       </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 28, fontWeight: '600', color: TOVALI_RED, textAlign: 'center', margin: 20 },
-  error: { textAlign: 'center', color: TOVALI_RED, minHeight: 20, marginHorizontal: 20 },
-  notice: { fontSize: 16, color: '#43484d', textAlign: 'center', margin: 20 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  title: {
+    fontSize: 28,
+    fontWeight: '600',
+    color: colors.brandRed,
+    textAlign: 'center',
+    margin: 20,
+  },
+  error: { textAlign: 'center', color: colors.brandRed, minHeight: 20, marginHorizontal: 20 },
+  notice: { fontSize: 16, color: colors.text, textAlign: 'center', margin: 20 },
   actions: { flexDirection: 'row', marginHorizontal: 8 },
   action: { flex: 1, marginHorizontal: 8 },
 });

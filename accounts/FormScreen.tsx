@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { images } from '@/app/assets/images';
+import { colors } from '@/core/theme';
 
 export type FormScreenProps = { children: ReactNode };
 
@@ -25,7 +26,7 @@ export function FormScreen({ children }: FormScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   logo: { width: 200, height: 100, alignSelf: 'center' },
 });

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { images } from '@/app/assets/images';
+import { Button } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
 import { navigate } from '@/shell/navigation';
-import { Button } from '@/shell/kit';
 
 import { FINISHED_ONBOARDING_KEY } from './deviceKeys';
 import OnboardingPage from './OnboardingPage';
@@ -32,16 +33,11 @@ export default function OnboardingMain() {
           imageSource={images.onboardingKitchen}
         />
       </ScrollView>
-      <Button
-        title="SKIP TO SIGN UP / LOG IN"
-        textColor="#3F5886"
-        borderColor="#555"
-        onPress={handleSkip}
-      />
+      <Button title="SKIP TO SIGN UP / LOG IN" preset="outlineAccent" onPress={handleSkip} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

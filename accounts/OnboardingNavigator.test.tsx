@@ -6,10 +6,7 @@ import { keyValueStore } from '@/platform/storage';
 import { FINISHED_ONBOARDING_KEY } from './deviceKeys';
 import { renderSignedOut } from './testScreens';
 
-jest.mock('@/platform/facebook', () => ({
-  LoginManager: { logInWithPermissions: jest.fn() },
-  AccessToken: { getCurrentAccessToken: jest.fn() },
-}));
+jest.mock('@/platform/facebook', () => require('@/jest/facebookDouble').facebookDouble());
 
 const FIRST_HEADLINE = 'Find exclusive offers in your favorite supermarkets';
 

@@ -1,9 +1,11 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import type { OnboardingParamList } from '@/shell/routeTable';
+
 import FirstTimeChecker from './FirstTimeChecker';
 import OnboardingMain from './OnboardingMain';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<OnboardingParamList>();
 
 export default function OnboardingNavigator() {
   return (

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { TOVALI_RED } from '@/core/config';
+import { colors } from '@/core/theme';
 
 export type OnboardingPageProps = {
   headerText: string;
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   words: {
     fontSize: 24,
     fontWeight: '600',
-    color: TOVALI_RED,
+    color: colors.brandRed,
     textAlign: 'center',
     marginHorizontal: 20,
     marginTop: 24,

@@ -6,10 +6,7 @@ import { keyValueStore } from '@/platform/storage';
 import { EMAIL_STORAGE_KEY } from './deviceKeys';
 import { createEmailAccount, renderSignedOut, sentRequests, uniqueEmail } from './testScreens';
 
-jest.mock('@/platform/facebook', () => ({
-  LoginManager: { logInWithPermissions: jest.fn() },
-  AccessToken: { getCurrentAccessToken: jest.fn() },
-}));
+jest.mock('@/platform/facebook', () => require('@/jest/facebookDouble').facebookDouble());
 
 let fetchSpy: jest.SpyInstance;
 

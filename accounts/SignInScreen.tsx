@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { logIn } from '@/core/auth/authActions';
-import { PRIMARY_COLOUR, TOVALI_RED } from '@/core/config';
 import { useAppDispatch } from '@/core/hooks';
+import { Busy, Button, PressableArea, TextField } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { getDevicePushToken } from '@/platform/push';
 import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
-import { Busy, Button, TextField } from '@/shell/kit';
+import type { SignInScreenProps } from '@/shell/routeTable';
 
 import { EMAIL_STORAGE_KEY } from './deviceKeys';
-import { FACEBOOK_BLUE, useFacebookSignIn } from './facebookFlow';
+import { useFacebookSignIn } from './facebookFlow';
 import { FormScreen } from './FormScreen';
-import type { AccountScreenProps } from './types';
 
 type SignInStatus = 'loading' | 'loggingIn' | 'none' | null;
 
@@ -29,7 +29,7 @@ async function readRememberedEmail(): Promise<string | undefined> {
   }
 }
 
-export default function SignInScreen({ navigation }: AccountScreenProps) {
+export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>) {
   const dispatch = useAppDispatch();
   const startFacebookSignIn = useFacebookSignIn();
   const [status, setStatus] = useState<SignInStatus>('loading');
@@ -99,7 +99,7 @@ export default function SignInScreen({ navigation }: AccountScreenProps) {
         placeholder="EMAIL"
         value={auth.email}
         onChangeText={setField('email')}
-        textColor={TOVALI_RED}
+        tone="brand"
         keyboardType="email-address"
         textContentType="username"
       />
@@ -107,30 +107,22 @@ export default function SignInScreen({ navigation }: AccountScreenProps) {
         placeholder="PASSWORD"
         value={auth.password}
         onChangeText={setField('password')}
-        textColor={TOVALI_RED}
+        tone="brand"
         secureTextEntry
         textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void handleLogin()}
       />
-      <Pressable
+      <PressableArea
         accessibilityRole="button"
         accessibilityLabel="Forgot Password?"
         onPress={() => navigation.navigate('ForgetPassword')}
         style={styles.linkArea}
       >
         <Text style={styles.link}>Forgot Password?</Text>
-      </Pressable>
-      <Button
-        title="LOGIN"
-        color={PRIMARY_COLOUR}
-        textColor="#FFFFFF"
-        onPress={() => void handleLogin()}
-      />
-      <Button
-        title="FACEBOOK LOG IN"
-        color={FACEBOOK_BLUE}
-        textColor="#FFFFFF"
-        onPress={startFacebookSignIn}
-      />
+      </PressableArea>
+      <Button title="LOGIN" preset="primary" onPress={() => void handleLogin()} />
+      <Button title="FACEBOOK LOG IN" preset="facebook" onPress={startFacebookSignIn} />
     </FormScreen>
   );
 }
@@ -139,11 +131,11 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 24,
     fontWeight: '600',
-    color: PRIMARY_COLOUR,
+    color: colors.primary,
     textAlign: 'center',
     marginVertical: 8,
   },
-  error: { textAlign: 'center', color: TOVALI_RED, minHeight: 20, marginHorizontal: 20 },
+  error: { textAlign: 'center', color: colors.brandRed, minHeight: 20, marginHorizontal: 20 },
   linkArea: { alignSelf: 'flex-end', marginHorizontal: 20, marginVertical: 8, padding: 4 },
-  link: { color: TOVALI_RED, textDecorationLine: 'underline' },
+  link: { color: colors.brandRed, textDecorationLine: 'underline' },
 });

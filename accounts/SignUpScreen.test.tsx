@@ -7,10 +7,7 @@ import { analytics } from '@/platform/analytics';
 
 import { jsonAnswer, renderSignedOut, sentRequests, uniqueEmail } from './testScreens';
 
-jest.mock('@/platform/facebook', () => ({
-  LoginManager: { logInWithPermissions: jest.fn() },
-  AccessToken: { getCurrentAccessToken: jest.fn() },
-}));
+jest.mock('@/platform/facebook', () => require('@/jest/facebookDouble').facebookDouble());
 
 let fetchSpy: jest.SpyInstance;
 
@@ -57,7 +54,7 @@ it('offers the five locations, in order', () => {
 
 describe('a successful sign-up', () => {
   it.each([
-    ['untouched', undefined, ''],
+    ['untouched', undefined, 'North'],
     ['set to "East"', 'East', 'East'],
   ])(
     'with the picker %s creates the account, then signs in with the form and the device',

@@ -8,19 +8,18 @@ import {
   AND_PICKER_STYLE,
   IOS_PICKER_ITEM_STYLE,
   IOS_PICKER_STYLE,
-  PRIMARY_COLOUR,
-  TOVALI_RED,
   USER_SIGN_UP_LOCATIONS,
 } from '@/core/config';
 import { supportEmail } from '@/core/env';
-import { useAppDispatch } from '@/core/hooks';
+import { useAppDispatch, useOneAtATime } from '@/core/hooks';
+import { Busy, Button, TextField } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { analytics } from '@/platform/analytics';
 import { getDevicePushToken } from '@/platform/push';
-import { Busy, Button, TextField } from '@/shell/kit';
+import type { SignInScreenProps } from '@/shell/routeTable';
 
 import { type SignUpRecord, requestSignUp, signUpRefusalMessages } from './accountsApi';
 import { FormScreen } from './FormScreen';
-import type { AccountScreenProps } from './types';
 
 type SignUpStatus = '' | 'loading' | 'success' | 'failedLogIn';
 
@@ -35,7 +34,7 @@ const TEXT_FIELDS: readonly TextFieldSpec[] = [
 
 const isIos = Platform.OS === 'ios';
 
-export default function SignUpScreen({ navigation }: AccountScreenProps) {
+export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>) {
   const dispatch = useAppDispatch();
   const [status, setStatus] = useState<SignUpStatus>('');
   const [error, setError] = useState<readonly string[]>([]);
@@ -44,8 +43,10 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
     email: '',
     password: '',
     password_confirmation: '',
-    location: '',
+    // The picker shows its first entry before any choice: the form holds what is seen.
+    location: USER_SIGN_UP_LOCATIONS[0],
   });
+  const sending = useOneAtATime();
 
   const setField = (field: keyof SignUpRecord) => (value: string) =>
     setAuth((current) => ({ ...current, [field]: value }));
@@ -79,12 +80,7 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
   };
 
   const backToHome = (
-    <Button
-      title="Back to Home"
-      color={PRIMARY_COLOUR}
-      textColor="#FFFFFF"
-      onPress={() => navigation.navigate('Welcome')}
-    />
+    <Button title="Back to Home" preset="primary" onPress={() => navigation.navigate('Welcome')} />
   );
 
   if (status === 'loading') return <Busy text="Signing you up" />;
@@ -113,16 +109,20 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
           {message}
         </Text>
       ))}
-      {TEXT_FIELDS.map(({ field, placeholder, hidden }) => (
+      {TEXT_FIELDS.map(({ field, placeholder, hidden }, index) => (
         <TextField
           key={field}
           placeholder={placeholder}
           value={auth[field]}
           onChangeText={setField(field)}
-          textColor={TOVALI_RED}
+          tone="brand"
           secureTextEntry={hidden}
           keyboardType={field === 'email' ? 'email-address' : 'default'}
           autoCapitalize={field === 'name' ? 'words' : 'none'}
+          // Enter in the last field signs up, as the button does.
+          {...(index === TEXT_FIELDS.length - 1
+            ? { returnKeyType: 'go' as const, onSubmitEditing: () => sending.run(handleSignUp) }
+            : {})}
         />
       ))}
       <Text style={styles.label}>LOCATION</Text>
@@ -142,12 +142,7 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
           />
         ))}
       </Picker>
-      <Button
-        title="Sign Up"
-        color={PRIMARY_COLOUR}
-        textColor="#FFFFFF"
-        onPress={() => void handleSignUp()}
-      />
+      <Button title="Sign Up" preset="primary" onPress={() => sending.run(handleSignUp)} />
       <Text style={styles.note}>
         Please check that there is no typo in your email address so we will be able to deliver your
         weekly summary. Thank you! :)
@@ -157,10 +152,15 @@ export default function SignUpScreen({ navigation }: AccountScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  error: { textAlign: 'center', color: TOVALI_RED, marginHorizontal: 20, marginVertical: 2 },
-  label: { color: TOVALI_RED, marginHorizontal: 20, marginTop: 12, fontWeight: '600' },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  error: { textAlign: 'center', color: colors.brandRed, marginHorizontal: 20, marginVertical: 2 },
+  label: { color: colors.brandRed, marginHorizontal: 20, marginTop: 12, fontWeight: '600' },
   picker: { marginHorizontal: 20 },
-  notice: { fontSize: 16, color: '#43484d', textAlign: 'center', margin: 20 },
-  note: { textAlign: 'center', color: '#43484d', marginHorizontal: 20, marginTop: 16 },
+  notice: { fontSize: 16, color: colors.text, textAlign: 'center', margin: 20 },
+  note: { textAlign: 'center', color: colors.text, marginHorizontal: 20, marginTop: 16 },
 });

@@ -4,10 +4,7 @@ import { version_num } from '@/core/config';
 
 import { renderSignedOut } from './testScreens';
 
-jest.mock('@/platform/facebook', () => ({
-  LoginManager: { logInWithPermissions: jest.fn() },
-  AccessToken: { getCurrentAccessToken: jest.fn() },
-}));
+jest.mock('@/platform/facebook', () => require('@/jest/facebookDouble').facebookDouble());
 
 it('shows the version label', () => {
   renderSignedOut('Welcome');

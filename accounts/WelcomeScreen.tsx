@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { TOVALI_RED, version_num } from '@/core/config';
-import { Button } from '@/shell/kit';
+import { version_num } from '@/core/config';
+import { Button } from '@/core/kit';
+import { colors } from '@/core/theme';
+import type { SignInScreenProps } from '@/shell/routeTable';
 
-import { FACEBOOK_BLUE, useFacebookSignIn } from './facebookFlow';
-import type { AccountScreenProps } from './types';
+import { useFacebookSignIn } from './facebookFlow';
 
-export default function WelcomeScreen({ navigation }: AccountScreenProps) {
+export default function WelcomeScreen({ navigation }: SignInScreenProps<'Welcome'>) {
   const startFacebookSignIn = useFacebookSignIn();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -15,26 +16,14 @@ export default function WelcomeScreen({ navigation }: AccountScreenProps) {
         Sign up today to see exclusive offers at your favourite supermarkets!
       </Text>
       <Text style={styles.aside}>P.S We manage your kitchen too 😁</Text>
-      <Button
-        title="FACEBOOK SIGN UP"
-        color={FACEBOOK_BLUE}
-        textColor="#FFFFFF"
-        onPress={startFacebookSignIn}
-      />
+      <Button title="FACEBOOK SIGN UP" preset="facebook" onPress={startFacebookSignIn} />
       <Button
         title="SIGN UP WITH EMAIL"
-        color="#50DEC3"
-        textColor="#FFFFFF"
+        preset="primary"
         onPress={() => navigation.navigate('SignUp')}
       />
       <Text style={styles.centred}>Existing User?</Text>
-      <Button
-        title="LOG IN"
-        color="#FFFFFF"
-        textColor="#555"
-        borderColor="#555"
-        onPress={() => navigation.navigate('SignIn')}
-      />
+      <Button title="LOG IN" preset="outline" onPress={() => navigation.navigate('SignIn')} />
       <Text style={styles.centred}>
         *Multi-device can share the same account by using the same login. Scan, track and save with
         your family or room mates now! 😀
@@ -45,11 +34,11 @@ export default function WelcomeScreen({ navigation }: AccountScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  hello: { fontSize: 32, fontWeight: '600', color: TOVALI_RED, marginHorizontal: 20 },
-  pitch: { fontSize: 24, color: TOVALI_RED, marginHorizontal: 20, marginVertical: 12 },
-  aside: { fontSize: 16, color: TOVALI_RED, marginHorizontal: 20, marginBottom: 20 },
-  centred: { textAlign: 'center', color: '#43484d', marginHorizontal: 20, marginVertical: 10 },
-  version: { textAlign: 'center', color: '#86939e', marginTop: 12 },
+  hello: { fontSize: 32, fontWeight: '600', color: colors.brandRed, marginHorizontal: 20 },
+  pitch: { fontSize: 24, color: colors.brandRed, marginHorizontal: 20, marginVertical: 12 },
+  aside: { fontSize: 16, color: colors.brandRed, marginHorizontal: 20, marginBottom: 20 },
+  centred: { textAlign: 'center', color: colors.text, marginHorizontal: 20, marginVertical: 10 },
+  version: { textAlign: 'center', color: colors.textMuted, marginTop: 12 },
 });

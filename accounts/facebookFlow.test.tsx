@@ -16,10 +16,7 @@ import {
   uniqueEmail,
 } from './testScreens';
 
-jest.mock('@/platform/facebook', () => ({
-  LoginManager: { logInWithPermissions: jest.fn() },
-  AccessToken: { getCurrentAccessToken: jest.fn() },
-}));
+jest.mock('@/platform/facebook', () => require('@/jest/facebookDouble').facebookDouble());
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const showAlertMock = jest.mocked(showAlert);

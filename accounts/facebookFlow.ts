@@ -15,9 +15,6 @@ import { showAlert } from '@/platform/alert';
 import { AccessToken, LoginManager } from '@/platform/facebook';
 import { getDevicePushToken } from '@/platform/push';
 
-/** Facebook's own blue, for the buttons that start this flow. */
-export const FACEBOOK_BLUE = '#3c50e8';
-
 const READ_PERMISSIONS = ['public_profile', 'email'];
 
 function errorText(error: unknown): string {

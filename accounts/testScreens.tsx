@@ -15,6 +15,7 @@ import { callService, endpoint } from '@/core/api';
 import { isRecord } from '@/core/shape';
 import { type AppStore, createStore } from '@/core/store';
 import { setTopLevelNavigator } from '@/shell/navigation';
+import type { SignInParamList } from '@/shell/routeTable';
 
 import { requestSignUp } from './accountsApi';
 import ForgetPasswordScreen from './ForgetPasswordScreen';
@@ -23,9 +24,9 @@ import SignInScreen from './SignInScreen';
 import SignUpScreen from './SignUpScreen';
 import WelcomeScreen from './WelcomeScreen';
 
-export type SignedOutRoute = 'Onboarding' | 'Welcome' | 'SignUp' | 'SignIn' | 'ForgetPassword';
+export type SignedOutRoute = keyof SignInParamList;
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<SignInParamList>();
 
 export function renderSignedOut(initialRouteName: SignedOutRoute, store: AppStore = createStore()) {
   const navigationRef = createNavigationContainerRef<ParamListBase>();

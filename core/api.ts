@@ -7,6 +7,7 @@
 import { URL, UPDATE_AUTH } from './config';
 import { debugLog } from './log';
 import type { Parse } from './shape';
+import type { Dispatch } from './actionTypes';
 
 export const TOKEN_HEADER_NAMES = [
   'token-type',
@@ -61,8 +62,6 @@ export type RequestOptions = {
   /** Text fields sent as multipart/form-data, in order. */
   form?: readonly (readonly [string, string])[];
 };
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -181,6 +180,13 @@ export async function callService<T>(
 /** The status of the service's answer, when there was one. */
 export function failureStatus(failure: ServiceFailure): number | undefined {
   return failure.kind === 'unreachable' ? undefined : failure.status;
+}
+
+export const NO_ANSWER_MESSAGE = 'Could not reach Tovali. Please try again.';
+
+/** What a form tells the user of a failure: the service's own words, or that it did not answer. */
+export function failureMessage(failure: ServiceFailure): string {
+  return failure.kind === 'unreachable' ? NO_ANSWER_MESSAGE : describeFailure(failure);
 }
 
 /** A short text for a failure: the service's own error texts when it sent some. */

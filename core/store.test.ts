@@ -1,4 +1,4 @@
-import { actionTypeLogger, createStore } from './store';
+import { actionTypeLogger, createStore, isStoreCheckingOn } from './store';
 
 describe('the store', () => {
   it('starts with every slice at its own initial record', () => {
@@ -84,6 +84,32 @@ describe('the action logger', () => {
     } finally {
       delete process.env.TOVALI_DEBUG_LOG;
       log.mockRestore();
+    }
+  });
+});
+
+describe("the toolkit's development checks", () => {
+  it.each<[boolean, string | undefined, boolean]>([
+    [true, 'development', true],
+    [true, undefined, true],
+    [true, 'test', false],
+    [false, 'production', false],
+  ])('with __DEV__ %p and NODE_ENV %p are on: %p', (isDevelopment, nodeEnv, expected) => {
+    expect(isStoreCheckingOn(isDevelopment, nodeEnv)).toBe(expected);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('when on (%p), report an action that is not plain data', (checks, reports) => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      createStore(undefined, checks).dispatch({ type: 'UNKNOWN', payload: new Map() });
+      expect(
+        consoleError.mock.calls.filter(([text]) => /non-serializable/.test(String(text))),
+      ).toHaveLength(reports);
+    } finally {
+      consoleError.mockRestore();
     }
   });
 });

@@ -11,14 +11,24 @@ export const actionTypeLogger: Middleware = () => (next) => (action) => {
   return next(action);
 };
 
-export function createStore(preloadedState?: Partial<RootState>) {
+/**
+ * Development builds check every dispatch for mutated or unserialisable state and connect to Redux
+ * DevTools; production builds and the tests go without, as the checks cost time on every dispatch.
+ */
+export function isStoreCheckingOn(isDevelopment: boolean, nodeEnv: string | undefined): boolean {
+  return isDevelopment && nodeEnv !== 'test';
+}
+
+export function createStore(
+  preloadedState?: Partial<RootState>,
+  checks = isStoreCheckingOn(__DEV__, process.env.NODE_ENV),
+) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
-    // Slices hold plain JSON records; the toolkit's dev checks only add work on every dispatch.
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(actionTypeLogger),
-    devTools: false,
+      getDefault({ serializableCheck: checks, immutableCheck: checks }).concat(actionTypeLogger),
+    devTools: checks,
   });
 }
 

@@ -45,14 +45,17 @@ export const accountsJourney: Journey = {
     await shot(page, '04-side-menu');
     await press(page, 'Go to kitchen');
 
-    // A reload keeps the sign-in.
+    // A reload keeps the sign-in and the screen.
     await page.reload();
-    await see(page, 'Welcome to Tovali', 30_000);
+    await see(page, /^My Kitchen/, 30_000);
 
-    // Once the service no longer accepts the stored sign-in, a reload shows the signed-out screens.
+    // Once the service no longer accepts the stored sign-in, a reload of the kitchen asks to sign
+    // in; its back arrow leads to the signed-out welcome screen.
     revokeSignIns(service.dbPath, account.email);
     await page.reload();
-    await see(page, 'Hello,', 30_000);
+    await see(page, 'Welcome back!', 30_000);
+    await page.getByRole('link', { name: 'Welcome, back' }).click();
+    await see(page, 'Hello,');
     await shot(page, '05-signed-out');
 
     // Sign in by e-mail; the address is remembered for next time.

@@ -99,9 +99,7 @@ export const kitchenJourney: Journey = {
       { name: 'Yoghurt', category: 'Refrigerator', expiry: isoDaysFromToday(-1) },
     ]);
     await page.reload();
-    await see(page, 'Welcome to Tovali', 30_000);
-    await press(page, 'Kitchen');
-    await see(page, 'Yoghurt');
+    await see(page, 'Yoghurt', 30_000);
     await see(page, 'Milk');
     await shot(page, '01-colours');
 

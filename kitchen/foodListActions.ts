@@ -4,6 +4,7 @@ import {
   callService,
   describeFailure,
   endpoint,
+  failureMessage,
   failureStatus,
 } from '@/core/api';
 import { anyBody, listOf } from '@/core/shape';
@@ -24,8 +25,7 @@ import {
   SORT_FOOD_LIST,
   UPDATE_FOOD,
 } from './foodListSlice';
-
-export type Callback = (() => void) | null | undefined;
+import type { Callback } from '@/core/actionTypes';
 
 const foodList = endpoint({
   method: 'GET',
@@ -134,9 +134,16 @@ export function sortFoodList(key: FoodSortKey): FoodListAction {
   return { type: SORT_FOOD_LIST, sortBy: key };
 }
 
-/** Only a 401 reaches the caller, which signs the user out; other failures leave the form as is. */
-function reportSignedOut(failure: ServiceFailure, onFailure: Callback): void {
+/** Tells a form what went wrong, so it can say so under what the user typed. */
+export type ErrorCallback = ((message: string) => void) | null | undefined;
+
+/**
+ * A 401 goes to `onFailure`, which signs the user out; any other failure, or no answer, to
+ * `onError` with the words to show.
+ */
+function reportFailure(failure: ServiceFailure, onFailure: Callback, onError: ErrorCallback): void {
   if (failureStatus(failure) === 401) onFailure?.();
+  else onError?.(failureMessage(failure));
 }
 
 export function requestAddFood(
@@ -144,10 +151,11 @@ export function requestAddFood(
   tokens: TokenHeaders,
   onSuccess: Callback,
   onFailure: Callback,
+  onError?: ErrorCallback,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const result = await callService(addFood, { tokens, json: fields }, dispatch);
-    if (!result.ok) return reportSignedOut(result.failure, onFailure);
+    if (!result.ok) return reportFailure(result.failure, onFailure, onError);
     analytics.logEvent('Action_UserAddedFood');
     dispatch({ type: ADD_FOOD, foodData: result.answer.body } satisfies FoodListAction);
     onSuccess?.();
@@ -159,10 +167,11 @@ export function requestUpdateFood(
   tokens: TokenHeaders,
   onSuccess: Callback,
   onFailure: Callback,
+  onError?: ErrorCallback,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
     const result = await callService(updateFood(fields.id), { tokens, json: fields }, dispatch);
-    if (!result.ok) return reportSignedOut(result.failure, onFailure);
+    if (!result.ok) return reportFailure(result.failure, onFailure, onError);
     analytics.logEvent('Action_UserUpdatedFood');
     dispatch({ type: UPDATE_FOOD, foodData: result.answer.body } satisfies FoodListAction);
     onSuccess?.();

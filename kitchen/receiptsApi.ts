@@ -10,6 +10,7 @@ import {
   type ReceiptStatusAction,
   SET_RECEIPT_STATUS,
 } from './receiptStatusSlice';
+import type { Dispatch } from '@/core/actionTypes';
 
 export const parseReceiptStatus: Parse<ReceiptStatus> = (value) =>
   isRecord(value) && typeof value.processing === 'number' && Number.isInteger(value.processing)
@@ -53,8 +54,6 @@ export function requestReceiptStatus(tokens: TokenHeaders): AppThunk<Promise<voi
 }
 
 export type UploadOutcome = 'ok' | 'failed';
-
-type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
 
 /**
  * Sends the picked photo as text fields of a multipart form, in the order the service reads them.

@@ -1,7 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOUR } from '@/core/config';
+import { PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
 
 import { reportError } from './errorReporting';
 
@@ -45,14 +46,14 @@ function RecoveryScreen({ onRetry }: { onRetry: () => void }) {
         Something went wrong
       </Text>
       <Text style={styles.line}>An unexpected error stopped this screen.</Text>
-      <Pressable
+      <PressableArea
         accessibilityRole="button"
         accessibilityLabel="Try again"
         onPress={onRetry}
         style={({ pressed }) => [styles.button, { opacity: pressed ? 0.7 : 1 }]}
       >
         <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      </PressableArea>
     </View>
   );
 }
@@ -63,17 +64,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  title: { fontSize: 20, fontWeight: '700', color: '#222222', marginBottom: 8 },
-  line: { fontSize: 15, color: '#43484d', textAlign: 'center', marginBottom: 20 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.textStrong, marginBottom: 8 },
+  line: { fontSize: 15, color: colors.text, textAlign: 'center', marginBottom: 20 },
   button: {
     minHeight: 44,
     paddingHorizontal: 24,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: PRIMARY_COLOUR,
+    backgroundColor: colors.primary,
   },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  buttonText: { fontSize: 16, fontWeight: '600', color: colors.onPrimary },
 });

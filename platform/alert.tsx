@@ -1,5 +1,14 @@
-// Type-checking and jest entry; the bundler picks the .native or .web file. (A .tsx file, because
-// the bundler tries every name with one extension before the next: an alert.ts would win over
-// alert.web.tsx.)
-export { AlertHost, showAlert } from './alert.native';
+import { Alert } from 'react-native';
+
+import type { ShowAlert } from './alertTypes';
+
 export type { AlertButton, AlertOptions, ShowAlert } from './alertTypes';
+
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
+};
+
+/** Phones draw alerts natively, so there is nothing to mount. */
+export function AlertHost(): null {
+  return null;
+}

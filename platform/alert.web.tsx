@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { PressableArea } from '@/core/kit';
 
 import type { AlertButton, ShowAlert } from './alertTypes';
 import { DialogButton, DialogPanel, dialogStyles } from './dialogKit';
@@ -57,7 +59,7 @@ export function AlertHost() {
     <Modal key={current.id} transparent visible animationType="none" onRequestClose={handleDismiss}>
       <View style={dialogStyles.backdrop}>
         {current.isCancelable ? (
-          <Pressable
+          <PressableArea
             accessibilityRole="button"
             accessibilityLabel="Close the alert"
             onPress={handleDismiss}

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PRIMARY_COLOUR } from '@/core/config';
+import { PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
 
 /**
  * The few pieces the platform's own dialogs (alerts on the web, the problem reporter, the
- * development Facebook login) share. They stay here rather than in the app's kit so the platform
- * layer depends on nothing above it.
+ * development Facebook login) share, drawn with the app's kit and theme, which sit below
+ * `platform/` and so keep it free of the shell.
  */
 export type DialogButtonProps = {
   title: string;
@@ -24,7 +25,7 @@ export function DialogButton({
   accessibilityLabel,
 }: DialogButtonProps) {
   return (
-    <Pressable
+    <PressableArea
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled }}
@@ -45,7 +46,7 @@ export function DialogButton({
       >
         {title}
       </Text>
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -64,22 +65,22 @@ export const dialogStyles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.backdrop,
     padding: 24,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#222222', marginBottom: 8 },
-  message: { fontSize: 15, color: '#43484d', marginBottom: 12 },
-  error: { fontSize: 14, color: '#CB2E01', marginVertical: 6 },
-  label: { fontSize: 14, color: '#43484d', marginTop: 8, marginBottom: 4 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.textStrong, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.text, marginBottom: 12 },
+  error: { fontSize: 14, color: colors.brandRed, marginVertical: 6 },
+  label: { fontSize: 14, color: colors.text, marginTop: 8, marginBottom: 4 },
   input: {
     minHeight: 40,
     borderWidth: 1,
-    borderColor: '#CCCCCC',
+    borderColor: colors.inputBorder,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 6,
     fontSize: 15,
-    color: '#222222',
+    color: colors.textStrong,
     marginBottom: 8,
   },
   row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   panel: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 20,
   },
@@ -104,8 +105,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: PRIMARY_COLOUR },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#2A7F70' },
-  primaryText: { color: '#FFFFFF' },
-  destructiveText: { color: '#CB2E01' },
+  primary: { backgroundColor: colors.primary },
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.primaryStrong },
+  primaryText: { color: colors.onPrimary },
+  destructiveText: { color: colors.brandRed },
 });

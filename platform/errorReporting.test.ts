@@ -193,4 +193,36 @@ describe('the browser sources', () => {
     const [error, isFatal] = report.mock.calls[0];
     expect(buildErrorReport(error, isFatal)).toMatchObject({ message, fatal });
   });
+
+  it.each([
+    [
+      'a font the browser could not fetch',
+      new DOMException('A network error occurred.', 'NetworkError'),
+    ],
+    ['a fetch without an answer', new TypeError('Failed to fetch')],
+    [
+      "Firefox's fetch without an answer",
+      new TypeError('NetworkError when attempting to fetch resource.'),
+    ],
+  ])('report no unhandled rejection for %s, and count it as handled', (_, reason) => {
+    const target = new EventTarget();
+    const report = jest.fn();
+    installUncaughtSources(report, target);
+    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason });
+    target.dispatchEvent(event);
+    expect(report).not.toHaveBeenCalled();
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('still reports a type error of the app itself', () => {
+    const target = new EventTarget();
+    const report = jest.fn();
+    installUncaughtSources(report, target);
+    target.dispatchEvent(
+      Object.assign(new Event('unhandledrejection'), {
+        reason: new TypeError("Cannot read properties of undefined (reading 'id')"),
+      }),
+    );
+    expect(report).toHaveBeenCalledTimes(1);
+  });
 });

@@ -14,8 +14,6 @@ export type ErrorReport = {
   app_version: string;
 };
 
-export type ReportUncaught = (error: unknown, fatal: boolean) => void;
-
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 type ErrorUtilsLike = {
   getGlobalHandler(): GlobalHandler | undefined;

@@ -1,11 +1,27 @@
-import type { ReportUncaught } from './errorReporting';
+import type { ReportUncaught } from './errorTypes';
 
 type ErrorEventLike = Event & { error?: unknown; message?: string };
 type RejectionEventLike = Event & { reason?: unknown };
 
 /**
+ * A resource the browser could not fetch, such as an icon font while offline. Losing the network
+ * is no fault of the app: the screens say so themselves, and nothing is worth a report.
+ */
+export function isNetworkFailure(reason: unknown): boolean {
+  if (typeof reason !== 'object' || reason === null) return false;
+  const { name, message } = reason as { name?: unknown; message?: unknown };
+  return (
+    name === 'NetworkError' ||
+    (name === 'TypeError' &&
+      typeof message === 'string' &&
+      /^(Failed to fetch|NetworkError\b)/.test(message))
+  );
+}
+
+/**
  * In the browser, uncaught exceptions and unhandled rejections reach the window, not React
- * Native's global handler. The listeners only watch: the browser still logs them as usual.
+ * Native's global handler. The listeners only watch: the browser still logs them as usual, except a
+ * network failure, which counts as handled here.
  */
 export function installUncaughtSources(
   report: ReportUncaught,
@@ -17,6 +33,11 @@ export function installUncaughtSources(
     report(error ?? message ?? 'Unknown error', true);
   });
   target.addEventListener('unhandledrejection', (event) => {
-    report((event as RejectionEventLike).reason, false);
+    const { reason } = event as RejectionEventLike;
+    if (isNetworkFailure(reason)) {
+      event.preventDefault();
+      return;
+    }
+    report(reason, false);
   });
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { callService, describeFailure, endpoint, type ServiceFailure } from '@/core/api';
+import { useOneAtATime } from '@/core/hooks';
 import { isOptionalText, isRecord, listOf, type Parse } from '@/core/shape';
 
 import { DialogButton, DialogPanel, dialogStyles } from './dialogKit';
@@ -158,7 +159,8 @@ function LoginDialog({ permissions }: { permissions: readonly string[] }) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [formError, setFormError] = useState<string | null>(null);
-  const [isBusy, setIsBusy] = useState(false);
+  // One request at a time: a double tap neither logs in nor creates an identity twice.
+  const { isBusy, run } = useOneAtATime();
 
   useEffect(() => {
     let isCurrent = true;
@@ -174,27 +176,25 @@ function LoginDialog({ permissions }: { permissions: readonly string[] }) {
     };
   }, []);
 
-  const handleContinue = async (identity: TestIdentity) => {
-    setIsBusy(true);
+  const handleContinue = (identity: TestIdentity) => run(() => continueAs(identity));
+  const continueAs = async (identity: TestIdentity) => {
     const result = await callService(logInAs, { json: { id: identity.id } }).catch(() => null);
-    setIsBusy(false);
     if (result?.ok) finishLogin({ token: result.answer.body });
     else finishLogin(new Error(result ? failureText(result.failure) : 'Network request failed'));
   };
 
-  const handleCreate = async () => {
+  const handleCreate = () => run(create);
+  const create = async () => {
     const trimmedName = name.trim();
     const trimmedEmail = email.trim();
     if (!trimmedName || !trimmedEmail) {
       setFormError('Enter a name and an email.');
       return;
     }
-    setIsBusy(true);
     setFormError(null);
     const result = await callService(createIdentity, {
       json: { name: trimmedName, email: trimmedEmail },
     }).catch(() => null);
-    setIsBusy(false);
     // A new identity logs in at once: its answer already carries a fresh token.
     if (result?.ok) finishLogin({ token: result.answer.body });
     else setFormError(result ? failureText(result.failure) : 'Network request failed');

@@ -1,3 +1,5 @@
+import { colors } from '@/core/theme';
+
 import { fitWithin, type ScaleImage } from './imageFit';
 
 function load(uri: string): Promise<HTMLImageElement> {
@@ -26,7 +28,7 @@ export const scaleImage: ScaleImage = async (image, limits, quality) => {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('The picture could not be scaled');
   // JPEG has no transparency; without a background, transparent parts turn black.
-  context.fillStyle = '#FFFFFF';
+  context.fillStyle = colors.surface;
   context.fillRect(0, 0, size.width, size.height);
   context.drawImage(element, 0, 0, size.width, size.height);
   const dataUrl = canvas.toDataURL('image/jpeg', quality);

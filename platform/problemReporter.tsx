@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Text, TextInput, View } from 'react-native';
 
 import { callService, endpoint } from '@/core/api';
+import { useOneAtATime } from '@/core/hooks';
 import { debugLog } from '@/core/log';
 import { anyBody } from '@/core/shape';
 
@@ -97,7 +98,7 @@ export async function sendProblemReport(report: ProblemReport): Promise<boolean>
 export function ProblemReporterHost() {
   const open = useHostState(openReporter);
   const [description, setDescription] = useState('');
-  const [isSending, setIsSending] = useState(false);
+  const { isBusy: isSending, run } = useOneAtATime();
   const [hasFailed, setHasFailed] = useState(false);
 
   const close = () => {
@@ -110,10 +111,10 @@ export function ProblemReporterHost() {
     if (!isSending) close();
   };
 
-  const handleSend = async () => {
+  const handleSend = () => run(send);
+  const send = async () => {
     const text = description.trim();
-    if (!open || !text || isSending) return;
-    setIsSending(true);
+    if (!open || !text) return;
     setHasFailed(false);
     const isSent = await sendProblemReport({
       description: text,
@@ -121,7 +122,6 @@ export function ProblemReporterHost() {
       app_version: appVersion,
       platform: platformName(),
     });
-    setIsSending(false);
     if (!isSent) {
       setHasFailed(true);
       return;

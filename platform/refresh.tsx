@@ -2,7 +2,6 @@ import type { ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -11,7 +10,8 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
-import { PRIMARY_COLOUR } from '@/core/config';
+import { PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
 
 /**
  * Pull-to-refresh for phones, plus a "Refresh" button on the web, where a mouse cannot pull.
@@ -26,8 +26,8 @@ export function refreshControlFor(
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={[PRIMARY_COLOUR]}
-      tintColor={PRIMARY_COLOUR}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
     />
   );
 }
@@ -43,7 +43,7 @@ export type RefreshButtonProps = { refreshing: boolean; onRefresh: () => void };
 export function RefreshButton({ refreshing, onRefresh }: RefreshButtonProps) {
   if (!offersRefreshButton()) return null;
   return (
-    <Pressable
+    <PressableArea
       accessibilityRole="button"
       accessibilityLabel="Refresh"
       accessibilityState={{ busy: refreshing, disabled: refreshing }}
@@ -51,9 +51,9 @@ export function RefreshButton({ refreshing, onRefresh }: RefreshButtonProps) {
       onPress={onRefresh}
       style={({ pressed }) => [styles.button, { opacity: refreshing ? 0.6 : pressed ? 0.7 : 1 }]}
     >
-      {refreshing ? <ActivityIndicator size="small" color={PRIMARY_COLOUR} /> : null}
+      {refreshing ? <ActivityIndicator size="small" color={colors.primary} /> : null}
       <Text style={styles.text}>Refresh</Text>
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: PRIMARY_COLOUR,
+    borderColor: colors.primary,
   },
-  text: { fontSize: 14, fontWeight: '600', color: '#2A7F70' },
+  text: { fontSize: 14, fontWeight: '600', color: colors.primaryStrong },
 });

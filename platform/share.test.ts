@@ -1,7 +1,7 @@
 import { Platform, Share } from 'react-native';
 
 import { showAlert } from './alert';
-import { shareLink as shareNative } from './share.native';
+import { shareLink as shareNative } from './share';
 import { shareLink as shareWeb } from './share.web';
 
 jest.mock('./alert', () => ({ showAlert: jest.fn() }));

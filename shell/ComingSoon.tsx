@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/core/theme';
+
 import { ScreenHeader } from './ScreenHeader';
 
 /** How an interim screen leaves: the drawer menu, one step back, or not at all. */
@@ -35,7 +37,7 @@ export function comingSoon(title: string, exit: ComingSoonExit) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  text: { fontSize: 16, color: '#86939e', textAlign: 'center' },
+  text: { fontSize: 16, color: colors.textMuted, textAlign: 'center' },
 });

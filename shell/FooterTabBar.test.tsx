@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { images } from '@/app/assets/images';
-import { TOVALI_RED } from '@/core/config';
+import { colors } from '@/core/theme';
 
 import { FooterTabBar } from './FooterTabBar';
 import { TabButton } from './TabButton';
@@ -41,8 +41,12 @@ describe('FooterTabBar', () => {
     render(<FooterTabBar currentRoute="DealDiscoveryLikedOnly" />);
     const liked = screen.getByRole('button', { name: 'Liked Offers' });
     const kitchen = screen.getByRole('button', { name: 'Kitchen' });
-    expect(StyleSheet.flatten(screen.getByText('Liked Offers').props.style).color).toBe(TOVALI_RED);
-    expect(StyleSheet.flatten(screen.getByText('Kitchen').props.style).color).toBe('#FFFFFF');
+    expect(StyleSheet.flatten(screen.getByText('Liked Offers').props.style).color).toBe(
+      colors.brandRed,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Kitchen').props.style).color).toBe(
+      colors.onPrimary,
+    );
     expect(liked.findByProps({ testID: 'tab-button-image' }).props.source).toBe(
       images.tabbar.heartRed,
     );

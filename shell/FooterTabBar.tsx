@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { images } from '@/app/assets/images';
-import { PRIMARY_COLOUR } from '@/core/config';
+import { colors } from '@/core/theme';
 
 import { navigate } from './navigation';
 import { TabButton } from './TabButton';
@@ -56,5 +56,5 @@ export function FooterTabBar({ currentRoute }: FooterTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flex: 1, minHeight: 35, flexDirection: 'row', backgroundColor: PRIMARY_COLOUR },
+  bar: { flex: 1, minHeight: 35, flexDirection: 'row', backgroundColor: colors.primary },
 });

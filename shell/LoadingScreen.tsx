@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/app/assets/images';
-import { PRIMARY_COLOUR } from '@/core/config';
+import { colors } from '@/core/theme';
 
 export type LoadingScreenProps = { withLogo?: boolean };
 
@@ -18,7 +18,7 @@ export function LoadingScreen({ withLogo = false }: LoadingScreenProps) {
         />
       ) : null}
       <Text style={styles.text}>Loading...</Text>
-      <ActivityIndicator size="large" color={PRIMARY_COLOUR} />
+      <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );
 }
@@ -26,7 +26,12 @@ export function LoadingScreen({ withLogo = false }: LoadingScreenProps) {
 export default LoadingScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
   logo: { width: 100, height: 100, marginBottom: 16 },
-  text: { fontSize: 16, color: '#43484d', marginBottom: 12 },
+  text: { fontSize: 16, color: colors.text, marginBottom: 12 },
 });

@@ -11,14 +11,19 @@ import { type AppStore, createStore } from '@/core/store';
 import { restoreNodeHttp } from '@/jest/nodeHttp';
 import { signUp } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
+import type { PickedImage } from '@/platform/imagePicker';
 
 import * as navigationService from './navigation';
 import { getCurrentRouteName, navigate, setTopLevelNavigator } from './navigation';
+import { MAIN_ROUTES, SIGN_IN_ROUTES } from './routeTable';
 import { RootScreen } from './RootScreen';
 
 let registrations: jest.SpyInstance;
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+
+/** The route tables below name every route, whether or not its screen needs parameters. */
+const navigateUnchecked = navigate as (routeName: string, params?: object) => void;
 
 const FOOTER_TABS = ['Kitchen', 'Promotions', 'Liked Offers'];
 
@@ -244,6 +249,41 @@ describe('the gate follows the auth slice', () => {
 });
 
 describe('the route map', () => {
+  type TreeNode = { routeNames?: string[]; routes: { name: string; state?: TreeNode }[] };
+
+  /** Where each route of the mounted navigators lives, read off the navigation state. */
+  function mountedAncestors(node: TreeNode, above: string[], into: Map<string, string[]>) {
+    for (const name of node.routeNames ?? []) into.set(name, above);
+    for (const route of node.routes) {
+      if (route.state) mountedAncestors(route.state, [...above, route.name], into);
+    }
+    return into;
+  }
+
+  it.each([
+    [
+      'signed in',
+      signedInStart,
+      MAIN_ROUTES,
+      ['RecipeDetail', 'FoodDetail', 'DealDiscoveryLikedOnly'],
+    ],
+    ['signed out', signedOutStart, SIGN_IN_ROUTES, []],
+  ])(
+    'the mounted navigators %s hold the routes of the table, where it puts them',
+    async (_world, start, table, visits) => {
+      await start();
+      const seen = new Map<string, string[]>();
+      // A navigator's state lists all of its routes once it is mounted: visiting one route of
+      // each nested navigator mounts them all.
+      mountedAncestors(mainNavigator().getRootState() as TreeNode, [], seen);
+      for (const name of visits) {
+        act(() => navigateUnchecked(name));
+        mountedAncestors(mainNavigator().getRootState() as TreeNode, [], seen);
+      }
+      expect(seen).toEqual(table);
+    },
+  );
+
   it.each([
     'Home',
     'UploadReceipt',
@@ -268,7 +308,7 @@ describe('the route map', () => {
     'DealDiscovery',
   ])('reaches %s of the main navigator by its name alone', async (route) => {
     await signedInStart();
-    act(() => navigate(route));
+    act(() => navigateUnchecked(route));
     const expected: Record<string, string> = {
       Kitchen: 'Home',
       Recipes: 'RecipeHome',
@@ -281,12 +321,14 @@ describe('the route map', () => {
   it('goes back to a route already on a stack, closing the screens above and merging parameters', async () => {
     await signedInStart();
     act(() => navigate('Home'));
-    act(() => navigate('DealDiscoveryShow', { item: { id: 7 } }));
-    act(() => navigate('DealDiscoveryEdit', { item: { id: 7 } }));
-    act(() => navigate('DealDiscoveryShow', { seen: true }));
+    const image = { uri: 'file:///deal.jpg', width: 4, height: 3 } as PickedImage;
+    const form = { type: 'new' as const, content: 'Two for one' };
+    act(() => navigate('DealDiscoveryNew', { image }));
+    act(() => navigate('DealDiscoveryLocations', { dealDiscovery: form }));
+    act(() => navigate('DealDiscoveryNew', { dealDiscovery: { ...form, location: { id: 3 } } }));
     expect(stackOf('DealDiscovery')).toEqual([
       ['DealDiscoveryList', undefined],
-      ['DealDiscoveryShow', { item: { id: 7 }, seen: true }],
+      ['DealDiscoveryNew', { image, dealDiscovery: { ...form, location: { id: 3 } } }],
     ]);
 
     act(() => navigate('Home'));
@@ -301,7 +343,7 @@ describe('the route map', () => {
     'reaches %s of the sign-in navigator by its name',
     async (route) => {
       await signedOutStart();
-      act(() => navigate(route));
+      act(() => navigateUnchecked(route));
       expect(getCurrentRouteName()).toBe(route);
     },
   );

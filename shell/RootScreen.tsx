@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setAuth } from '@/core/auth/authActions';
 import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
 import type { AuthRecord } from '@/core/auth/types';
-import { PRIMARY_COLOUR } from '@/core/config';
+
 import { problemReporterToken } from '@/core/env';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { debugLog } from '@/core/log';
@@ -22,6 +22,7 @@ import { problemReporter } from '@/platform/problemReporter';
 import { secureStore } from '@/platform/secureStore';
 
 import { FooterTabBar } from './FooterTabBar';
+import { mainLinkingOptions, signInLinkingOptions } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import {
   getCurrentRouteName,
@@ -30,6 +31,8 @@ import {
   trackNavigationActions,
 } from './navigation';
 import { MainNavigator, SignInNavigator } from './routes';
+import type { MainParamList, SignInParamList } from './routeTable';
+import { colors } from '@/core/theme';
 
 /** Route names are no page titles; the browser tab keeps the app's name. */
 const documentTitle = { formatter: () => 'Tovali' };
@@ -56,13 +59,16 @@ export function RootScreen() {
   // Each display of the main world starts without a route change, hence without the footer; the
   // navigator the service still holds then is the other world's.
   const [shownWorld, setShownWorld] = useState(isSignedIn);
+  // Only the world the page opened in follows a link into the other one (see linking.ts).
+  const [worldChanges, setWorldChanges] = useState(0);
   if (shownWorld !== isSignedIn) {
     setShownWorld(isSignedIn);
+    setWorldChanges((count) => count + 1);
     setCurrentRoute(undefined);
   }
 
-  const mainRef = useNavigationContainerRef();
-  const signInRef = useNavigationContainerRef();
+  const mainRef = useNavigationContainerRef<MainParamList>();
+  const signInRef = useNavigationContainerRef<SignInParamList>();
   const previousMainState = useRef<NavigationState | undefined>(undefined);
 
   useEffect(() => {
@@ -100,6 +106,9 @@ export function RootScreen() {
       setTopLevelNavigator(mainRef.current);
       trackNavigationActions(mainRef);
       previousMainState.current = mainRef.getRootState();
+      // Opened on a deeper web address than the hub, the world starts where the footer belongs.
+      const firstRoute = getCurrentRouteName(previousMainState.current);
+      if (firstRoute && firstRoute !== 'Welcome') setCurrentRoute(firstRoute);
     };
     const handleStateChange = (state: NavigationState | undefined) => {
       const previousRoute = getCurrentRouteName(previousMainState.current);
@@ -113,6 +122,7 @@ export function RootScreen() {
         <View style={styles.screen}>
           <NavigationContainer
             ref={mainRef}
+            linking={mainLinkingOptions()}
             documentTitle={documentTitle}
             onReady={handleReady}
             onStateChange={handleStateChange}
@@ -135,6 +145,7 @@ export function RootScreen() {
   return (
     <NavigationContainer
       ref={signInRef}
+      linking={signInLinkingOptions(worldChanges === 0)}
       documentTitle={documentTitle}
       onReady={() => setTopLevelNavigator(signInRef.current)}
     >
@@ -145,5 +156,5 @@ export function RootScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  footer: { backgroundColor: PRIMARY_COLOUR },
+  footer: { backgroundColor: colors.primary },
 });

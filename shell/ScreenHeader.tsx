@@ -1,17 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PRIMARY_COLOUR } from '@/core/config';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { PressableArea } from '@/core/kit';
 import {
   SETTINGS_STORAGE_KEY,
   parseStoredSettings,
   setSettings,
   updateSettings,
 } from '@/core/settings/settingsSlice';
+import { colors } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { problemReporter } from '@/platform/problemReporter';
 import { keyValueStore } from '@/platform/storage';
@@ -99,32 +100,32 @@ type HeaderIconProps = {
 
 function HeaderIcon({ name, label, onPress }: HeaderIconProps) {
   return (
-    <Pressable
+    <PressableArea
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
     >
-      <MaterialIcons name={name} size={ICON_SIZE} color={PRIMARY_COLOUR} />
-    </Pressable>
+      <MaterialIcons name={name} size={ICON_SIZE} color={colors.primary} />
+    </PressableArea>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: '#FFFFFF' },
+  frame: { backgroundColor: colors.surface },
   bar: {
     height: 80,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E1E8EE',
+    borderBottomColor: colors.divider,
   },
   side: { width: 56, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: PRIMARY_COLOUR, fontSize: 15 },
+  title: { flex: 1, textAlign: 'center', color: colors.primary, fontSize: 15 },
   icon: { borderRadius: 4 },
   pressed: { opacity: 0.6 },
 });

@@ -1,14 +1,13 @@
 import { DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/app/assets/images';
-import { PRIMARY_COLOUR } from '@/core/config';
 import { supportEmail } from '@/core/env';
 import { useAppSelector } from '@/core/hooks';
-
-import { Avatar, Button } from './kit';
+import { Avatar, Button, PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
 
 /**
  * The drawer's own list re-sends a route's last parameters when its item is pressed; an entry of
@@ -72,14 +71,14 @@ export function SideMenu(props: DrawerContentComponentProps) {
               accessibilityIgnoresInvertColors
             />
           </View>
-          <Pressable
+          <PressableArea
             accessibilityRole="button"
             accessibilityLabel={WORK_IN_PROGRESS_LINE}
             onPress={() => setModalVisible(true)}
             style={styles.cautionText}
           >
             <Text style={styles.cautionLine}>{WORK_IN_PROGRESS_LINE}</Text>
-          </Pressable>
+          </PressableArea>
         </View>
       </ScrollView>
       <Modal
@@ -94,8 +93,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
             <Button
               small
               title="Dismiss"
-              color={PRIMARY_COLOUR}
-              textColor="#FFFFFF"
+              preset="primary"
               style={styles.dismiss}
               onPress={() => setModalVisible(false)}
             />
@@ -107,21 +105,21 @@ export function SideMenu(props: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#FFFFFF' },
+  panel: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 24 },
   profile: { alignItems: 'center', paddingTop: 24, paddingBottom: 16 },
-  email: { marginTop: 10, fontSize: 14, color: '#43484d' },
+  email: { marginTop: 10, fontSize: 14, color: colors.text },
   caution: { flexDirection: 'row', alignItems: 'center', marginTop: 16, paddingHorizontal: 10 },
   cautionImage: { flex: 1, alignItems: 'center' },
   cautionIcon: { width: 30, height: 30 },
   cautionText: { flex: 4 },
-  cautionLine: { fontSize: 12, color: '#86939e' },
+  cautionLine: { fontSize: 12, color: colors.textMuted },
   backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
   notice: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     padding: 20,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },
@@ -132,7 +130,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 15,
     lineHeight: 22,
-    color: '#43484d',
+    color: colors.text,
     marginBottom: 12,
   },
 });

@@ -1,6 +1,7 @@
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text } from 'react-native';
 
-import { PRIMARY_COLOUR, TOVALI_RED } from '@/core/config';
+import { PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
 
 export type TabButtonProps = {
   label: string;
@@ -23,7 +24,7 @@ export function TabButton({
 }: TabButtonProps) {
   const side = 20 * scale;
   return (
-    <Pressable
+    <PressableArea
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
@@ -37,16 +38,19 @@ export function TabButton({
         resizeMode="contain"
       />
       <Text
-        style={[styles.caption, { fontSize: 13 * scale, color: active ? TOVALI_RED : '#FFFFFF' }]}
+        style={[
+          styles.caption,
+          { fontSize: 13 * scale, color: active ? colors.brandRed : colors.onPrimary },
+        ]}
       >
         {label}
       </Text>
-    </Pressable>
+    </PressableArea>
   );
 }
 
 const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  pressed: { backgroundColor: PRIMARY_COLOUR },
+  pressed: { backgroundColor: colors.primary },
   caption: { marginTop: 2, textAlign: 'center' },
 });

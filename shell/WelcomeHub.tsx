@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/app/assets/images';
-import { PRIMARY_COLOUR } from '@/core/config';
+import { colors } from '@/core/theme';
 
 import { navigate } from './navigation';
 import { TabButton } from './TabButton';
@@ -49,10 +49,10 @@ export function WelcomeHub() {
 export default WelcomeHub;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   picture: { flex: 3, alignItems: 'center', justifyContent: 'center', padding: 10 },
   image: { width: '100%', height: '100%', maxWidth: 500, maxHeight: 300 },
   lower: { flex: 2, alignItems: 'center' },
-  title: { fontSize: 30, fontWeight: '600', color: PRIMARY_COLOUR, marginVertical: 16 },
+  title: { fontSize: 30, fontWeight: '600', color: colors.primary, marginVertical: 16 },
   choices: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 40 },
 });

@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 
 import { nestedNavigateTarget } from './routeMap';
+import type { AppParamList, RouteName } from './routeTable';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type TopLevelNavigator = Pick<
@@ -25,13 +26,20 @@ export function setTopLevelNavigator(navigator: TopLevelNavigator | null): void 
   topLevelNavigator = navigator;
 }
 
+/** The arguments of a navigation to `Name`: its parameters may be left out only when it needs none. */
+export type NavigateArgs<Name extends RouteName> = undefined extends AppParamList[Name]
+  ? [routeName: Name, params?: AppParamList[Name]]
+  : [routeName: Name, params: AppParamList[Name]];
+
+export type Navigate = <Name extends RouteName>(...args: NavigateArgs<Name>) => void;
+
 /** Navigates to any route by its bare name, however deep it is nested. */
-export function navigate(routeName: string, params?: object): void {
-  const target = nestedNavigateTarget(routeName, params);
+export const navigate: Navigate = (...[routeName, params]) => {
+  const target = nestedNavigateTarget(routeName, params ?? undefined);
   topLevelNavigator?.dispatch(
     CommonActions.navigate(target.name, target.params, { merge: true, pop: true }),
   );
-}
+};
 
 function leafRouteName(state: AnyState): string | null {
   let current: AnyState | undefined = state;

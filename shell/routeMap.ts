@@ -1,41 +1,13 @@
 /**
- * Where every nested route lives: the chain of navigator routes above it, outermost first. The
- * navigation service turns a bare route name into the nested navigate action the navigation library
- * needs, so callers can name any route, mounted yet or not.
+ * The navigation service turns a bare route name into the nested navigate action the navigation
+ * library needs, so callers can name any route, mounted yet or not. Where each route lives comes
+ * from the route table's paths.
  */
-const NESTED_ROUTES: Record<string, readonly string[]> = {
-  // Sign-in world
-  FirstTimeChecker: ['Onboarding'],
-  OnboardingMain: ['Onboarding'],
-
-  // Main world: the side-menu drawer
-  Home: ['Kitchen'],
-  UploadReceipt: ['Kitchen'],
-  AddFood: ['Kitchen'],
-  Recipes: ['Kitchen'],
-  FoodStorageTips: ['Kitchen'],
-  WhatsNew: ['Kitchen'],
-  FeedBack: ['Kitchen'],
-  Settings: ['Kitchen'],
-  HowToUse: ['Kitchen'],
-  RecipeHome: ['Kitchen', 'Recipes'],
-  RecipeDetail: ['Kitchen', 'Recipes'],
-  StorageTipsHome: ['Kitchen', 'FoodStorageTips'],
-  FoodDetail: ['Kitchen', 'FoodStorageTips'],
-
-  // Main world: the deals stack
-  DealDiscoveryList: ['DealDiscovery'],
-  DealDiscoveryShow: ['DealDiscovery'],
-  DealDiscoveryNew: ['DealDiscovery'],
-  DealDiscoveryEdit: ['DealDiscovery'],
-  DealDiscoveryLocations: ['DealDiscovery'],
-  DealDiscoveryAllDeals: ['DealDiscovery', 'DealDiscoveryList'],
-  DealDiscoveryLikedOnly: ['DealDiscovery', 'DealDiscoveryList'],
-};
+import { NESTED_ROUTES } from './routeTable';
 
 /** The navigator routes above `routeName`, outermost first; empty for a top-level route. */
 export function routeAncestors(routeName: string): readonly string[] {
-  return NESTED_ROUTES[routeName] ?? [];
+  return NESTED_ROUTES.get(routeName) ?? [];
 }
 
 export type NavigateTarget = { name: string; params?: object };

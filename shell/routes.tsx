@@ -1,44 +1,119 @@
 /**
- * Every route of the app and the screen it shows, in one place: a screen built later replaces its
- * interim stand-in by changing its import here.
+ * The navigators of both worlds, built from the route table, and the screen every route shows.
  */
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType, FunctionComponent } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
-import { images } from '@/app/assets/images';
-import { PRIMARY_COLOUR } from '@/core/config';
 import ForgetPasswordScreen from '@/accounts/ForgetPasswordScreen';
 import OnboardingNavigator from '@/accounts/OnboardingNavigator';
 import SignInScreen from '@/accounts/SignInScreen';
 import SignUpScreen from '@/accounts/SignUpScreen';
 import WelcomeScreen from '@/accounts/WelcomeScreen';
+import { images } from '@/app/assets/images';
+import { colors } from '@/core/theme';
 import AddFoodScreen from '@/kitchen/screens/AddFood';
 import KitchenHomeScreen from '@/kitchen/screens/Home';
 import UploadReceiptScreen from '@/kitchen/screens/UploadReceipt';
 
 import { comingSoon } from './ComingSoon';
 import { freshOnEachVisit } from './freshOnEachVisit';
+import type {
+  DealListParamList,
+  DealsParamList,
+  KitchenDrawerParamList,
+  MainParamList,
+  RecipesParamList,
+  SignInParamList,
+  StorageTipsParamList,
+} from './routeTable';
 import { SideMenu } from './SideMenu';
 import { backToExistingRoute } from './stackBehaviour';
 import { createSwitchNavigator } from './SwitchNavigator';
 import { WelcomeHub } from './WelcomeHub';
 
-// Interim screens, until their own screens are built.
-const RecipeHomeScreen = comingSoon('Recipes List', 'menu');
-const RecipeDetailScreen = comingSoon('Recipe Detail', 'back');
-const StorageTipsHomeScreen = comingSoon('Storage Tip List', 'menu');
-const FoodDetailScreen = comingSoon('Food Detail', 'back');
-const WhatsNewScreen = comingSoon("What's New?", 'menu');
-const FeedbackScreen = comingSoon('Feedback', 'menu');
-const SettingsScreen = comingSoon('Settings', 'menu');
-const HowToUseScreen = comingSoon('How To Use Tovali?', 'menu');
-const DealDiscoveryAllDealsScreen = comingSoon('Promotions', 'none');
-const DealDiscoveryLikedOnlyScreen = comingSoon('Liked Offers', 'none');
-const DealDiscoveryShowScreen = comingSoon('Offer', 'back');
-const DealDiscoveryNewScreen = comingSoon('Deal', 'back');
-const DealDiscoveryEditScreen = comingSoon('Deal', 'back');
-const DealDiscoveryLocationsScreen = comingSoon('Locations', 'none');
+/**
+ * Each route's screen: one that takes route props must take this route's (its parameters are
+ * checked); one that takes none fits any route.
+ */
+type ScreensOf<ParamList extends ParamListBase> = {
+  [Name in keyof ParamList]:
+    ComponentType<{ route: RouteProp<ParamList, Name>; navigation: never }> | ComponentType<object>;
+};
+
+/**
+ * The screen of every route, one line each, checked against the route table: a screen built later
+ * replaces its interim stand-in on its line here.
+ */
+const SCREENS = {
+  signIn: {
+    Onboarding: OnboardingNavigator,
+    Welcome: WelcomeScreen,
+    SignUp: SignUpScreen,
+    SignIn: SignInScreen,
+    ForgetPassword: ForgetPasswordScreen,
+  },
+  main: {
+    Welcome: WelcomeHub,
+    Kitchen: KitchenDrawer,
+    DealDiscovery: DealsNavigator,
+  },
+  drawer: {
+    Home: KitchenHomeScreen,
+    UploadReceipt: UploadReceiptScreen,
+    AddFood: AddFoodScreen,
+    Recipes: RecipesNavigator,
+    FoodStorageTips: StorageTipsNavigator,
+    WhatsNew: comingSoon("What's New?", 'menu'),
+    FeedBack: comingSoon('Feedback', 'menu'),
+    Settings: comingSoon('Settings', 'menu'),
+    HowToUse: comingSoon('How To Use Tovali?', 'menu'),
+  },
+  recipes: {
+    RecipeHome: comingSoon('Recipes List', 'menu'),
+    RecipeDetail: comingSoon('Recipe Detail', 'back'),
+  },
+  storageTips: {
+    StorageTipsHome: comingSoon('Storage Tip List', 'menu'),
+    FoodDetail: comingSoon('Food Detail', 'back'),
+  },
+  deals: {
+    DealDiscoveryList: DealDiscoveryListNavigator,
+    DealDiscoveryShow: comingSoon('Offer', 'back'),
+    DealDiscoveryNew: comingSoon('Deal', 'back'),
+    DealDiscoveryEdit: comingSoon('Deal', 'back'),
+    DealDiscoveryLocations: comingSoon('Locations', 'none'),
+  },
+  dealList: {
+    DealDiscoveryAllDeals: comingSoon('Promotions', 'none'),
+    DealDiscoveryLikedOnly: comingSoon('Liked Offers', 'none'),
+  },
+} satisfies {
+  signIn: ScreensOf<SignInParamList>;
+  main: ScreensOf<MainParamList>;
+  drawer: ScreensOf<KitchenDrawerParamList>;
+  recipes: ScreensOf<RecipesParamList>;
+  storageTips: ScreensOf<StorageTipsParamList>;
+  deals: ScreensOf<DealsParamList>;
+  dealList: ScreensOf<DealListParamList>;
+};
+
+/** The route names of a record, in its order (the order the navigators list them in). */
+function namesOf<Routes extends object>(routes: Routes): (keyof Routes & string)[] {
+  return Object.keys(routes) as (keyof Routes & string)[];
+}
+
+/**
+ * A screen record's entries as a navigator lists them. The record's type has checked each screen
+ * against its own route; a list over all the names cannot keep that pairing, hence the plain type.
+ */
+function entriesOf<ParamList extends ParamListBase>(
+  screens: ScreensOf<ParamList>,
+): [keyof ParamList & string, ComponentType<object>][] {
+  return Object.entries(screens) as [keyof ParamList & string, ComponentType<object>][];
+}
 
 const withoutHeader: StackNavigationOptions = { headerShown: false };
 
@@ -46,12 +121,18 @@ const withoutHeader: StackNavigationOptions = { headerShown: false };
 const formHeader: StackNavigationOptions = {
   headerShown: true,
   title: '',
-  headerStyle: { backgroundColor: '#FFFFFF' },
+  headerStyle: { backgroundColor: colors.surface },
   headerShadowVisible: false,
   headerBackButtonDisplayMode: 'minimal',
 };
 
-const SignInStack = createStackNavigator();
+const SIGN_IN_HEADERS: Partial<Record<keyof SignInParamList, StackNavigationOptions>> = {
+  SignUp: formHeader,
+  SignIn: formHeader,
+  ForgetPassword: formHeader,
+};
+
+const SignInStack = createStackNavigator<SignInParamList>();
 
 export function SignInNavigator() {
   return (
@@ -60,20 +141,19 @@ export function SignInNavigator() {
       screenOptions={withoutHeader}
       UNSTABLE_router={backToExistingRoute}
     >
-      <SignInStack.Screen name="Onboarding" component={OnboardingNavigator} />
-      <SignInStack.Screen name="Welcome" component={WelcomeScreen} />
-      <SignInStack.Screen name="SignUp" component={SignUpScreen} options={formHeader} />
-      <SignInStack.Screen name="SignIn" component={SignInScreen} options={formHeader} />
-      <SignInStack.Screen
-        name="ForgetPassword"
-        component={ForgetPasswordScreen}
-        options={formHeader}
-      />
+      {entriesOf<SignInParamList>(SCREENS.signIn).map(([name, screen]) => (
+        <SignInStack.Screen
+          key={name}
+          name={name}
+          component={screen}
+          options={SIGN_IN_HEADERS[name]}
+        />
+      ))}
     </SignInStack.Navigator>
   );
 }
 
-const RecipesStack = createStackNavigator();
+const RecipesStack = createStackNavigator<RecipesParamList>();
 
 function RecipesNavigator() {
   return (
@@ -82,13 +162,14 @@ function RecipesNavigator() {
       screenOptions={withoutHeader}
       UNSTABLE_router={backToExistingRoute}
     >
-      <RecipesStack.Screen name="RecipeHome" component={RecipeHomeScreen} />
-      <RecipesStack.Screen name="RecipeDetail" component={RecipeDetailScreen} />
+      {entriesOf<RecipesParamList>(SCREENS.recipes).map(([name, screen]) => (
+        <RecipesStack.Screen key={name} name={name} component={screen} />
+      ))}
     </RecipesStack.Navigator>
   );
 }
 
-const StorageTipsStack = createStackNavigator();
+const StorageTipsStack = createStackNavigator<StorageTipsParamList>();
 
 function StorageTipsNavigator() {
   return (
@@ -97,56 +178,51 @@ function StorageTipsNavigator() {
       screenOptions={withoutHeader}
       UNSTABLE_router={backToExistingRoute}
     >
-      <StorageTipsStack.Screen name="StorageTipsHome" component={StorageTipsHomeScreen} />
-      <StorageTipsStack.Screen name="FoodDetail" component={FoodDetailScreen} />
+      {entriesOf<StorageTipsParamList>(SCREENS.storageTips).map(([name, screen]) => (
+        <StorageTipsStack.Screen key={name} name={name} component={screen} />
+      ))}
     </StorageTipsStack.Navigator>
   );
 }
 
 const styles = StyleSheet.create({ drawerIcon: { width: 30, height: 30 } });
 
-function drawerEntry(label: string, icon: ImageSourcePropType): DrawerNavigationOptions {
+/** The side menu's label and picture of each drawer route, in menu order. */
+const DRAWER_ENTRIES: Record<keyof KitchenDrawerParamList, [string, ImageSourcePropType]> = {
+  Home: ['Home', images.sidemenu.home],
+  UploadReceipt: ['Upload receipt', images.sidemenu.receipt],
+  AddFood: ['Add food', images.sidemenu.inventory],
+  Recipes: ['Recipes', images.sidemenu.recipe],
+  FoodStorageTips: ['Storage Tips', images.sidemenu.refrigerator],
+  WhatsNew: ["What's New", images.sidemenu.newspaper],
+  FeedBack: ['Feedback', images.sidemenu.feedback],
+  Settings: ['Settings', images.sidemenu.settings],
+  HowToUse: ['How To Use', images.sidemenu.question],
+};
+
+function drawerEntry(name: keyof KitchenDrawerParamList): DrawerNavigationOptions {
+  const [label, icon] = DRAWER_ENTRIES[name];
   return {
     drawerLabel: label,
     drawerIcon: () => <Image source={icon} style={styles.drawerIcon} resizeMode="contain" />,
   };
 }
 
-/** The drawer's routes in menu order; each screen is created anew on every visit. */
-const DRAWER_ROUTES = [
-  { name: 'Home', screen: KitchenHomeScreen, label: 'Home', icon: images.sidemenu.home },
-  {
-    name: 'UploadReceipt',
-    screen: UploadReceiptScreen,
-    label: 'Upload receipt',
-    icon: images.sidemenu.receipt,
-  },
-  { name: 'AddFood', screen: AddFoodScreen, label: 'Add food', icon: images.sidemenu.inventory },
-  { name: 'Recipes', screen: RecipesNavigator, label: 'Recipes', icon: images.sidemenu.recipe },
-  {
-    name: 'FoodStorageTips',
-    screen: StorageTipsNavigator,
-    label: 'Storage Tips',
-    icon: images.sidemenu.refrigerator,
-  },
-  {
-    name: 'WhatsNew',
-    screen: WhatsNewScreen,
-    label: "What's New",
-    icon: images.sidemenu.newspaper,
-  },
-  { name: 'FeedBack', screen: FeedbackScreen, label: 'Feedback', icon: images.sidemenu.feedback },
-  { name: 'Settings', screen: SettingsScreen, label: 'Settings', icon: images.sidemenu.settings },
-  { name: 'HowToUse', screen: HowToUseScreen, label: 'How To Use', icon: images.sidemenu.question },
-].map((entry) => ({ ...entry, screen: freshOnEachVisit(entry.screen) }));
+/** Each drawer screen is created anew on every visit. */
+const DRAWER_SCREENS = Object.fromEntries(
+  namesOf(DRAWER_ENTRIES).map((name) => [
+    name,
+    freshOnEachVisit(SCREENS.drawer[name] as ComponentType<{ route: { key: string } }>),
+  ]),
+) as Record<keyof KitchenDrawerParamList, FunctionComponent<{ route: { key: string } }>>;
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<KitchenDrawerParamList>();
 
 const drawerOptions: DrawerNavigationOptions = {
   headerShown: false,
-  drawerActiveTintColor: PRIMARY_COLOUR,
-  drawerInactiveTintColor: '#43484d',
-  drawerActiveBackgroundColor: '#E8FAF6',
+  drawerActiveTintColor: colors.primary,
+  drawerInactiveTintColor: colors.text,
+  drawerActiveBackgroundColor: colors.primarySoft,
 };
 
 export function KitchenDrawer() {
@@ -156,33 +232,31 @@ export function KitchenDrawer() {
       screenOptions={drawerOptions}
       drawerContent={(props) => <SideMenu {...props} />}
     >
-      {DRAWER_ROUTES.map(({ name, screen, label, icon }) => (
+      {namesOf(DRAWER_ENTRIES).map((name) => (
         <Drawer.Screen
           key={name}
           name={name}
-          component={screen}
-          options={drawerEntry(label, icon)}
+          component={DRAWER_SCREENS[name]}
+          options={drawerEntry(name)}
         />
       ))}
     </Drawer.Navigator>
   );
 }
 
-const DealListSwitch = createSwitchNavigator();
+const DealListSwitch = createSwitchNavigator<DealListParamList>();
 
 function DealDiscoveryListNavigator() {
   return (
     <DealListSwitch.Navigator initialRouteName="DealDiscoveryAllDeals">
-      <DealListSwitch.Screen name="DealDiscoveryAllDeals" component={DealDiscoveryAllDealsScreen} />
-      <DealListSwitch.Screen
-        name="DealDiscoveryLikedOnly"
-        component={DealDiscoveryLikedOnlyScreen}
-      />
+      {entriesOf<DealListParamList>(SCREENS.dealList).map(([name, screen]) => (
+        <DealListSwitch.Screen key={name} name={name} component={screen} />
+      ))}
     </DealListSwitch.Navigator>
   );
 }
 
-const DealsStack = createStackNavigator();
+const DealsStack = createStackNavigator<DealsParamList>();
 
 function DealsNavigator() {
   return (
@@ -191,16 +265,14 @@ function DealsNavigator() {
       screenOptions={withoutHeader}
       UNSTABLE_router={backToExistingRoute}
     >
-      <DealsStack.Screen name="DealDiscoveryList" component={DealDiscoveryListNavigator} />
-      <DealsStack.Screen name="DealDiscoveryShow" component={DealDiscoveryShowScreen} />
-      <DealsStack.Screen name="DealDiscoveryNew" component={DealDiscoveryNewScreen} />
-      <DealsStack.Screen name="DealDiscoveryEdit" component={DealDiscoveryEditScreen} />
-      <DealsStack.Screen name="DealDiscoveryLocations" component={DealDiscoveryLocationsScreen} />
+      {entriesOf<DealsParamList>(SCREENS.deals).map(([name, screen]) => (
+        <DealsStack.Screen key={name} name={name} component={screen} />
+      ))}
     </DealsStack.Navigator>
   );
 }
 
-const MainStack = createStackNavigator();
+const MainStack = createStackNavigator<MainParamList>();
 
 export function MainNavigator() {
   return (
@@ -209,9 +281,9 @@ export function MainNavigator() {
       screenOptions={withoutHeader}
       UNSTABLE_router={backToExistingRoute}
     >
-      <MainStack.Screen name="Welcome" component={WelcomeHub} />
-      <MainStack.Screen name="Kitchen" component={KitchenDrawer} />
-      <MainStack.Screen name="DealDiscovery" component={DealsNavigator} />
+      {entriesOf<MainParamList>(SCREENS.main).map(([name, screen]) => (
+        <MainStack.Screen key={name} name={name} component={screen} />
+      ))}
     </MainStack.Navigator>
   );
 }

@@ -16,8 +16,8 @@ import { writeWithoutWaiting } from '@/platform/storage';
 
 import { AUTH_STORAGE_KEY } from './authSlice';
 import type { AuthRecord, FacebookCredentials, UserRecord } from './types';
+import type { Callback } from '../actionTypes';
 
-export type Callback = (() => void) | null | undefined;
 export type FailureCallback = ((failure: ServiceFailure) => void) | null | undefined;
 
 export const parseUserRecord: Parse<UserRecord> = (value) => {

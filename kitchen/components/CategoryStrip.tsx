@@ -1,7 +1,8 @@
-import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet } from 'react-native';
 
 import { images } from '@/app/assets/images';
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
+import { PressableArea } from '@/core/kit';
 
 const PICTURES: Record<(typeof DEFAULT_FOOD_CATEGORIES)[number], ImageSourcePropType> = {
   // The same picture as the menu's storage-tips entry.
@@ -29,7 +30,7 @@ export function CategoryStrip({ category, handleChangeCategory }: CategoryStripP
       {DEFAULT_FOOD_CATEGORIES.map((name) => {
         const isSelected = name === category;
         return (
-          <Pressable
+          <PressableArea
             key={name}
             accessibilityRole="button"
             accessibilityLabel={name}
@@ -42,7 +43,7 @@ export function CategoryStrip({ category, handleChangeCategory }: CategoryStripP
               resizeMode="contain"
               style={isSelected ? styles.selected : styles.picture}
             />
-          </Pressable>
+          </PressableArea>
         );
       })}
     </ScrollView>

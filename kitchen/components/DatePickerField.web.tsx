@@ -1,5 +1,7 @@
 import type { ChangeEvent } from 'react';
 
+import { colors } from '@/core/theme';
+
 import type { DatePickerFieldProps } from './datePickerTypes';
 import { fromInputDate, isWithinBounds, toInputDate } from './pickerDates';
 
@@ -36,10 +38,10 @@ export function DatePickerField({
         boxSizing: 'border-box',
         padding: '0 8px',
         fontSize: 15,
-        color: '#43484d',
-        border: '1px solid #C9D1D6',
+        color: colors.text,
+        border: `1px solid ${colors.border}`,
         borderRadius: 4,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: colors.surface,
       }}
     />
   );

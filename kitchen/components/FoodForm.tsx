@@ -7,8 +7,8 @@ import {
   DEFAULT_FOOD_CATEGORIES,
   IOS_PICKER_ITEM_STYLE,
   IOS_PICKER_STYLE,
-  PRIMARY_COLOUR,
 } from '@/core/config';
+import { colors } from '@/core/theme';
 import { getPickerMaxText, getTodayText } from '@/kitchen/dates';
 
 import { DatePickerField } from './DatePickerField';
@@ -35,7 +35,17 @@ export type FoodFormChange = <K extends keyof FoodFormState>(
 const isDefaultCategory = (category: string) =>
   (DEFAULT_FOOD_CATEGORIES as readonly string[]).includes(category);
 
-export type FoodFormProps = { form: FoodFormState; onChange: FoodFormChange };
+export type FoodFormProps = {
+  form: FoodFormState;
+  onChange: FoodFormChange;
+  /** Enter in the name field sends the form, as its button does. */
+  onSubmit?: () => void;
+  /** What went wrong with the last send, shown under the form. */
+  error?: string;
+};
+
+/** The service keeps names of at most this many characters. */
+export const FOOD_NAME_MAX_LENGTH = 255;
 
 export const REMINDER_HINT =
   'Should you wish to be reminded about your perishing food earlier, please set the days for reminder as below.';
@@ -45,7 +55,7 @@ export const REMINDER_HINT =
  * reports its field to the owning screen, which keeps the state. Nothing is checked here; the
  * service judges what is sent.
  */
-export function FoodForm({ form, onChange }: FoodFormProps) {
+export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
   const { foodName, foodCategory, expiryDate, daysToNotify } = form;
   return (
     <View style={styles.form}>
@@ -54,6 +64,9 @@ export function FoodForm({ form, onChange }: FoodFormProps) {
         accessibilityLabel="Food name"
         value={foodName}
         onChangeText={(text) => onChange('foodName', text)}
+        maxLength={FOOD_NAME_MAX_LENGTH}
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
         style={styles.input}
       />
 
@@ -97,7 +110,7 @@ export function FoodForm({ form, onChange }: FoodFormProps) {
         minimumValue={1}
         maximumValue={30}
         step={1}
-        colour={PRIMARY_COLOUR}
+        colour={colors.primary}
         onValueChange={(days) => onChange('daysToNotify', days)}
       />
       <Text style={styles.reminder}>
@@ -106,24 +119,30 @@ export function FoodForm({ form, onChange }: FoodFormProps) {
         {daysToNotify === 1 ? ' day' : ' days'}
         {' before.'}
       </Text>
+      {error ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 16, paddingVertical: 8 },
-  label: { fontSize: 15, fontWeight: '600', color: '#43484d', marginTop: 16, marginBottom: 4 },
+  error: { fontSize: 15, color: colors.brandRed, textAlign: 'center', marginTop: 16 },
+  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 4 },
   input: {
     minHeight: 40,
     fontSize: 16,
-    color: '#43484d',
+    color: colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: '#43484d',
+    borderBottomColor: colors.text,
     paddingHorizontal: 4,
   },
   iosWheel: { height: 120 },
-  hint: { fontSize: 14, color: '#43484d', marginTop: 20 },
-  reminder: { fontSize: 14, color: '#43484d', textAlign: 'center', marginTop: 4 },
+  hint: { fontSize: 14, color: colors.text, marginTop: 20 },
+  reminder: { fontSize: 14, color: colors.text, textAlign: 'center', marginTop: 4 },
 });
 
 // The wheel needs its full height on iOS; elsewhere the picker is a one-line drop-down.

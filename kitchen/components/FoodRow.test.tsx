@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '@/core/theme';
 import type { FoodItem } from '@/kitchen/foodItem';
 
 import { FoodRow } from './FoodRow';
@@ -38,7 +39,7 @@ describe('the time left', () => {
   it.each([
     ['today', '2027-03-10', 'in 14 hours', 'orange'],
     ['in 3 days', '2027-03-13', 'in 4 days', 'orange'],
-    ['in 6 days', '2027-03-16', 'in 7 days', '#43484d'],
+    ['in 6 days', '2027-03-16', 'in 7 days', colors.text],
     ['yesterday', '2027-03-09', '10 hours ago', 'red'],
     ['40 days ago', '2027-01-29', 'a month ago', 'red'],
   ])('of an item that expires %s (%s) reads "%s" in %s', (_case, expiry, phrase, colour) => {
@@ -48,7 +49,7 @@ describe('the time left', () => {
 
   it('shows the date library text, in the ordinary colour, for an item without a date', () => {
     renderRow(item({ expiry: null }));
-    expect(colourOf('Invalid Date')).toBe('#43484d');
+    expect(colourOf('Invalid Date')).toBe(colors.text);
   });
 });
 

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOUR } from '@/core/config';
+import { IconButton, PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
 import {
   getExpiryColour,
   getExpiryInstant,
@@ -9,7 +10,6 @@ import {
   getRemainingMs,
 } from '@/kitchen/dates';
 import type { FoodItem } from '@/kitchen/foodItem';
-import { IconButton } from '@/shell/kit/IconButton';
 
 import { type Navigate, handleClickOnFoodName } from './foodNavigation';
 
@@ -28,7 +28,8 @@ export type FoodRowProps = {
   navigate: Navigate;
 };
 
-const TEXT_COLOUR = '#43484d';
+const TEXT_COLOUR = colors.text;
+const EXPIRY_COLOURS = { red: colors.danger, orange: colors.warning } as const;
 
 /**
  * One item of the kitchen table. The phrase and its colour are worked out when the row is drawn,
@@ -36,10 +37,11 @@ const TEXT_COLOUR = '#43484d';
  */
 function FoodRowView({ item, handleEditFood, handleConsume, navigate }: FoodRowProps) {
   const expiresAt = getExpiryInstant(item.expiry);
-  const colour = getExpiryColour(getRemainingMs(expiresAt)) ?? TEXT_COLOUR;
+  const expiry = getExpiryColour(getRemainingMs(expiresAt));
+  const colour = expiry ? EXPIRY_COLOURS[expiry] : TEXT_COLOUR;
   return (
     <View style={styles.row}>
-      <Pressable
+      <PressableArea
         accessibilityRole="link"
         accessibilityLabel={item.name}
         onPress={() => handleClickOnFoodName(item, navigate)}
@@ -48,7 +50,7 @@ function FoodRowView({ item, handleEditFood, handleConsume, navigate }: FoodRowP
         <Text numberOfLines={2} style={styles.name}>
           {item.name}
         </Text>
-      </Pressable>
+      </PressableArea>
       <View style={[styles.cell, { flex: COLUMN_FLEX.expiry }]}>
         <Text numberOfLines={2} style={[styles.phrase, { color: colour }]}>
           {getRelativePhrase(expiresAt)}
@@ -59,8 +61,8 @@ function FoodRowView({ item, handleEditFood, handleConsume, navigate }: FoodRowP
           icon="edit-note"
           accessibilityLabel={`Edit ${item.name}`}
           onPress={() => handleEditFood(item)}
-          color="#FFFFFF"
-          circleColor={PRIMARY_COLOUR}
+          color={colors.onPrimary}
+          circleColor={colors.primary}
           size={18}
           raised
         />
@@ -68,8 +70,8 @@ function FoodRowView({ item, handleEditFood, handleConsume, navigate }: FoodRowP
           icon="close"
           accessibilityLabel={`Consume ${item.name}`}
           onPress={() => handleConsume(item)}
-          color="#FFFFFF"
-          circleColor={PRIMARY_COLOUR}
+          color={colors.onPrimary}
+          circleColor={colors.primary}
           size={18}
           raised
         />
@@ -87,8 +89,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E1E8EE',
-    backgroundColor: '#FFFFFF',
+    borderBottomColor: colors.divider,
+    backgroundColor: colors.surface,
   },
   cell: { justifyContent: 'center', paddingHorizontal: 4 },
   name: { fontSize: 15, color: TEXT_COLOUR, textDecorationLine: 'underline' },

@@ -71,10 +71,10 @@ describe('the table shows one state at a time', () => {
 });
 
 describe('after a failed fetch', () => {
-  it('shows the error line above the empty block of a category without items', () => {
+  it('shows the error line alone when there are no items to show: the kitchen may not be empty', () => {
     renderTable({ foodList: [], hasLoadError: true });
     expect(screen.getByText('Could not load your kitchen. Pull down to try again.')).toBeTruthy();
-    expect(screen.getByText(/Your kitchen is empty!/)).toBeTruthy();
+    expect(screen.queryByText(/Your kitchen is empty!/)).toBeNull();
   });
 
   it('keeps the rows it has under the error line', () => {

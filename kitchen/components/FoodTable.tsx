@@ -6,7 +6,6 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
   Platform,
-  Pressable,
   type RefreshControlProps,
   StyleSheet,
   Text,
@@ -14,12 +13,13 @@ import {
 } from 'react-native';
 
 import { images } from '@/app/assets/images';
-import { TOVALI_RED } from '@/core/config';
+import { PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
 import type { FoodItem } from '@/kitchen/foodItem';
 import type { FoodSortKey } from '@/kitchen/foodListSlice';
 
-import { COLUMN_FLEX, FoodRow, ROW_HEIGHT } from './FoodRow';
 import type { Navigate } from './foodNavigation';
+import { COLUMN_FLEX, FoodRow, ROW_HEIGHT } from './FoodRow';
 
 export const LOADING_TEXT = 'Loading Food List..';
 
@@ -97,7 +97,8 @@ export function FoodTable({
 
   let empty: ReactElement | null = null;
   if (requesting) empty = <CentredText text={LOADING_TEXT} />;
-  else if (!hasRows) empty = <EmptyKitchen />;
+  // After a failed fetch nobody knows whether the kitchen is empty: the error line says enough.
+  else if (!hasRows && !hasLoadError) empty = <EmptyKitchen />;
 
   return (
     <FlatList
@@ -155,7 +156,7 @@ type SortCellProps = { title: string; flex: number; onPress: () => void };
 // The icon does not change with the direction: the header never says which way a column is sorted.
 function SortCell({ title, flex, onPress }: SortCellProps) {
   return (
-    <Pressable
+    <PressableArea
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint="Sorts the list by this column"
@@ -163,8 +164,8 @@ function SortCell({ title, flex, onPress }: SortCellProps) {
       style={({ pressed }) => [styles.headerCell, { flex }, pressed && styles.pressed]}
     >
       <Text style={styles.headerText}>{title}</Text>
-      <MaterialIcons name="sort" size={16} color="#43484d" style={styles.sortIcon} />
-    </Pressable>
+      <MaterialIcons name="sort" size={16} color={colors.text} style={styles.sortIcon} />
+    </PressableArea>
   );
 }
 
@@ -216,16 +217,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 40,
     paddingHorizontal: 10,
-    backgroundColor: '#F5F7F8',
+    backgroundColor: colors.surfaceMuted,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C9D1D6',
+    borderBottomColor: colors.border,
   },
   headerCell: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  headerText: { fontSize: 14, fontWeight: '600', color: '#43484d' },
+  headerText: { fontSize: 14, fontWeight: '600', color: colors.text },
   sortIcon: { marginLeft: 4 },
   pressed: { opacity: 0.6 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centredText: { fontSize: 15, color: '#43484d', textAlign: 'center' },
+  centredText: { fontSize: 15, color: colors.text, textAlign: 'center' },
   pointer: { width: 40, height: 40, marginVertical: 8 },
-  error: { color: TOVALI_RED, fontSize: 14, textAlign: 'center', paddingVertical: 8 },
+  error: { color: colors.brandRed, fontSize: 14, textAlign: 'center', paddingVertical: 8 },
 });

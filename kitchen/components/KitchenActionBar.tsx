@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TOVALI_RED } from '@/core/config';
-import { IconButton } from '@/shell/kit/IconButton';
+import { IconButton } from '@/core/kit';
+import { colors } from '@/core/theme';
 
 import type { Navigate } from './foodNavigation';
 
@@ -11,7 +11,7 @@ export type KitchenActionBarProps = {
   navigate: Navigate;
 };
 
-const BUTTON_YELLOW = '#FFD171';
+const BUTTON_YELLOW = colors.action;
 
 /** The kitchen's two ways to fill the inventory, at the right edge below the list. */
 export function KitchenActionBar({ category, navigate }: KitchenActionBarProps) {
@@ -21,7 +21,7 @@ export function KitchenActionBar({ category, navigate }: KitchenActionBarProps) 
         icon="photo-camera"
         accessibilityLabel="Upload a receipt"
         onPress={() => navigate('UploadReceipt')}
-        color="#000000"
+        color={colors.icon}
         circleColor={BUTTON_YELLOW}
         size={28}
         padding={10}
@@ -31,7 +31,7 @@ export function KitchenActionBar({ category, navigate }: KitchenActionBarProps) 
         icon="add"
         accessibilityLabel="Add food item"
         onPress={() => navigate('AddFood', { category })}
-        color={TOVALI_RED}
+        color={colors.brandRed}
         circleColor={BUTTON_YELLOW}
         size={28}
         padding={10}

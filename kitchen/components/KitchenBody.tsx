@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SearchField } from '@/core/kit';
 import { filterFoodListByCategory } from '@/kitchen/filterFoodList';
 import type { FoodItem } from '@/kitchen/foodItem';
 import type { FoodListState, FoodSortKey } from '@/kitchen/foodListSlice';
 import { RefreshButton, refreshControlFor } from '@/platform/refresh';
-import { SearchField } from '@/shell/kit/SearchField';
 
-import { FoodTable } from './FoodTable';
 import { type Navigate, openRecipeSearch } from './foodNavigation';
+import { FoodTable } from './FoodTable';
 
 export const SEARCH_PLACEHOLDER = 'What are you cooking today?';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOUR } from '@/core/config';
+import { IconButton } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
-import { IconButton } from '@/shell/kit/IconButton';
 
 export const RECEIPTS_ALERT_TITLE = 'Receipts are currently processing';
 export const RECEIPTS_ALERT_MESSAGE =
@@ -28,7 +28,7 @@ export function ReceiptsBanner({ processing }: { processing: number }) {
         icon="info-outline"
         accessibilityLabel="About receipt processing"
         onPress={explainProcessing}
-        color={PRIMARY_COLOUR}
+        color={colors.primary}
         size={20}
         padding={2}
       />
@@ -38,5 +38,5 @@ export function ReceiptsBanner({ processing }: { processing: number }) {
 
 const styles = StyleSheet.create({
   banner: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 14, color: '#43484d' },
+  text: { fontSize: 14, color: colors.text },
 });

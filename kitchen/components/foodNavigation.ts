@@ -1,7 +1,8 @@
 import type { FoodItem } from '@/kitchen/foodItem';
+import type { Navigate } from '@/shell/navigation';
 
 /** Navigation by bare route name, as the navigation service offers it. */
-export type Navigate = (routeName: string, params?: object) => void;
+export type { Navigate };
 
 /**
  * Opens what the app knows about a food: its knowledge-base page when the service linked one, else

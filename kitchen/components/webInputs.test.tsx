@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { colors } from '@/core/theme';
+
 import { DatePickerField } from './DatePickerField.web';
 import { ReminderSlider } from './ReminderSlider.web';
 
@@ -59,7 +61,7 @@ describe('the web reminder slider', () => {
         minimumValue={1}
         maximumValue={30}
         step={1}
-        colour="#50DEC3"
+        colour={colors.primary}
         onValueChange={onValueChange}
       />,
     );

@@ -100,17 +100,90 @@ describe('when the service refuses', () => {
     expect(signOut?.headers).toMatchObject(TOKENS);
   });
 
-  it('stays on the form as filled in after any other failure', async () => {
-    const { store, currentRoute } = await showForm(undefined, {
-      'POST /food_lists.json': { status: 500, body: {} },
-    });
-    fireEvent.changeText(screen.getByLabelText('Food name'), 'Tofu');
-    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+  it.each<[string, Answers[keyof Answers], string]>([
+    [
+      'a refused name',
+      {
+        status: 422,
+        body: { errors: { name: ["can't be blank"] }, full_messages: ["Name can't be blank"] },
+      },
+      "Name can't be blank",
+    ],
+    [
+      'no answer',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'Could not reach Tovali. Please try again.',
+    ],
+    [
+      'a failure without words of its own',
+      { status: 500, body: {} },
+      'Request failed with status code 500',
+    ],
+  ])(
+    'says what went wrong under the form after %s, keeping what was typed',
+    async (_case, answer, text) => {
+      const { store, currentRoute } = await showForm(undefined, {
+        'POST /food_lists.json': answer,
+      });
+      fireEvent.changeText(screen.getByLabelText('Food name'), 'Tofu');
+      fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
 
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(adds()).toHaveLength(1);
+      expect(currentRoute().name).toBe('AddFood');
+      expect(screen.getByLabelText('Food name').props.value).toBe('Tofu');
+      expect(store.getState().auth).toEqual(SIGNED_IN);
+    },
+  );
+
+  it('clears the message when the form is sent again', async () => {
+    let status = 422;
+    await showForm(undefined, {
+      'POST /food_lists.json': () => ({
+        status,
+        body: status === 201 ? created : { full_messages: ["Name can't be blank"] },
+      }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+    await screen.findByRole('alert');
+    status = 201;
+    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+    await waitFor(() => expect(adds()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+});
+
+describe('sending', () => {
+  it('sends once for a double tap, and again once the first answer is in', async () => {
+    let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+    await showForm(undefined, {
+      'POST /food_lists.json': () => new Promise((resolve) => (answer = resolve)),
+    });
+    const addButton = screen.getByRole('button', { name: 'Add Food' });
+    fireEvent.press(addButton);
+    fireEvent.press(addButton);
     await waitFor(() => expect(adds()).toHaveLength(1));
-    expect(currentRoute().name).toBe('AddFood');
-    expect(screen.getByLabelText('Food name').props.value).toBe('Tofu');
-    expect(store.getState().auth).toEqual(SIGNED_IN);
+    expect(addButton).toBeDisabled();
+
+    answer({ status: 500, body: {} });
+    await screen.findByRole('alert');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+    await waitFor(() => expect(adds()).toHaveLength(2));
+  });
+
+  it('sends the form from Enter in the name field', async () => {
+    await showForm(undefined, { 'POST /food_lists.json': { status: 201, body: created } });
+    fireEvent.changeText(screen.getByLabelText('Food name'), 'Tofu');
+    fireEvent(screen.getByLabelText('Food name'), 'submitEditing');
+    await waitFor(() => expect(adds()).toHaveLength(1));
+    expect(adds()[0].body).toMatchObject({ name: 'Tofu' });
+  });
+
+  it('takes names of at most 255 characters, as the service keeps them', async () => {
+    await showForm();
+    expect(screen.getByLabelText('Food name').props.maxLength).toBe(255);
   });
 });
 

@@ -1,28 +1,26 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
-import { PRIMARY_COLOUR } from '@/core/config';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
+import { Button } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
 import { requestAddFood } from '@/kitchen/foodListActions';
-import { Button } from '@/shell/kit';
 import { navigate } from '@/shell/navigation';
+import type { KitchenScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 import { addFoodBody, initialAddForm } from './foodFormState';
-
-type AddFoodParams = { AddFood: { category?: string } | undefined };
 
 /**
  * The add screen (route `AddFood`). It is created on every visit and starts from the defaults then,
  * so leaving it in any way drops what was typed.
  */
-export default function AddFood() {
-  const route = useRoute<RouteProp<AddFoodParams, 'AddFood'>>();
+export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
   const dispatch = useAppDispatch();
   const auth = useAppSelector((state) => state.auth);
+  const currentTokens = useTokenHeaders();
   const [form, setForm] = useState<FoodFormState>(() =>
     initialAddForm(route.params?.category, auth.data?.id),
   );
@@ -31,41 +29,43 @@ export default function AddFood() {
     setForm((current) => ({ ...current, [field]: value }));
   }, []);
 
-  // Each press sends its own request: a quick second press adds the item twice.
-  const handleAddFood = () => {
-    const tokens = auth.headers ?? {};
-    dispatch(
-      requestAddFood(
-        addFoodBody(form),
-        tokens,
-        () => navigate('Home'),
-        () => dispatch(logOut(tokens)),
-      ),
-    );
-  };
+  const [error, setError] = useState('');
+  const sending = useOneAtATime();
+
+  // One request at a time: a second press while the first is under way adds nothing twice.
+  const handleAddFood = () =>
+    sending.run(() => {
+      const tokens = currentTokens();
+      setError('');
+      return dispatch(
+        requestAddFood(
+          addFoodBody(form),
+          tokens,
+          () => navigate('Home'),
+          () => dispatch(logOut(tokens)),
+          setError,
+        ),
+      );
+    });
 
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Add Food" menu />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FoodForm form={form} onChange={handleChange} />
+        <FoodForm form={form} onChange={handleChange} onSubmit={handleAddFood} error={error} />
         <Button
           title="Add Food"
           onPress={handleAddFood}
-          color={PRIMARY_COLOUR}
-          textColor="#FFFFFF"
+          preset="primary"
+          disabled={sending.isBusy}
         />
-        <Button
-          title="Back to Home"
-          onPress={() => navigate('Home')}
-          borderColor={PRIMARY_COLOUR}
-        />
+        <Button title="Back to Home" onPress={() => navigate('Home')} preset="outlinePrimary" />
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 24 },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createStore } from '@/core/store';
@@ -118,12 +118,29 @@ describe('after the update', () => {
     expect(exitEditFood).not.toHaveBeenCalled();
   });
 
-  it('changes nothing after any other failure', async () => {
-    const { store, exitEditFood } = renderEdit(foodItem({ id: 10 }), { status: 422, body: {} });
+  it("stays open with the service's words under the form after any other failure", async () => {
+    const { store, exitEditFood } = renderEdit(foodItem({ id: 10 }), {
+      status: 422,
+      body: { full_messages: ['Name is too long (maximum is 255 characters)'] },
+    });
+    fireEvent.changeText(screen.getByLabelText('Food name'), 'Oat milk');
     await update();
-    await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Name is too long (maximum is 255 characters)',
+    );
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Food name').props.value).toBe('Oat milk');
     expect(exitEditFood).not.toHaveBeenCalled();
     expect(store.getState().auth).toEqual(SIGNED_IN);
+  });
+
+  it('sends one update for a double tap', async () => {
+    renderEdit(foodItem({ id: 12 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Update Food' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Update Food' }));
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
-import { PRIMARY_COLOUR } from '@/core/config';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
+import { Button } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
 import type { FoodItem } from '@/kitchen/foodItem';
 import { requestUpdateFood } from '@/kitchen/foodListActions';
 import { analytics } from '@/platform/analytics';
-import { Button } from '@/shell/kit';
 
 import { initialEditForm, updateFoodBody } from './foodFormState';
 
@@ -24,6 +24,7 @@ export const EDIT_FOOD_SCREEN = 'edit_food';
 export function EditFood({ item, exitEditFood }: EditFoodProps) {
   const dispatch = useAppDispatch();
   const auth = useAppSelector((state) => state.auth);
+  const currentTokens = useTokenHeaders();
   const [form, setForm] = useState<FoodFormState>(() => initialEditForm(item, auth.data?.id));
 
   useEffect(() => {
@@ -35,19 +36,25 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
     setForm((current) => ({ ...current, [field]: value }));
   }, []);
 
-  const handleUpdateFood = () => {
-    const tokens = auth.headers ?? {};
-    // The banner names the food as typed in the form, which may differ from the stored name.
-    const message = `${form.foodName} has been updated successfully`;
-    dispatch(
-      requestUpdateFood(
-        updateFoodBody(form),
-        tokens,
-        () => exitEditFood(message),
-        () => dispatch(logOut(tokens)),
-      ),
-    );
-  };
+  const [error, setError] = useState('');
+  const sending = useOneAtATime();
+
+  const handleUpdateFood = () =>
+    sending.run(() => {
+      const tokens = currentTokens();
+      // The banner names the food as typed in the form, which may differ from the stored name.
+      const message = `${form.foodName} has been updated successfully`;
+      setError('');
+      return dispatch(
+        requestUpdateFood(
+          updateFoodBody(form),
+          tokens,
+          () => exitEditFood(message),
+          () => dispatch(logOut(tokens)),
+          setError,
+        ),
+      );
+    });
 
   return (
     <ScrollView
@@ -55,12 +62,12 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <FoodForm form={form} onChange={handleChange} />
+      <FoodForm form={form} onChange={handleChange} onSubmit={handleUpdateFood} error={error} />
       <Button
         title="Update Food"
         onPress={handleUpdateFood}
-        color={PRIMARY_COLOUR}
-        textColor="#FFFFFF"
+        preset="primary"
+        disabled={sending.isBusy}
       />
     </ScrollView>
   );
@@ -69,6 +76,6 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
 export default EditFood;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 24 },
 });

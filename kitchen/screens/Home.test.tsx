@@ -172,6 +172,21 @@ describe('consuming', () => {
     expect(listedNames()).toEqual(['Eggs', 'Milk']);
   });
 
+  // The row leaves with the first tap, so a second one has nothing to press.
+  it('sends one consume for a double tap on a row', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { body: {} };
+    await showKitchen(answers);
+
+    const consume = screen.getByRole('button', { name: 'Consume Milk' });
+    fireEvent.press(consume);
+    fireEvent.press(consume);
+    await screen.findByText('Milk has been consumed!');
+    expect(
+      sentRequests(fetchSpy).filter((r) => r.route === 'PATCH /food_lists/1.json'),
+    ).toHaveLength(1);
+  });
+
   it('keeps one banner, for the last item consumed', async () => {
     const answers = kitchenAnswers();
     answers['PATCH /food_lists/1.json'] = { body: {} };

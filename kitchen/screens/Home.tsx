@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
-import type { RootState } from '@/core/rootReducer';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
+import { Banner } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { CategoryStrip } from '@/kitchen/components/CategoryStrip';
 import { KitchenActionBar } from '@/kitchen/components/KitchenActionBar';
 import { KitchenBody } from '@/kitchen/components/KitchenBody';
@@ -18,7 +18,6 @@ import {
 } from '@/kitchen/foodListActions';
 import type { FoodSortKey } from '@/kitchen/foodListSlice';
 import { requestReceiptStatus } from '@/kitchen/receiptsApi';
-import { Banner } from '@/shell/kit/Banner';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
@@ -50,14 +49,13 @@ export const UPDATED_SUFFIX = ' has been updated successfully';
  */
 export default function Home() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const foodList = useAppSelector((state) => state.foodList);
   const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
   const [state, setState] = useState(initialKitchenState);
 
-  // Every answer rotates the tokens. Reading the newest set at the moment of a request keeps the
-  // handlers below stable, so that the rows, which receive them, are not all drawn again.
-  const currentTokens = useCallback(() => store.getState().auth.headers ?? {}, [store]);
+  // A stable reader keeps the handlers below stable, so the rows, which receive them, are not all
+  // drawn again.
+  const currentTokens = useTokenHeaders();
 
   // Both go out at once with the same set; only the inventory answer rotates it.
   const fetchKitchen = useCallback(() => {
@@ -182,7 +180,7 @@ export default function Home() {
 
 // Shares of the height below the header; the list takes the receipts banner's share when it hides.
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   strip: { flex: 15 },
   receipts: { flex: 5 },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { launchCamera, launchImageLibrary } from '@/platform/imagePicker';
 
@@ -60,6 +60,11 @@ describe('the choice view', () => {
     gallery.mockResolvedValue({ didCancel: true });
     await showUpload();
     fireEvent.press(screen.getByRole('button', { name: 'Upload e-receipt screenshot' }));
+    // A picker open holds off the other until it closes.
+    fireEvent.press(screen.getByRole('button', { name: 'Take a picture of your receipt' }));
+    await waitFor(() => expect(gallery).toHaveBeenCalled());
+    expect(camera).not.toHaveBeenCalled();
+    await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Take a picture of your receipt' }));
     const limits = { maxWidth: 1920, maxHeight: 1080, quality: 0.5 };
     await waitFor(() => expect(camera).toHaveBeenCalled());

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/app/assets/images';
-import { IMG_PICKER_OPTIONS, PRIMARY_COLOUR, TOVALI_RED } from '@/core/config';
+import { IMG_PICKER_OPTIONS } from '@/core/config';
 import { receiptEmail } from '@/core/env';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useOneAtATime, useTokenHeaders } from '@/core/hooks';
+import { Busy, Button, PressableArea } from '@/core/kit';
+import { colors } from '@/core/theme';
 import { uploadReceipt } from '@/kitchen/receiptsApi';
 import {
   type ImagePickerAnswer,
@@ -13,7 +15,6 @@ import {
   launchCamera,
   launchImageLibrary,
 } from '@/platform/imagePicker';
-import { Busy, Button } from '@/shell/kit';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
@@ -35,9 +36,11 @@ const GALLERY_OPTIONS = { ...IMG_PICKER_OPTIONS, title: 'Receipt File Upload' };
  */
 export default function UploadReceipt() {
   const dispatch = useAppDispatch();
-  const tokens = useAppSelector((state) => state.auth.headers);
+  const currentTokens = useTokenHeaders();
   const [status, setStatus] = useState<UploadStatus>('none');
   const [error, setError] = useState('');
+  // One picker and one upload at a time: a double tap neither opens two pickers nor sends twice.
+  const picking = useOneAtATime();
 
   const reset = () => {
     setStatus('');
@@ -46,7 +49,7 @@ export default function UploadReceipt() {
 
   const handleUploadPhoto = async (photo: PickedImage) => {
     setStatus('uploading');
-    const outcome = await uploadReceipt(tokens ?? {}, photo.base64, dispatch);
+    const outcome = await uploadReceipt(currentTokens(), photo.base64, dispatch);
     if (outcome === 'ok') {
       setStatus('uploadComplete');
     } else {
@@ -85,8 +88,7 @@ export default function UploadReceipt() {
         <Text style={styles.centredText}>{UPDATE_SOON_TEXT}</Text>
         <Button
           title="Back to Home"
-          color={PRIMARY_COLOUR}
-          textColor="#FFFFFF"
+          preset="primary"
           onPress={() => {
             navigate('Home');
             reset();
@@ -108,12 +110,12 @@ export default function UploadReceipt() {
         <Choice
           picture={images.uploadReceipt.camera}
           caption="Take a picture of your receipt"
-          onPress={takePhoto}
+          onPress={() => picking.run(takePhoto)}
         />
         <Choice
           picture={images.uploadReceipt.envelope}
           caption="Upload e-receipt screenshot"
-          onPress={uploadImage}
+          onPress={() => picking.run(uploadImage)}
         />
         <Text style={styles.centredText}>
           {`Alternatiely, you can forward your receipt to ${receiptEmail}. We look forward to create your inventory with your receipt!`}
@@ -131,7 +133,7 @@ type ChoiceProps = {
 
 function Choice({ picture, caption, onPress }: ChoiceProps) {
   return (
-    <Pressable
+    <PressableArea
       accessibilityRole="button"
       accessibilityLabel={caption}
       onPress={onPress}
@@ -139,23 +141,23 @@ function Choice({ picture, caption, onPress }: ChoiceProps) {
     >
       <Image source={picture} style={styles.picture} resizeMode="contain" />
       <Text style={styles.caption}>{caption}</Text>
-    </Pressable>
+    </PressableArea>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   centre: {
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  thanks: { fontSize: 18, fontWeight: '600', color: '#43484d', textAlign: 'center' },
+  thanks: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
   centredText: {
     fontSize: 15,
-    color: '#43484d',
+    color: colors.text,
     textAlign: 'center',
     marginVertical: 16,
     paddingHorizontal: 16,
@@ -163,7 +165,7 @@ const styles = StyleSheet.create({
   choices: { alignItems: 'center', paddingVertical: 24 },
   choice: { alignItems: 'center', marginVertical: 16 },
   picture: { width: 80, height: 80 },
-  caption: { marginTop: 8, fontSize: 15, color: '#43484d' },
-  error: { color: TOVALI_RED, fontSize: 15, textAlign: 'center', marginBottom: 8 },
+  caption: { marginTop: 8, fontSize: 15, color: colors.text },
+  error: { color: colors.brandRed, fontSize: 15, textAlign: 'center', marginBottom: 8 },
   pressed: { opacity: 0.6 },
 });

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
+import { colors, fontSizes, radii, spacing } from '@/core/theme';
+
 export type SearchFieldProps = Omit<TextInputProps, 'style'> & {
   /** Defaults to the placeholder. */
   accessibilityLabel?: string;
@@ -11,12 +13,12 @@ export function SearchField({ placeholder, accessibilityLabel, ...rest }: Search
   return (
     <View style={styles.frame}>
       <View style={styles.field}>
-        <MaterialIcons name="search" size={20} color="#86939e" />
+        <MaterialIcons name="search" size={20} color={colors.textMuted} />
         <TextInput
           accessibilityRole="search"
           accessibilityLabel={accessibilityLabel ?? placeholder}
           placeholder={placeholder}
-          placeholderTextColor="#86939e"
+          placeholderTextColor={colors.textMuted}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
@@ -29,14 +31,24 @@ export function SearchField({ placeholder, accessibilityLabel, ...rest }: Search
 }
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: '#E1E8EE', paddingHorizontal: 8, paddingVertical: 6 },
+  frame: {
+    backgroundColor: colors.surfaceSunken,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 6,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 6,
-    paddingHorizontal: 8,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.sm,
     minHeight: 36,
   },
-  input: { flex: 1, marginLeft: 6, fontSize: 15, color: '#43484d', paddingVertical: 6 },
+  input: {
+    flex: 1,
+    marginLeft: 6,
+    fontSize: fontSizes.field,
+    color: colors.text,
+    paddingVertical: 6,
+  },
 });

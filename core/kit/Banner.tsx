@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOUR } from '@/core/config';
+import { colors, fontSizes, radii, spacing } from '@/core/theme';
 
 import { IconButton, type IconName } from './IconButton';
 
@@ -23,7 +23,7 @@ export function Banner({ text, action }: BannerProps) {
           icon={action.icon}
           accessibilityLabel={action.accessibilityLabel}
           onPress={action.onPress}
-          color="#FFFFFF"
+          color={colors.onPrimary}
           size={22}
           padding={2}
         />
@@ -36,12 +36,12 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: PRIMARY_COLOUR,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    backgroundColor: colors.primary,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     marginHorizontal: 10,
     marginVertical: 4,
   },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  text: { flex: 1, color: colors.onPrimary, fontSize: fontSizes.body },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOUR } from '@/core/config';
+import { colors, fontSizes, spacing } from '@/core/theme';
 
 export type BusyProps = { text: string; children?: React.ReactNode };
 
@@ -9,7 +9,7 @@ export function Busy({ text, children }: BusyProps) {
   return (
     <View style={styles.centre}>
       <Text style={styles.text}>{text}</Text>
-      <ActivityIndicator size="large" color={PRIMARY_COLOUR} accessibilityLabel={text} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={text} />
       {children}
     </View>
   );
@@ -20,8 +20,13 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-    padding: 20,
+    backgroundColor: colors.surface,
+    padding: spacing.xl,
   },
-  text: { fontSize: 16, color: '#43484d', marginBottom: 12, textAlign: 'center' },
+  text: {
+    fontSize: fontSizes.large,
+    color: colors.text,
+    marginBottom: spacing.md,
+    textAlign: 'center',
+  },
 });

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOUR } from '@/core/config';
+import { colors } from '@/core/theme';
+
+import { PressableArea } from './PressableArea';
 
 export type AvatarProps = {
   initials: string;
@@ -20,19 +22,18 @@ export function Avatar({ initials, size = 80, onPress, accessibilityLabel }: Ava
   );
   if (!onPress) return <View style={circle}>{text}</View>;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableArea
       accessibilityLabel={accessibilityLabel ?? initials}
       onPress={onPress}
       style={({ pressed }) => [circle, pressed && styles.pressed]}
     >
       {text}
-    </Pressable>
+    </PressableArea>
   );
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: PRIMARY_COLOUR, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#FFFFFF', fontWeight: '600' },
+  circle: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  initials: { color: colors.onPrimary, fontWeight: '600' },
   pressed: { opacity: 0.8 },
 });

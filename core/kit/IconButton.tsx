@@ -1,6 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '@/core/theme';
+
+import { PressableArea } from './PressableArea';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -26,7 +30,7 @@ export function IconButton({
   accessibilityLabel,
   onPress,
   size = 24,
-  color = '#000000',
+  color = colors.icon,
   circleColor,
   raised = false,
   padding = 6,
@@ -34,8 +38,7 @@ export function IconButton({
 }: IconButtonProps) {
   const diameter = size + padding * 2;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableArea
       accessibilityLabel={accessibilityLabel}
       hitSlop={4}
       onPress={onPress}
@@ -55,7 +58,7 @@ export function IconButton({
       ]}
     >
       <MaterialIcons name={icon} size={size} color={color} />
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -63,7 +66,7 @@ const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center' },
   raised: {
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+
+import { expect } from './expect';
+import type { Journey } from './harness';
+import { openPage } from './harness';
+import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from './steps';
+
+const account = { name: 'Noor Haddad', email: 'noor@example.com', password: 'sweet-pepper-58' };
+
+/** A screen as the address bar and the page show it. */
+type Stop = { path: string; text: string | RegExp };
+
+const HUB: Stop = { path: '/', text: 'Welcome to Tovali' };
+const KITCHEN: Stop = { path: '/kitchen', text: 'My Kitchen: Refrigerator' };
+const ADD_FOOD: Stop = { path: '/kitchen/add?category=Refrigerator', text: 'Add Food' };
+const RECEIPT: Stop = { path: '/kitchen/receipt', text: 'Upload Receipt' };
+const RECIPES: Stop = { path: '/recipes', text: 'Recipes List' };
+const TIPS: Stop = { path: '/storage-tips', text: 'Storage Tip List' };
+
+async function at(page: Page, stop: Stop, timeout?: number): Promise<void> {
+  await see(page, stop.text, timeout);
+  const url = new URL(page.url());
+  const path = url.pathname + url.search;
+  expect(path === stop.path, `the address is ${stop.path} (got ${path})`);
+}
+
+async function fromMenu(page: Page, entry: string): Promise<void> {
+  await press(page, 'Open menu');
+  await press(page, entry);
+}
+
+export const historyJourney: Journey = {
+  name: 'history',
+  async run({ browser, service, watch }) {
+    watch.secrets.add(account.password);
+    const { context, page } = await openPage(browser, watch);
+    await page.goto(service.url);
+    await skipOnboarding(page);
+    await signUpByEmail(page, account);
+    await at(page, HUB);
+
+    // Five screens forward, each with its own address.
+    await press(page, 'Kitchen');
+    await at(page, KITCHEN);
+    await press(page, 'Add food item');
+    await at(page, ADD_FOOD);
+    await press(page, 'Open menu');
+    await answerDialog(page, 'Quick Tip', 'Got it!');
+    await press(page, 'Upload receipt');
+    await at(page, RECEIPT);
+    await fromMenu(page, 'Recipes');
+    await at(page, RECIPES);
+    await fromMenu(page, 'Storage Tips');
+    await at(page, TIPS);
+
+    // The browser's Back does what the phone's back does: a side-menu screen goes back to the
+    // kitchen's first screen, that one to the hub. Forward then goes the same way again.
+    for (const [move, stop] of [
+      ['back', KITCHEN],
+      ['back', HUB],
+      ['forward', KITCHEN],
+      ['forward', TIPS],
+      ['back', KITCHEN],
+    ] as const) {
+      await (move === 'back' ? page.goBack() : page.goForward());
+      await at(page, stop);
+    }
+
+    // A reload on a deep address stays there, under the same header and footer.
+    await fromMenu(page, 'Recipes');
+    await at(page, RECIPES);
+    await page.reload();
+    await at(page, RECIPES, 30_000);
+    await see(page, 'Liked Offers');
+
+    // Signed out, a signed-in address asks to sign in first, then opens.
+    const signedOut = await context
+      .browser()!
+      .newContext({ viewport: { width: 420, height: 860 } });
+    const other = await signedOut.newPage();
+    other.on('pageerror', (error) => watch.pageErrors.push(String(error)));
+    await other.goto(`${service.url}/kitchen/add?category=Pantry`);
+    await see(other, 'Welcome back!', 30_000);
+    await fill(other, 'EMAIL', account.email);
+    await fill(other, 'PASSWORD', account.password);
+    // Enter in the last field signs in, as the button does.
+    await other.getByLabel('PASSWORD', { exact: true }).press('Enter');
+    await at(other, { path: '/kitchen/add?category=Pantry', text: 'Add Food' }, 30_000);
+    const category = await other.getByLabel('Category', { exact: true }).inputValue();
+    expect(category === 'Pantry', `the form starts on Pantry (got ${category})`);
+
+    // Without a connection the kitchen says it could not load, and only that; a failed network is
+    // no error of the app, so nothing is reported.
+    const reports: string[] = [];
+    other.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/error_reports') reports.push(request.url());
+    });
+    await signedOut.setOffline(true);
+    await press(other, 'Back to Home');
+    await see(other, 'Could not load your kitchen. Press Refresh to try again.', 30_000);
+    await other.waitForTimeout(1500);
+    expect(
+      !(await other.getByText('Your kitchen is empty!').isVisible()),
+      'the kitchen does not claim to be empty',
+    );
+    expect(reports.length === 0, `no error report is sent (got ${reports.length})`);
+    await signedOut.setOffline(false);
+    await signedOut.close();
+    await context.close();
+  },
+};

@@ -1,0 +1,84 @@
+/**
+ * The browser's URLs for both worlds. Each world's container reads the path it opens on, keeps the
+ * address bar in step with its screens and follows the browser's Back and Forward. A signed-out user
+ * who opens a signed-in path lands on the sign-in screen, which keeps that path in `next`; signing
+ * in then opens it.
+ */
+import {
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { mainLinking, type MainParamList, signInLinking, type SignInParamList } from './routeTable';
+
+type LinkingConfig = NonNullable<LinkingOptions<ParamListBase>['config']>;
+type State = ReturnType<typeof stateFromPath>;
+
+function stateOf(path: string, config: LinkingConfig): State {
+  try {
+    return stateFromPath(path, config);
+  } catch {
+    return undefined;
+  }
+}
+
+const pathnameOf = (path: string) => path.split('?')[0] || '/';
+
+/** A path of the signed-in world other than its start (`/`, the welcome hub). */
+function isSignedInPath(path: string): boolean {
+  const [pathname] = path.split('?');
+  return (
+    pathname !== '/' && pathname !== '' && stateOf(path, mainLinking as LinkingConfig) !== undefined
+  );
+}
+
+/** The `next` of a URL, when it is a path of this site (never another address). */
+export function nextPathOf(path: string): string | null {
+  const query = path.split('?')[1];
+  if (!query) return null;
+  const next = new URLSearchParams(query).get('next');
+  if (!next || !next.startsWith('/') || next.startsWith('//')) return null;
+  return next;
+}
+
+/**
+ * The sign-in world's state for a path. Only when the page was opened signed out does a signed-in
+ * path lead to the sign-in screen; after a sign-out the world starts over at its first route.
+ */
+export function signInStateFromPath(path: string, isPageEntry: boolean): State {
+  // The start is the navigator's own first route, the first-time check.
+  if (pathnameOf(path) === '/') return undefined;
+  const own = stateOf(path, signInLinking as LinkingConfig);
+  if (own) return own;
+  if (isPageEntry && isSignedInPath(path)) {
+    return stateOf(`/sign-in?next=${encodeURIComponent(path)}`, signInLinking as LinkingConfig);
+  }
+  return undefined;
+}
+
+/** The signed-in world's state for a path: the `next` a sign-in carried, else the path itself. */
+export function mainStateFromPath(path: string): State {
+  const next = nextPathOf(path);
+  const wanted = next ? stateOf(next, mainLinking as LinkingConfig) : undefined;
+  return wanted ?? stateOf(path, mainLinking as LinkingConfig);
+}
+
+const isWeb = () => Platform.OS === 'web';
+
+export function signInLinkingOptions(
+  isPageEntry: boolean,
+): LinkingOptions<SignInParamList> | undefined {
+  if (!isWeb()) return undefined;
+  return {
+    prefixes: [],
+    config: signInLinking,
+    getStateFromPath: (path) => signInStateFromPath(path, isPageEntry),
+  };
+}
+
+export function mainLinkingOptions(): LinkingOptions<MainParamList> | undefined {
+  if (!isWeb()) return undefined;
+  return { prefixes: [], config: mainLinking, getStateFromPath: mainStateFromPath };
+}

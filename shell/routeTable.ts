@@ -1,0 +1,285 @@
+/**
+ * Every route of the app: its name, the parameters it takes and its web path, one entry per route.
+ * The navigators are created with these param lists, the navigation service and the screens' props
+ * read them, and the nested-route map and the browser's URLs come from the path tables below, so a
+ * wrong name or parameter fails to compile. The screen each route shows is in `routes.tsx` (one line
+ * per route there too); it stays apart because screens import this table and the service.
+ */
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type {
+  CompositeScreenProps,
+  LinkingOptions,
+  NavigatorScreenParams,
+  PathConfigMap,
+} from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { PickedImage } from '@/platform/imagePicker';
+
+/** A deal as routes carry it: the record that was tapped. A web URL keeps only its `id`. */
+export type DealParam = { id: number } & Record<string, unknown>;
+
+/**
+ * The deal form record that travels from the New or Edit screen to the location chooser and back.
+ * It never goes into a URL: a reload of those screens starts them without it.
+ */
+export type DealFormParam = { type: 'new' | 'edit' } & Record<string, unknown>;
+
+// ----- Param lists, innermost navigators first. `undefined`: the route takes no parameters. -----
+
+export type OnboardingParamList = {
+  FirstTimeChecker: undefined;
+  OnboardingMain: undefined;
+};
+
+export type SignInParamList = {
+  Onboarding: NavigatorScreenParams<OnboardingParamList> | undefined;
+  Welcome: undefined;
+  SignUp: undefined;
+  /** `next`: the signed-in path the user was going to, reached after signing in. */
+  SignIn: { next?: string } | undefined;
+  ForgetPassword: undefined;
+};
+
+export type RecipesParamList = {
+  RecipeHome: { searchTerm?: string; autoFocus?: boolean } | undefined;
+  RecipeDetail: { recipeId: number };
+};
+
+export type StorageTipsParamList = {
+  StorageTipsHome: { searchTerm?: string } | undefined;
+  /** `fromHome`: the kitchen opened it, so its way back leads home. */
+  FoodDetail: { foodId?: number; foodName?: string; fromHome?: boolean } | undefined;
+};
+
+export type KitchenDrawerParamList = {
+  Home: undefined;
+  UploadReceipt: undefined;
+  /** `category`: the kitchen's selected category, which the form starts on. */
+  AddFood: { category?: string } | undefined;
+  Recipes: NavigatorScreenParams<RecipesParamList> | undefined;
+  FoodStorageTips: NavigatorScreenParams<StorageTipsParamList> | undefined;
+  WhatsNew: undefined;
+  FeedBack: undefined;
+  Settings: undefined;
+  HowToUse: undefined;
+};
+
+export type DealListParamList = {
+  DealDiscoveryAllDeals: undefined;
+  DealDiscoveryLikedOnly: undefined;
+};
+
+export type DealsParamList = {
+  DealDiscoveryList: NavigatorScreenParams<DealListParamList> | undefined;
+  DealDiscoveryShow: { item: DealParam };
+  /** `image`: the picked photo; `dealDiscovery`: the form coming back from the location chooser. */
+  DealDiscoveryNew: { image?: PickedImage; dealDiscovery?: DealFormParam } | undefined;
+  DealDiscoveryEdit: { item: DealParam; dealDiscovery?: DealFormParam };
+  DealDiscoveryLocations: { dealDiscovery: DealFormParam };
+};
+
+export type MainParamList = {
+  /** The welcome hub. */
+  Welcome: undefined;
+  Kitchen: NavigatorScreenParams<KitchenDrawerParamList> | undefined;
+  DealDiscovery: NavigatorScreenParams<DealsParamList> | undefined;
+};
+
+/** Every route of both worlds by its bare name, as the navigation service reaches them. */
+export type AppParamList = OnboardingParamList &
+  SignInParamList &
+  RecipesParamList &
+  StorageTipsParamList &
+  KitchenDrawerParamList &
+  DealListParamList &
+  DealsParamList &
+  MainParamList;
+
+export type RouteName = keyof AppParamList;
+
+// ----- Screen props: what a screen of each navigator receives. -----
+
+export type SignInScreenProps<Name extends keyof SignInParamList> = StackScreenProps<
+  SignInParamList,
+  Name
+>;
+
+export type OnboardingScreenProps<Name extends keyof OnboardingParamList> = CompositeScreenProps<
+  StackScreenProps<OnboardingParamList, Name>,
+  StackScreenProps<SignInParamList>
+>;
+
+export type MainScreenProps<Name extends keyof MainParamList> = StackScreenProps<
+  MainParamList,
+  Name
+>;
+
+export type KitchenScreenProps<Name extends keyof KitchenDrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<KitchenDrawerParamList, Name>,
+  StackScreenProps<MainParamList>
+>;
+
+export type RecipesScreenProps<Name extends keyof RecipesParamList> = CompositeScreenProps<
+  StackScreenProps<RecipesParamList, Name>,
+  KitchenScreenProps<'Recipes'>
+>;
+
+export type StorageTipsScreenProps<Name extends keyof StorageTipsParamList> = CompositeScreenProps<
+  StackScreenProps<StorageTipsParamList, Name>,
+  KitchenScreenProps<'FoodStorageTips'>
+>;
+
+export type DealsScreenProps<Name extends keyof DealsParamList> = CompositeScreenProps<
+  StackScreenProps<DealsParamList, Name>,
+  StackScreenProps<MainParamList>
+>;
+
+export type DealListScreenProps<Name extends keyof DealListParamList> = CompositeScreenProps<
+  StackScreenProps<DealListParamList, Name>,
+  DealsScreenProps<'DealDiscoveryList'>
+>;
+
+/** The props of the screen of any route but the two worlds' `Welcome`, which take none. */
+export type ScreenProps<Name extends Exclude<RouteName, 'Welcome'>> =
+  Name extends keyof OnboardingParamList
+    ? OnboardingScreenProps<Name>
+    : Name extends keyof SignInParamList
+      ? SignInScreenProps<Name>
+      : Name extends keyof RecipesParamList
+        ? RecipesScreenProps<Name>
+        : Name extends keyof StorageTipsParamList
+          ? StorageTipsScreenProps<Name>
+          : Name extends keyof KitchenDrawerParamList
+            ? KitchenScreenProps<Name>
+            : Name extends keyof DealListParamList
+              ? DealListScreenProps<Name>
+              : Name extends keyof DealsParamList
+                ? DealsScreenProps<Name>
+                : Name extends keyof MainParamList
+                  ? MainScreenProps<Name>
+                  : never;
+
+// ----- Web paths. Nested paths add to their navigator's; `exact` ones stand alone. -----
+
+const asNumber = (text: string) => Number(text);
+const asFlag = (text: string) => text === 'true';
+/** Keeps a parameter out of the URL: it is too big or means nothing after a reload. */
+const leftOut = () => undefined as unknown as string;
+
+const dealInPath = {
+  parse: { item: (id: string): DealParam => ({ id: Number(id) }) },
+  stringify: { item: (item: DealParam) => String(item.id), dealDiscovery: leftOut },
+};
+
+export const SIGN_IN_PATHS: PathConfigMap<SignInParamList> = {
+  Onboarding: { path: '', screens: { FirstTimeChecker: '', OnboardingMain: 'intro' } },
+  Welcome: 'welcome',
+  SignUp: 'sign-up',
+  SignIn: 'sign-in',
+  ForgetPassword: 'forgot-password',
+};
+
+export const MAIN_PATHS: PathConfigMap<MainParamList> = {
+  Welcome: '',
+  Kitchen: {
+    path: 'kitchen',
+    screens: {
+      Home: '',
+      UploadReceipt: 'receipt',
+      AddFood: 'add',
+      Recipes: {
+        path: 'recipes',
+        exact: true,
+        initialRouteName: 'RecipeHome',
+        screens: {
+          RecipeHome: { path: '', parse: { autoFocus: asFlag } },
+          RecipeDetail: { path: ':recipeId', parse: { recipeId: asNumber } },
+        },
+      },
+      FoodStorageTips: {
+        path: 'storage-tips',
+        exact: true,
+        initialRouteName: 'StorageTipsHome',
+        screens: {
+          StorageTipsHome: '',
+          FoodDetail: {
+            path: 'food/:foodId?',
+            parse: { foodId: asNumber, fromHome: asFlag },
+          },
+        },
+      },
+      WhatsNew: { path: 'news', exact: true },
+      FeedBack: { path: 'feedback', exact: true },
+      Settings: { path: 'settings', exact: true },
+      HowToUse: { path: 'how-to-use', exact: true },
+    },
+  },
+  DealDiscovery: {
+    path: 'deals',
+    initialRouteName: 'DealDiscoveryList',
+    screens: {
+      DealDiscoveryList: {
+        path: '',
+        screens: { DealDiscoveryAllDeals: '', DealDiscoveryLikedOnly: 'liked' },
+      },
+      DealDiscoveryShow: { path: 'offer/:item', ...dealInPath },
+      DealDiscoveryNew: { path: 'new', stringify: { image: leftOut, dealDiscovery: leftOut } },
+      DealDiscoveryEdit: { path: 'offer/:item/edit', ...dealInPath },
+      DealDiscoveryLocations: { path: 'locations', stringify: { dealDiscovery: leftOut } },
+    },
+  },
+};
+
+/** The linking configuration of each world's navigation container (the web's URLs). */
+export const signInLinking: LinkingOptions<SignInParamList>['config'] = {
+  // A form opened by its address has the welcome screen below it, as if the user came from there.
+  initialRouteName: 'Welcome',
+  screens: SIGN_IN_PATHS,
+};
+
+export const mainLinking: LinkingOptions<MainParamList>['config'] = {
+  initialRouteName: 'Welcome',
+  screens: MAIN_PATHS,
+};
+
+// ----- The nested-route map, read off the path tables. -----
+
+type PathNode = string | { screens?: Record<string, PathNode> };
+
+function collectAncestors(
+  screens: Record<string, PathNode>,
+  above: readonly string[] = [],
+  into = new Map<string, readonly string[]>(),
+): Map<string, readonly string[]> {
+  for (const [name, node] of Object.entries(screens)) {
+    into.set(name, above);
+    if (typeof node !== 'string' && node.screens) {
+      collectAncestors(node.screens, [...above, name], into);
+    }
+  }
+  return into;
+}
+
+/** Where every route of each world lives: the navigator routes above it, outermost first. */
+export const SIGN_IN_ROUTES: ReadonlyMap<string, readonly string[]> = collectAncestors(
+  SIGN_IN_PATHS as Record<string, PathNode>,
+);
+export const MAIN_ROUTES: ReadonlyMap<string, readonly string[]> = collectAncestors(
+  MAIN_PATHS as Record<string, PathNode>,
+);
+
+/** Both worlds' routes; the one name they share (`Welcome`) is top-level in each. */
+export const NESTED_ROUTES: ReadonlyMap<string, readonly string[]> = new Map([
+  ...SIGN_IN_ROUTES,
+  ...MAIN_ROUTES,
+]);
+
+// `useNavigation()` without a type argument checks route names against the whole table.
+declare global {
+  namespace ReactNavigation {
+    // An interface (not a type) is what the library merges; it adds nothing of its own.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}
