@@ -13,9 +13,27 @@ export function isOptionalText(value: unknown): value is string | null | undefin
 }
 
 export function isOptionalNumber(value: unknown): value is number | null | undefined {
-  return (
-    value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value))
-  );
+  return value === undefined || value === null || isFiniteNumber(value);
+}
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * Whether a parsed answer nests records and lists at most `maxDepth` levels deep. A deeper one
+ * parses, but JSON.stringify overflows the stack on it, so it could never be stored; the walk keeps
+ * its own stack for the same reason.
+ */
+export function nestsAtMost(value: unknown, maxDepth: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [entry, depth] = next;
+    if (typeof entry !== 'object' || entry === null) continue;
+    if (depth >= maxDepth) return false;
+    for (const child of Object.values(entry)) pending.push([child, depth + 1]);
+  }
+  return true;
 }
 
 export function listOf<T>(parseItem: Parse<T>): Parse<T[]> {

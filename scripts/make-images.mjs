@@ -692,6 +692,11 @@ function appIcon() {
     ${at(12, 13.5, 0.76, logoMark(3.4 / 0.76))}`;
 }
 
+/** The app icon shrunk into the safe circle of a maskable icon (80 % of its width). */
+function maskableIcon() {
+  return `<rect width="100" height="100" fill="${C.teal}"/>${at(10, 10, 0.8, appIcon())}`;
+}
+
 function splash() {
   const word = wordmark(C.dark);
   const s = 64 / word.width;
@@ -866,6 +871,15 @@ const pictures = [
   { file: 'icon.png', size: [1024, 1024], scale: 1, svg: svg(100, 100, appIcon()) },
   { file: 'splash.png', size: [1024, 1024], scale: 1, svg: svg(100, 100, splash()) },
   { file: 'favicon.png', size: [48, 48], scale: 1, svg: svg(100, 100, appIcon()) },
+  // The installed web app's icons (scripts/pwa.ts copies them into the export).
+  { file: 'web/icon-192.png', size: [192, 192], scale: 1, svg: svg(100, 100, appIcon()) },
+  { file: 'web/icon-512.png', size: [512, 512], scale: 1, svg: svg(100, 100, appIcon()) },
+  {
+    file: 'web/icon-maskable-512.png',
+    size: [512, 512],
+    scale: 1,
+    svg: svg(100, 100, maskableIcon()),
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,9 @@
-// Builds the web app into dist/ when it is missing or older than its sources.
+// Builds the web app into dist/ when it is missing or older than its sources, and makes it an
+// installable app that opens offline (scripts/pwa.ts). Run directly, it always builds.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = [
@@ -18,6 +20,7 @@ const SOURCES = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'scripts/pwa.ts',
 ];
 const STAMP = join(root, 'dist', '.built-at');
 
@@ -49,6 +52,15 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) return false;
+  const offline = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/pwa.ts', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (offline.status !== 0) return false;
   writeFileSync(STAMP, new Date().toISOString());
   return true;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exit(buildWeb({ force: true }) ? 0 : 1);
 }

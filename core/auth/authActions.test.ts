@@ -6,6 +6,7 @@ import { createStore } from '../store';
 import { AUTH_STORAGE_KEY } from './authSlice';
 import { fbLink, fbSignIn, fbSignUp, logIn, logOut, setAuth } from './authActions';
 import type { FacebookCredentials } from './types';
+import type { AppThunk } from '../storeTypes';
 import { createFacebookIdentity, signInNewAccount, signUp, uniqueEmail } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
 
@@ -24,6 +25,16 @@ async function facebookCredentials(email: string): Promise<FacebookCredentials> 
     device_type: 'android',
   };
 }
+
+/** The next request gets this 200 answer, as raw JSON text. */
+function answerTextOnce(text: string) {
+  return jest
+    .spyOn(global, 'fetch')
+    .mockResolvedValueOnce(
+      new Response(text, { status: 200, headers: { 'Content-Type': 'application/json' } }),
+    );
+}
+const credentials = { uid: '1', access_token: 't', device: 'd', device_type: 'ios' };
 
 beforeEach(() => stored.clear());
 
@@ -210,15 +221,7 @@ describe('the Facebook sign-in', () => {
   });
 
   describe('with answers the service does not give on purpose', () => {
-    function answerOnce(body: unknown, status = 200) {
-      return jest.spyOn(global, 'fetch').mockResolvedValueOnce(
-        new Response(JSON.stringify(body), {
-          status,
-          headers: { 'Content-Type': 'application/json' },
-        }),
-      );
-    }
-    const credentials = { uid: '1', access_token: 't', device: 'd', device_type: 'ios' };
+    const answerOnce = (body: unknown) => answerTextOnce(JSON.stringify(body));
     afterEach(() => jest.restoreAllMocks());
 
     it('runs only the sign-up callback when both sign-up and link are asked for', async () => {
@@ -242,6 +245,43 @@ describe('the Facebook sign-in', () => {
       expect(store.getState().auth).toEqual({});
       expect(stored.has(AUTH_STORAGE_KEY)).toBe(false);
     });
+  });
+});
+
+describe('a user record that cannot be kept', () => {
+  const depth = 10_000;
+  const userRecords = [
+    [
+      `nested ${depth} levels deep`,
+      `{"id":7,"profile":${'{"more":'.repeat(depth)}{}${'}'.repeat(depth)}}`,
+    ],
+    ['whose id is beyond the number range', '{"id":1e400,"uid":"ann@example.com"}'],
+  ];
+  const thunks: [string, (onFailure: () => void) => AppThunk<Promise<void>>][] = [
+    ['logIn', (onFailure) => logIn({ email: 'ann@example.com', password: 'p' }, null, onFailure)],
+    ['fbSignIn', (onFailure) => fbSignIn(credentials, onFailure, null, null, null)],
+    ['fbSignUp', (onFailure) => fbSignUp(credentials, onFailure)],
+    ['fbLink', (onFailure) => fbLink(credentials, onFailure)],
+    [
+      'setAuth',
+      (onFailure) => setAuth({ status: 'success', headers: { client: 'c' } }, null, onFailure),
+    ],
+  ];
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(
+    thunks.flatMap(([name, thunk]) =>
+      userRecords.map(([what, user]) => [name, what, user, thunk] as const),
+    ),
+  )('%s fails on a record %s and keeps nothing', async (_name, _what, user, thunk) => {
+    answerTextOnce(`{"status":"success","data":${user}}`);
+    const store = createStore();
+    const onFailure = jest.fn();
+    await expect(store.dispatch(thunk(onFailure))).resolves.toBeUndefined();
+    await settle();
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(store.getState().auth).toEqual({});
+    expect(stored.get(AUTH_STORAGE_KEY) || '').toBe('');
   });
 });
 

@@ -8,7 +8,7 @@ import {
   pickTokenHeaders,
 } from '../api';
 import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
-import { isOptionalText, isRecord, type Parse } from '../shape';
+import { isFiniteNumber, isOptionalText, isRecord, nestsAtMost, type Parse } from '../shape';
 import type { AppThunk } from '../storeTypes';
 import { analytics } from '@/platform/analytics';
 import { secureStore } from '@/platform/secureStore';
@@ -20,8 +20,13 @@ import type { Callback } from '../actionTypes';
 
 export type FailureCallback = ((failure: ServiceFailure) => void) | null | undefined;
 
+/** Generous for a user record, and far below the depth at which storing it would overflow. */
+const USER_RECORD_MAX_DEPTH = 32;
+
+/** The record is stored as received, so it must survive JSON: a finite id and a sane depth. */
 export const parseUserRecord: Parse<UserRecord> = (value) => {
-  if (!isRecord(value) || typeof value.id !== 'number') return undefined;
+  if (!isRecord(value) || !isFiniteNumber(value.id)) return undefined;
+  if (!nestsAtMost(value, USER_RECORD_MAX_DEPTH)) return undefined;
   if (!isOptionalText(value.uid) || !isOptionalText(value.name) || !isOptionalText(value.email)) {
     return undefined;
   }

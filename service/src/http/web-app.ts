@@ -20,13 +20,16 @@ const API_PREFIXES = [
   '/health',
 ];
 
-/** `/receipts`, `/receipts.json` and `/receipts/3` are the API; `/receiptsfoo` is not. */
+/**
+ * `/receipts`, `/receipts.json`, `/receipts/3` and `/receipts?x` are the API; `/receiptsfoo` is
+ * not. Patterns rather than a function: the web app's service worker is built with them too.
+ */
+export const API_PATH_PATTERNS: readonly RegExp[] = API_PREFIXES.map(
+  (prefix) => new RegExp(prefix.endsWith('_') ? `^${prefix}` : `^${prefix}(?:[/.?]|$)`),
+);
+
 export function isApiPath(path: string): boolean {
-  return API_PREFIXES.some((prefix) =>
-    prefix.endsWith('_')
-      ? path.startsWith(prefix)
-      : path === prefix || path.startsWith(`${prefix}/`) || path.startsWith(`${prefix}.`),
-  );
+  return API_PATH_PATTERNS.some((pattern) => pattern.test(path));
 }
 
 /**
