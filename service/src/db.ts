@@ -18,11 +18,13 @@ import pg from 'pg';
 
 import type { AccountsTables } from './auth/schema';
 import type { JobsTables } from './jobs/schema';
+import type { IdempotencyTables } from './idempotency/schema';
 import type { KitchenTables } from './kitchen/schema';
 import type { ReportsTables } from './reports/schema';
 
 /** Every table the service keeps: one interface per feature, each beside its migrations' code. */
-export interface Database extends AccountsTables, ReportsTables, KitchenTables, JobsTables {}
+export interface Database
+  extends AccountsTables, ReportsTables, KitchenTables, JobsTables, IdempotencyTables {}
 
 export type Db = Kysely<Database>;
 /** A transaction or the database itself: what the stores' queries run on. */
