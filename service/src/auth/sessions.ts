@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Selectable } from 'kysely';
 
@@ -49,14 +49,17 @@ export function newToken(): string {
 
 // A fast hash is enough: the tokens are random, so there is nothing to guess or look up.
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
+}
+
+function matchesDigest(storedHash: string | null, digest: Buffer): boolean {
+  if (storedHash === null) return false;
+  const expected = Buffer.from(storedHash, 'hex');
+  return expected.length === digest.length && timingSafeEqual(expected, digest);
 }
 
 export function matchesTokenHash(storedHash: string | null, token: string): boolean {
-  if (storedHash === null) return false;
-  const expected = Buffer.from(storedHash, 'hex');
-  const actual = Buffer.from(hashToken(token), 'hex');
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
+  return matchesDigest(storedHash, hash('sha256', token, 'buffer'));
 }
 
 /**
@@ -66,11 +69,13 @@ export function matchesTokenHash(storedHash: string | null, token: string): bool
  */
 export function isTokenValid(client: ClientRow, token: string, at: number): boolean {
   if (client.expiry * 1000 <= at) return false;
-  const isCurrent = matchesTokenHash(client.token_hash, token);
-  const isPrevious = matchesTokenHash(client.previous_token_hash, token);
+  // Hashed once for the three comparisons: this runs on every authenticated request.
+  const digest = hash('sha256', token, 'buffer');
+  const isCurrent = matchesDigest(client.token_hash, digest);
+  const isPrevious = matchesDigest(client.previous_token_hash, digest);
   const isInBatch =
     at - client.updated_at < BATCH_WINDOW_MS &&
-    matchesTokenHash(client.before_previous_token_hash, token);
+    matchesDigest(client.before_previous_token_hash, digest);
   return isCurrent || isPrevious || isInBatch;
 }
 
@@ -110,6 +115,34 @@ export interface RotateOptions {
    */
   slide?: boolean;
 }
+
+// Every column of both rows, checked by the types, for the one query that reads both.
+const clientFields: Record<keyof ClientRow, true> = {
+  id: true,
+  user_id: true,
+  client_id: true,
+  token_hash: true,
+  previous_token_hash: true,
+  before_previous_token_hash: true,
+  expiry: true,
+  updated_at: true,
+  push_token: true,
+  device_type: true,
+};
+const userFields: Record<keyof UserRow, true> = {
+  id: true,
+  provider: true,
+  uid: true,
+  email: true,
+  name: true,
+  location: true,
+  password_hash: true,
+  facebook_uid: true,
+  created_at: true,
+  updated_at: true,
+};
+const CLIENT_COLUMNS = Object.keys(clientFields) as (keyof ClientRow)[];
+const USER_COLUMNS = Object.keys(userFields) as (keyof UserRow)[];
 
 export function createSessionStore(db: Db, users: UserStore, now: Clock) {
   const isPostgres = engineOf(db) === 'postgres';
@@ -182,12 +215,27 @@ export function createSessionStore(db: Db, users: UserStore, now: Clock) {
   return {
     start,
 
-    /** Finds the user by uid, then the client, then checks the token; never the other way. */
+    /**
+     * Finds the user by uid and its client by id, in one query, then checks the token; never
+     * looks anything up by token.
+     */
     async verify(credentials: Credentials): Promise<Session | null> {
-      const user = await users.findByUid(credentials.uid);
-      if (!user) return null;
-      const client = await selectClient(db, user.id, credentials.client);
-      if (!client || !isTokenValid(client, credentials.token, now())) return null;
+      const row = await db
+        .selectFrom('users as u')
+        .innerJoin('auth_clients as c', 'c.user_id', 'u.id')
+        .selectAll('u')
+        .select(CLIENT_COLUMNS.map((column) => `c.${column} as client_${column}` as const))
+        .where('u.uid', '=', credentials.uid)
+        .where('c.client_id', '=', credentials.client)
+        .executeTakeFirst();
+      if (!row) return null;
+      const client = Object.fromEntries(
+        CLIENT_COLUMNS.map((column) => [column, row[`client_${column}`]]),
+      ) as ClientRow;
+      if (!isTokenValid(client, credentials.token, now())) return null;
+      const user = Object.fromEntries(
+        USER_COLUMNS.map((column) => [column, row[column]]),
+      ) as UserRow;
       return { user, clientId: client.client_id, token: credentials.token, client };
     },
 

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { CATALOGUE } from './catalogue';
 import { createReceiptMatcher, matchKey } from './matching';
 import { OcrReceiptReader } from './reader';
@@ -36,5 +38,35 @@ describe('OcrReceiptReader', () => {
   it('rejects bytes that are no image, and reads the next photo all the same', async () => {
     await expect(reader.read(Buffer.from('not a picture'))).rejects.toBeDefined();
     expect(await reader.read(readFileSync(FIXTURE))).toContain('FULL CREAM MILK 2L 4.60');
+  }, 30_000);
+
+  it('reads a photo far larger than it needs by scaling it down first', async () => {
+    const large = await sharp(readFileSync(FIXTURE)).resize(2560).jpeg().toBuffer();
+    expect(await reader.read(large)).toContain('FULL CREAM MILK 2L 4.60');
+  }, 30_000);
+});
+
+describe('OcrReceiptReader limits', () => {
+  it('gives up a recognise that takes too long and ends its worker', async () => {
+    const impatient = new OcrReceiptReader({ timeoutMs: 1 });
+    try {
+      await expect(impatient.read(readFileSync(FIXTURE))).rejects.toThrow(/took longer than 1 ms/);
+      await expect(impatient.read(readFileSync(FIXTURE))).rejects.toThrow(/took longer/);
+      expect(impatient.workersStarted).toBe(2);
+    } finally {
+      await impatient.close();
+    }
+  }, 30_000);
+
+  it('starts a fresh worker after its share of receipts, reading on as before', async () => {
+    const brief = new OcrReceiptReader({ maxReadsPerWorker: 1 });
+    try {
+      for (let i = 0; i < 2; i += 1) {
+        expect(await brief.read(readFileSync(FIXTURE))).toContain('FULL CREAM MILK 2L 4.60');
+      }
+      expect(brief.workersStarted).toBe(2);
+    } finally {
+      await brief.close();
+    }
   }, 30_000);
 });

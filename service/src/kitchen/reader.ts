@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import sharp from 'sharp';
 import { createWorker, type Worker } from 'tesseract.js';
 
 /** Reads the printed lines off a photographed receipt. */
@@ -11,34 +12,106 @@ export interface ReceiptReader {
   close(): Promise<void>;
 }
 
+export interface OcrLimits {
+  /** A recognise that takes longer is given up and its worker ended. */
+  timeoutMs: number;
+  /** Photos are scaled down to this many pixels on their long side first: text stays legible. */
+  maxLongSide: number;
+  /** The worker is replaced once the process has grown by this much while it worked. */
+  maxGrowthBytes: number;
+  /** ... and after this many receipts in any case. */
+  maxReadsPerWorker: number;
+}
+
+// A receipt is read in well under a second; its memory grows with the photo and never shrinks.
+export const OCR_LIMITS: OcrLimits = {
+  timeoutMs: 60_000,
+  maxLongSide: 2400,
+  maxGrowthBytes: 512 * 1024 * 1024,
+  maxReadsPerWorker: 100,
+};
+
 /**
  * Tesseract with the English model shipped as an npm package, so reading never touches the
- * network. One worker serves every receipt: starting one costs far more than a recognise, and
- * receipts are read one at a time anyway.
+ * network. One worker serves many receipts, since starting one costs far more than a recognise;
+ * it is bounded in time per receipt, in the size of what it is given, and is started afresh when
+ * the memory it holds has grown (tesseract's never shrinks) or after a number of receipts.
  */
 export class OcrReceiptReader implements ReceiptReader {
   private worker: Promise<Worker> | null = null;
   private isClosed = false;
+  private readsByWorker = 0;
+  private rssAtStart = 0;
+  private starts = 0;
+  private readonly limits: OcrLimits;
+
+  constructor(limits: Partial<OcrLimits> = {}) {
+    this.limits = { ...OCR_LIMITS, ...limits };
+  }
+
+  /** How many workers this reader has started, the one at work included. */
+  get workersStarted(): number {
+    return this.starts;
+  }
 
   async read(photo: Buffer): Promise<string[]> {
+    const image = await this.scaled(photo);
     const worker = await this.getWorker();
-    const { data } = await worker.recognize(photo);
-    return data.text
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line !== '');
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`reading took longer than ${this.limits.timeoutMs} ms`)),
+        this.limits.timeoutMs,
+      );
+    });
+    try {
+      const { data } = await Promise.race([worker.recognize(image), timeout]);
+      this.readsByWorker += 1;
+      return data.text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '');
+    } catch (error) {
+      // A stuck or failed recognise may leave the worker in any state: start the next afresh.
+      await this.retire();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      if (this.isWorn()) await this.retire();
+    }
   }
 
   async close(): Promise<void> {
     this.isClosed = true;
+    await this.retire();
+  }
+
+  private async scaled(photo: Buffer): Promise<Buffer> {
+    const { width = 0, height = 0 } = await sharp(photo).metadata();
+    const side = this.limits.maxLongSide;
+    if (width <= side && height <= side) return photo;
+    return sharp(photo).resize(side, side, { fit: 'inside' }).png().toBuffer();
+  }
+
+  private isWorn(): boolean {
+    const growth = process.memoryUsage().rss - this.rssAtStart;
+    return (
+      this.readsByWorker >= this.limits.maxReadsPerWorker || growth > this.limits.maxGrowthBytes
+    );
+  }
+
+  private async retire(): Promise<void> {
     const pending = this.worker;
     this.worker = null;
+    this.readsByWorker = 0;
     if (pending) await (await pending.catch(() => null))?.terminate();
   }
 
   private getWorker(): Promise<Worker> {
     if (this.isClosed) return Promise.reject(new Error('receipt reader is closed'));
     if (!this.worker) {
+      this.rssAtStart = process.memoryUsage().rss;
+      this.starts += 1;
       this.worker = this.startWorker();
       // A worker that failed to start is forgotten, so the next receipt tries afresh.
       this.worker.catch(() => {

@@ -20,13 +20,17 @@ export interface ReadReceiptPayload {
   receiptId: number;
 }
 
-/** Stores the photo and the job that reads it, together; kick the job runner afterwards. */
+/**
+ * Stores the photo and the job that reads it, together; kick the job runner afterwards. The job
+ * is due at `runAt` (now when left out).
+ */
 export function addReceipt(
   db: Db,
   userId: number,
   photo: Buffer,
   mediaType: MediaType,
   now: Clock = Date.now,
+  runAt?: number,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const { id } = await trx
@@ -35,10 +39,17 @@ export function addReceipt(
       .returning('id')
       .executeTakeFirstOrThrow();
     const payload: ReadReceiptPayload = { receiptId: id };
-    await enqueueJob(trx, READ_RECEIPT, payload, now);
+    await enqueueJob(trx, READ_RECEIPT, payload, now, { runAt });
     return id;
   });
 }
+
+/**
+ * How far apart one user's waiting receipts fall due, about the time one takes to read. Jobs are
+ * taken in order of due time, so another user's upload is read next rather than after the whole
+ * pile of someone who sent twenty at once.
+ */
+export const RECEIPT_SPACING_MS = 1000;
 
 /** How many of the user's receipts are still waiting to be read. */
 export async function countProcessing(db: Db, userId: number): Promise<number> {

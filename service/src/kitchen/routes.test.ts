@@ -37,6 +37,14 @@ const receiptForm = (photo: string) => {
   return form;
 };
 
+async function waitFor(condition: () => Promise<boolean>, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 beforeAll(async () => {
   service = await startTestService();
 });
@@ -355,6 +363,36 @@ describe('receipts', () => {
     expect(answer.body.full_messages).toEqual(['Photo is too large (maximum is 25 megapixels)']);
     expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
   }, 60_000);
+
+  it('reads a newcomer’s receipt before the rest of someone else’s pile', async () => {
+    const photo = asUri('image/jpeg', readFileSync(FIXTURE));
+    const piler = await newUser();
+    const newcomer = await newUser();
+    const uploads: { id: number; by: string }[] = [];
+    for (const [user, by] of [
+      [piler, 'piler'],
+      [piler, 'piler'],
+      [piler, 'piler'],
+      [newcomer, 'newcomer'],
+    ] as const) {
+      uploads.push({ id: (await user.post('/receipts.json', receiptForm(photo))).body.id, by });
+    }
+
+    // The order in which the job queue hands the receipts out.
+    const due = await service.db
+      .selectFrom('jobs')
+      .select('payload')
+      .where('kind', '=', 'read-receipt')
+      .orderBy('run_at')
+      .orderBy('id')
+      .execute();
+    const order = due
+      .map((job) => uploads.find((upload) => upload.id === JSON.parse(job.payload).receiptId))
+      .filter(Boolean)
+      .map((upload) => upload!.by);
+    expect(order).toEqual(['piler', 'newcomer', 'piler', 'piler']);
+    await waitFor(async () => (await piler.get('/receipts/status')).body.processing === 0);
+  }, 30_000);
 
   it('keeps a user from piling up more than 20 unread receipts', async () => {
     const cook = await newUser();

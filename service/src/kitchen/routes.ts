@@ -29,7 +29,7 @@ import {
   readPhotoDataUri,
 } from './photo';
 import type { ReceiptReader } from './reader';
-import { addReceipt, countProcessing, READ_RECEIPT, receiptReading } from './receipts';
+import { addReceipt, countProcessing, RECEIPT_SPACING_MS, READ_RECEIPT, receiptReading } from './receipts';
 
 export interface KitchenRoutesOptions {
   db: Db;
@@ -253,12 +253,12 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       const photo = await readUploadedPhoto(request);
       if (!photo.ok) return photoFailure(reply, photo);
       // Checked once the form is read: an answer sent mid-upload reaches few clients intact.
-      if ((await countProcessing(db, request.user.id)) >= MAX_WAITING_RECEIPTS) {
-        return reply.code(429).send(TOO_MANY_WAITING);
-      }
+      const waiting = await countProcessing(db, request.user.id);
+      if (waiting >= MAX_WAITING_RECEIPTS) return reply.code(429).send(TOO_MANY_WAITING);
       const decoded = await decodePhoto(photo.photo);
       if (!decoded.ok) return photoFailure(reply, decoded);
-      const id = await addReceipt(db, request.user.id, photo.photo, photo.mediaType, now);
+      const runAt = now() + waiting * RECEIPT_SPACING_MS;
+      const id = await addReceipt(db, request.user.id, photo.photo, photo.mediaType, now, runAt);
       jobs.kick();
       return reply.code(201).send({ id, status: 'processing' });
     },
