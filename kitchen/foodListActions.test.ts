@@ -63,7 +63,7 @@ describe('requestFoodList', () => {
     await addFood(store, 'Eggs', '07-03-2031');
     const { dispatch, types } = recordingDispatch(store);
     await requestFoodList(tokensOf(store))(dispatch, store.getState, undefined);
-    expect(types).toEqual(['REQUEST_FOOD_LIST', 'UPDATE_AUTH', 'SET_FOOD_LIST']);
+    expect(types).toEqual(['REQUEST_FOOD_LIST', 'UPDATE_AUTH', 'SET_FOOD_LIST', 'KITCHEN_SAVED']);
     expect(names(store)).toEqual(['Eggs', 'Milk', 'Rice']);
     expect(store.getState().foodList).toMatchObject({
       requesting: false,
@@ -83,7 +83,13 @@ describe('requestFoodList', () => {
 
   it.each([
     ['a refusal', () => null, refused, failed],
-    ['no answer', cannotConnect, undefined, failed],
+    // Without an answer the kitchen shows the device's copy, and says how old it is.
+    [
+      'no answer',
+      cannotConnect,
+      undefined,
+      ['REQUEST_FOOD_LIST', 'KITCHEN_UNREACHABLE', 'FAIL_FOOD_LIST'],
+    ],
     [
       'an answer with a mistyped item',
       () => answerOnce([{ id: 'one', name: 'Milk' }]),

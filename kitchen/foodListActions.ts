@@ -11,6 +11,7 @@ import { anyBody, listOf } from '@/core/shape';
 import type { AppThunk } from '@/core/storeTypes';
 import { analytics } from '@/platform/analytics';
 
+import { type DeviceKitchenAction, KITCHEN_SAVED, KITCHEN_UNREACHABLE } from './deviceKitchenSlice';
 import { type FoodFields, type FoodItem, type FoodUpdateFields, parseFoodItem } from './foodItem';
 import {
   ADD_FOOD,
@@ -76,7 +77,11 @@ export function requestFoodList(tokens: TokenHeaders): AppThunk<Promise<void>> {
     const result = await callService(foodList, { tokens }, dispatch);
     if (result.ok) {
       dispatch({ type: SET_FOOD_LIST, foodList: result.answer.body } satisfies FoodListAction);
+      dispatch({ type: KITCHEN_SAVED, savedAt: Date.now() } satisfies DeviceKitchenAction);
     } else {
+      if (!wasAnswered(result.failure)) {
+        dispatch({ type: KITCHEN_UNREACHABLE } satisfies DeviceKitchenAction);
+      }
       dispatch({
         type: FAIL_FOOD_LIST,
         error: describeFailure(result.failure),

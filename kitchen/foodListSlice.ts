@@ -1,4 +1,5 @@
 import type { FoodItem } from './foodItem';
+import { type DeviceKitchenAction, RESTORE_KITCHEN } from './deviceKitchenSlice';
 import { orderBy } from './ordering';
 
 export const REQUEST_FOOD_LIST = 'REQUEST_FOOD_LIST';
@@ -67,8 +68,17 @@ export function foodListReducer(
   state: FoodListState = initialFoodListState(),
   action: { type: string },
 ): FoodListState {
-  const foodAction = action as FoodListAction;
+  const foodAction = action as FoodListAction | DeviceKitchenAction;
   switch (foodAction.type) {
+    case RESTORE_KITCHEN:
+      // The device's copy, in the order it was shown; a fetch under way still replaces it.
+      return {
+        ...state,
+        successful: true,
+        sortBy: 'name',
+        errors: [],
+        data: foodAction.copy.foodList,
+      };
     case REQUEST_FOOD_LIST:
       return { ...state, requesting: true, successful: false, sortBy: 'name', errors: [] };
     case SET_FOOD_LIST:

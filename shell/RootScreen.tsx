@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setAuth } from '@/core/auth/authActions';
 import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
 import type { AuthRecord } from '@/core/auth/types';
+import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
 
 import { problemReporterToken } from '@/core/env';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
@@ -94,7 +95,17 @@ export function RootScreen() {
           debugLog('stored sign-in is not readable; starting signed out');
           return stopLoading();
         }
-        return dispatch(setAuth(record, stopLoading, stopLoading));
+        const userId = record?.data?.id;
+        // The kitchen the device kept shows from the first screen on, answer or not.
+        const openSignedIn = () => {
+          if (typeof userId !== 'number') return stopLoading();
+          dispatch(restoreKitchen(userId)).finally(stopLoading);
+        };
+        const openSignedOut = () => {
+          if (typeof userId === 'number') forgetKitchen(userId);
+          stopLoading();
+        };
+        return dispatch(setAuth(record, openSignedIn, openSignedOut));
       })
       .catch(() => stopLoading());
   }, [dispatch]);

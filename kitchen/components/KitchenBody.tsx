@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SearchField } from '@/core/kit';
+import { colors } from '@/core/theme';
+import { formatClockTime } from '@/kitchen/dates';
+import type { DeviceKitchenState } from '@/kitchen/deviceKitchenSlice';
 import { filterFoodListByCategory } from '@/kitchen/filterFoodList';
 import type { FoodItem } from '@/kitchen/foodItem';
 import type { FoodListState, FoodSortKey } from '@/kitchen/foodListSlice';
@@ -15,6 +18,8 @@ export const SEARCH_PLACEHOLDER = 'What are you cooking today?';
 
 export type KitchenBodyProps = {
   foodList: FoodListState;
+  /** Whether the list shown is the device's copy, and whether the service is out of reach. */
+  deviceKitchen: DeviceKitchenState;
   category: string;
   messages: readonly string[];
   renderMessages: (messages: readonly string[]) => ReactNode;
@@ -26,8 +31,13 @@ export type KitchenBodyProps = {
 };
 
 /** The kitchen's list: the recipe search bar, then the refreshable table with the banners on top. */
+export function offlineLine(savedAt: number): string {
+  return `Offline: your kitchen as of ${formatClockTime(savedAt)}`;
+}
+
 export function KitchenBody({
   foodList,
+  deviceKitchen,
   category,
   messages,
   renderMessages,
@@ -38,6 +48,11 @@ export function KitchenBody({
   navigate,
 }: KitchenBodyProps) {
   const { data, requesting, errors } = foodList;
+  const { savedAt, isUnreachable } = deviceKitchen;
+  // A kitchen the device holds stays on screen while a fetch runs; without an answer it says how
+  // old it is, quietly, in place of the error line.
+  const hasDeviceCopy = savedAt !== null;
+  const isOffline = hasDeviceCopy && isUnreachable;
   // Filtering 10,000 items is cheap, but not on every banner change or redraw.
   const items = useMemo(() => filterFoodListByCategory(data, category), [data, category]);
   // Rows work out their phrase and colour when drawn; a change of the list, of the category or of
@@ -54,8 +69,8 @@ export function KitchenBody({
       />
       <FoodTable
         foodList={items}
-        requesting={requesting}
-        hasLoadError={errors.length > 0}
+        requesting={requesting && !hasDeviceCopy}
+        hasLoadError={errors.length > 0 && !isOffline}
         drawing={drawing}
         sortFoodList={sortFoodList}
         handleEditFood={handleEditFood}
@@ -65,6 +80,7 @@ export function KitchenBody({
         header={
           <>
             <RefreshButton refreshing={requesting} onRefresh={_onRefresh} />
+            {isOffline ? <Text style={styles.offline}>{offlineLine(savedAt)}</Text> : null}
             {messages.length > 0 ? renderMessages(messages) : null}
           </>
         }
@@ -73,4 +89,7 @@ export function KitchenBody({
   );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1 } });
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  offline: { color: colors.textMuted, fontSize: 13, textAlign: 'center', paddingVertical: 6 },
+});

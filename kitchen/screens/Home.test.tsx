@@ -102,6 +102,34 @@ describe('the kitchen on first show', () => {
   });
 });
 
+describe('the kitchen the device kept', () => {
+  // 14:05 in Singapore.
+  const savedAt = Date.UTC(2026, 0, 1, 6, 5);
+  const kept = () => ({
+    foodList: { ...initialFoodListState(), successful: true, data: [eggs, milk, rice] },
+    deviceKitchen: { savedAt, isUnreachable: false },
+  });
+
+  it('shows at once, and says how old it is while the service cannot be reached', async () => {
+    fetchSpy = jest
+      .spyOn(global, 'fetch')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    renderKitchen('Home', kept());
+    expect(listedNames()).toEqual(['Eggs', 'Milk']);
+    expect(screen.queryByText('Loading Food List..')).toBeNull();
+    expect(await screen.findByText('Offline: your kitchen as of 14:05')).toBeTruthy();
+    expect(screen.queryByText(/Could not load your kitchen/)).toBeNull();
+  });
+
+  it('gives way to the service’s answer, with no offline line', async () => {
+    fetchSpy = answerRequests({ ...kitchenAnswers(), 'GET /food_lists.json': { body: [milk] } });
+    const { store } = renderKitchen('Home', kept());
+    await waitFor(() => expect(listedNames()).toEqual(['Milk']));
+    expect(screen.queryByText(/^Offline:/)).toBeNull();
+    expect(store.getState().deviceKitchen.savedAt).toBeGreaterThan(savedAt);
+  });
+});
+
 describe('categories', () => {
   it('switches the title and the list together', async () => {
     await showKitchen();

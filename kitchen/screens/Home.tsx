@@ -50,6 +50,7 @@ export const UPDATED_SUFFIX = ' has been updated successfully';
 export default function Home() {
   const dispatch = useAppDispatch();
   const foodList = useAppSelector((state) => state.foodList);
+  const deviceKitchen = useAppSelector((state) => state.deviceKitchen);
   const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
   const [state, setState] = useState(initialKitchenState);
 
@@ -160,6 +161,7 @@ export default function Home() {
         <View style={showsReceipts ? styles.listBesideReceipts : styles.list}>
           <KitchenBody
             foodList={foodList}
+            deviceKitchen={deviceKitchen}
             category={state.category}
             messages={state.messages}
             renderMessages={renderMessages}

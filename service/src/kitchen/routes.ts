@@ -29,7 +29,13 @@ import {
   readPhotoDataUri,
 } from './photo';
 import type { ReceiptReader } from './reader';
-import { addReceipt, countProcessing, RECEIPT_SPACING_MS, READ_RECEIPT, receiptReading } from './receipts';
+import {
+  addReceipt,
+  countProcessing,
+  RECEIPT_SPACING_MS,
+  READ_RECEIPT,
+  receiptReading,
+} from './receipts';
 
 export interface KitchenRoutesOptions {
   db: Db;
