@@ -31,7 +31,7 @@ describe('the store', () => {
         locations: { requesting: false, successful: false, errors: [], data: null },
       },
       settings: { requesting: false, successful: true, data: null },
-      deviceKitchen: { savedAt: null, isUnreachable: false },
+      deviceKitchen: { savedAt: null, isUnreachable: false, outbox: [], refusals: [] },
     });
   });
 

@@ -40,7 +40,7 @@ describe('the kitchen on the device', () => {
     expect(foodList.data.map((item) => item.name)).toEqual(['Eggs', 'Milk']);
     expect(foodList.requesting).toBe(false);
     expect(receiptStatus.data).toEqual({ processing: 2 });
-    expect(deviceKitchen).toEqual({ savedAt: 1_900_000_000_000, isUnreachable: false });
+    expect(deviceKitchen).toMatchObject({ savedAt: 1_900_000_000_000, isUnreachable: false });
   });
 
   it('keeps local changes too', async () => {

@@ -11,6 +11,8 @@ export const FAIL_CONSUME_FOOD = 'FAIL_CONSUME_FOOD';
 export const ADD_FOOD = 'ADD_FOOD';
 export const UPDATE_FOOD = 'UPDATE_FOOD';
 export const REQUEST_UNDO_CONSUME_FOOD = 'REQUEST_UNDO_CONSUME_FOOD';
+/** An item added while the service did not answer gets the service's record in its place. */
+export const SETTLE_FOOD = 'SETTLE_FOOD';
 
 /** The two columns the kitchen table sorts by. */
 export type FoodSortKey = 'name' | 'expiry';
@@ -37,7 +39,8 @@ export type FoodListAction =
   | { type: typeof SORT_FOOD_LIST; sortBy: FoodSortKey }
   | { type: typeof CONSUME_FOOD; foodId: number }
   | { type: typeof FAIL_CONSUME_FOOD | typeof ADD_FOOD | typeof UPDATE_FOOD; foodData: FoodItem }
-  | { type: typeof REQUEST_UNDO_CONSUME_FOOD };
+  | { type: typeof REQUEST_UNDO_CONSUME_FOOD }
+  | { type: typeof SETTLE_FOOD; localId: number; foodData: FoodItem | null };
 
 export const initialFoodListState = (): FoodListState => ({
   requesting: false,
@@ -108,6 +111,11 @@ export function foodListReducer(
       const { foodData } = foodAction;
       const others = state.data.filter((item) => item.id !== foodData.id);
       return changed(state, orderBy([...others, foodData], 'name', 'asc'));
+    }
+    case SETTLE_FOOD: {
+      const { localId, foodData } = foodAction;
+      const others = state.data.filter((item) => item.id !== localId);
+      return changed(state, orderBy(foodData ? [...others, foodData] : others, 'name', 'asc'));
     }
     default:
       // REQUEST_UNDO_CONSUME_FOOD too: the list changes only when the restored item arrives.

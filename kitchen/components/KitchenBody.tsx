@@ -6,6 +6,7 @@ import { SearchField } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { formatClockTime } from '@/kitchen/dates';
 import type { DeviceKitchenState } from '@/kitchen/deviceKitchenSlice';
+import { type OutboxEntry, entryItemId } from '@/kitchen/outboxTypes';
 import { filterFoodListByCategory } from '@/kitchen/filterFoodList';
 import type { FoodItem } from '@/kitchen/foodItem';
 import type { FoodListState, FoodSortKey } from '@/kitchen/foodListSlice';
@@ -23,6 +24,8 @@ export type KitchenBodyProps = {
   category: string;
   messages: readonly string[];
   renderMessages: (messages: readonly string[]) => ReactNode;
+  /** Banners of the screen's own beside the messages, such as refused waiting changes. */
+  notices?: ReactNode;
   _onRefresh: () => void;
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
@@ -31,6 +34,16 @@ export type KitchenBodyProps = {
 };
 
 /** The kitchen's list: the recipe search bar, then the refreshable table with the banners on top. */
+function waitingItemIds(outbox: readonly OutboxEntry[]): ReadonlySet<number> {
+  const ids = new Set<number>();
+  for (const entry of outbox) {
+    if (entry.kind !== 'add' && entry.kind !== 'update') continue;
+    const id = entryItemId(entry);
+    if (typeof id === 'number') ids.add(id);
+  }
+  return ids;
+}
+
 export function offlineLine(savedAt: number): string {
   return `Offline: your kitchen as of ${formatClockTime(savedAt)}`;
 }
@@ -41,6 +54,7 @@ export function KitchenBody({
   category,
   messages,
   renderMessages,
+  notices,
   _onRefresh,
   handleEditFood,
   handleConsume,
@@ -53,6 +67,7 @@ export function KitchenBody({
   // old it is, quietly, in place of the error line.
   const hasDeviceCopy = savedAt !== null;
   const isOffline = hasDeviceCopy && isUnreachable;
+  const waitingIds = useMemo(() => waitingItemIds(deviceKitchen.outbox), [deviceKitchen.outbox]);
   // Filtering 10,000 items is cheap, but not on every banner change or redraw.
   const items = useMemo(() => filterFoodListByCategory(data, category), [data, category]);
   // Rows work out their phrase and colour when drawn; a change of the list, of the category or of
@@ -76,11 +91,13 @@ export function KitchenBody({
         handleEditFood={handleEditFood}
         handleConsume={handleConsume}
         navigate={navigate}
+        waitingIds={waitingIds}
         refreshControl={refreshControlFor(requesting, _onRefresh)}
         header={
           <>
             <RefreshButton refreshing={requesting} onRefresh={_onRefresh} />
             {isOffline ? <Text style={styles.offline}>{offlineLine(savedAt)}</Text> : null}
+            {notices}
             {messages.length > 0 ? renderMessages(messages) : null}
           </>
         }

@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
+import { initialDeviceKitchenState } from '@/kitchen/deviceKitchenSlice';
 import { initialFoodListState } from '@/kitchen/foodListSlice';
 
 import {
@@ -107,7 +108,7 @@ describe('the kitchen the device kept', () => {
   const savedAt = Date.UTC(2026, 0, 1, 6, 5);
   const kept = () => ({
     foodList: { ...initialFoodListState(), successful: true, data: [eggs, milk, rice] },
-    deviceKitchen: { savedAt, isUnreachable: false },
+    deviceKitchen: { ...initialDeviceKitchenState(), savedAt },
   });
 
   it('shows at once, and says how old it is while the service cannot be reached', async () => {
