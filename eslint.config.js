@@ -19,7 +19,14 @@ const colourInTemplate = {
   message: 'Use a colour role from @/core/theme instead of a colour value.',
 };
 // The service's own pages are not the app and keep their colours.
-const COLOUR_FILES = ['core/theme.ts', 'core/config.ts', 'scripts/make-*.mjs', 'service/**'];
+// The accessibility check names the colour pairs axe reports.
+const COLOUR_FILES = [
+  'core/theme.ts',
+  'core/config.ts',
+  'scripts/make-*.mjs',
+  'service/**',
+  'e2e/accessibility.ts',
+];
 
 // Pressable surfaces come from the kit, which gives them their role, focus and press feedback.
 const rawPressables = {

@@ -57,3 +57,27 @@ it('goes back to the welcome screen on "Cancel" without a request', async () => 
   await waitFor(() => expect(currentRoute()).toBe('Welcome'));
   expect(fetchSpy).not.toHaveBeenCalled();
 });
+
+describe('sending the reset', () => {
+  it.each([
+    [
+      'a double tap on "Reset Password"',
+      () => {
+        const button = screen.getByRole('button', { name: 'Reset Password' });
+        fireEvent.press(button);
+        fireEvent.press(button);
+      },
+    ],
+    ['Enter in the e-mail field', () => fireEvent(screen.getByLabelText('Email'), 'submitEditing')],
+  ])('sends one request for %s', async (_case, send) => {
+    const email = uniqueEmail('reset-once');
+    await createEmailAccount(email);
+    fetchSpy.mockClear();
+    renderSignedOut('ForgetPassword');
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    send();
+
+    await screen.findByText('A password reset email has been sent to you inbox!');
+    expect(sentRequests(fetchSpy)).toEqual([{ path: '/auth/password', body: { email } }]);
+  });
+});

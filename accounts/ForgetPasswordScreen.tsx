@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useOneAtATime } from '@/core/hooks';
-import { Busy, Button, TextField } from '@/core/kit';
+import { Busy, Button, PAGE_TITLE, readableColumn, TextField } from '@/core/kit';
 import { colors } from '@/core/theme';
 import type { SignInScreenProps } from '@/shell/routeTable';
 
@@ -32,8 +32,10 @@ export default function ForgetPasswordScreen({ navigation }: SignInScreenProps<'
   if (status === 'submitting') return <Busy text="Sending Email.." />;
   if (status === 'success') {
     return (
-      <View style={styles.centred}>
-        <Text style={styles.notice}>A password reset email has been sent to you inbox!</Text>
+      <View role="main" style={styles.centred}>
+        <Text {...PAGE_TITLE} style={styles.notice}>
+          A password reset email has been sent to you inbox!
+        </Text>
         <Button title="Back to Home" preset="primary" onPress={backToWelcome} />
       </View>
     );
@@ -41,11 +43,14 @@ export default function ForgetPasswordScreen({ navigation }: SignInScreenProps<'
 
   return (
     <ScrollView
+      role="main"
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, readableColumn]}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.title}>Forgot your password?</Text>
+      <Text {...PAGE_TITLE} style={styles.title}>
+        Forgot your password?
+      </Text>
       <Text style={styles.error}>{error}</Text>
       <TextField
         placeholder="Email"

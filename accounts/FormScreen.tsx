@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { images } from '@/app/assets/images';
+import { readableColumn } from '@/core/kit';
 import { colors } from '@/core/theme';
 
 export type FormScreenProps = { children: ReactNode };
@@ -10,8 +11,9 @@ export type FormScreenProps = { children: ReactNode };
 export function FormScreen({ children }: FormScreenProps) {
   return (
     <ScrollView
+      role="main"
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, readableColumn]}
       keyboardShouldPersistTaps="handled"
     >
       <Image

@@ -17,10 +17,18 @@ export default function OnboardingMain() {
   };
 
   return (
-    <ScrollView style={styles.screen}>
-      <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
+    <ScrollView role="main" style={styles.screen}>
+      {/* Focusable, so a keyboard can scroll the pages too. */}
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        tabIndex={0}
+        accessibilityLabel="Introduction"
+      >
         <OnboardingPage
           headerText="Find exclusive offers in your favorite supermarkets"
+          isTitle
           imageSource={images.brands.group}
           footerText="And more..!"
         />

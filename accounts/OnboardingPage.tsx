@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/core/theme';
+import { PAGE_TITLE } from '@/core/kit';
 
 export type OnboardingPageProps = {
   headerText: string;
@@ -16,6 +17,8 @@ export type OnboardingPageProps = {
   footerText?: string;
   /** Placed after the image. */
   children?: ReactNode;
+  /** The first page's headline is the screen's level-1 heading. */
+  isTitle?: boolean;
 };
 
 /** The room left below a page for the skip button. */
@@ -27,11 +30,14 @@ export default function OnboardingPage({
   imageSource,
   footerText,
   children,
+  isTitle = false,
 }: OnboardingPageProps) {
   const { width, height } = useWindowDimensions();
   return (
     <View style={{ width, height: Math.max(height - SKIP_AREA_HEIGHT, 0) }}>
-      <Text style={styles.words}>{headerText}</Text>
+      <Text {...(isTitle ? PAGE_TITLE : null)} style={styles.words}>
+        {headerText}
+      </Text>
       <View style={styles.middle}>
         {imageSource !== undefined && (
           <Image source={imageSource} style={styles.image} resizeMode="contain" />

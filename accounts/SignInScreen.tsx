@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 
 import { logIn } from '@/core/auth/authActions';
 import { useAppDispatch } from '@/core/hooks';
-import { Busy, Button, PressableArea, TextField } from '@/core/kit';
+import { Busy, Button, PAGE_TITLE, PressableArea, TextField } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { getDevicePushToken } from '@/platform/push';
 import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
@@ -93,7 +93,9 @@ export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>
 
   return (
     <FormScreen>
-      <Text style={styles.title}>Welcome back!</Text>
+      <Text {...PAGE_TITLE} style={styles.title}>
+        Welcome back!
+      </Text>
       <Text style={styles.error}>{error}</Text>
       <TextField
         placeholder="EMAIL"

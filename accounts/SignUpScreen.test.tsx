@@ -128,3 +128,28 @@ describe('a refused sign-up', () => {
     expect(store.getState().auth).toEqual({});
   });
 });
+
+describe('sending the sign-up', () => {
+  it.each([
+    [
+      'a double tap on "Sign Up"',
+      () => {
+        const button = screen.getByRole('button', { name: 'Sign Up' });
+        fireEvent.press(button);
+        fireEvent.press(button);
+      },
+    ],
+    [
+      'Enter in the last field',
+      () => fireEvent(screen.getByLabelText('PASSWORD CONFIRMATION'), 'submitEditing'),
+    ],
+  ])('creates one account for %s', async (_case, send) => {
+    const form = filledForm();
+    const { store } = renderSignedOut('SignUp');
+    typeForm(form);
+    send();
+
+    await waitFor(() => expect(store.getState().auth.status).toBe('success'));
+    expect(sentRequests(fetchSpy).filter((request) => request.path === '/auth')).toHaveLength(1);
+  });
+});

@@ -93,7 +93,7 @@ export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>
   }
   if (status === 'failedLogIn') {
     return (
-      <View style={styles.centred}>
+      <View role="main" style={styles.centred}>
         <Text style={styles.notice}>
           We are sorry but there is an error signing you in. Please try again.
         </Text>

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { version_num } from '@/core/config';
-import { Button } from '@/core/kit';
+import { Button, PAGE_TITLE, readableColumn } from '@/core/kit';
 import { colors } from '@/core/theme';
 import type { SignInScreenProps } from '@/shell/routeTable';
 
@@ -10,8 +10,14 @@ import { useFacebookSignIn } from './facebookFlow';
 export default function WelcomeScreen({ navigation }: SignInScreenProps<'Welcome'>) {
   const startFacebookSignIn = useFacebookSignIn();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.hello}>Hello,</Text>
+    <ScrollView
+      role="main"
+      style={styles.screen}
+      contentContainerStyle={[styles.content, readableColumn]}
+    >
+      <Text {...PAGE_TITLE} style={styles.hello}>
+        Hello,
+      </Text>
       <Text style={styles.pitch}>
         Sign up today to see exclusive offers at your favourite supermarkets!
       </Text>

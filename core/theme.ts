@@ -9,6 +9,7 @@ const palette = {
   mint: PRIMARY_COLOUR,
   mintDeep: '#2A7F70',
   mintPale: '#E8FAF6',
+  mintDark: '#257063',
   brick: TOVALI_RED,
   white: '#FFFFFF',
   black: '#000000',
@@ -17,6 +18,7 @@ const palette = {
   graphite: '#555555',
   steel: '#666666',
   fog: '#86939e',
+  pewter: '#66727c',
   ash: '#9E9E9E',
   silver: '#CCCCCC',
   mist: '#C9D1D6',
@@ -35,12 +37,17 @@ export const colors = {
   primaryStrong: palette.mintDeep,
   /** The highlighted row of a list in the primary hue. */
   primarySoft: palette.mintPale,
+  /** Text on `primarySoft`, dark enough to read there. */
+  onPrimarySoft: palette.mintDark,
   brandRed: palette.brick,
   /** Text, icons and lines on the primary colour or another strong fill. */
   onPrimary: palette.white,
   text: palette.slate,
   textStrong: palette.ink,
-  textMuted: palette.fog,
+  /** Secondary text; grey, yet readable on white. */
+  textMuted: palette.pewter,
+  /** Placeholders and the search bar's magnifier. */
+  placeholder: palette.fog,
   /** The grey of plain and outlined button captions and their outline. */
   textButton: palette.graphite,
   /** Secondary actions of sheets and pickers. */

@@ -43,7 +43,7 @@ export const accountsJourney: Journey = {
       'This app is a work in progress. Please be patient with us while we work out the kinks!',
     );
     await shot(page, '04-side-menu');
-    await press(page, 'Go to kitchen');
+    await press(page, 'MO, Go to kitchen');
 
     // A reload keeps the sign-in and the screen.
     await page.reload();

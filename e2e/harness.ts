@@ -13,6 +13,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.mjs';
 
+import { accessibilityViolations } from './accessibility';
+
 const root = new URL('..', import.meta.url).pathname;
 const artifacts = join(root, 'e2e', 'artifacts');
 
@@ -105,6 +107,14 @@ export type JourneyContext = {
   shot(page: Page, name: string): Promise<void>;
 };
 
+/** Fails on any accessibility violation of the screen on show (see accessibility.ts). */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  const violations = await accessibilityViolations(page);
+  if (violations.length) {
+    throw new Error(`accessibility of ${screen}:\n  ${violations.join('\n  ')}`);
+  }
+}
+
 export function findLeaks(texts: string[], secrets: Iterable<string>): string[] {
   const leaks: string[] = [];
   for (const secret of secrets) {
@@ -127,6 +137,7 @@ export async function runJourneys(journeys: Journey[], jsonOut?: string): Promis
         // Let drawer and modal animations (about 0.7 s) and image decoding settle first.
         await page.waitForTimeout(900);
         await page.screenshot({ path: join(artifacts, `${journey.name}-${name}.png`) });
+        await checkAccessibility(page, `${journey.name}-${name}`);
       };
       const started = Date.now();
       try {

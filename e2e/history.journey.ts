@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
 import type { Journey } from './harness';
-import { openPage } from './harness';
+import { checkAccessibility, openPage } from './harness';
 import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from './steps';
 
 const account = { name: 'Noor Haddad', email: 'noor@example.com', password: 'sweet-pepper-58' };
@@ -22,6 +22,25 @@ async function at(page: Page, stop: Stop, timeout?: number): Promise<void> {
   const url = new URL(page.url());
   const path = url.pathname + url.search;
   expect(path === stop.path, `the address is ${stop.path} (got ${path})`);
+  await checkAccessibility(page, path);
+}
+
+/** The accessible name of the element that has the keyboard focus. */
+async function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('aria-label') ?? element?.textContent ?? null;
+  });
+}
+
+/** The width and left edge of the first element with this accessible name. */
+async function box(page: Page, role: 'button' | 'banner' | 'navigation', name?: string) {
+  const found = await page
+    .getByRole(role, name ? { name, exact: true } : {})
+    .first()
+    .boundingBox();
+  expect(found !== null, `a ${role} ${name ?? ''} on the page`);
+  return found;
 }
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
@@ -31,7 +50,7 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
 
 export const historyJourney: Journey = {
   name: 'history',
-  async run({ browser, service, watch }) {
+  async run({ browser, service, watch, shot }) {
     watch.secrets.add(account.password);
     const { context, page } = await openPage(browser, watch);
     await page.goto(service.url);
@@ -41,6 +60,28 @@ export const historyJourney: Journey = {
 
     // Five screens forward, each with its own address.
     await press(page, 'Kitchen');
+    await at(page, KITCHEN);
+
+    // The keyboard: the closed side menu takes no stops, so the first is the header's menu button;
+    // Tab passes the recipe search bar, and Enter there opens the recipe search.
+    await page.reload();
+    await at(page, KITCHEN, 30_000);
+    await page.keyboard.press('Tab');
+    expect(
+      (await focusedName(page)) === 'Open menu',
+      `Tab starts at the menu button (got ${await focusedName(page)})`,
+    );
+    await page.getByLabel('What are you cooking today?', { exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(500);
+    expect(
+      new URL(page.url()).pathname === '/kitchen',
+      'Tab passes the search bar, staying in the kitchen',
+    );
+    await page.getByLabel('What are you cooking today?', { exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await at(page, { path: '/recipes?searchTerm=&autoFocus=true', text: 'Recipes List' });
+    await page.goBack();
     await at(page, KITCHEN);
     await press(page, 'Add food item');
     await at(page, ADD_FOOD);
@@ -73,6 +114,41 @@ export const historyJourney: Journey = {
     await at(page, RECIPES, 30_000);
     await see(page, 'Liked Offers');
 
+    // A desktop window: each screen keeps a readable column in the middle, its header and the
+    // footer span the window.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    for (const [stop, name] of [
+      [HUB, 'hub'],
+      [KITCHEN, 'kitchen'],
+      [ADD_FOOD, 'add-food'],
+      [RECEIPT, 'receipt'],
+      [RECIPES, 'recipes'],
+      [TIPS, 'storage-tips'],
+      [{ path: '/deals', text: 'Coming soon' }, 'promotions'],
+    ] as const) {
+      await page.goto(`${service.url}${stop.path}`);
+      await at(page, stop, 30_000);
+      await shot(page, `desktop-${name}`);
+      if (stop !== HUB) {
+        const header = await box(page, 'banner');
+        const footer = await box(page, 'navigation', 'Sections');
+        expect(
+          header!.width === 1280 && footer!.width === 1280,
+          `${name}: header and footer span the window`,
+        );
+      }
+    }
+    const addButton = await box(page, 'button', 'Kitchen');
+    expect(addButton!.width < 1280, 'the footer keeps three tabs across the window');
+    await page.goto(`${service.url}${ADD_FOOD.path}`);
+    await at(page, ADD_FOOD, 30_000);
+    const add = await box(page, 'button', 'Add Food');
+    expect(
+      add!.width <= 640 && Math.abs(add!.x + add!.width / 2 - 640) < 2,
+      `the form's button is in the centred column (${add!.width} px at ${add!.x})`,
+    );
+    await page.setViewportSize({ width: 420, height: 860 });
+
     // Signed out, a signed-in address asks to sign in first, then opens.
     const signedOut = await context
       .browser()!
@@ -81,6 +157,9 @@ export const historyJourney: Journey = {
     other.on('pageerror', (error) => watch.pageErrors.push(String(error)));
     await other.goto(`${service.url}/kitchen/add?category=Pantry`);
     await see(other, 'Welcome back!', 30_000);
+    await other.setViewportSize({ width: 1280, height: 800 });
+    await shot(other, 'desktop-sign-in');
+    await other.setViewportSize({ width: 420, height: 860 });
     await fill(other, 'EMAIL', account.email);
     await fill(other, 'PASSWORD', account.password);
     // Enter in the last field signs in, as the button does.
@@ -95,7 +174,16 @@ export const historyJourney: Journey = {
     other.on('request', (request) => {
       if (new URL(request.url()).pathname === '/error_reports') reports.push(request.url());
     });
+    // The form says what went wrong and keeps what was typed: the service's words, then no answer.
+    await press(other, 'Add Food');
+    await see(other, "Name can't be blank");
+    await fill(other, 'Food name', 'Oat milk');
     await signedOut.setOffline(true);
+    await other.getByLabel('Food name', { exact: true }).press('Enter');
+    await see(other, 'Could not reach Tovali. Please try again.');
+    const typed = await other.getByLabel('Food name', { exact: true }).inputValue();
+    expect(typed === 'Oat milk', `the name stays as typed (got ${typed})`);
+    await shot(other, 'add-offline');
     await press(other, 'Back to Home');
     await see(other, 'Could not load your kitchen. Press Refresh to try again.', 30_000);
     await other.waitForTimeout(1500);

@@ -67,8 +67,10 @@ export const kitchenJourney: Journey = {
     await see(page, 'Your kitchen is empty!');
 
     // Add from "Pantry": the form starts on that category.
-    await press(page, 'Pantry');
+    await page.getByRole('tab', { name: 'Pantry', exact: true }).click();
     await see(page, 'My Kitchen: Pantry');
+    const selected = page.getByRole('tab', { name: 'Pantry', exact: true, selected: true });
+    expect((await selected.count()) === 1, 'the picked category is announced as selected');
     await press(page, 'Add food item');
     await see(page, 'Add Food');
     const category = await page.getByLabel('Category', { exact: true }).inputValue();
@@ -78,7 +80,7 @@ export const kitchenJourney: Journey = {
     await page.getByLabel('Expiry Date', { exact: true }).fill(isoDaysFromToday(200));
     await press(page, 'Add Food');
     await see(page, 'My Kitchen: Refrigerator');
-    await press(page, 'Pantry');
+    await page.getByRole('tab', { name: 'Pantry', exact: true }).click();
     await see(page, 'Basmati rice');
 
     // The menu's "Add food" passes no category: the form starts on the first one.
@@ -91,7 +93,7 @@ export const kitchenJourney: Journey = {
     await press(page, 'Back to Home');
 
     // Refrigerator items due today, in 3 days, and one from yesterday.
-    await press(page, 'Refrigerator');
+    await page.getByRole('tab', { name: 'Refrigerator', exact: true }).click();
     await see(page, 'My Kitchen: Refrigerator');
     await addFood(page, 'Milk', isoDaysFromToday(0));
     await addFood(page, 'Spinach', isoDaysFromToday(3));

@@ -56,7 +56,14 @@ export function AlertHost() {
   };
 
   return (
-    <Modal key={current.id} transparent visible animationType="none" onRequestClose={handleDismiss}>
+    <Modal
+      key={current.id}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={handleDismiss}
+      aria-label={current.title}
+    >
       <View style={dialogStyles.backdrop}>
         {current.isCancelable ? (
           <PressableArea

@@ -147,6 +147,7 @@ export function FacebookLoginHost() {
       transparent
       animationType="fade"
       onRequestClose={() => finishLogin({ isCancelled: true })}
+      aria-label="Facebook (development)"
     >
       {pending ? <LoginDialog permissions={pending.permissions} /> : null}
     </Modal>

@@ -134,7 +134,13 @@ export function ProblemReporterHost() {
   const canSend = description.trim().length > 0 && !isSending;
 
   return (
-    <Modal visible={open !== null} transparent animationType="fade" onRequestClose={handleCancel}>
+    <Modal
+      visible={open !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={handleCancel}
+      aria-label="Report a problem"
+    >
       <View style={dialogStyles.backdrop}>
         <DialogPanel>
           <View role="dialog" aria-modal aria-label="Report a problem">

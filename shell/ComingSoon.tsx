@@ -20,7 +20,7 @@ export function ComingSoon({ title, exit }: ComingSoonProps) {
         menu={exit === 'menu' ? true : undefined}
         back={exit === 'back' ? () => navigation.goBack() : undefined}
       />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <Text style={styles.text}>Coming soon</Text>
       </View>
     </View>

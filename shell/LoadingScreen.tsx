@@ -8,7 +8,7 @@ export type LoadingScreenProps = { withLogo?: boolean };
 /** What the app shows while it waits at start. */
 export function LoadingScreen({ withLogo = false }: LoadingScreenProps) {
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       {withLogo ? (
         <Image
           source={images.logo.square}

@@ -149,6 +149,8 @@ export function RootScreen() {
         {currentRoute !== undefined && shouldShowFooter() ? (
           // The strip itself stays 50 high; a phone's home indicator gets its own room below it.
           <View
+            role="navigation"
+            aria-label="Sections"
             style={[styles.footer, { height: 50 + insets.bottom, paddingBottom: insets.bottom }]}
           >
             <FooterTabBar currentRoute={currentRoute} />

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
-import { PressableArea } from '@/core/kit';
+import { PAGE_TITLE, PressableArea } from '@/core/kit';
 import {
   SETTINGS_STORAGE_KEY,
   parseStoredSettings,
@@ -74,10 +74,10 @@ export function ScreenHeader({ title, back, menu }: ScreenHeaderProps) {
   }
 
   return (
-    <View style={[styles.frame, { paddingTop: insets.top }]}>
+    <View role="banner" style={[styles.frame, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <View style={styles.side}>{left}</View>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text {...PAGE_TITLE} numberOfLines={1} style={styles.title}>
           {title}
         </Text>
         <View style={[styles.side, styles.right]}>

@@ -77,7 +77,7 @@ describe('SideMenu', () => {
     expect(screen.getByText('AL')).toBeTruthy();
     expect(screen.getByText('ada@example.com')).toBeTruthy();
     expect(currentRoute()).toBe('AddFood');
-    fireEvent.press(screen.getByRole('button', { name: 'Go to kitchen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'AL, Go to kitchen' }));
     expect(currentRoute()).toBe('Home');
   });
 
@@ -86,7 +86,7 @@ describe('SideMenu', () => {
     act(() => navigationRef.dispatch(DrawerActions.jumpTo('Home')));
     act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
     expect(drawerStatus(navigationRef)).toBe('open');
-    fireEvent.press(screen.getByRole('button', { name: 'Go to kitchen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'A, Go to kitchen' }));
     expect(drawerStatus(navigationRef)).toBe('closed');
   });
 

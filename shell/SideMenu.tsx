@@ -1,5 +1,9 @@
-import { DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useState } from 'react';
+import {
+  DrawerItemList,
+  type DrawerContentComponentProps,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
+import { useRef, useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +12,7 @@ import { supportEmail } from '@/core/env';
 import { useAppSelector } from '@/core/hooks';
 import { Avatar, Button, PressableArea } from '@/core/kit';
 import { colors } from '@/core/theme';
+import { useInert } from '@/platform/inert';
 
 /**
  * The drawer's own list re-sends a route's last parameters when its item is pressed; an entry of
@@ -45,15 +50,25 @@ export function workInProgressNotice(email: string): string {
 export function SideMenu(props: DrawerContentComponentProps) {
   const user = useAppSelector((state) => state.auth.data);
   const [modalVisible, setModalVisible] = useState(false);
+  const panel = useRef<View>(null);
+  useInert(panel, useDrawerStatus() !== 'open');
+  const initials = getInitialsFromName(user?.name);
 
   return (
-    <SafeAreaView edges={['top']} style={styles.panel}>
+    <SafeAreaView
+      ref={panel}
+      role="navigation"
+      aria-label="Menu"
+      edges={['top']}
+      style={styles.panel}
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.profile}>
           <Avatar
             size={90}
-            initials={getInitialsFromName(user?.name)}
-            accessibilityLabel="Go to kitchen"
+            initials={initials}
+            // The name starts with what the avatar shows, for those who say what they see.
+            accessibilityLabel={initials ? `${initials}, Go to kitchen` : 'Go to kitchen'}
             onPress={() => {
               props.navigation.navigate('Home');
               // Already at Home, navigating changes nothing: the panel must still get out of the way.
@@ -86,6 +101,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
         transparent
         animationType="slide"
         onRequestClose={() => setModalVisible(false)}
+        aria-label="About this prototype"
       >
         <View style={styles.backdrop}>
           <View style={styles.notice}>

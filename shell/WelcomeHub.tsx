@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/app/assets/images';
+import { PAGE_TITLE, readableColumn } from '@/core/kit';
 import { colors } from '@/core/theme';
 
 import { navigate } from './navigation';
@@ -10,7 +11,7 @@ import { TabButton } from './TabButton';
 /** The first screen after sign-in: the two halves of the app. */
 export function WelcomeHub() {
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView role="main" style={styles.screen}>
       <View style={styles.picture}>
         <Image
           source={images.welcomeBackground}
@@ -19,8 +20,8 @@ export function WelcomeHub() {
           accessibilityIgnoresInvertColors
         />
       </View>
-      <View style={styles.lower}>
-        <Text accessibilityRole="header" style={styles.title}>
+      <View style={[styles.lower, readableColumn]}>
+        <Text {...PAGE_TITLE} style={styles.title}>
           Welcome to Tovali
         </Text>
         <View style={styles.choices}>

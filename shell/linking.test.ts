@@ -148,12 +148,15 @@ describe('a signed-out visit', () => {
     ]);
   });
 
-  it.each(['https://elsewhere.example/kitchen', '//elsewhere.example/kitchen', 'kitchen', ''])(
-    'ignores a next of %p',
-    (next) => {
-      expect(nextPathOf(`/sign-in?next=${encodeURIComponent(next)}`)).toBeNull();
-      // No state of its own: the container starts at its first route, the welcome hub.
-      expect(mainStateFromPath(`/sign-in?next=${encodeURIComponent(next)}`)).toBeUndefined();
-    },
-  );
+  it.each([
+    'https://elsewhere.example/kitchen',
+    '//elsewhere.example/kitchen',
+    '/\\elsewhere.example/kitchen',
+    'kitchen',
+    '',
+  ])('ignores a next of %p', (next) => {
+    expect(nextPathOf(`/sign-in?next=${encodeURIComponent(next)}`)).toBeNull();
+    // No state of its own: the container starts at its first route, the welcome hub.
+    expect(mainStateFromPath(`/sign-in?next=${encodeURIComponent(next)}`)).toBeUndefined();
+  });
 });

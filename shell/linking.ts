@@ -16,6 +16,9 @@ import { mainLinking, type MainParamList, signInLinking, type SignInParamList } 
 type LinkingConfig = NonNullable<LinkingOptions<ParamListBase>['config']>;
 type State = ReturnType<typeof stateFromPath>;
 
+const SIGN_IN = signInLinking as LinkingConfig;
+const MAIN = mainLinking as LinkingConfig;
+
 function stateOf(path: string, config: LinkingConfig): State {
   try {
     return stateFromPath(path, config);
@@ -28,10 +31,7 @@ const pathnameOf = (path: string) => path.split('?')[0] || '/';
 
 /** A path of the signed-in world other than its start (`/`, the welcome hub). */
 function isSignedInPath(path: string): boolean {
-  const [pathname] = path.split('?');
-  return (
-    pathname !== '/' && pathname !== '' && stateOf(path, mainLinking as LinkingConfig) !== undefined
-  );
+  return pathnameOf(path) !== '/' && stateOf(path, MAIN) !== undefined;
 }
 
 /** The `next` of a URL, when it is a path of this site (never another address). */
@@ -39,7 +39,10 @@ export function nextPathOf(path: string): string | null {
   const query = path.split('?')[1];
   if (!query) return null;
   const next = new URLSearchParams(query).get('next');
-  if (!next || !next.startsWith('/') || next.startsWith('//')) return null;
+  // It only ever picks a screen, yet anything that reads as another site is dropped all the same.
+  if (!next || !next.startsWith('/') || next.startsWith('//') || next.startsWith('/\\')) {
+    return null;
+  }
   return next;
 }
 
@@ -50,10 +53,10 @@ export function nextPathOf(path: string): string | null {
 export function signInStateFromPath(path: string, isPageEntry: boolean): State {
   // The start is the navigator's own first route, the first-time check.
   if (pathnameOf(path) === '/') return undefined;
-  const own = stateOf(path, signInLinking as LinkingConfig);
+  const own = stateOf(path, SIGN_IN);
   if (own) return own;
   if (isPageEntry && isSignedInPath(path)) {
-    return stateOf(`/sign-in?next=${encodeURIComponent(path)}`, signInLinking as LinkingConfig);
+    return stateOf(`/sign-in?next=${encodeURIComponent(path)}`, SIGN_IN);
   }
   return undefined;
 }
@@ -61,8 +64,8 @@ export function signInStateFromPath(path: string, isPageEntry: boolean): State {
 /** The signed-in world's state for a path: the `next` a sign-in carried, else the path itself. */
 export function mainStateFromPath(path: string): State {
   const next = nextPathOf(path);
-  const wanted = next ? stateOf(next, mainLinking as LinkingConfig) : undefined;
-  return wanted ?? stateOf(path, mainLinking as LinkingConfig);
+  const wanted = next ? stateOf(next, MAIN) : undefined;
+  return wanted ?? stateOf(path, MAIN);
 }
 
 const isWeb = () => Platform.OS === 'web';

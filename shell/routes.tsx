@@ -3,9 +3,9 @@
  */
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator, Header, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType, FunctionComponent } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import ForgetPasswordScreen from '@/accounts/ForgetPasswordScreen';
 import OnboardingNavigator from '@/accounts/OnboardingNavigator';
@@ -13,6 +13,7 @@ import SignInScreen from '@/accounts/SignInScreen';
 import SignUpScreen from '@/accounts/SignUpScreen';
 import WelcomeScreen from '@/accounts/WelcomeScreen';
 import { images } from '@/app/assets/images';
+import { PAGE_TITLE } from '@/core/kit';
 import { colors } from '@/core/theme';
 import AddFoodScreen from '@/kitchen/screens/AddFood';
 import KitchenHomeScreen from '@/kitchen/screens/Home';
@@ -124,12 +125,29 @@ const formHeader: StackNavigationOptions = {
   headerStyle: { backgroundColor: colors.surface },
   headerShadowVisible: false,
   headerBackButtonDisplayMode: 'minimal',
+  // The page's header landmark around the stack's own bar.
+  header: (props) => (
+    <View role="banner">
+      <Header {...props} />
+    </View>
+  ),
 };
 
+/**
+ * The sign-in and reset forms carry their page title in the form; the sign-up form shows none, so
+ * its header holds one that only assistive technology reads.
+ */
 const SIGN_IN_HEADERS: Partial<Record<keyof SignInParamList, StackNavigationOptions>> = {
-  SignUp: formHeader,
-  SignIn: formHeader,
-  ForgetPassword: formHeader,
+  SignUp: {
+    ...formHeader,
+    headerTitle: () => (
+      <Text {...PAGE_TITLE} style={styles.unseen}>
+        Sign up
+      </Text>
+    ),
+  },
+  SignIn: { ...formHeader, headerTitle: () => null },
+  ForgetPassword: { ...formHeader, headerTitle: () => null },
 };
 
 const SignInStack = createStackNavigator<SignInParamList>();
@@ -185,7 +203,10 @@ function StorageTipsNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ drawerIcon: { width: 30, height: 30 } });
+const styles = StyleSheet.create({
+  drawerIcon: { width: 30, height: 30 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});
 
 /** The side menu's label and picture of each drawer route, in menu order. */
 const DRAWER_ENTRIES: Record<keyof KitchenDrawerParamList, [string, ImageSourcePropType]> = {
@@ -220,7 +241,7 @@ const Drawer = createDrawerNavigator<KitchenDrawerParamList>();
 
 const drawerOptions: DrawerNavigationOptions = {
   headerShown: false,
-  drawerActiveTintColor: colors.primary,
+  drawerActiveTintColor: colors.onPrimarySoft,
   drawerInactiveTintColor: colors.text,
   drawerActiveBackgroundColor: colors.primarySoft,
 };

@@ -7,7 +7,7 @@ export type BusyProps = { text: string; children?: React.ReactNode };
 /** A centred text above a spinner, for screens that wait on the service. */
 export function Busy({ text, children }: BusyProps) {
   return (
-    <View style={styles.centre}>
+    <View role="main" style={styles.centre}>
       <Text style={styles.text}>{text}</Text>
       <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={text} />
       {children}

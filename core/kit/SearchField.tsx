@@ -11,14 +11,14 @@ export type SearchFieldProps = Omit<TextInputProps, 'style'> & {
 /** The light search bar: a grey rounded field with a magnifier. */
 export function SearchField({ placeholder, accessibilityLabel, ...rest }: SearchFieldProps) {
   return (
-    <View style={styles.frame}>
+    <View accessibilityRole="search" style={styles.frame}>
       <View style={styles.field}>
-        <MaterialIcons name="search" size={20} color={colors.textMuted} />
+        <MaterialIcons name="search" size={20} color={colors.placeholder} />
         <TextInput
-          accessibilityRole="search"
+          inputMode="search"
           accessibilityLabel={accessibilityLabel ?? placeholder}
           placeholder={placeholder}
-          placeholderTextColor={colors.textMuted}
+          placeholderTextColor={colors.placeholder}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"

@@ -6,3 +6,5 @@ export { IconButton, type IconButtonProps, type IconName } from './IconButton';
 export { PressableArea, type PressableAreaProps } from './PressableArea';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { TEXT_FIELD_TONES, TextField, type TextFieldProps } from './TextField';
+export { READABLE_WIDTH, readableColumn, ScreenBody, type ScreenBodyProps } from './ScreenBody';
+export { PAGE_TITLE } from './pageTitle';

@@ -21,6 +21,8 @@ export type CategoryStripProps = {
 export function CategoryStrip({ category, handleChangeCategory }: CategoryStripProps) {
   return (
     <ScrollView
+      accessibilityRole="tablist"
+      accessibilityLabel="Categories"
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
@@ -32,9 +34,11 @@ export function CategoryStrip({ category, handleChangeCategory }: CategoryStripP
         return (
           <PressableArea
             key={name}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={name}
             accessibilityState={{ selected: isSelected }}
+            // The web reads the selection from here; phones from the state above.
+            aria-selected={isSelected}
             onPress={() => handleChangeCategory(name)}
             style={styles.cell}
           >

@@ -84,7 +84,13 @@ export function DatePickerField({
           {chosen ? formatPickerDate(chosen) : placeholder}
         </Text>
       </PressableArea>
-      <Modal visible={selection !== null} transparent animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={selection !== null}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        aria-label={accessibilityLabel}
+      >
         <View style={styles.backdrop}>
           <View style={styles.sheet} accessibilityViewIsModal>
             <View style={styles.buttons}>
@@ -170,7 +176,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   fieldText: { marginLeft: 8, fontSize: 15, color: colors.text },
-  placeholder: { color: colors.textMuted },
+  placeholder: { color: colors.placeholder },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdropLight },
   sheet: { backgroundColor: colors.surface, paddingBottom: 24 },
   buttons: {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextInputProps, View } from 'react-native';
 
 import { SearchField } from '@/core/kit';
 import { colors } from '@/core/theme';
@@ -33,7 +33,21 @@ export type KitchenBodyProps = {
   navigate: Navigate;
 };
 
-/** The kitchen's list: the recipe search bar, then the refreshable table with the banners on top. */
+/**
+ * What opens the recipe search from the bar. Phones open it when the bar gains focus. In a browser
+ * the keyboard's Tab focuses the bar on its way through the page, so there a click, Enter or a typed
+ * character opens it instead, and Tab goes on past.
+ */
+export function searchTriggers(open: () => void, platform: string = Platform.OS): TextInputProps {
+  if (platform !== 'web') return { onFocus: open };
+  return {
+    onClick: open,
+    onKeyPress: ({ nativeEvent }: { nativeEvent: { key: string } }) => {
+      if (nativeEvent.key === 'Enter' || nativeEvent.key.length === 1) open();
+    },
+  } as TextInputProps;
+}
+
 function waitingItemIds(outbox: readonly OutboxEntry[]): ReadonlySet<number> {
   const ids = new Set<number>();
   for (const entry of outbox) {
@@ -48,6 +62,7 @@ export function offlineLine(savedAt: number): string {
   return `Offline: your kitchen as of ${formatClockTime(savedAt)}`;
 }
 
+/** The kitchen's list: the recipe search bar, then the refreshable table with the banners on top. */
 export function KitchenBody({
   foodList,
   deviceKitchen,
@@ -80,7 +95,7 @@ export function KitchenBody({
         placeholder={SEARCH_PLACEHOLDER}
         // The bar only leads to the recipe search; it never holds text of its own.
         value=""
-        onFocus={() => openRecipeSearch(navigate)}
+        {...searchTriggers(() => openRecipeSearch(navigate))}
       />
       <FoodTable
         foodList={items}

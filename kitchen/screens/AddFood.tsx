@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
 import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
-import { Button } from '@/core/kit';
+import { Button, readableColumn } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
 import { requestAddFood } from '@/kitchen/foodListActions';
@@ -51,7 +51,11 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Add Food" menu />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={[styles.content, readableColumn]}
+        keyboardShouldPersistTaps="handled"
+      >
         <FoodForm form={form} onChange={handleChange} onSubmit={handleAddFood} error={error} />
         <Button
           title="Add Food"

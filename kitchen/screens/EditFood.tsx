@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
 import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
-import { Button } from '@/core/kit';
+import { Button, readableColumn } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
 import type { FoodItem } from '@/kitchen/foodItem';
@@ -58,8 +58,9 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
 
   return (
     <ScrollView
+      role="main"
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, readableColumn]}
       keyboardShouldPersistTaps="handled"
     >
       <FoodForm form={form} onChange={handleChange} onSubmit={handleUpdateFood} error={error} />

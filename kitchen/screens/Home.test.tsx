@@ -134,17 +134,17 @@ describe('the kitchen the device kept', () => {
 describe('categories', () => {
   it('switches the title and the list together', async () => {
     await showKitchen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pantry' }));
     expect(title()).toBe('My Kitchen: Pantry');
     expect(listedNames()).toEqual(['Rice']);
-    expect(screen.getByRole('button', { name: 'Pantry' }).props.accessibilityState).toMatchObject({
+    expect(screen.getByRole('tab', { name: 'Pantry' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
   });
 
   it('returns to "Refrigerator" and fetches again on a pull to refresh', async () => {
     await showKitchen();
-    fireEvent.press(screen.getByRole('button', { name: 'Freezer' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Freezer' }));
     expect(listedNames()).toEqual(['Peas']);
 
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -158,13 +158,13 @@ describe('categories', () => {
     fetchSpy = answerRequests({ 'GET /food_lists.json': { body: [rice] } });
     renderKitchen('Home');
     expect(await screen.findByText(/Your kitchen is empty!/)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pantry' }));
     expect(listedNames()).toEqual(['Rice']);
   });
 
   it('opens the add form on the selected category', async () => {
     const { currentRoute } = await showKitchen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pantry' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add food item' }));
     await waitFor(() =>
       expect(currentRoute()).toEqual({ name: 'AddFood', params: { category: 'Pantry' } }),
@@ -297,7 +297,7 @@ describe('editing', () => {
 
   it('keeps the category it was on', async () => {
     await showKitchen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pantry' }));
     fireEvent.press(screen.getByRole('button', { name: 'Edit Rice' }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(title()).toBe('My Kitchen: Pantry');
@@ -311,7 +311,7 @@ describe('while a fetch runs', () => {
     renderKitchen('Home', { foodList: { ...initialFoodListState(), data: [milk] } });
     expect(screen.getByText('Loading Food List..')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Miscellaneous' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Miscellaneous' }));
     expect(screen.getByText('Loading Food List..')).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
-import { Banner } from '@/core/kit';
+import { Banner, ScreenBody } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { CategoryStrip } from '@/kitchen/components/CategoryStrip';
 import { KitchenActionBar } from '@/kitchen/components/KitchenActionBar';
@@ -163,7 +163,7 @@ export default function Home() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={`My Kitchen: ${state.category}`} menu />
-      <View style={styles.body}>
+      <ScreenBody>
         <View style={styles.strip}>
           <CategoryStrip category={state.category} handleChangeCategory={handleChangeCategory} />
         </View>
@@ -190,7 +190,7 @@ export default function Home() {
         <View style={styles.actions}>
           <KitchenActionBar category={state.category} navigate={navigate} />
         </View>
-      </View>
+      </ScreenBody>
     </View>
   );
 }
@@ -198,7 +198,6 @@ export default function Home() {
 // Shares of the height below the header; the list takes the receipts banner's share when it hides.
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1 },
   strip: { flex: 15 },
   receipts: { flex: 5 },
   list: { flex: 75 },

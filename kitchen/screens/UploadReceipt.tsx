@@ -5,7 +5,7 @@ import { images } from '@/app/assets/images';
 import { IMG_PICKER_OPTIONS } from '@/core/config';
 import { receiptEmail } from '@/core/env';
 import { useAppDispatch, useOneAtATime, useTokenHeaders } from '@/core/hooks';
-import { Busy, Button, PressableArea } from '@/core/kit';
+import { Busy, Button, PressableArea, readableColumn } from '@/core/kit';
 import { colors } from '@/core/theme';
 import { uploadReceipt } from '@/kitchen/receiptsApi';
 import {
@@ -83,7 +83,7 @@ export default function UploadReceipt() {
 
   if (status === 'uploadComplete') {
     return (
-      <View style={styles.centre}>
+      <View role="main" style={styles.centre}>
         <Text style={styles.thanks}>{THANK_YOU_TEXT}</Text>
         <Text style={styles.centredText}>{UPDATE_SOON_TEXT}</Text>
         <Button
@@ -101,7 +101,7 @@ export default function UploadReceipt() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Upload Receipt" menu />
-      <ScrollView contentContainerStyle={styles.choices}>
+      <ScrollView role="main" contentContainerStyle={[styles.choices, readableColumn]}>
         {error ? (
           <Text accessibilityRole="alert" style={styles.error}>
             {error}
