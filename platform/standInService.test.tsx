@@ -67,7 +67,7 @@ describe('against the stand-in service', () => {
     let { login } = await openLogin();
     await screen.findByRole('button', { name: 'Continue as Robin Vale' });
     fireEvent.changeText(screen.getByLabelText('Name'), name);
-    fireEvent.changeText(screen.getByLabelText('Email'), `tester${unique}@example.com`);
+    fireEvent.changeText(screen.getByLabelText('Email'), `tester${unique}@facebook.test`);
     fireEvent.press(screen.getByRole('button', { name: 'Create test identity' }));
     await loginClosed();
     await expect(login).resolves.toEqual({ isCancelled: false });

@@ -13,7 +13,9 @@ import { startPostgres } from './postgres.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const TOKEN_HEADERS = ['token-type', 'access-token', 'client', 'expiry', 'uid'];
 const CONNECTIONS = 10;
-const SECONDS = 8;
+const SECONDS = 5;
+// Measured in turns, bare route then service, so a busy neighbour on the machine weighs on both.
+const ROUNDS = 3;
 const ITEMS = 100;
 
 /** Starts a node script and resolves with its address once it prints one. */
@@ -73,7 +75,7 @@ async function kitchenOfHundred(url) {
   return { userId: signIn.body.data.id, tokens };
 }
 
-function load(url, tokens) {
+function load(url, tokens, seconds = SECONDS) {
   const requests = [
     {
       method: 'GET',
@@ -84,15 +86,23 @@ function load(url, tokens) {
       },
     },
   ];
-  return autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+  return autocannon({ url, connections: CONNECTIONS, duration: seconds, requests });
 }
 
-const figures = (result) => ({
-  rps: result.requests.average,
-  p50: result.latency.p50,
-  p99: result.latency.p99,
-  failed: result.non2xx + result.errors,
-});
+/** Requests per second over all rounds; the latencies of the median round. */
+function figures(results) {
+  const seconds = results.reduce((sum, result) => sum + result.duration, 0);
+  const requests = results.reduce((sum, result) => sum + result.requests.total, 0);
+  const median = [...results].sort((a, b) => a.requests.average - b.requests.average)[
+    Math.floor(results.length / 2)
+  ];
+  return {
+    rps: requests / seconds,
+    p50: median.latency.p50,
+    p99: median.latency.p99,
+    failed: results.reduce((sum, result) => sum + result.non2xx + result.errors, 0),
+  };
+}
 
 async function measure(engine, databaseEnv) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovali-bench-service-'));
@@ -120,12 +130,15 @@ async function measure(engine, databaseEnv) {
       throw new Error('the bare route does not answer what the service answers');
     }
     takeTokens(tokens, ours.status, Object.fromEntries(ours.headers));
-    // Warm both first (JIT, caches, connection pools), then measure them one after the other.
-    await load(bare.url, null);
-    await load(service.url, tokens);
-    const yardstick = figures(await load(bare.url, null));
-    const result = figures(await load(service.url, tokens));
-    return { engine, service: result, bare: yardstick };
+    // Warm both first (JIT, caches, connection pools), then measure them in turns.
+    await load(bare.url, null, 3);
+    await load(service.url, tokens, 3);
+    const runs = { bare: [], service: [] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      runs.bare.push(await load(bare.url, null));
+      runs.service.push(await load(service.url, tokens));
+    }
+    return { engine, service: figures(runs.service), bare: figures(runs.bare) };
   } finally {
     service.stop();
     bare?.stop();

@@ -22,7 +22,7 @@ import type { IdempotencyTables } from './idempotency/schema';
 import type { KitchenTables } from './kitchen/schema';
 import type { ReportsTables } from './reports/schema';
 
-/** Every table the service keeps: one interface per feature, each beside its migrations' code. */
+/** Every table the service keeps: one interface per feature, in the feature's schema.ts. */
 export interface Database
   extends AccountsTables, ReportsTables, KitchenTables, JobsTables, IdempotencyTables {}
 
@@ -87,7 +87,13 @@ function openSqlite(path: string): Db {
 }
 
 function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // With the server gone, requests (and /health) fail instead of waiting for ever.
+    connectionTimeoutMillis: 5_000,
+    types: pgTypes,
+  });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {});
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

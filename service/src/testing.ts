@@ -20,7 +20,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** Where a test service keeps its data: a temporary SQLite file or a PostgreSQL schema. */
+/** Where a test service keeps its data: a temporary SQLite file or a PostgreSQL database. */
 export interface TestDatabase {
   location: Pick<AppOptions, 'dbPath' | 'databaseUrl'>;
   /** A connection of its own, brought up to the newest schema; the caller destroys it. */

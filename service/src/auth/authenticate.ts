@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
-import type { Queries } from '../db';
 import { textOf } from '../http/body';
 import type { Credentials, Device, Session, SessionStore, TokenHeaders } from './sessions';
 import type { AuthUser, UserRow } from './users';
@@ -60,9 +59,8 @@ export async function signIn(
   sessions: SessionStore,
   user: UserRow,
   device: Device,
-  queries?: Queries,
 ): Promise<void> {
-  sendTokenHeaders(reply, await sessions.start(user, device, queries));
+  sendTokenHeaders(reply, await sessions.start(user, device));
 }
 
 export function createAuthenticator(
@@ -95,8 +93,10 @@ export function installAuthentication(app: FastifyInstance, sessions: SessionSto
   app.decorateRequest('startedAt', 0);
   app.decorate('authenticate', createAuthenticator(sessions, NOT_SIGNED_IN));
 
-  app.addHook('onRequest', async (request) => {
+  // A callback, not an async function: it runs on every request, and a promise per hook adds up.
+  app.addHook('onRequest', (request, _reply, done) => {
     request.startedAt = now();
+    done();
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

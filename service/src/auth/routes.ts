@@ -7,7 +7,13 @@ import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { perAddress, type RequestLimits } from '../http/rate-limits';
 import { Fields, Text, withSchemaErrors } from '../http/schemas';
-import { createAuthenticator, deviceFrom, identify, sendTokenHeaders } from './authenticate';
+import {
+  createAuthenticator,
+  deviceFrom,
+  identify,
+  sendTokenHeaders,
+  signIn,
+} from './authenticate';
 import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from './passwords';
 import { DEVICE_MAX_LENGTH, DeviceFields, UserAnswer, UserAsSent } from './schemas';
 import {
@@ -188,7 +194,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
         accountThrottle.reset(email);
       }
       trustDevice(request, reply, user);
-      sendTokenHeaders(reply, await sessions.start(user, deviceFrom(body)));
+      await signIn(reply, sessions, user, deviceFrom(body));
       return { data: toUserRecord(user) };
     },
   );

@@ -53,13 +53,17 @@ export function hashToken(token: string): string {
 }
 
 function matchesDigest(storedHash: string | null, digest: Buffer): boolean {
-  if (storedHash === null) return false;
-  const expected = Buffer.from(storedHash, 'hex');
-  return expected.length === digest.length && timingSafeEqual(expected, digest);
+  if (storedHash === null || storedHash.length !== digest.length) return false;
+  return timingSafeEqual(Buffer.from(storedHash, 'latin1'), digest);
+}
+
+/** The token's hash as the hex text it is stored as, in bytes for a constant-time comparison. */
+function digestOf(token: string): Buffer {
+  return Buffer.from(hashToken(token), 'latin1');
 }
 
 export function matchesTokenHash(storedHash: string | null, token: string): boolean {
-  return matchesDigest(storedHash, hash('sha256', token, 'buffer'));
+  return matchesDigest(storedHash, digestOf(token));
 }
 
 /**
@@ -70,7 +74,7 @@ export function matchesTokenHash(storedHash: string | null, token: string): bool
 export function isTokenValid(client: ClientRow, token: string, at: number): boolean {
   if (client.expiry * 1000 <= at) return false;
   // Hashed once for the three comparisons: this runs on every authenticated request.
-  const digest = hash('sha256', token, 'buffer');
+  const digest = digestOf(token);
   const isCurrent = matchesDigest(client.token_hash, digest);
   const isPrevious = matchesDigest(client.previous_token_hash, digest);
   const isInBatch =
@@ -147,6 +151,17 @@ const USER_COLUMNS = Object.keys(userFields) as (keyof UserRow)[];
 export function createSessionStore(db: Db, users: UserStore, now: Clock) {
   const isPostgres = engineOf(db) === 'postgres';
 
+  // The one query of every authenticated request, built once: putting it together costs about as
+  // much as running it. Its two parameters are the uid and the client id, in that order.
+  const verifyQuery = db
+    .selectFrom('users as u')
+    .innerJoin('auth_clients as c', 'c.user_id', 'u.id')
+    .selectAll('u')
+    .select(CLIENT_COLUMNS.map((column) => `c.${column} as client_${column}` as const))
+    .where('u.uid', '=', '')
+    .where('c.client_id', '=', '')
+    .compile();
+
   // On PostgreSQL the row stays locked until the transaction ends, so two instances rotating the
   // same client one after the other see each other's work instead of both minting a token.
   const selectClient = (queries: Queries, userId: number, clientId: string, lock = false) =>
@@ -220,14 +235,11 @@ export function createSessionStore(db: Db, users: UserStore, now: Clock) {
      * looks anything up by token.
      */
     async verify(credentials: Credentials): Promise<Session | null> {
-      const row = await db
-        .selectFrom('users as u')
-        .innerJoin('auth_clients as c', 'c.user_id', 'u.id')
-        .selectAll('u')
-        .select(CLIENT_COLUMNS.map((column) => `c.${column} as client_${column}` as const))
-        .where('u.uid', '=', credentials.uid)
-        .where('c.client_id', '=', credentials.client)
-        .executeTakeFirst();
+      const { rows } = await db.executeQuery<Record<string, unknown>>({
+        ...verifyQuery,
+        parameters: [credentials.uid, credentials.client],
+      });
+      const row = rows[0];
       if (!row) return null;
       const client = Object.fromEntries(
         CLIENT_COLUMNS.map((column) => [column, row[`client_${column}`]]),

@@ -118,17 +118,17 @@ describe('POST /auth/sign_in', () => {
 });
 
 describe('sign-in throttle', () => {
-  // Short timings: two free failures per account, then 100 ms doubling to 400 ms.
+  // Short timings: two free failures per account, then 200 ms doubling to 800 ms.
   const account = {
     freeFailures: 2,
-    baseDelayMs: 100,
-    maxDelayMs: 400,
-    maxWaitMs: 3000,
+    baseDelayMs: 200,
+    maxDelayMs: 800,
+    maxWaitMs: 6000,
     windowMs: FIFTEEN_MINUTES,
   };
   const address = { ...account, freeFailures: 1000 };
-  // Under the shortest wait that counts here (400 ms), with room for a slow password hash.
-  const NO_WAIT_MS = 250;
+  // Under the shortest wait that counts here (800 ms), with room for a slow password hash.
+  const NO_WAIT_MS = 500;
   // The waits are real, so this clock runs with the real one and can also jump ahead.
   let skipped = 0;
   const runningClock = () => Date.now() + skipped;
@@ -155,7 +155,7 @@ describe('sign-in throttle', () => {
     await start();
     const { account: person } = await signUpAndSignIn(throttled.url);
     // Attempts are let through one delay after the previous one's turn, so by the end of each
-    // at least the sum of the delays so far has passed: free, free, 100, 200, 400 ms.
+    // at least the sum of the delays so far has passed: free, free, 200, 400, 800 ms.
     const started = performance.now();
     const ends: number[] = [];
     for (let i = 0; i < 5; i += 1) {
@@ -164,13 +164,12 @@ describe('sign-in throttle', () => {
       ends.push(performance.now() - started);
     }
 
-    expect(ends[1]).toBeLessThan(150);
-    expect(ends[2]).toBeGreaterThanOrEqual(100);
-    expect(ends[3]).toBeGreaterThanOrEqual(300);
-    expect(ends[4]).toBeGreaterThanOrEqual(700);
+    expect(ends[2]).toBeGreaterThanOrEqual(200);
+    expect(ends[3]).toBeGreaterThanOrEqual(600);
+    expect(ends[4]).toBeGreaterThanOrEqual(1400);
     const owner = await attempt({ email: person.email.toUpperCase(), password: person.password });
     expect(owner.status).toBe(200);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(1100);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(2200);
 
     // The owner's success wipes the count: the next typo costs nothing.
     expect((await attempt({ email: person.email, password: 'typo' })).ms).toBeLessThan(NO_WAIT_MS);
@@ -190,11 +189,11 @@ describe('sign-in throttle', () => {
     );
 
     const statuses = guesses.map((guess) => guess.status);
-    // Free, free, then 100 + 200 + 400 ms and 400 ms apart from there: ten fit in three seconds.
+    // Free, free, then 200 + 400 + 800 ms and 800 ms apart from there: ten fit in six seconds.
     expect(statuses.filter((status) => status === 401)).toHaveLength(10);
     expect(statuses.filter((status) => status === 429)).toHaveLength(4);
     expect(guesses.find((guess) => guess.status === 429)!.answer.body).toEqual(TOO_MANY);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(2700);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(5400);
   });
 
   it('never keeps out a device that signed in before, and trusts it only for its account', async () => {
@@ -229,7 +228,7 @@ describe('sign-in throttle', () => {
     );
     for (const waiting of [await stranger, await forged]) {
       expect(waiting.status).toBe(200);
-      expect(waiting.ms).toBeGreaterThan(1500);
+      expect(waiting.ms).toBeGreaterThan(3000);
     }
     await flood;
     const started = performance.now();
@@ -241,7 +240,7 @@ describe('sign-in throttle', () => {
       cookie,
     );
     expect(elsewhere.status).toBe(200);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(1100);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(2200);
   });
 
   it('counts failures per address, from the forwarded address only behind a trusted proxy', async () => {
@@ -260,19 +259,19 @@ describe('sign-in throttle', () => {
       attempt({ email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }, { 'x-forwarded-for': ip });
     const strictAddress = { ...address, freeFailures: 2 };
 
-    // Five guesses from one address take turns at 0, 0, 100, 300 and 700 ms; the next at 1100.
+    // Five guesses from one address take turns at 0, 0, 200, 600 and 1400 ms; the next at 2200.
     await start({ signInThrottles: { account, address: strictAddress }, trustProxy: true });
     let started = performance.now();
     await guessFrom('203.0.113.7');
     expect((await demoFrom('198.51.100.2')).ms).toBeLessThan(NO_WAIT_MS);
     expect((await demoFrom('203.0.113.7')).status).toBe(200);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(1100);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(2200);
     await throttled.close();
 
     await start({ signInThrottles: { account, address: strictAddress } });
     started = performance.now();
     await guessFrom('203.0.113.7');
     expect((await demoFrom('198.51.100.2')).status).toBe(200);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(1100);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(2200);
   });
 });

@@ -181,6 +181,16 @@ export async function failAttempt(
   return Number(result.numUpdatedRows) === 1 ? status : null;
 }
 
+/** Removes jobs finished before `before`; failed ones stay, for someone to look at. */
+export async function pruneDoneJobs(db: Db, before: number): Promise<number> {
+  const result = await db
+    .deleteFrom('jobs')
+    .where('status', '=', 'done')
+    .where('updated_at', '<', isoTime(before))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 export function newWorkerId(): string {
   return `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
 }

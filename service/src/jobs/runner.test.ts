@@ -6,7 +6,7 @@ import {
   type TestDatabase,
 } from '../testing';
 import { claimJob, enqueueJob, type Job, LEASE_EXPIRED } from './queue';
-import { JobRunner } from './runner';
+import { DONE_JOBS_KEPT_MS, JobRunner } from './runner';
 
 const LEASE_MS = 30_000;
 
@@ -111,6 +111,22 @@ describe('the jobs table', () => {
 
     expect(await jobOf(id)).toMatchObject({ status: 'failed', last_error: LEASE_EXPIRED });
     expect(failures).toEqual([`3: ${LEASE_EXPIRED}`]);
+  });
+
+  it('clears away jobs done more than a week ago, and keeps failed ones', async () => {
+    await enqueueJob(first, 'chore', { n: 1 }, clock.now);
+    const failing = await enqueueJob(first, 'chore', { n: 2 }, clock.now, { maxAttempts: 1 });
+    const { jobs } = runner(first, 'one', async ({ n }) => {
+      if (n === 2) throw new Error('no');
+    });
+    await jobs.runDue();
+
+    clock.advance(DONE_JOBS_KEPT_MS + 1);
+    const recent = await enqueueJob(first, 'chore', { n: 3 }, clock.now);
+    await jobs.runDue();
+
+    const left = await first.selectFrom('jobs').select('id').orderBy('id').execute();
+    expect(left.map((job) => job.id)).toEqual([failing, recent]);
   });
 
   it('keeps the lease of a job that is still being worked on', async () => {

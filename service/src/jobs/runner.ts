@@ -10,8 +10,13 @@ import {
   failAttempt,
   type Job,
   newWorkerId,
+  pruneDoneJobs,
   renewLease,
 } from './queue';
+
+/** How long a finished job is kept, and how often a runner clears older ones away. */
+export const DONE_JOBS_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 export interface JobHandler<Payload = any> {
   /** Does the work; a throw counts as a failed attempt and the job is tried again later. */
@@ -58,6 +63,7 @@ export class JobRunner {
   private isStarted = false;
   private isClosed = false;
   private poll: NodeJS.Timeout | null = null;
+  private prunedAt = -Infinity;
 
   constructor(options: JobRunnerOptions) {
     this.db = options.db;
@@ -151,6 +157,10 @@ export class JobRunner {
           await this.runJob(job);
         }
       } while (this.hasMoreWork && !this.isClosed);
+      if (this.now() - this.prunedAt >= PRUNE_EVERY_MS) {
+        this.prunedAt = this.now();
+        await pruneDoneJobs(this.db, this.now() - DONE_JOBS_KEPT_MS);
+      }
     } catch (error) {
       // Only the database itself fails here (closed, unreachable); the next poll tries again.
       this.warn(`jobs could not be run: ${errorLine(error)}`);

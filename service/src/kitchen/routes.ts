@@ -3,7 +3,6 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { PROFILE_TEXT_MAX_LENGTH } from '../auth/validation';
-
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { FieldErrors } from '../http/field-errors';

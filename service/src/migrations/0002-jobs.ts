@@ -4,8 +4,10 @@ import { ID, idColumn, millisType } from './kit';
 
 export async function up(db: Kysely<any>): Promise<void> {
   const millis = millisType(db);
+  // SQLite runs migrations outside a transaction: one cut short by a crash runs again from the top.
   await db.schema
     .createTable('jobs')
+    .ifNotExists()
     .addColumn('id', ID, idColumn(db))
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('payload', 'text', (c) => c.notNull())
@@ -25,10 +27,21 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
   // What a claim looks for: waiting jobs by due time, running ones by the end of their lease.
-  await db.schema.createIndex('jobs_due').on('jobs').columns(['status', 'run_at']).execute();
-  await db.schema.createIndex('jobs_lease').on('jobs').columns(['status', 'lease_until']).execute();
+  await db.schema
+    .createIndex('jobs_due')
+    .ifNotExists()
+    .on('jobs')
+    .columns(['status', 'run_at'])
+    .execute();
+  await db.schema
+    .createIndex('jobs_lease')
+    .ifNotExists()
+    .on('jobs')
+    .columns(['status', 'lease_until'])
+    .execute();
 
-  // Receipts that an older service left waiting are read by the new one, at once.
+  // Receipts that an older service left waiting are read by the new one, at once (unless a run
+  // cut short has already queued them).
   const now = Date.now();
   await db
     .insertInto('jobs')
@@ -37,6 +50,9 @@ export async function up(db: Kysely<any>): Promise<void> {
       db
         .selectFrom('receipts')
         .where('status', '=', 'processing')
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('jobs').select('id').where('kind', '=', 'read-receipt'))),
+        )
         .select([
           sql.lit('read-receipt').as('kind'),
           sql<string>`'{"receiptId":' || id || '}'`.as('payload'),

@@ -3,7 +3,7 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { ServiceContext } from '../../context';
 import { fieldsOf, textOf } from '../../http/body';
 import { ErrorList, Fields, Text } from '../../http/schemas';
-import { deviceFrom, sendTokenHeaders } from '../authenticate';
+import { deviceFrom, sendTokenHeaders, signIn } from '../authenticate';
 import { DeviceFields, UserAnswer } from '../schemas';
 import type { UserRow } from '../users';
 import { isUniqueViolation, normalizeEmail, toUserRecord } from '../users';
@@ -53,7 +53,8 @@ export const facebookRoutes: FastifyPluginAsyncTypebox<
       const device = deviceFrom(body);
       const outcome = await decide({ ...identity, email: normalizeEmail(identity.email) }, device);
       if ('answer' in outcome) return outcome.answer;
-      sendTokenHeaders(reply, outcome.headers ?? (await sessions.start(outcome.user, device)));
+      if (outcome.headers) sendTokenHeaders(reply, outcome.headers);
+      else await signIn(reply, sessions, outcome.user, device);
       return successBody(outcome.user);
     });
   }
