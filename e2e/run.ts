@@ -3,14 +3,19 @@ import { accountsJourney } from './accounts.journey';
 import { historyJourney } from './history.journey';
 import { kitchenJourney } from './kitchen.journey';
 import { offlineJourney } from './offline.journey';
+import { outboxJourney } from './outbox.journey';
 
 const jsonIndex = process.argv.indexOf('--json');
 const jsonOut = jsonIndex > 0 ? process.argv[jsonIndex + 1] : undefined;
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 
-const journeys = [accountsJourney, kitchenJourney, historyJourney, offlineJourney].filter(
-  (journey) => !only || journey.name === only,
-);
+const journeys = [
+  accountsJourney,
+  kitchenJourney,
+  historyJourney,
+  offlineJourney,
+  outboxJourney,
+].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),
   (error) => {
