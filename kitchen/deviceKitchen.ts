@@ -17,7 +17,7 @@ export const kitchenCopyKey = (userId: number) => `kitchen:${userId}`;
 /** Kept apart from the copy: signing out removes the copy, never changes not yet sent. */
 export const outboxKey = (userId: number) => `kitchen-outbox:${userId}`;
 
-const KINDS = new Set(['consume', 'undo', 'add', 'update']);
+const KINDS = new Set(['consume', 'undo', 'add', 'update', 'receipt']);
 
 export function parseOutbox(text: string | null, userId: number): OutboxEntry[] {
   if (!text) return [];

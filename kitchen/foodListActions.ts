@@ -4,14 +4,13 @@ import {
   type TokenHeaders,
   callService,
   describeFailure,
-  endpoint,
   failureMessage,
   failureStatus,
   newIdempotencyKey,
 } from '@/core/api';
 import { logOut } from '@/core/auth/authActions';
 import type { RootState } from '@/core/rootReducer';
-import { anyBody, listOf } from '@/core/shape';
+import { keyValueStore } from '@/platform/storage';
 import type { AppDispatch as Dispatch, AppThunk } from '@/core/storeTypes';
 import { analytics } from '@/platform/analytics';
 
@@ -23,6 +22,15 @@ import {
   OUTBOX_REFUSED,
   OUTBOX_SENT,
 } from './deviceKitchenSlice';
+import {
+  addFood,
+  consumeFood,
+  foodList,
+  receiptForm,
+  receiptUpload,
+  undoConsumeFood,
+  updateFood,
+} from './foodEndpoints';
 import { type OutboxChange, type OutboxEntry, entryName } from './outboxTypes';
 import { type FoodFields, type FoodItem, type FoodUpdateFields, parseFoodItem } from './foodItem';
 import {
@@ -40,46 +48,6 @@ import {
   UPDATE_FOOD,
 } from './foodListSlice';
 import type { Callback } from '@/core/actionTypes';
-
-const foodList = endpoint({
-  method: 'GET',
-  path: '/food_lists.json',
-  auth: 'headers',
-  rotates: true,
-  parse: listOf(parseFoodItem),
-});
-
-const addFood = endpoint({
-  method: 'POST',
-  path: '/food_lists.json',
-  auth: 'headers',
-  rotates: true,
-  parse: parseFoodItem,
-});
-
-const itemPath = (id: number | string) => `/food_lists/${id}.json`;
-
-const updateFood = (id: number | string) =>
-  endpoint({
-    method: 'PATCH',
-    path: itemPath(id),
-    auth: 'headers',
-    rotates: true,
-    parse: parseFoodItem,
-  });
-
-// The consume answer is not read; any accepted answer counts.
-const consumeFood = (id: number) =>
-  endpoint({ method: 'PATCH', path: itemPath(id), auth: 'headers', rotates: true, parse: anyBody });
-
-// An accepted answer without an item still rotates the token set, and restores nothing.
-const undoConsumeFood = endpoint({
-  method: 'GET',
-  path: '/food_lists/undo_last_consumed.json',
-  auth: 'headers',
-  rotates: true,
-  parse: parseFoodItem,
-});
 
 /** Whether the service answered at all, whatever it said. */
 const wasAnswered = (failure: ServiceFailure) => failure.kind !== 'unreachable';
@@ -104,7 +72,45 @@ function sendChange(
       return callService(addFood, { ...options, json: entry.fields }, dispatch);
     case 'update':
       return callService(updateFood(entry.fields.id), { ...options, json: entry.fields }, dispatch);
+    case 'receipt':
+      return sendWaitingPhoto(entry.key, options, dispatch);
   }
+}
+
+/** Where a receipt photo taken without an answer waits: its base64 text, by its change's key. */
+export const photoKey = (key: string) => `kitchen-photo:${key}`;
+
+/** Photos waiting at once, and their size together: the web's storage holds about 5 MB in all. */
+export const MAX_WAITING_PHOTOS = 5;
+export const MAX_WAITING_PHOTO_CHARS = 3_000_000;
+
+const PHOTO_GONE: ServiceResult<unknown> = {
+  ok: false,
+  failure: {
+    kind: 'rejected',
+    status: 404,
+    body: { errors: ['The photo is no longer on this device'] },
+  },
+};
+
+async function sendWaitingPhoto(
+  key: string,
+  options: { tokens: TokenHeaders; idempotencyKey: string },
+  dispatch: Dispatch,
+): Promise<ServiceResult<unknown>> {
+  let base64: string | null = null;
+  try {
+    base64 = await keyValueStore.getItem(photoKey(key));
+  } catch {
+    // Read as gone: the outbox cannot wait on a photo it cannot read.
+  }
+  if (!base64) return PHOTO_GONE;
+  return callService(receiptUpload, { ...options, form: receiptForm(base64) }, dispatch);
+}
+
+function forgetPhoto(entry: OutboxEntry): void {
+  if (entry.kind === 'receipt')
+    keyValueStore.removeItem(photoKey(entry.key)).catch(() => undefined);
 }
 
 const signedInUserId = (state: RootState): number | undefined =>
@@ -155,12 +161,16 @@ export function refusalMessage(entry: OutboxEntry, failure: ServiceFailure): str
   const name = entryName(entry);
   const status = failureStatus(failure);
   if (entry.kind === 'undo') return 'An undo made offline found nothing to restore.';
+  if (entry.kind === 'receipt')
+    return `A receipt photo could not be sent: ${describeFailure(failure)}`;
   if (name === undefined) return undefined;
   if (status === 404) return `${name} could not be changed: it is no longer in your kitchen.`;
   return `${name} could not be saved: ${describeFailure(failure)}`;
 }
 
 function applyAnswer(entry: OutboxEntry, body: unknown, dispatch: Dispatch): void {
+  forgetPhoto(entry);
+  if (entry.kind === 'receipt') analytics.logEvent('Action_UserUploadedReceipt');
   const item = parseFoodItem(body);
   if (entry.kind === 'add') {
     dispatch({ type: SETTLE_FOOD, localId: entry.localId, foodData: item ?? null });
@@ -179,6 +189,7 @@ function applyAnswer(entry: OutboxEntry, body: unknown, dispatch: Dispatch): voi
 }
 
 function dropRefused(entry: OutboxEntry, failure: ServiceFailure, dispatch: Dispatch): void {
+  forgetPhoto(entry);
   // An add that the service refused leaves nothing in the list; the other changes are set right
   // by the fetch that follows the outbox.
   if (entry.kind === 'add') dispatch({ type: SETTLE_FOOD, localId: entry.localId, foodData: null });
@@ -438,4 +449,54 @@ export function requestUpdateFood(
     dispatch({ type: UPDATE_FOOD, foodData: result.answer.body } satisfies FoodListAction);
     onSuccess?.();
   };
+}
+
+export type UploadOutcome = 'ok' | 'queued' | 'failed';
+
+/**
+ * Sends a receipt photo. Without an answer (or behind older waiting changes) the photo waits on
+ * the device and goes with the outbox, oldest first; past the photos' bound it fails instead, as
+ * dropping an older one would lose it. A refusal of any kind, 401 included, is a failed upload:
+ * the user stays signed in and can try again.
+ */
+export function requestUploadReceipt(
+  tokens: TokenHeaders,
+  base64: string,
+): AppThunk<Promise<UploadOutcome>> {
+  return async (dispatch, getState) => {
+    const entry = makeEntry(getState(), { kind: 'receipt', chars: base64.length });
+    const keep = async (): Promise<UploadOutcome> => {
+      if (!entry || !hasRoomForPhoto(getState().deviceKitchen.outbox, base64.length)) {
+        return 'failed';
+      }
+      try {
+        await keyValueStore.setItem(photoKey(entry.key), base64);
+      } catch {
+        return 'failed';
+      }
+      queue(dispatch, entry);
+      return 'queued';
+    };
+    if (hasWaitingChanges(getState())) return keep();
+    const result = await callService(
+      receiptUpload,
+      { tokens, form: receiptForm(base64), idempotencyKey: entry?.key },
+      dispatch,
+    );
+    if (!result.ok && !wasAnswered(result.failure)) {
+      const outcome = await keep();
+      if (outcome === 'queued')
+        dispatch({ type: KITCHEN_UNREACHABLE } satisfies DeviceKitchenAction);
+      return outcome;
+    }
+    if (!result.ok) return 'failed';
+    analytics.logEvent('Action_UserUploadedReceipt');
+    return 'ok';
+  };
+}
+
+function hasRoomForPhoto(outbox: readonly OutboxEntry[], chars: number): boolean {
+  const photos = outbox.filter((entry) => entry.kind === 'receipt');
+  const held = photos.reduce((sum, entry) => sum + (entry.kind === 'receipt' ? entry.chars : 0), 0);
+  return photos.length < MAX_WAITING_PHOTOS && held + chars <= MAX_WAITING_PHOTO_CHARS;
 }

@@ -6,7 +6,9 @@ export type OutboxChange =
   | { kind: 'undo' }
   /** `localId` stands for the item in the list until the service gives it its id. */
   | { kind: 'add'; fields: FoodFields; localId: number }
-  | { kind: 'update'; fields: FoodUpdateFields; name: string };
+  | { kind: 'update'; fields: FoodUpdateFields; name: string }
+  /** The photo itself waits in the device's storage under the entry's key. */
+  | { kind: 'receipt'; chars: number };
 
 export type OutboxEntry = OutboxChange & {
   /** The `Idempotency-Key`, made when the user acted and sent with every try. */
