@@ -122,6 +122,18 @@ describe('the kitchen the device kept', () => {
     expect(screen.queryByText(/Could not load your kitchen/)).toBeNull();
   });
 
+  it('shows each refused waiting change until the user closes it', async () => {
+    fetchSpy = answerRequests(kitchenAnswers());
+    const refusal = 'Rye bread could not be changed: it is no longer in your kitchen.';
+    const { store } = renderKitchen('Home', {
+      deviceKitchen: { ...initialDeviceKitchenState(), refusals: [refusal] },
+    });
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(refusal)).toBeNull();
+    expect(store.getState().deviceKitchen.refusals).toEqual([]);
+  });
+
   it('gives way to the service’s answer, with no offline line', async () => {
     fetchSpy = answerRequests({ ...kitchenAnswers(), 'GET /food_lists.json': { body: [milk] } });
     const { store } = renderKitchen('Home', kept());
