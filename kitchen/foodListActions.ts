@@ -247,14 +247,23 @@ export function sendOutbox(readTokens: () => TokenHeaders): AppThunk<Promise<voi
   };
 }
 
+const NOT_FETCHED = 'The list waits for the changes made before it';
+
 /**
  * The kitchen's fetch: waiting changes go first, and the list is fetched once they are through
  * (a fetch before would show the service's list without them).
  */
 export function syncKitchen(readTokens: () => TokenHeaders): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    if (hasWaitingChanges(getState())) await dispatch(sendOutbox(readTokens));
-    else await dispatch(requestFoodList(readTokens()));
+    if (!hasWaitingChanges(getState())) {
+      await dispatch(requestFoodList(readTokens()));
+      return;
+    }
+    await dispatch(sendOutbox(readTokens));
+    // Changes still waiting kept the fetch back: the list shown is not the service's.
+    if (hasWaitingChanges(getState())) {
+      dispatch({ type: FAIL_FOOD_LIST, error: NOT_FETCHED } satisfies FoodListAction);
+    }
   };
 }
 

@@ -13,6 +13,7 @@ import {
   requestUndoConsumeFood,
   requestUpdateFood,
   sendOutbox,
+  syncKitchen,
 } from './foodListActions';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -158,6 +159,23 @@ describe('changes made without an answer', () => {
     await store.dispatch(sendOutbox(reader(store)));
     await settle();
     expect(await atService(account.email, account.password)).toEqual(['Oat milk']);
+  });
+});
+
+describe('the kitchen fetch with changes waiting', () => {
+  it('sends them first and keeps the list it has while they cannot go', async () => {
+    const { store, account, item } = await kitchenWith('Bread', 'Rice');
+    const network = offline();
+    await store.dispatch(requestConsumeFood(item('Bread'), tokensOf(store), null, null));
+    await store.dispatch(syncKitchen(reader(store)));
+    expect(names(store)).toEqual(['Rice']);
+    expect(store.getState().foodList.errors).toHaveLength(1);
+    network.mockRestore();
+    await store.dispatch(syncKitchen(reader(store)));
+    await settle();
+    expect(outbox(store)).toEqual([]);
+    expect(store.getState().foodList.errors).toEqual([]);
+    expect(await atService(account.email, account.password)).toEqual(['Rice']);
   });
 });
 
