@@ -61,7 +61,25 @@ export type RequestOptions = {
   json?: unknown;
   /** Text fields sent as multipart/form-data, in order. */
   form?: readonly (readonly [string, string])[];
+  /**
+   * Made once when the user acted and sent with every try of that change, so the service applies
+   * it once however many answers are lost.
+   */
+  idempotencyKey?: string;
 };
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** A random id for one change: unique is all it needs to be, it grants nothing. */
+export function newIdempotencyKey(): string {
+  const random = globalThis.crypto?.randomUUID?.();
+  if (random) return random;
+  const part = () =>
+    Math.floor(Math.random() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
+  return `${Date.now().toString(16)}-${part()}${part()}${part()}`;
+}
 
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -137,6 +155,7 @@ export async function callService<T>(
   const { body, contentType } = encodeBody(options);
   const headers: Record<string, string> = { Accept: 'application/json', ...options.extraHeaders };
   if (contentType) headers['Content-Type'] = contentType;
+  if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
   let query: string | undefined;
   if (target.auth === 'headers' && options.tokens) {
     for (const name of TOKEN_HEADER_NAMES) {

@@ -181,3 +181,10 @@ export function formatServiceDate(timestamp: InstantLike): string {
   if (Number.isNaN(ms)) return invalidDateText();
   return singaporeClock(ms).format('DD-MM-YYYY');
 }
+
+/** The Singapore wall-clock time of an instant, `HH:mm`. */
+export function formatClockTime(instant: InstantLike): string {
+  const ms = toMs(instant);
+  if (Number.isNaN(ms)) return '';
+  return singaporeClock(ms).format('HH:mm');
+}

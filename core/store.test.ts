@@ -31,6 +31,7 @@ describe('the store', () => {
         locations: { requesting: false, successful: false, errors: [], data: null },
       },
       settings: { requesting: false, successful: true, data: null },
+      deviceKitchen: { savedAt: null, isUnreachable: false, outbox: [], refusals: [] },
     });
   });
 

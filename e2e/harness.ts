@@ -24,6 +24,8 @@ export type Service = {
   dbPath: string;
   logPath: string;
   stop(): Promise<void>;
+  /** Starts it again on the same address and data, after a stop or while it runs. */
+  restart(): Promise<void>;
 };
 
 async function freePort(): Promise<number> {
@@ -37,11 +39,9 @@ async function freePort(): Promise<number> {
   });
 }
 
-export async function startService(): Promise<Service> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovali-e2e-'));
-  const logPath = join(dataDir, 'service.log');
-  const log = createWriteStream(logPath);
+/** The service on the given port and data folder; resolves once it listens. */
+async function spawnService(port: number, dataDir: string, logPath: string): Promise<ChildProcess> {
+  const log = createWriteStream(logPath, { flags: 'a' });
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: join(root, 'dist') },
@@ -49,7 +49,6 @@ export async function startService(): Promise<Service> {
   });
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
-  const url = `http://localhost:${port}`;
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the service did not start in 60 s')), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -63,16 +62,32 @@ export async function startService(): Promise<Service> {
       reject(new Error(`the service exited with ${code}`));
     });
   });
+  return child;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGINT');
+  });
+}
+
+export async function startService(): Promise<Service> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovali-e2e-'));
+  const logPath = join(dataDir, 'service.log');
+  let child = await spawnService(port, dataDir, logPath);
   return {
-    url,
+    url: `http://localhost:${port}`,
     dataDir,
     dbPath: join(dataDir, 'tovali.sqlite3'),
     logPath,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGINT');
-      }),
+    stop: () => stopChild(child),
+    async restart() {
+      await stopChild(child);
+      child = await spawnService(port, dataDir, logPath);
+    },
   };
 }
 

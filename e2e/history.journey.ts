@@ -174,18 +174,18 @@ export const historyJourney: Journey = {
     other.on('request', (request) => {
       if (new URL(request.url()).pathname === '/error_reports') reports.push(request.url());
     });
-    // The form says what went wrong and keeps what was typed: the service's words, then no answer.
+    // The form says what went wrong and keeps what was typed when the service refuses; with no
+    // answer the item is added at once and waits on the device to be sent.
     await press(other, 'Add Food');
     await see(other, "Name can't be blank");
     await fill(other, 'Food name', 'Oat milk');
     await signedOut.setOffline(true);
     await other.getByLabel('Food name', { exact: true }).press('Enter');
-    await see(other, 'Could not reach Tovali. Please try again.');
-    const typed = await other.getByLabel('Food name', { exact: true }).inputValue();
-    expect(typed === 'Oat milk', `the name stays as typed (got ${typed})`);
-    await shot(other, 'add-offline');
-    await press(other, 'Back to Home');
     await see(other, 'Could not load your kitchen. Press Refresh to try again.', 30_000);
+    await other.getByRole('tab', { name: 'Pantry', exact: true }).click();
+    await see(other, 'Oat milk');
+    await see(other, 'Waiting to be sent');
+    await shot(other, 'add-offline');
     await other.waitForTimeout(1500);
     expect(
       !(await other.getByText('Your kitchen is empty!').isVisible()),

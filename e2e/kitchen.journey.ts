@@ -10,7 +10,7 @@ import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from '.
 const root = new URL('..', import.meta.url).pathname;
 const account = { name: 'Rafa Lim', email: 'rafa@example.com', password: 'crisp-apple-19' };
 
-function isoDaysFromToday(days: number): string {
+export function isoDaysFromToday(days: number): string {
   const date = new Date();
   date.setDate(date.getDate() + days);
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -41,7 +41,7 @@ function addItemsDirectly(
   }
 }
 
-async function addFood(
+export async function addFood(
   page: import('playwright-core').Page,
   name: string,
   isoDate: string,

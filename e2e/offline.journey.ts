@@ -116,27 +116,23 @@ export const offlineJourney: Journey = {
 
     await context.setOffline(true);
     await press(page, 'Refresh');
-    await see(page, 'Could not load your kitchen. Press Refresh to try again.');
+    await see(page, /^Offline: your kitchen as of \d\d:\d\d$/);
     await picturesShown(page, 'the kitchen offline');
     await shot(page, '01-kitchen-offline');
 
-    // A reload offline starts the app from the offline copy. The stored sign-in cannot be
-    // validated without the service, so the app opens signed out.
+    // A reload offline starts the app from the offline copy, signed in with the stored sign-in
+    // (it is checked again once the service answers) and with the kitchen the device kept.
     await page.reload();
-    await see(page, 'Hello,', 30_000);
-    await picturesShown(page, 'the welcome screen after an offline reload');
-    await shot(page, '02-welcome-offline');
+    await see(page, 'My Kitchen: Refrigerator', 30_000);
+    await see(page, /^Offline: your kitchen as of /);
+    await picturesShown(page, 'the kitchen after an offline reload');
+    await shot(page, '02-kitchen-after-offline-reload');
     const missing = await unreadable(page, [...kitchenPictures, font as string, ...icons]);
     expect(missing.length === 0, `the kitchen's pictures and font load offline (${missing})`);
 
-    await press(page, 'LOG IN');
-    await see(page, 'Welcome back!');
-    await picturesShown(page, 'the sign-in screen after an offline reload');
-    await shot(page, '03-sign-in-offline');
-
     // An address only the app knows opens the app from the offline copy too.
     await page.goto(`${service.url}/kitchen`);
-    await see(page, 'Hello,', 30_000);
+    await see(page, 'My Kitchen: Refrigerator', 30_000);
 
     // Pages that the service draws itself never get the app's index instead.
     await context.setOffline(false);

@@ -5,6 +5,7 @@ import { historyJourney } from './history.journey';
 import { kitchenJourney } from './kitchen.journey';
 import { knowledgeJourney } from './knowledge.journey';
 import { offlineJourney } from './offline.journey';
+import { outboxJourney } from './outbox.journey';
 
 const jsonIndex = process.argv.indexOf('--json');
 const jsonOut = jsonIndex > 0 ? process.argv[jsonIndex + 1] : undefined;
@@ -17,6 +18,7 @@ const journeys = [
   dealsJourney,
   knowledgeJourney,
   offlineJourney,
+  outboxJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),

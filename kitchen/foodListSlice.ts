@@ -1,4 +1,5 @@
 import type { FoodItem } from './foodItem';
+import { type DeviceKitchenAction, RESTORE_KITCHEN } from './deviceKitchenSlice';
 import { orderBy } from './ordering';
 
 export const REQUEST_FOOD_LIST = 'REQUEST_FOOD_LIST';
@@ -10,6 +11,8 @@ export const FAIL_CONSUME_FOOD = 'FAIL_CONSUME_FOOD';
 export const ADD_FOOD = 'ADD_FOOD';
 export const UPDATE_FOOD = 'UPDATE_FOOD';
 export const REQUEST_UNDO_CONSUME_FOOD = 'REQUEST_UNDO_CONSUME_FOOD';
+/** An item added while the service did not answer gets the service's record in its place. */
+export const SETTLE_FOOD = 'SETTLE_FOOD';
 
 /** The two columns the kitchen table sorts by. */
 export type FoodSortKey = 'name' | 'expiry';
@@ -36,7 +39,8 @@ export type FoodListAction =
   | { type: typeof SORT_FOOD_LIST; sortBy: FoodSortKey }
   | { type: typeof CONSUME_FOOD; foodId: number }
   | { type: typeof FAIL_CONSUME_FOOD | typeof ADD_FOOD | typeof UPDATE_FOOD; foodData: FoodItem }
-  | { type: typeof REQUEST_UNDO_CONSUME_FOOD };
+  | { type: typeof REQUEST_UNDO_CONSUME_FOOD }
+  | { type: typeof SETTLE_FOOD; localId: number; foodData: FoodItem | null };
 
 export const initialFoodListState = (): FoodListState => ({
   requesting: false,
@@ -67,8 +71,17 @@ export function foodListReducer(
   state: FoodListState = initialFoodListState(),
   action: { type: string },
 ): FoodListState {
-  const foodAction = action as FoodListAction;
+  const foodAction = action as FoodListAction | DeviceKitchenAction;
   switch (foodAction.type) {
+    case RESTORE_KITCHEN:
+      // The device's copy, in the order it was shown; a fetch under way still replaces it.
+      return {
+        ...state,
+        successful: true,
+        sortBy: 'name',
+        errors: [],
+        data: foodAction.copy.foodList,
+      };
     case REQUEST_FOOD_LIST:
       return { ...state, requesting: true, successful: false, sortBy: 'name', errors: [] };
     case SET_FOOD_LIST:
@@ -98,6 +111,11 @@ export function foodListReducer(
       const { foodData } = foodAction;
       const others = state.data.filter((item) => item.id !== foodData.id);
       return changed(state, orderBy([...others, foodData], 'name', 'asc'));
+    }
+    case SETTLE_FOOD: {
+      const { localId, foodData } = foodAction;
+      const others = state.data.filter((item) => item.id !== localId);
+      return changed(state, orderBy(foodData ? [...others, foodData] : others, 'name', 'asc'));
     }
     default:
       // REQUEST_UNDO_CONSUME_FOOD too: the list changes only when the restored item arrives.

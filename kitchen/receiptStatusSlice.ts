@@ -1,3 +1,5 @@
+import { type DeviceKitchenAction, RESTORE_KITCHEN } from './deviceKitchenSlice';
+
 export const REQUEST_RECEIPT_STATUS = 'REQUEST_RECEIPT_STATUS';
 export const SET_RECEIPT_STATUS = 'SET_RECEIPT_STATUS';
 export const FAIL_RECEIPT_STATUS = 'FAIL_RECEIPT_STATUS';
@@ -32,8 +34,10 @@ export function receiptStatusReducer(
   state: ReceiptStatusState = initialReceiptStatusState(),
   action: { type: string },
 ): ReceiptStatusState {
-  const receiptAction = action as ReceiptStatusAction;
+  const receiptAction = action as ReceiptStatusAction | DeviceKitchenAction;
   switch (receiptAction.type) {
+    case RESTORE_KITCHEN:
+      return { ...state, errors: [], data: receiptAction.copy.receiptStatus };
     case REQUEST_RECEIPT_STATUS:
       return { ...state, requesting: true, successful: false, sortBy: 'name', errors: [] };
     case SET_RECEIPT_STATUS:

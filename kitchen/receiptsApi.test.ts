@@ -1,10 +1,18 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { AppStore } from '@/core/store';
-import { recordingDispatch, signInNewAccount, tokensOf } from '@/jest/testService';
+import { recordingDispatch, serviceUrl, signInNewAccount, tokensOf } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
 
+import {
+  MAX_WAITING_PHOTO_CHARS,
+  MAX_WAITING_PHOTOS,
+  photoKey,
+  sendOutbox,
+} from './foodListActions';
 import { requestReceiptStatus, uploadReceipt } from './receiptsApi';
 
 const receiptPhoto = readFileSync(join(__dirname, '../service/fixtures/receipt.jpg')).toString(
@@ -69,13 +77,14 @@ describe('uploadReceipt', () => {
       if (init?.body instanceof FormData) sent.push(...init.body.entries());
       return realFetch(input, init);
     });
-    const { dispatch, types } = recordingDispatch(store);
-    expect(await uploadReceipt(tokensOf(store), receiptPhoto, dispatch)).toBe('ok');
+    const before = store.getState().auth;
+    expect(await uploadReceipt(tokensOf(store), receiptPhoto, store.dispatch)).toBe('ok');
     expect(sent).toEqual([
       ['receipt[status]', '0'],
       ['receipt[photo]', `data:image/jpeg;base64,${receiptPhoto}`],
     ]);
-    expect(types).toEqual(['UPDATE_AUTH']);
+    // The answer's set took the place of the one sent.
+    expect(store.getState().auth).not.toBe(before);
     expect(analytics.recorded().map((event) => event.name)).toEqual(['Action_UserUploadedReceipt']);
   });
 
@@ -91,9 +100,30 @@ describe('uploadReceipt', () => {
     expect(store.getState().auth.status).toBe('success');
   });
 
-  it('fails when the service cannot be reached', async () => {
+  it('keeps the photo on the device when the service cannot be reached, and sends it later once', async () => {
     const store = await signedInStore();
     jest.spyOn(global, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
-    expect(await uploadReceipt(tokensOf(store), receiptPhoto, store.dispatch)).toBe('failed');
+    expect(await uploadReceipt(tokensOf(store), receiptPhoto, store.dispatch)).toBe('queued');
+    const [entry] = store.getState().deviceKitchen.outbox;
+    expect(entry).toMatchObject({ kind: 'receipt', chars: receiptPhoto.length });
+    expect(await AsyncStorage.getItem(photoKey(entry.key))).toBe(receiptPhoto);
+
+    await store.dispatch(sendOutbox(() => tokensOf(store)));
+    expect(store.getState().deviceKitchen.outbox).toEqual([]);
+    expect(await AsyncStorage.getItem(photoKey(entry.key))).toBeNull();
+    const status = await fetch(`${serviceUrl()}/receipts/status`, { headers: tokensOf(store) });
+    expect(await status.json()).toMatchObject({ processing: 1 });
+  });
+
+  it('fails rather than drop a waiting photo once the photos waiting reach their bound', async () => {
+    const [store, other] = [await signedInStore(), await signedInStore()];
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    const outcomes: string[] = [];
+    for (let photo = 0; photo <= MAX_WAITING_PHOTOS; photo += 1) {
+      outcomes.push(await uploadReceipt(tokensOf(store), receiptPhoto, store.dispatch));
+    }
+    expect(outcomes).toEqual([...Array(MAX_WAITING_PHOTOS).fill('queued'), 'failed']);
+    const big = 'A'.repeat(MAX_WAITING_PHOTO_CHARS + 1);
+    expect(await uploadReceipt(tokensOf(other), big, other.dispatch)).toBe('failed');
   });
 });

@@ -1,7 +1,6 @@
 import { type TokenHeaders, callService, describeFailure, endpoint } from '@/core/api';
-import { anyBody, isRecord, type Parse } from '@/core/shape';
-import type { AppThunk } from '@/core/storeTypes';
-import { analytics } from '@/platform/analytics';
+import { isRecord, type Parse } from '@/core/shape';
+import type { AppDispatch, AppThunk } from '@/core/storeTypes';
 
 import {
   FAIL_RECEIPT_STATUS,
@@ -10,7 +9,7 @@ import {
   type ReceiptStatusAction,
   SET_RECEIPT_STATUS,
 } from './receiptStatusSlice';
-import type { Dispatch } from '@/core/actionTypes';
+import { type UploadOutcome, requestUploadReceipt } from './foodListActions';
 
 export const parseReceiptStatus: Parse<ReceiptStatus> = (value) =>
   isRecord(value) && typeof value.processing === 'number' && Number.isInteger(value.processing)
@@ -25,14 +24,6 @@ const receiptStatus = endpoint({
   auth: 'headers',
   rotates: false,
   parse: parseReceiptStatus,
-});
-
-const receiptUpload = endpoint({
-  method: 'POST',
-  path: '/receipts.json',
-  auth: 'headers',
-  rotates: true,
-  parse: anyBody,
 });
 
 export function requestReceiptStatus(tokens: TokenHeaders): AppThunk<Promise<void>> {
@@ -53,30 +44,13 @@ export function requestReceiptStatus(tokens: TokenHeaders): AppThunk<Promise<voi
   };
 }
 
-export type UploadOutcome = 'ok' | 'failed';
+export type { UploadOutcome } from './foodListActions';
 
-/**
- * Sends the picked photo as text fields of a multipart form, in the order the service reads them.
- * A refusal of any kind, 401 included, is just a failed upload: the user stays signed in and can
- * try again.
- */
-export async function uploadReceipt(
+/** Sends the picked photo, or keeps it for the outbox when the service does not answer. */
+export function uploadReceipt(
   tokens: TokenHeaders,
   base64: string,
-  dispatch: Dispatch,
+  dispatch: AppDispatch,
 ): Promise<UploadOutcome> {
-  const result = await callService(
-    receiptUpload,
-    {
-      tokens,
-      form: [
-        ['receipt[status]', '0'],
-        ['receipt[photo]', `data:image/jpeg;base64,${base64}`],
-      ],
-    },
-    dispatch,
-  );
-  if (!result.ok) return 'failed';
-  analytics.logEvent('Action_UserUploadedReceipt');
-  return 'ok';
+  return dispatch(requestUploadReceipt(tokens, base64));
 }

@@ -8,9 +8,13 @@ export type TextStore = {
   setItem(key: string, value: string): Promise<void>;
 };
 
-export const keyValueStore: TextStore = {
+/** The key-value store with removal, for records that must go (a signed-out user's kitchen). */
+export type RemovableTextStore = TextStore & { removeItem(key: string): Promise<void> };
+
+export const keyValueStore: RemovableTextStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
 };
 
 /** Writes are fire-and-forget: a failed write keeps the old value, and nobody waits for it. */

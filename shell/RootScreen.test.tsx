@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { logIn } from '@/core/auth/authActions';
 import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
+import { kitchenCopyKey } from '@/kitchen/deviceKitchen';
 import { LOG_IN, LOG_OUT } from '@/core/config';
 import { type AppStore, createStore } from '@/core/store';
 import { restoreNodeHttp } from '@/jest/nodeHttp';
@@ -152,6 +153,24 @@ describe('RootScreen start-up', () => {
     expect(analytics.userId()).toBe(auth.data?.uid);
     expect(getCurrentRouteName()).toBe('Welcome');
     expect(footerShown()).toBe(false);
+  });
+
+  it('opens signed in, with the kitchen the device kept, when the service does not answer', async () => {
+    const { record } = await storedSignIn();
+    const stored = JSON.parse(record) as { data: { id: number } };
+    secureItems.set(AUTH_STORAGE_KEY, record);
+    const milk = { id: 5, name: 'Milk', amount: 1, category: 'Refrigerator', expiry: '2030-01-02' };
+    await AsyncStorage.setItem(
+      kitchenCopyKey(stored.data.id),
+      JSON.stringify({ savedAt: Date.now(), foodList: [milk], receiptStatus: null }),
+    );
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    const store = renderRoot();
+    await waitFor(() => expect(getCurrentRouteName()).toBe('Welcome'));
+    expect(store.getState().auth).toEqual(JSON.parse(record));
+    expect(secureItems.get(AUTH_STORAGE_KEY)).toBe(record);
+    expect(store.getState().foodList.data.map((item) => item.name)).toEqual(['Milk']);
+    expect(store.getState().deviceKitchen.isUnreachable).toBe(true);
   });
 
   it('starts the error reporter when its module loads, before any screen is shown', () => {

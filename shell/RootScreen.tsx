@@ -10,9 +10,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setAuth } from '@/core/auth/authActions';
+import { isAuthValidationOwed, setAuth } from '@/core/auth/authActions';
 import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
 import type { AuthRecord } from '@/core/auth/types';
+import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
+import { KITCHEN_UNREACHABLE } from '@/kitchen/deviceKitchenSlice';
 
 import { problemReporterToken } from '@/core/env';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
@@ -22,6 +24,7 @@ import { problemReporter } from '@/platform/problemReporter';
 import { secureStore } from '@/platform/secureStore';
 
 import { FooterTabBar } from './FooterTabBar';
+import { useServiceReturn } from './useServiceReturn';
 import { mainLinkingOptions, signInLinkingOptions } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import {
@@ -51,6 +54,7 @@ function trackRouteChange(previousRoute: string | null, nextRoute: string | null
 export function RootScreen() {
   const dispatch = useAppDispatch();
   const isSignedIn = useAppSelector((state) => state.auth.status === 'success');
+  useServiceReturn(isSignedIn);
   const [isLoading, setIsLoading] = useState(true);
   const [currentRoute, setCurrentRoute] = useState<string | undefined>(undefined);
   const hasStarted = useRef(false);
@@ -94,7 +98,19 @@ export function RootScreen() {
           debugLog('stored sign-in is not readable; starting signed out');
           return stopLoading();
         }
-        return dispatch(setAuth(record, stopLoading, stopLoading));
+        const userId = record?.data?.id;
+        // The kitchen the device kept shows from the first screen on, answer or not.
+        const openSignedIn = () => {
+          // Opened without an answer: the kitchen shows as offline until the service answers.
+          if (isAuthValidationOwed()) dispatch({ type: KITCHEN_UNREACHABLE });
+          if (typeof userId !== 'number') return stopLoading();
+          dispatch(restoreKitchen(userId)).finally(stopLoading);
+        };
+        const openSignedOut = () => {
+          if (typeof userId === 'number') forgetKitchen(userId);
+          stopLoading();
+        };
+        return dispatch(setAuth(record, openSignedIn, openSignedOut));
       })
       .catch(() => stopLoading());
   }, [dispatch]);

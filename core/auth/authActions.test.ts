@@ -4,7 +4,16 @@ import { callService, endpoint } from '../api';
 import { anyBody } from '../shape';
 import { createStore } from '../store';
 import { AUTH_STORAGE_KEY } from './authSlice';
-import { fbLink, fbSignIn, fbSignUp, logIn, logOut, setAuth } from './authActions';
+import {
+  fbLink,
+  fbSignIn,
+  fbSignUp,
+  isAuthValidationOwed,
+  logIn,
+  logOut,
+  revalidateAuth,
+  setAuth,
+} from './authActions';
 import type { FacebookCredentials } from './types';
 import type { AppThunk } from '../storeTypes';
 import { createFacebookIdentity, signInNewAccount, signUp, uniqueEmail } from '@/jest/testService';
@@ -116,6 +125,62 @@ describe('setAuth', () => {
       expect(store.getState().auth).toEqual({});
     },
   );
+});
+
+describe('a start without an answer', () => {
+  const noAnswer = () =>
+    jest.spyOn(global, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+  const serverTrouble = () =>
+    jest.spyOn(global, 'fetch').mockResolvedValueOnce(new Response('', { status: 503 }));
+
+  it.each([
+    ['no answer', noAnswer],
+    ['a 503', serverTrouble],
+  ])('with %s opens signed in with the stored record and keeps it', async (_name, fail) => {
+    const { store } = await signedInStore();
+    const record = store.getState().auth;
+    stored.set(AUTH_STORAGE_KEY, JSON.stringify(record));
+    fail();
+    const fresh = createStore();
+    const onSuccess = jest.fn();
+    await fresh.dispatch(setAuth(record, onSuccess, null));
+    await settle();
+    expect(onSuccess).toHaveBeenCalled();
+    expect(fresh.getState().auth).toEqual(record);
+    expect(storedAuth()).toEqual(record);
+    expect(isAuthValidationOwed()).toBe(true);
+
+    // Once the service answers, the check that was owed confirms the set and stores its answer.
+    await fresh.dispatch(revalidateAuth(record.headers ?? {}));
+    await settle();
+    expect(isAuthValidationOwed()).toBe(false);
+    expect(fresh.getState().auth.status).toBe('success');
+    expect(storedAuth()).toEqual(fresh.getState().auth);
+  });
+
+  it('keeps an incomplete record out, answer or not', async () => {
+    noAnswer();
+    const onFailure = jest.fn();
+    const store = createStore();
+    await store.dispatch(setAuth({ status: 'success' }, null, onFailure));
+    expect(onFailure).toHaveBeenCalled();
+    expect(store.getState().auth).toEqual({});
+  });
+
+  it('signs out when the owed check is refused', async () => {
+    const { store } = await signedInStore();
+    const record = store.getState().auth;
+    await store.dispatch(logOut(record.headers ?? {}));
+    noAnswer();
+    const fresh = createStore();
+    await fresh.dispatch(setAuth(record, null, null));
+    expect(fresh.getState().auth.status).toBe('success');
+    await fresh.dispatch(revalidateAuth(record.headers ?? {}));
+    await settle();
+    expect(fresh.getState().auth).toEqual({});
+    expect(stored.get(AUTH_STORAGE_KEY)).toBe('');
+    expect(isAuthValidationOwed()).toBe(false);
+  });
 });
 
 describe('logOut', () => {

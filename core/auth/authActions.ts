@@ -10,13 +10,14 @@ import {
 import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
 import { isFiniteNumber, isOptionalText, isRecord, nestsAtMost, type Parse } from '../shape';
 import type { AppThunk } from '../storeTypes';
+import { debugLog } from '../log';
 import { analytics } from '@/platform/analytics';
 import { secureStore } from '@/platform/secureStore';
 import { writeWithoutWaiting } from '@/platform/storage';
 
 import { AUTH_STORAGE_KEY } from './authSlice';
 import type { AuthRecord, FacebookCredentials, UserRecord } from './types';
-import type { Callback } from '../actionTypes';
+import type { Callback, Dispatch } from '../actionTypes';
 
 export type FailureCallback = ((failure: ServiceFailure) => void) | null | undefined;
 
@@ -177,6 +178,49 @@ export function fbLink(
   };
 }
 
+/**
+ * Whether a failed validation is the service's word that the set is no good. No answer, or a
+ * service in trouble (5xx), says nothing about the set: the sign-in is kept.
+ */
+export function isRefusal(failure: ServiceFailure): boolean {
+  return failure.kind !== 'unreachable' && !(failure.kind === 'rejected' && failure.status >= 500);
+}
+
+/** A stored record that can open the app: signed in, with a user and a token set to send. */
+function isCompleteSignIn(record: AuthRecord | null | undefined): boolean {
+  return (
+    record?.status === 'success' &&
+    parseUserRecord(record.data) !== undefined &&
+    isRecord(record.headers) &&
+    typeof record.headers['access-token'] === 'string'
+  );
+}
+
+let isValidationOwed = false;
+
+/** True while the app runs on a stored sign-in that the service has not yet confirmed. */
+export function isAuthValidationOwed(): boolean {
+  return isValidationOwed;
+}
+
+function publishValidated(
+  dispatch: Dispatch,
+  body: { data: UserRecord },
+  headers: AnswerHeaders,
+): void {
+  isValidationOwed = false;
+  const record = buildAuthRecord(body.data, headers);
+  writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(record));
+  const uid = record.data?.uid;
+  if (typeof uid === 'string') analytics.setUserId(uid);
+  dispatch({ type: SET_AUTH, payload: record });
+}
+
+/**
+ * Only a refusal clears the stored sign-in. With no answer, a complete stored sign-in opens as
+ * it is (the kitchen then works from the device) and `revalidateAuth` checks it once the service
+ * answers again.
+ */
 export function setAuth(
   stored: AuthRecord,
   onSuccess: Callback,
@@ -185,17 +229,36 @@ export function setAuth(
   return async (dispatch) => {
     const tokens = isRecord(stored?.headers) ? (stored.headers as TokenHeaders) : {};
     const result = await callService(validateToken, { tokens });
-    if (!result.ok) {
-      writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, '');
-      onFailure?.();
+    if (result.ok) {
+      publishValidated(dispatch, result.answer.body, result.answer.headers);
+      onSuccess?.();
       return;
     }
-    const record = buildAuthRecord(result.answer.body.data, result.answer.headers);
-    writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(record));
-    const uid = record.data?.uid;
-    if (typeof uid === 'string') analytics.setUserId(uid);
-    dispatch({ type: SET_AUTH, payload: record });
-    onSuccess?.();
+    if (!isRefusal(result.failure) && isCompleteSignIn(stored)) {
+      debugLog('the service did not answer the token check; opening with the stored sign-in');
+      isValidationOwed = true;
+      dispatch({ type: SET_AUTH, payload: stored });
+      onSuccess?.();
+      return;
+    }
+    writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, '');
+    onFailure?.();
+  };
+}
+
+/**
+ * The token check owed since a start without an answer. A refusal signs out; no answer leaves it
+ * owed for the next time.
+ */
+export function revalidateAuth(tokens: TokenHeaders): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    if (!isValidationOwed) return;
+    const result = await callService(validateToken, { tokens });
+    if (result.ok) return publishValidated(dispatch, result.answer.body, result.answer.headers);
+    if (!isRefusal(result.failure)) return;
+    isValidationOwed = false;
+    writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, '');
+    dispatch({ type: LOG_OUT, payload: tokens });
   };
 }
 

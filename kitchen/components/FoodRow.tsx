@@ -21,7 +21,11 @@ export type FoodRowProps = {
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
   navigate: Navigate;
+  /** The service has not yet confirmed this item's add or change. */
+  isWaiting?: boolean;
 };
+
+export const WAITING_TEXT = 'Waiting to be sent';
 
 const TEXT_COLOUR = colors.text;
 const EXPIRY_COLOURS = { red: colors.danger, orange: colors.warning } as const;
@@ -30,7 +34,13 @@ const EXPIRY_COLOURS = { red: colors.danger, orange: colors.warning } as const;
  * One item of the kitchen table. The phrase and its colour are worked out when the row is drawn,
  * not kept up to date as time passes; a new `drawing` of the kitchen draws them again.
  */
-function FoodRowView({ item, handleEditFood, handleConsume, navigate }: FoodRowProps) {
+function FoodRowView({
+  item,
+  handleEditFood,
+  handleConsume,
+  navigate,
+  isWaiting = false,
+}: FoodRowProps) {
   const expiresAt = getExpiryInstant(item.expiry);
   const expiry = getExpiryColour(getRemainingMs(expiresAt));
   const colour = expiry ? EXPIRY_COLOURS[expiry] : TEXT_COLOUR;
@@ -50,6 +60,11 @@ function FoodRowView({ item, handleEditFood, handleConsume, navigate }: FoodRowP
         <Text numberOfLines={2} style={[styles.phrase, { color: colour }]}>
           {getRelativePhrase(expiresAt)}
         </Text>
+        {isWaiting ? (
+          <Text numberOfLines={1} style={styles.waiting}>
+            {WAITING_TEXT}
+          </Text>
+        ) : null}
       </View>
       <View style={[styles.cell, styles.actions, { flex: COLUMN_FLEX.actions }]}>
         <IconButton
@@ -88,6 +103,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   cell: { justifyContent: 'center', paddingHorizontal: 4 },
+  waiting: { color: colors.textMuted, fontSize: 11, fontStyle: 'italic' },
   name: { fontSize: 15, color: TEXT_COLOUR, textDecorationLine: 'underline' },
   phrase: { fontSize: 14 },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },

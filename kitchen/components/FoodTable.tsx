@@ -42,6 +42,8 @@ export type FoodTableProps = {
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
   navigate: Navigate;
+  /** Items whose add or change waits for the service. */
+  waitingIds?: ReadonlySet<number>;
   /** Scrolls with the table, above it: the refresh button and the message banners. */
   header?: ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -61,6 +63,7 @@ export function FoodTable({
   handleEditFood,
   handleConsume,
   navigate,
+  waitingIds,
   header,
   refreshControl,
 }: FoodTableProps) {
@@ -81,9 +84,10 @@ export function FoodTable({
         handleEditFood={handleEditFood}
         handleConsume={handleConsume}
         navigate={navigate}
+        isWaiting={waitingIds?.has(item.id) ?? false}
       />
     ),
-    [handleEditFood, handleConsume, navigate, drawing],
+    [handleEditFood, handleConsume, navigate, drawing, waitingIds],
   );
 
   const getItemLayout = useCallback(

@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
-import { Platform, StyleSheet, type TextInputProps, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextInputProps, View } from 'react-native';
 
 import { SearchField } from '@/core/kit';
+import { colors } from '@/core/theme';
+import { formatClockTime } from '@/core/dates';
+import type { DeviceKitchenState } from '@/kitchen/deviceKitchenSlice';
+import { type OutboxEntry, entryItemId } from '@/kitchen/outboxTypes';
 import { filterFoodListByCategory } from '@/kitchen/filterFoodList';
 import type { FoodItem } from '@/kitchen/foodItem';
 import type { FoodListState, FoodSortKey } from '@/kitchen/foodListSlice';
@@ -15,9 +19,13 @@ export const SEARCH_PLACEHOLDER = 'What are you cooking today?';
 
 export type KitchenBodyProps = {
   foodList: FoodListState;
+  /** Whether the list shown is the device's copy, and whether the service is out of reach. */
+  deviceKitchen: DeviceKitchenState;
   category: string;
   messages: readonly string[];
   renderMessages: (messages: readonly string[]) => ReactNode;
+  /** Banners of the screen's own beside the messages, such as refused waiting changes. */
+  notices?: ReactNode;
   _onRefresh: () => void;
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
@@ -40,12 +48,28 @@ export function searchTriggers(open: () => void, platform: string = Platform.OS)
   } as TextInputProps;
 }
 
+function waitingItemIds(outbox: readonly OutboxEntry[]): ReadonlySet<number> {
+  const ids = new Set<number>();
+  for (const entry of outbox) {
+    if (entry.kind !== 'add' && entry.kind !== 'update') continue;
+    const id = entryItemId(entry);
+    if (typeof id === 'number') ids.add(id);
+  }
+  return ids;
+}
+
+export function offlineLine(savedAt: number): string {
+  return `Offline: your kitchen as of ${formatClockTime(savedAt)}`;
+}
+
 /** The kitchen's list: the recipe search bar, then the refreshable table with the banners on top. */
 export function KitchenBody({
   foodList,
+  deviceKitchen,
   category,
   messages,
   renderMessages,
+  notices,
   _onRefresh,
   handleEditFood,
   handleConsume,
@@ -53,6 +77,12 @@ export function KitchenBody({
   navigate,
 }: KitchenBodyProps) {
   const { data, requesting, errors } = foodList;
+  const { savedAt, isUnreachable } = deviceKitchen;
+  // A kitchen the device holds stays on screen while a fetch runs; without an answer it says how
+  // old it is, quietly, in place of the error line.
+  const hasDeviceCopy = savedAt !== null;
+  const isOffline = hasDeviceCopy && isUnreachable;
+  const waitingIds = useMemo(() => waitingItemIds(deviceKitchen.outbox), [deviceKitchen.outbox]);
   // Filtering 10,000 items is cheap, but not on every banner change or redraw.
   const items = useMemo(() => filterFoodListByCategory(data, category), [data, category]);
   // Rows work out their phrase and colour when drawn; a change of the list, of the category or of
@@ -69,17 +99,20 @@ export function KitchenBody({
       />
       <FoodTable
         foodList={items}
-        requesting={requesting}
-        hasLoadError={errors.length > 0}
+        requesting={requesting && !hasDeviceCopy}
+        hasLoadError={errors.length > 0 && !isOffline}
         drawing={drawing}
         sortFoodList={sortFoodList}
         handleEditFood={handleEditFood}
         handleConsume={handleConsume}
         navigate={navigate}
+        waitingIds={waitingIds}
         refreshControl={refreshControlFor(requesting, _onRefresh)}
         header={
           <>
             <RefreshButton refreshing={requesting} onRefresh={_onRefresh} />
+            {isOffline ? <Text style={styles.offline}>{offlineLine(savedAt)}</Text> : null}
+            {notices}
             {messages.length > 0 ? renderMessages(messages) : null}
           </>
         }
@@ -88,4 +121,7 @@ export function KitchenBody({
   );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1 } });
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  offline: { color: colors.textMuted, fontSize: 13, textAlign: 'center', paddingVertical: 6 },
+});

@@ -1,3 +1,4 @@
+import { WAITING_TEXT } from '@/kitchen/components/FoodRow';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
@@ -110,13 +111,6 @@ describe('when the service refuses', () => {
       "Name can't be blank",
     ],
     [
-      'no answer',
-      () => {
-        throw new TypeError('Network request failed');
-      },
-      'Could not reach Tovali. Please try again.',
-    ],
-    [
       'a failure without words of its own',
       { status: 500, body: {} },
       'Request failed with status code 500',
@@ -137,6 +131,21 @@ describe('when the service refuses', () => {
       expect(store.getState().auth).toEqual(SIGNED_IN);
     },
   );
+
+  it('without an answer adds the item at once, marked as waiting to be sent', async () => {
+    const { store, currentRoute } = await showForm(undefined, {
+      'POST /food_lists.json': () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Food name'), 'Tofu');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+    await waitFor(() => expect(currentRoute().name).toBe('Home'));
+    expect(await screen.findByText(WAITING_TEXT)).toBeTruthy();
+    expect(store.getState().deviceKitchen.outbox).toMatchObject([
+      { kind: 'add', fields: { name: 'Tofu' } },
+    ]);
+  });
 
   it('clears the message when the form is sent again', async () => {
     let status = 422;

@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
+import { initialDeviceKitchenState } from '@/kitchen/deviceKitchenSlice';
 import { initialFoodListState } from '@/kitchen/foodListSlice';
 
 import {
@@ -99,6 +100,46 @@ describe('the kitchen on first show', () => {
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByRole('link', { name: 'Milk' })).toBeTruthy();
     expect(screen.queryByText(/Could not load your kitchen/)).toBeNull();
+  });
+});
+
+describe('the kitchen the device kept', () => {
+  // 14:05 in Singapore.
+  const savedAt = Date.UTC(2026, 0, 1, 6, 5);
+  const kept = () => ({
+    foodList: { ...initialFoodListState(), successful: true, data: [eggs, milk, rice] },
+    deviceKitchen: { ...initialDeviceKitchenState(), savedAt },
+  });
+
+  it('shows at once, and says how old it is while the service cannot be reached', async () => {
+    fetchSpy = jest
+      .spyOn(global, 'fetch')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    renderKitchen('Home', kept());
+    expect(listedNames()).toEqual(['Eggs', 'Milk']);
+    expect(screen.queryByText('Loading Food List..')).toBeNull();
+    expect(await screen.findByText('Offline: your kitchen as of 14:05')).toBeTruthy();
+    expect(screen.queryByText(/Could not load your kitchen/)).toBeNull();
+  });
+
+  it('shows each refused waiting change until the user closes it', async () => {
+    fetchSpy = answerRequests(kitchenAnswers());
+    const refusal = 'Rye bread could not be changed: it is no longer in your kitchen.';
+    const { store } = renderKitchen('Home', {
+      deviceKitchen: { ...initialDeviceKitchenState(), refusals: [refusal] },
+    });
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(refusal)).toBeNull();
+    expect(store.getState().deviceKitchen.refusals).toEqual([]);
+  });
+
+  it('gives way to the service’s answer, with no offline line', async () => {
+    fetchSpy = answerRequests({ ...kitchenAnswers(), 'GET /food_lists.json': { body: [milk] } });
+    const { store } = renderKitchen('Home', kept());
+    await waitFor(() => expect(listedNames()).toEqual(['Milk']));
+    expect(screen.queryByText(/^Offline:/)).toBeNull();
+    expect(store.getState().deviceKitchen.savedAt).toBeGreaterThan(savedAt);
   });
 });
 

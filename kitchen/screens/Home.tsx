@@ -10,11 +10,12 @@ import { KitchenActionBar } from '@/kitchen/components/KitchenActionBar';
 import { KitchenBody } from '@/kitchen/components/KitchenBody';
 import { ReceiptsBanner } from '@/kitchen/components/ReceiptsBanner';
 import type { FoodItem } from '@/kitchen/foodItem';
+import { OUTBOX_NOTICE_SEEN } from '@/kitchen/deviceKitchenSlice';
 import {
   requestConsumeFood,
-  requestFoodList,
   requestUndoConsumeFood,
   sortFoodList,
+  syncKitchen,
 } from '@/kitchen/foodListActions';
 import type { FoodSortKey } from '@/kitchen/foodListSlice';
 import { requestReceiptStatus } from '@/kitchen/receiptsApi';
@@ -50,6 +51,7 @@ export const UPDATED_SUFFIX = ' has been updated successfully';
 export default function Home() {
   const dispatch = useAppDispatch();
   const foodList = useAppSelector((state) => state.foodList);
+  const deviceKitchen = useAppSelector((state) => state.deviceKitchen);
   const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
   const [state, setState] = useState(initialKitchenState);
 
@@ -57,10 +59,11 @@ export default function Home() {
   // drawn again.
   const currentTokens = useTokenHeaders();
 
-  // Both go out at once with the same set; only the inventory answer rotates it.
+  // Both go out at once with the same set; only the inventory answer rotates it. Changes still
+  // waiting go before the inventory fetch.
   const fetchKitchen = useCallback(() => {
     const tokens = currentTokens();
-    dispatch(requestFoodList(tokens));
+    dispatch(syncKitchen(currentTokens));
     dispatch(requestReceiptStatus(tokens));
   }, [dispatch, currentTokens]);
 
@@ -135,6 +138,18 @@ export default function Home() {
     [handleUndo],
   );
 
+  const notices = deviceKitchen.refusals.map((refusal, index) => (
+    <Banner
+      key={`refusal-${index}`}
+      text={refusal}
+      action={{
+        icon: 'close',
+        accessibilityLabel: 'Close',
+        onPress: () => dispatch({ type: OUTBOX_NOTICE_SEEN, index }),
+      }}
+    />
+  ));
+
   if (state.editingFood && state.editFoodData) {
     return (
       <View style={styles.screen}>
@@ -160,9 +175,11 @@ export default function Home() {
         <View style={showsReceipts ? styles.listBesideReceipts : styles.list}>
           <KitchenBody
             foodList={foodList}
+            deviceKitchen={deviceKitchen}
             category={state.category}
             messages={state.messages}
             renderMessages={renderMessages}
+            notices={notices}
             _onRefresh={_onRefresh}
             handleEditFood={handleEditFood}
             handleConsume={handleConsume}

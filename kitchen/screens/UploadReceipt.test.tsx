@@ -9,6 +9,7 @@ import {
   renderKitchen,
   sentRequests,
 } from './kitchenTestSupport';
+import { PHOTO_WAITING_TEXT } from './UploadReceipt';
 
 jest.mock('@/platform/imagePicker', () => ({
   ...jest.requireActual('@/platform/imagePicker'),
@@ -157,4 +158,17 @@ describe('uploading', () => {
       expect(screen.queryByText('Failed to upload photo')).toBeNull();
     },
   );
+
+  it('keeps a photo that got no answer for later, and says so', async () => {
+    gallery.mockResolvedValue(PHOTO);
+    const { store } = await showUpload({
+      'POST /receipts.json': () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Upload e-receipt screenshot' }));
+    expect(await screen.findByText(THANK_YOU)).toBeTruthy();
+    expect(screen.getByText(PHOTO_WAITING_TEXT)).toBeTruthy();
+    expect(store.getState().deviceKitchen.outbox).toMatchObject([{ kind: 'receipt' }]);
+  });
 });

@@ -22,6 +22,8 @@ import { ScreenHeader } from '@/shell/ScreenHeader';
 type UploadStatus = 'none' | 'uploading' | 'uploadComplete' | '';
 
 export const UPLOAD_FAILED = 'Failed to upload photo';
+export const PHOTO_WAITING_TEXT =
+  'Tovali cannot be reached now: your photo will be sent once it can.';
 export const THANK_YOU_TEXT = 'Thank you for making the first step to reduce food waste! 🌏';
 export const UPDATE_SOON_TEXT =
   'Your inventory list will be updated shortly. Please ensure the notifications setting for Tovali is switched on so you can receive reminders before food expires. 😊';
@@ -39,6 +41,7 @@ export default function UploadReceipt() {
   const currentTokens = useTokenHeaders();
   const [status, setStatus] = useState<UploadStatus>('none');
   const [error, setError] = useState('');
+  const [isPhotoWaiting, setIsPhotoWaiting] = useState(false);
   // One picker and one upload at a time: a double tap neither opens two pickers nor sends twice.
   const picking = useOneAtATime();
 
@@ -50,7 +53,8 @@ export default function UploadReceipt() {
   const handleUploadPhoto = async (photo: PickedImage) => {
     setStatus('uploading');
     const outcome = await uploadReceipt(currentTokens(), photo.base64, dispatch);
-    if (outcome === 'ok') {
+    if (outcome !== 'failed') {
+      setIsPhotoWaiting(outcome === 'queued');
       setStatus('uploadComplete');
     } else {
       setError(UPLOAD_FAILED);
@@ -86,6 +90,7 @@ export default function UploadReceipt() {
       <View role="main" style={styles.centre}>
         <Text style={styles.thanks}>{THANK_YOU_TEXT}</Text>
         <Text style={styles.centredText}>{UPDATE_SOON_TEXT}</Text>
+        {isPhotoWaiting ? <Text style={styles.centredText}>{PHOTO_WAITING_TEXT}</Text> : null}
         <Button
           title="Back to Home"
           preset="primary"

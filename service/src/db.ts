@@ -19,6 +19,7 @@ import pg from 'pg';
 import type { AccountsTables } from './auth/schema';
 import type { DealsTables } from './deals/schema';
 import type { JobsTables } from './jobs/schema';
+import type { IdempotencyTables } from './idempotency/schema';
 import type { KitchenTables } from './kitchen/schema';
 import type { KnowledgeTables } from './knowledge/schema';
 import type { ReminderTables } from './reminders/schema';
@@ -33,7 +34,8 @@ export interface Database
     DealsTables,
     JobsTables,
     KnowledgeTables,
-    ReminderTables {}
+    ReminderTables,
+    IdempotencyTables {}
 
 export type Db = Kysely<Database>;
 /** A transaction or the database itself: what the stores' queries run on. */

@@ -18,7 +18,7 @@ export async function registerCors(app: FastifyInstance, origins: string[]): Pro
   await app.register(cors, {
     origin: origins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['content-type', 'accept', 'device', ...TOKEN_HEADER_NAMES],
+    allowedHeaders: ['content-type', 'accept', 'device', 'idempotency-key', ...TOKEN_HEADER_NAMES],
     // Without this the browser hides the rotated token set from the app.
     exposedHeaders: [...TOKEN_HEADER_NAMES],
     maxAge: 600,

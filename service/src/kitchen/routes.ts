@@ -15,6 +15,7 @@ import {
   Text,
   withSchemaErrors,
 } from '../http/schemas';
+import { idempotencyKeys } from '../idempotency/keys';
 import type { JobRunner } from '../jobs/runner';
 import { isConsumeRequest, readItemInput } from './item-input';
 import { createKitchenStore } from './items';
@@ -178,6 +179,9 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   }
 
   const auth = { preHandler: app.authenticate };
+  // Changes the app may send again after losing the answer: a repeat gets the first answer.
+  const keys = idempotencyKeys(db, now);
+  const change = { preHandler: [app.authenticate, keys.claim], onSend: keys.remember };
   const invalid = (reply: FastifyReply, errors: FieldErrors) =>
     reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
 
@@ -190,7 +194,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   app.post(
     '/food_lists.json',
     {
-      ...auth,
+      ...change,
       schema: { body: ItemBody, response: { 201: Item, 422: FieldErrorsBody } },
       attachValidation: true,
     },
@@ -207,7 +211,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   // Registered before the item route, though the router prefers the fixed path either way.
   app.get(
     '/food_lists/undo_last_consumed.json',
-    { ...auth, schema: { response: { 200: Item, 404: ErrorList } } },
+    { ...change, schema: { response: { 200: Item, 404: ErrorList } } },
     async (request, reply) => {
       const item = await changed(await store.undoLastConsumed(request.user.id));
       return item ?? reply.code(404).send(NOTHING_TO_UNDO);
@@ -217,7 +221,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   app.patch(
     '/food_lists/:id(^\\d+).json',
     {
-      ...auth,
+      ...change,
       schema: {
         params: Type.Object({ id: Type.String() }),
         body: ItemBody,
@@ -254,7 +258,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   app.post(
     '/receipts.json',
     {
-      ...auth,
+      ...change,
       ...uploadConfig,
       schema: {
         response: {

@@ -36,12 +36,14 @@ export class TestUser {
     method: string,
     path: string,
     body?: object | FormData,
+    extraHeaders: Record<string, string> = {},
   ): Promise<Answer<T>> {
     const isForm = body instanceof FormData;
     const response = await fetch(`${this.url}${path}`, {
       method,
       headers: {
         ...this.headers,
+        ...extraHeaders,
         ...(body && !isForm ? { 'content-type': 'application/json' } : {}),
       },
       body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
