@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useOneAtATime } from '@/core/hooks';
@@ -27,7 +28,10 @@ export function newDealForm(form: DealFormRecord): [string, string][] {
  * Posting a deal from the photo the snap-deals bar took. Any failure brings the form back with
  * what was typed and the error alert; only a success leaves it.
  */
-export default function DealDiscoveryNew({ route }: DealsScreenProps<'DealDiscoveryNew'>) {
+export default function DealDiscoveryNew({
+  route,
+  navigation,
+}: DealsScreenProps<'DealDiscoveryNew'>) {
   const { width: windowWidth } = useWindowDimensions();
   const photo = route.params?.image;
   const { form, tokens, dispatch, handleChange, setStatus, handleChangeLocation } = useDealForm(
@@ -44,6 +48,13 @@ export default function DealDiscoveryNew({ route }: DealsScreenProps<'DealDiscov
         : { status: 'loading', type: 'new', content: '', image: '', width: 0, height: 0 },
     route.params?.dealDiscovery as DealFormRecord | undefined,
   );
+
+  // The photo never travels in the web address, so a reload opens the form without one: back to
+  // the list, where the snap-deals bar takes a new one, rather than "Loading Deal.." for ever.
+  const hasPhoto = Boolean(photo?.uri);
+  useEffect(() => {
+    if (!hasPhoto) navigation.navigate('DealDiscoveryList');
+  }, [hasPhoto, navigation]);
 
   const submit = useOneAtATime();
 

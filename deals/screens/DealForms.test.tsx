@@ -90,6 +90,13 @@ describe('a new deal', () => {
     ]);
   });
 
+  // A reload of the form's web address brings no photo back: the list is where to take one.
+  it('goes back to the list when opened without a photo', async () => {
+    serve({});
+    const { currentRoute } = renderDeals('DealDiscoveryNew', held(), {});
+    await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryAllDeals'));
+  });
+
   it('cannot take more than 140 characters of description', () => {
     serve({});
     renderDeals('DealDiscoveryNew', held(), { image: photo });

@@ -409,3 +409,16 @@ describe('the share page', () => {
     expect(await page.text()).toContain('This deal is no longer on Tovali.');
   });
 });
+
+// Ids past the integer columns never reach a query: PostgreSQL would refuse them with an error.
+describe('an id too large to be stored', () => {
+  const id = '99999999999';
+  it.each([
+    ['PATCH', `/deals_discoveries/${id}.json`, { content: 'Still cheap' }],
+    ['DELETE', `/deals_discoveries/${id}.json`, undefined],
+    ['POST', `/deals_discoveries/${id}/toggle_like_deal.json`, {}],
+  ] as const)('answers %s %s with 404', async (method, path, body) => {
+    const session = await newPoster();
+    expect((await session.call(method, path, body)).status).toBe(404);
+  });
+});

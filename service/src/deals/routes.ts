@@ -179,7 +179,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
   );
 
   app.patch(
-    '/deals_discoveries/:id(^\\d+).json',
+    '/deals_discoveries/:id(^\\d{1,9}).json',
     {
       ...auth,
       schema: {
@@ -212,7 +212,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
   );
 
   app.delete(
-    '/deals_discoveries/:id(^\\d+).json',
+    '/deals_discoveries/:id(^\\d{1,9}).json',
     {
       ...auth,
       schema: {
@@ -234,7 +234,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
   );
 
   app.post(
-    '/deals_discoveries/:id(^\\d+)/toggle_like_deal.json',
+    '/deals_discoveries/:id(^\\d{1,9})/toggle_like_deal.json',
     { ...auth, schema: { params: IdParams, response: { 200: Deal, 404: ErrorList } } },
     async (request, reply) => {
       const row = await deals.toggleLike(Number(request.params.id), request.user.id);
@@ -269,7 +269,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
 
   // The share link: a page for people and link previews, with nothing that runs.
   app.get(
-    '/deals_discoveries/:id(^\\d+)',
+    '/deals_discoveries/:id(^\\d{1,9})',
     { schema: { params: IdParams } },
     async (request, reply) => {
       const id = Number(request.params.id);

@@ -203,6 +203,14 @@ describe('kitchen items', () => {
 });
 
 describe('consume and undo', () => {
+  it.each([
+    ['a consumption', { consumed: true }],
+    ['an update', { name: 'Milk' }],
+  ])('answers 404 for %s of an id too large to be stored', async (_case, body) => {
+    const cook = await newUser();
+    expect((await cook.patch('/food_lists/99999999999.json', body)).status).toBe(404);
+  });
+
   it('undoes consumptions latest first, then answers 404', async () => {
     const cook = await newUser();
     const ids: number[] = [];

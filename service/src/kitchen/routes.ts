@@ -219,7 +219,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   );
 
   app.patch(
-    '/food_lists/:id(^\\d+).json',
+    '/food_lists/:id(^\\d{1,9}).json',
     {
       ...change,
       schema: {
