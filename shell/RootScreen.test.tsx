@@ -327,7 +327,11 @@ describe('the route map', () => {
     'DealDiscovery',
   ])('reaches %s of the main navigator by its name alone', async (route) => {
     await signedInStart();
-    act(() => navigateUnchecked(route));
+    // The new-deal form is only ever opened with the photo the snap-deals bar took.
+    const params: Record<string, object> = {
+      DealDiscoveryNew: { image: { uri: 'file:///deal.jpg', width: 4, height: 3 } },
+    };
+    act(() => navigateUnchecked(route, params[route]));
     const expected: Record<string, string> = {
       Kitchen: 'Home',
       Recipes: 'RecipeHome',
