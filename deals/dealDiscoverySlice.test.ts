@@ -11,6 +11,7 @@ import {
   setDealDiscoveryLocations,
   sortDealDiscoveryList,
 } from './dealDiscoverySlice';
+import { EMPTY_DEAL_DISCOVERY } from './dealTestSupport';
 
 const held = deals(3);
 const [first, second, third] = held;
@@ -26,17 +27,7 @@ const holding = (fields: Partial<DealListState> = {}): DealListState => ({
 
 describe('the deal list', () => {
   it('starts empty, with no page asked for', () => {
-    expect(dealDiscoveryReducer(undefined, { type: '@@INIT' })).toEqual({
-      list: {
-        requesting: false,
-        successful: false,
-        sortBy: 'name',
-        errors: [],
-        isLast: false,
-        data: null,
-      },
-      locations: { requesting: false, successful: false, errors: [], data: null },
-    });
+    expect(dealDiscoveryReducer(undefined, { type: '@@INIT' })).toEqual(EMPTY_DEAL_DISCOVERY);
   });
 
   const liked = { ...second, liked_by_current_user: true, likes_count: 1 };

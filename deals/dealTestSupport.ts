@@ -2,12 +2,10 @@
  * A fetch stand-in for the deal requests: each request gets the answer listed for its method and
  * path (query left out), anything else a 404. Answers rotate `access-token` as the service does.
  */
-export { SIGNED_IN, TOKENS } from '@/jest/signedIn';
+import { type Answer, type Answers, answerRequests, sentBody } from '@/jest/answerRequests';
 
-export type Answer = { status?: number; body?: unknown };
-type Route = `${'GET' | 'POST' | 'PATCH' | 'DELETE'} ${string}`;
-/** A function answers when the request arrives, and may keep it waiting; throwing means offline. */
-export type Answers = Partial<Record<Route, Answer | (() => Answer | Promise<Answer>)>>;
+export type { Answer, Answers };
+export { SIGNED_IN, TOKENS } from '@/jest/signedIn';
 
 export type SentRequest = {
   method: string;
@@ -18,36 +16,32 @@ export type SentRequest = {
 };
 
 export function serveDeals(answers: Answers) {
-  let rotation = 0;
-  const spy = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const url = new URL(String(input));
-    const listed = answers[`${init?.method ?? 'GET'} ${url.pathname}` as Route];
-    const answer = typeof listed === 'function' ? await listed() : listed;
-    if (!answer) return new Response(null, { status: 404 });
-    rotation += 1;
-    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), {
-      status: answer.status ?? 200,
-      headers: { 'content-type': 'application/json', 'access-token': `token-${rotation}` },
-    });
-  });
+  const spy = answerRequests(answers);
   const sent = (): SentRequest[] =>
-    spy.mock.calls.map(([input, init]) => {
+    spy.mock.calls.map(([input, init]: [string, RequestInit | undefined]) => {
       const url = new URL(String(input));
-      const body = init?.body;
       return {
         method: init?.method ?? 'GET',
         url: url.pathname + url.search,
         headers: (init?.headers ?? {}) as Record<string, string>,
-        body:
-          typeof body === 'string'
-            ? JSON.parse(body)
-            : body instanceof FormData
-              ? [...body.entries()]
-              : undefined,
+        body: sentBody(init?.body),
       };
     });
   return { spy, sent };
 }
+
+/** The deal records as a fresh store holds them: no page or locations asked for yet. */
+export const EMPTY_DEAL_DISCOVERY = {
+  list: {
+    requesting: false,
+    successful: false,
+    sortBy: 'name',
+    errors: [],
+    isLast: false,
+    data: null,
+  },
+  locations: { requesting: false, successful: false, errors: [], data: null },
+};
 
 export const offline = (): Answer => {
   throw new TypeError('Network request failed');

@@ -40,17 +40,18 @@ export type SentRequest = {
 
 /** What the app sent, in order; JSON bodies parsed, multipart forms as their entries. */
 export function sentRequests(fetchSpy: jest.SpyInstance): SentRequest[] {
-  return fetchSpy.mock.calls.map(([input, init]: [string, RequestInit | undefined]) => {
-    const body = init?.body;
-    return {
-      route: `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`,
-      headers: (init?.headers ?? {}) as Record<string, string>,
-      body:
-        typeof body === 'string'
-          ? JSON.parse(body)
-          : body instanceof FormData
-            ? [...body.entries()]
-            : undefined,
-    };
-  });
+  return fetchSpy.mock.calls.map(([input, init]: [string, RequestInit | undefined]) => ({
+    route: `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`,
+    headers: (init?.headers ?? {}) as Record<string, string>,
+    body: sentBody(init?.body),
+  }));
+}
+
+/** A sent body as a test reads it: JSON parsed, a multipart form as its entries. */
+export function sentBody(body: RequestInit['body']): unknown {
+  return typeof body === 'string'
+    ? JSON.parse(body)
+    : body instanceof FormData
+      ? [...body.entries()]
+      : undefined;
 }

@@ -6,6 +6,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import {
   NavigationContainer,
+  type NavigationState,
+  type PartialState,
   type ParamListBase,
   createNavigationContainerRef,
   useRoute,
@@ -37,7 +39,7 @@ export type DrawerRoute = AnyScreen | Record<string, AnyScreen>;
 const Drawer = createDrawerNavigator();
 const MainStack = createStackNavigator();
 
-function stackOf(screens: Record<string, AnyScreen>): AnyScreen {
+export function stackOf(screens: Record<string, AnyScreen>): AnyScreen {
   const Stack = createStackNavigator();
   return function NestedStack() {
     return (
@@ -68,9 +70,35 @@ export type RenderDrawerOptions = {
   preloadedState?: Partial<RootState>;
 };
 
-export function renderDrawer({ routes, initial, preloadedState = {} }: RenderDrawerOptions) {
+/** One feature navigator inside the main stack, over a signed-in store, navigation service set. */
+export function renderInMainStack(
+  main: { name: string; component: AnyScreen },
+  innerState: PartialState<NavigationState>,
+  preloadedState: Partial<RootState> = {},
+) {
   const store: AppStore = createStore({ auth: SIGNED_IN, ...preloadedState });
   const navigationRef = createNavigationContainerRef<ParamListBase>();
+  const view = render(
+    <Provider store={store}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ routes: [{ name: main.name, state: innerState }] }}
+        onReady={() => setTopLevelNavigator(navigationRef)}
+      >
+        <MainStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <MainStack.Screen name={main.name} component={main.component} />
+        </MainStack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  const currentRoute = () => {
+    const route = navigationRef.getCurrentRoute();
+    return { name: route?.name, params: route?.params as Record<string, unknown> | undefined };
+  };
+  return { ...view, store, currentRoute, navigationRef };
+}
+
+export function renderDrawer({ routes, initial, preloadedState = {} }: RenderDrawerOptions) {
   const all = { ...DEFAULT_ROUTES, ...routes };
   const components = Object.fromEntries(
     Object.entries(all).map(([name, route]) => [
@@ -93,22 +121,9 @@ export function renderDrawer({ routes, initial, preloadedState = {} }: RenderDra
         state: { routes: [{ name: initial.screen, params: initial.params }] },
       }
     : { name: initial.drawer, params: initial.params };
-  const view = render(
-    <Provider store={store}>
-      <NavigationContainer
-        ref={navigationRef}
-        initialState={{ routes: [{ name: 'Kitchen', state: { routes: [leaf] } }] }}
-        onReady={() => setTopLevelNavigator(navigationRef)}
-      >
-        <MainStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <MainStack.Screen name="Kitchen" component={KitchenDrawer} />
-        </MainStack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  return renderInMainStack(
+    { name: 'Kitchen', component: KitchenDrawer },
+    { routes: [leaf] },
+    preloadedState,
   );
-  const currentRoute = () => {
-    const route = navigationRef.getCurrentRoute();
-    return { name: route?.name, params: route?.params };
-  };
-  return { ...view, store, currentRoute, navigationRef };
 }

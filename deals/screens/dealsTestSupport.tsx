@@ -2,19 +2,10 @@
  * Test scaffolding for the deal screens: a real store, the deals stack with its list switch as the
  * app nests it, and the navigation service pointed at it.
  */
-import {
-  NavigationContainer,
-  type ParamListBase,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
 
 import type { RootState } from '@/core/rootReducer';
-import { type AppStore, createStore } from '@/core/store';
-import { SIGNED_IN } from '@/jest/signedIn';
-import { setTopLevelNavigator } from '@/shell/navigation';
+import { renderInMainStack } from '@/jest/renderDrawer';
 import type { DealListParamList, DealsParamList } from '@/shell/routeTable';
 import { backToExistingRoute } from '@/shell/stackBehaviour';
 import { createSwitchNavigator } from '@/shell/SwitchNavigator';
@@ -28,7 +19,6 @@ import DealDiscoveryShow from './DealDiscoveryShow';
 
 const Switch = createSwitchNavigator<DealListParamList>();
 const Deals = createStackNavigator<DealsParamList>();
-const Main = createStackNavigator();
 const noHeader = { headerShown: false, animation: 'none' } as const;
 
 function ListSwitch() {
@@ -60,7 +50,7 @@ export type DealRoute =
   | 'DealDiscoveryEdit'
   | 'DealDiscoveryLocations';
 
-function initialState(route: DealRoute, params?: object) {
+function stackState(route: DealRoute, params?: object) {
   const list = {
     name: 'DealDiscoveryList',
     state: {
@@ -73,7 +63,7 @@ function initialState(route: DealRoute, params?: object) {
     },
   };
   const above = route.endsWith('Deals') || route.endsWith('Only') ? [] : [{ name: route, params }];
-  return { routes: [{ name: 'DealDiscovery', state: { routes: [list, ...above] } }] };
+  return { routes: [list, ...above] };
 }
 
 /** The deals stack opened at `route` (with the list beneath it), the store preloaded as given. */
@@ -82,24 +72,9 @@ export function renderDeals(
   preloadedState: Partial<RootState> = {},
   params?: object,
 ) {
-  const store: AppStore = createStore({ auth: SIGNED_IN, ...preloadedState });
-  const navigationRef = createNavigationContainerRef<ParamListBase>();
-  const view = render(
-    <Provider store={store}>
-      <NavigationContainer
-        ref={navigationRef}
-        initialState={initialState(route, params)}
-        onReady={() => setTopLevelNavigator(navigationRef)}
-      >
-        <Main.Navigator screenOptions={noHeader}>
-          <Main.Screen name="DealDiscovery" component={DealsStack} />
-        </Main.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  return renderInMainStack(
+    { name: 'DealDiscovery', component: DealsStack },
+    stackState(route, params),
+    preloadedState,
   );
-  const currentRoute = () => {
-    const current = navigationRef.getCurrentRoute();
-    return { name: current?.name, params: current?.params as Record<string, unknown> | undefined };
-  };
-  return { ...view, store, currentRoute, navigationRef };
 }

@@ -4,22 +4,11 @@
  * each request by method and path.
  */
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import {
-  NavigationContainer,
-  type ParamListBase,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { Provider } from 'react-redux';
 
 import type { RootState } from '@/core/rootReducer';
-import { type AppStore, createStore } from '@/core/store';
+import { RouteProbe, renderInMainStack, stackOf } from '@/jest/renderDrawer';
 import { SIGNED_IN, TOKENS } from '@/jest/signedIn';
 import type { FoodItem } from '@/kitchen/foodItem';
-import { RouteProbe } from '@/jest/renderDrawer';
-import { setTopLevelNavigator } from '@/shell/navigation';
 
 import AddFood from './AddFood';
 import Home from './Home';
@@ -44,23 +33,8 @@ export function foodItem(fields: Partial<FoodItem> = {}): FoodItem {
 }
 
 const Drawer = createDrawerNavigator();
-const Nested = createStackNavigator();
-
-function nestedStack(...names: string[]): ComponentType {
-  return function NestedStack() {
-    return (
-      <Nested.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {names.map((name) => (
-          <Nested.Screen key={name} name={name} component={RouteProbe} />
-        ))}
-      </Nested.Navigator>
-    );
-  };
-}
-
-const Recipes = nestedStack('RecipeHome', 'RecipeDetail');
-const StorageTips = nestedStack('StorageTipsHome', 'FoodDetail');
-const MainStack = createStackNavigator();
+const Recipes = stackOf({ RecipeHome: RouteProbe, RecipeDetail: RouteProbe });
+const StorageTips = stackOf({ StorageTipsHome: RouteProbe, FoodDetail: RouteProbe });
 
 function KitchenDrawer() {
   return (
@@ -82,33 +56,11 @@ export function renderKitchen(
   preloadedState: Partial<RootState> = {},
   params?: object,
 ) {
-  const store: AppStore = createStore({ auth: SIGNED_IN, ...preloadedState });
-  const navigationRef = createNavigationContainerRef<ParamListBase>();
-  const view = render(
-    <Provider store={store}>
-      <NavigationContainer
-        ref={navigationRef}
-        initialState={{
-          routes: [
-            {
-              name: 'Kitchen',
-              state: { routes: [{ name: initialRoute, params }] },
-            },
-          ],
-        }}
-        onReady={() => setTopLevelNavigator(navigationRef)}
-      >
-        <MainStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <MainStack.Screen name="Kitchen" component={KitchenDrawer} />
-        </MainStack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  return renderInMainStack(
+    { name: 'Kitchen', component: KitchenDrawer },
+    { routes: [{ name: initialRoute, params }] },
+    preloadedState,
   );
-  const currentRoute = () => {
-    const route = navigationRef.getCurrentRoute();
-    return { name: route?.name, params: route?.params };
-  };
-  return { ...view, store, currentRoute };
 }
 
 export {
