@@ -297,20 +297,16 @@ export function requestConsumeFood(
     dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction);
     lastConsumed = item;
     const entry = makeEntry(getState(), { kind: 'consume', item });
-    if (entry && hasWaitingChanges(getState())) {
-      queue(dispatch, entry);
-      onSuccess?.();
-      return;
-    }
-    const result = entry
-      ? await sendChange(entry, tokens, dispatch)
-      : await callService(
-          consumeFood(item.id),
-          { tokens, json: { id: item.id, consumed: true } },
-          dispatch,
-        );
-    if (entry && !result.ok && !wasAnswered(result.failure)) {
-      queueUnanswered(dispatch, entry);
+    const result = await sendOrQueue(entry, dispatch, getState, () =>
+      entry
+        ? sendChange(entry, tokens, dispatch)
+        : callService(
+            consumeFood(item.id),
+            { tokens, json: { id: item.id, consumed: true } },
+            dispatch,
+          ),
+    );
+    if (result === QUEUED) {
       onSuccess?.();
       return;
     }
@@ -337,17 +333,12 @@ export function requestUndoConsumeFood(
       if (lastConsumed) dispatch({ type: FAIL_CONSUME_FOOD, foodData: lastConsumed });
       lastConsumed = undefined;
     };
-    if (entry && hasWaitingChanges(getState())) {
-      queue(dispatch, entry);
-      putBack();
-      onSuccess?.();
-      return;
-    }
-    const result = entry
-      ? await sendChange(entry, tokens, dispatch)
-      : await callService(undoConsumeFood, { tokens }, dispatch);
-    if (entry && !result.ok && !wasAnswered(result.failure)) {
-      queueUnanswered(dispatch, entry);
+    const result = await sendOrQueue(entry, dispatch, getState, () =>
+      entry
+        ? sendChange(entry, tokens, dispatch)
+        : callService(undoConsumeFood, { tokens }, dispatch),
+    );
+    if (result === QUEUED) {
       putBack();
       onSuccess?.();
       return;
@@ -371,6 +362,31 @@ export function requestUndoConsumeFood(
 function queueUnanswered(dispatch: Dispatch, entry: OutboxEntry): void {
   queue(dispatch, entry);
   dispatch({ type: KITCHEN_UNREACHABLE } satisfies DeviceKitchenAction);
+}
+
+const QUEUED = 'queued';
+
+/**
+ * Sends a change at once, unless it must wait in the outbox: behind older waiting changes, or
+ * because its request got no answer. Without a signed-in user there is no entry, so nothing waits
+ * and the answer, whatever it is, goes back to the caller.
+ */
+async function sendOrQueue<T>(
+  entry: OutboxEntry | undefined,
+  dispatch: Dispatch,
+  getState: () => RootState,
+  send: () => Promise<ServiceResult<T>>,
+): Promise<ServiceResult<T> | typeof QUEUED> {
+  if (entry && hasWaitingChanges(getState())) {
+    queue(dispatch, entry);
+    return QUEUED;
+  }
+  const result = await send();
+  if (entry && !result.ok && !wasAnswered(result.failure)) {
+    queueUnanswered(dispatch, entry);
+    return QUEUED;
+  }
+  return result;
 }
 
 export function sortFoodList(key: FoodSortKey): FoodListAction {
@@ -403,19 +419,10 @@ export function requestAddFood(
       dispatch({ type: ADD_FOOD, foodData: localItem(localId, fields) } satisfies FoodListAction);
       onSuccess?.();
     };
-    if (entry && hasWaitingChanges(getState())) {
-      queue(dispatch, entry);
-      return keepWaiting();
-    }
-    const result = await callService(
-      addFood,
-      { tokens, json: fields, idempotencyKey: entry?.key },
-      dispatch,
+    const result = await sendOrQueue(entry, dispatch, getState, () =>
+      callService(addFood, { tokens, json: fields, idempotencyKey: entry?.key }, dispatch),
     );
-    if (entry && !result.ok && !wasAnswered(result.failure)) {
-      queueUnanswered(dispatch, entry);
-      return keepWaiting();
-    }
+    if (result === QUEUED) return keepWaiting();
     if (!result.ok) return reportFailure(result.failure, onFailure, onError);
     analytics.logEvent('Action_UserAddedFood');
     dispatch({ type: ADD_FOOD, foodData: result.answer.body } satisfies FoodListAction);
@@ -440,19 +447,14 @@ export function requestUpdateFood(
       }
       onSuccess?.();
     };
-    if (entry && hasWaitingChanges(getState())) {
-      queue(dispatch, entry);
-      return keepWaiting();
-    }
-    const result = await callService(
-      updateFood(fields.id),
-      { tokens, json: fields, idempotencyKey: entry?.key },
-      dispatch,
+    const result = await sendOrQueue(entry, dispatch, getState, () =>
+      callService(
+        updateFood(fields.id),
+        { tokens, json: fields, idempotencyKey: entry?.key },
+        dispatch,
+      ),
     );
-    if (entry && !result.ok && !wasAnswered(result.failure)) {
-      queueUnanswered(dispatch, entry);
-      return keepWaiting();
-    }
+    if (result === QUEUED) return keepWaiting();
     if (!result.ok) return reportFailure(result.failure, onFailure, onError);
     analytics.logEvent('Action_UserUpdatedFood');
     dispatch({ type: UPDATE_FOOD, foodData: result.answer.body } satisfies FoodListAction);

@@ -1,9 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/app/assets/images';
 import { colors, fontSizes, layout, spacing } from '@/core/theme';
 import type { NewsItem as NewsRecord } from '@/info/newsTypes';
-import { Button } from '@/core/kit';
+import { Button, PictureNotice } from '@/core/kit';
 
 import { NewsItem } from './NewsItem';
 
@@ -22,16 +22,7 @@ export type NewsListViewProps = {
 };
 
 function Newspaper({ text }: { text: string }) {
-  return (
-    <View style={styles.centre}>
-      <Image
-        source={images.sidemenu.newspaper}
-        style={styles.newspaper}
-        accessibilityIgnoresInvertColors
-      />
-      <Text style={styles.text}>{text}</Text>
-    </View>
-  );
+  return <PictureNotice picture={images.sidemenu.newspaper} text={text} />;
 }
 
 /** The news cards, ten more at each touch of the button; all of them came in one answer. */
@@ -67,6 +58,5 @@ export function NewsListView({
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', padding: spacing.xl, gap: spacing.md },
   cards: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center' },
-  newspaper: { width: 80, height: 80 },
   text: { textAlign: 'center', fontSize: fontSizes.large, color: colors.text },
 });

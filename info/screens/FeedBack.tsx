@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureStatus } from '@/core/api';
 import { logOut } from '@/core/auth/authActions';
 import { sendFeedback } from '@/core/feedbackApi';
-import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
 import { colors, fontSizes, layout, spacing } from '@/core/theme';
-import { Button, ScreenBody, TextField } from '@/core/kit';
+import { Busy, Button, ScreenBody, TextField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
@@ -14,7 +14,7 @@ export const FEEDBACK_ERROR = 'There was an error submitting feedback, please tr
 export const SCREENSHOT_HINT =
   'Want to attach a screenshot in your feedback? Try using our new feedback function by shaking your phone.';
 
-type Status = '' | 'submitting' | 'completed';
+type Status = '' | 'completed';
 
 /** A free-text message to the service: the form, the wait, the thanks. */
 export default function FeedBack() {
@@ -22,6 +22,8 @@ export default function FeedBack() {
   const tokenHeaders = useTokenHeaders();
   const signedInId = useAppSelector((state) => state.auth.data?.id);
   const [status, setStatus] = useState<Status>('');
+  // The form gives way to the wait at once, and a second tap in the same frame sends nothing.
+  const sending = useOneAtATime();
   const [error, setError] = useState('');
   const [subject, setSubject] = useState('');
   const [content, setContent] = useState('');
@@ -29,8 +31,6 @@ export default function FeedBack() {
   const [userId] = useState(signedInId);
 
   const handleSubmit = async () => {
-    // The form gives way at once, so it cannot be sent twice.
-    setStatus('submitting');
     const tokens = tokenHeaders();
     const result = await sendFeedback({ subject, content, user_id: userId }, tokens, dispatch);
     if (result.ok) {
@@ -39,19 +39,9 @@ export default function FeedBack() {
     }
     if (failureStatus(result.failure) === 401) void dispatch(logOut(tokens));
     setError(FEEDBACK_ERROR);
-    setStatus('');
   };
 
   const renderHeader = () => <ScreenHeader title="Feedback" menu />;
-
-  if (status === 'submitting') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>Submitting feedback...</Text>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
-  }
 
   if (status === 'completed') {
     return (
@@ -67,6 +57,11 @@ export default function FeedBack() {
         />
       </View>
     );
+  }
+
+  // The thanks may come a render before the wait ends.
+  if (sending.isBusy) {
+    return <Busy text="Submitting feedback..." />;
   }
 
   return (
@@ -88,7 +83,11 @@ export default function FeedBack() {
             numberOfLines={6}
             textAlignVertical="top"
           />
-          <Button title="Submit" preset="outlinePrimary" onPress={() => void handleSubmit()} />
+          <Button
+            title="Submit"
+            preset="outlinePrimary"
+            onPress={() => sending.run(handleSubmit)}
+          />
           <Text style={styles.hint}>{SCREENSHOT_HINT}</Text>
         </ScrollView>
       </ScreenBody>

@@ -1,0 +1,21 @@
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, spacing } from '@/core/theme';
+
+export type PictureNoticeProps = { picture: ImageSourcePropType; text: string };
+
+/** A small picture over a centred line, for a list that is empty or still on its way. */
+export function PictureNotice({ picture, text }: PictureNoticeProps) {
+  return (
+    <View style={styles.notice}>
+      <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { alignItems: 'center', padding: spacing.xl, gap: spacing.md },
+  picture: { width: 80, height: 80 },
+  text: { textAlign: 'center', color: colors.text, fontSize: fontSizes.large },
+});
