@@ -112,7 +112,7 @@ export const radii = {
   pill: 16,
 } as const;
 
-/** Reading matter stops widening here on a wide window, so lines stay easy to follow. */
-export const layout = { readableWidth: 720 } as const;
+/** Lines longer than this are hard to read: a wide window centres a column of this width. */
+export const layout = { readableWidth: 640 } as const;
 
 export const theme = { colors, spacing, fontSizes, radii, layout } as const;

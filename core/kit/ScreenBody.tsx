@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-/** Lines longer than this are hard to read; a wide browser window centres the screen instead. */
-export const READABLE_WIDTH = 640;
+import { layout } from '@/core/theme';
+
+export const READABLE_WIDTH = layout.readableWidth;
 
 /**
  * On the web a screen's content keeps a readable column, centred, while its header and the footer
