@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { isParserError } from '../http/body';
 import { MAX_PHOTO_FIELD_CHARS } from '../kitchen/photo';
 
 export const CONTENT_FIELD = 'deals_discovery[content]';
@@ -26,9 +27,6 @@ export interface DealForm {
 
 export type DealFormResult = { ok: true; form: DealForm } | { ok: false; reason: 'malformed' };
 
-const isParserError = (error: unknown) =>
-  error instanceof Error && (error as { statusCode?: number }).statusCode === undefined;
-
 /** The fields of a new deal's multipart form; the picture comes as a data-URI text field. */
 export async function readDealForm(request: FastifyRequest): Promise<DealFormResult> {
   const form: DealForm = { isTruncated: false };
@@ -47,8 +45,6 @@ export async function readDealForm(request: FastifyRequest): Promise<DealFormRes
       else if (part.fieldname === IMAGE_FIELD) form.image ??= value;
     }
   } catch (error) {
-    // The plugin's own errors (its limits) carry a status and go to the error handler; what
-    // the parser throws is a body it cannot read, the sender's fault.
     if (!isParserError(error)) throw error;
     request.log.warn('malformed multipart body');
     return { ok: false, reason: 'malformed' };

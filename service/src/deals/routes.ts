@@ -4,8 +4,18 @@ import multipart from '@fastify/multipart';
 import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 
+import { MALFORMED_BODY } from '../http/body';
+import { NOT_FOUND } from '../http/errors';
 import { FieldErrors } from '../http/field-errors';
-import { ErrorList, FieldErrorsBody, Fields, Nullable, Text } from '../http/schemas';
+import {
+  ErrorList,
+  FieldErrorsBody,
+  Fields,
+  IdParams,
+  idOf,
+  Nullable,
+  Text,
+} from '../http/schemas';
 import { DEAL_FORM_LIMITS, readDealForm } from './deal-form';
 import {
   addUnknownLocation,
@@ -25,9 +35,7 @@ export interface DealRoutesOptions {
   publicUrl: () => string;
 }
 
-const NOT_FOUND = { errors: ['Not found'] };
 const NOT_YOURS = { errors: ['Only the person who posted a deal can change it.'] };
-const MALFORMED_BODY = { errors: ['Malformed multipart body'] };
 const TOO_LARGE = {
   errors: [`The picture is too large (maximum is ${MAX_PICTURE_BYTES / (1024 * 1024)} MB).`],
 };
@@ -35,8 +43,6 @@ const TOO_LARGE = {
 // A picture's key is new for every upload and its bytes never change, so anyone may keep it.
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 const PICTURE_KEY = '[0-9a-f]{32}';
-
-const IdParams = Type.Object({ id: Type.String() });
 
 const FeedQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
@@ -189,7 +195,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
       },
     },
     async (request, reply) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params);
       const userId = request.user.id;
       if (!(await checkOwner(id, userId, reply))) return reply;
 
@@ -225,7 +231,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
       },
     },
     async (request, reply) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params);
       if (!(await checkOwner(id, request.user.id, reply))) return reply;
       return (await deals.remove(id, request.user.id))
         ? { dealsId: id }
@@ -237,7 +243,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
     '/deals_discoveries/:id(^\\d{1,9})/toggle_like_deal.json',
     { ...auth, schema: { params: IdParams, response: { 200: Deal, 404: ErrorList } } },
     async (request, reply) => {
-      const row = await deals.toggleLike(Number(request.params.id), request.user.id);
+      const row = await deals.toggleLike(idOf(request.params), request.user.id);
       return row ? record(row) : reply.code(404).send(NOT_FOUND);
     },
   );
@@ -272,7 +278,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
     '/deals_discoveries/:id(^\\d{1,9})',
     { schema: { params: IdParams } },
     async (request, reply) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params);
       const row = await deals.find(id, 0);
       reply
         .header('content-type', 'text/html; charset=utf-8')

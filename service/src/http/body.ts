@@ -20,3 +20,15 @@ export function rawTextOf(value: unknown): string {
 export function truncate(text: string, maxLength: number): string {
   return text.length > maxLength ? text.slice(0, maxLength) : text;
 }
+
+/** The answer to a multipart body the parser cannot read. */
+export const MALFORMED_BODY = { errors: ['Malformed multipart body'] };
+
+/**
+ * Whether a multipart plugin error came from the parser. The plugin's own errors (its limits and
+ * the like) carry their status for the error handler; what the parser throws is a body it cannot
+ * read, the sender's fault.
+ */
+export function isParserError(error: unknown): boolean {
+  return error instanceof Error && (error as { statusCode?: number }).statusCode === undefined;
+}

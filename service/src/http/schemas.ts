@@ -68,3 +68,12 @@ export function withSchemaErrors(request: FastifyRequest, own: FieldErrors): Fie
   if (!own.isEmpty || !validation) return own;
   return schemaFieldErrors(validation as SchemaError[]);
 }
+
+/**
+ * The params of a `:id(^\\d{1,9})` path: the route's pattern lets only digits through, and at
+ * most nine keep ids within the 32-bit integer columns of both engines.
+ */
+export const IdParams = Type.Object({ id: Type.String() });
+
+/** The id of such a path, as the number it is. */
+export const idOf = (params: { id: string }): number => Number(params.id);

@@ -5,12 +5,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PROFILE_TEXT_MAX_LENGTH } from '../auth/validation';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
+import { isParserError, MALFORMED_BODY } from '../http/body';
+import { NOT_FOUND } from '../http/errors';
 import { FieldErrors } from '../http/field-errors';
 import { perUser, type RequestLimit } from '../http/rate-limits';
 import {
   ErrorList,
   FieldErrorsBody,
   Fields,
+  IdParams,
+  idOf,
   Nullable,
   Text,
   withSchemaErrors,
@@ -59,7 +63,6 @@ const TOO_MANY_WAITING = {
   ],
 };
 
-const NOT_FOUND = { errors: ['Not found'] };
 const NOTHING_TO_UNDO = { errors: ['Nothing to undo'] };
 const PHOTO_FIELD = 'receipt[photo]';
 
@@ -71,12 +74,6 @@ const UPLOAD_LIMITS = {
   files: 1,
   parts: 3,
 };
-
-const MALFORMED_BODY = { errors: ['Malformed multipart body'] };
-
-function isParserError(error: unknown): boolean {
-  return error instanceof Error && (error as { statusCode?: number }).statusCode === undefined;
-}
 
 const ItemFieldsSchema = {
   id: Text(32),
@@ -137,8 +134,7 @@ async function readUploadedPhoto(request: FastifyRequest): Promise<UploadResult>
       }
     }
   } catch (error) {
-    // The plugin's own errors (limits and the like) carry their status; what the parser throws
-    // is a body it cannot read, the sender's fault, with nothing in its stack worth keeping.
+    // Nothing in a parser error's stack is worth keeping.
     if (!isParserError(error)) throw error;
     request.log.warn('malformed multipart body');
     return { ok: false, reason: 'malformed' };
@@ -223,7 +219,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     {
       ...change,
       schema: {
-        params: Type.Object({ id: Type.String() }),
+        params: IdParams,
         body: ItemBody,
         response: { 200: Item, 404: ErrorList, 422: FieldErrorsBody },
       },
@@ -231,7 +227,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     },
     async (request, reply) => {
       const userId = request.user.id;
-      const id = Number(request.params.id);
+      const id = idOf(request.params);
       if (isConsumeRequest(request.body) && !request.validationError) {
         return (await changed(await store.consume(userId, id))) ?? reply.code(404).send(NOT_FOUND);
       }

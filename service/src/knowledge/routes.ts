@@ -7,7 +7,7 @@ import { checkLength } from '../auth/validation';
 import { fieldsOf, textOf } from '../http/body';
 import { NOT_FOUND } from '../http/errors';
 import { FieldErrors } from '../http/field-errors';
-import { ErrorList, FieldErrorsBody, withSchemaErrors } from '../http/schemas';
+import { ErrorList, FieldErrorsBody, IdParams, idOf, withSchemaErrors } from '../http/schemas';
 import { drawBanner } from '../pictures/banners';
 import { drawDish } from '../pictures/dishes';
 import type { RenderedPicture } from '../pictures/render';
@@ -23,7 +23,6 @@ import {
   FeedbackCreated,
   FoodDetail,
   FoodList,
-  IdParams,
   NewsList,
   RecipeDetail,
   RecipeList,
@@ -85,7 +84,7 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
     '/database_foods/:id(^\\d{1,9}).json',
     { ...auth, schema: { params: IdParams, response: { 200: FoodDetail, 404: ErrorList } } },
     async (request, reply) =>
-      (await knowledge.findFood(Number(request.params.id))) ?? reply.code(404).send(NOT_FOUND),
+      (await knowledge.findFood(idOf(request.params))) ?? reply.code(404).send(NOT_FOUND),
   );
 
   app.get(
@@ -98,7 +97,7 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
     '/database_recipes/:id(^\\d{1,9}).json',
     { ...auth, schema: { params: IdParams, response: { 200: RecipeDetail, 404: ErrorList } } },
     async (request, reply) =>
-      (await knowledge.findRecipe(Number(request.params.id))) ?? reply.code(404).send(NOT_FOUND),
+      (await knowledge.findRecipe(idOf(request.params))) ?? reply.code(404).send(NOT_FOUND),
   );
 
   app.get('/whats_news.json', { ...auth, schema: { response: { 200: NewsList } } }, async () =>

@@ -2,9 +2,6 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { Fields, Nullable, Text } from '../http/schemas';
 
-/** Ids stay within the 32-bit integer columns of both engines; longer ones are no id here. */
-export const IdParams = Type.Object({ id: Type.String() });
-
 const FoodSummary = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
