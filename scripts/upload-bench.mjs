@@ -172,7 +172,7 @@ export async function uploadBench() {
   try {
     const signer = await signUp(service.url, 'signer');
     // Several bursts each: a burst of refusals is over in moments.
-    const tallPosters = await posters(service.url, 'tall', 5);
+    const tallPosters = await posters(service.url, 'tall', 10);
     const largestPosters = await posters(service.url, 'largest', 3);
     const rest = [];
     for (let i = 0; i < 7; i += 1) rest.push(await timedSignIn(service.url, signer));
