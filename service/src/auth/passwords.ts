@@ -6,6 +6,8 @@ export const PASSWORD_MAX_LENGTH = 128;
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1 };
 
+// scrypt runs on libuv's thread pool, beside file reads and image work; pictures/work.ts keeps
+// image work to part of the pool, so a sign-in never queues behind uploads.
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, KEY_LENGTH, options, (error, key) =>

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
-import { encodePicture, encodePictureDataUri, MAX_PICTURE_PIXELS } from './picture';
+import { MAX_PICTURE_PIXELS } from '../pictures/decode';
+import { encodePicture, encodePictureDataUri } from './picture';
 
 const jpeg = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#50dec3' } })

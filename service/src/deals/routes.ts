@@ -7,6 +7,7 @@ import type { FastifyReply } from 'fastify';
 import { MALFORMED_BODY } from '../http/body';
 import { NOT_FOUND } from '../http/errors';
 import { FieldErrors } from '../http/field-errors';
+import { isSizeRefusal, tooLargeMessage } from '../pictures/decode';
 import {
   ErrorList,
   FieldErrorsBody,
@@ -25,7 +26,7 @@ import {
 } from './deal-input';
 import { toDealRecord, type DealRow } from './deal-record';
 import { dealsLeftAfter, MAX_PAGE_SIZE, PAGE_SIZE } from './paging';
-import { encodePictureDataUri, MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS } from './picture';
+import { encodePictureDataUri, MAX_PICTURE_BYTES } from './picture';
 import type { DealsRepository } from './repository';
 import { renderMissingSharePage, renderSharePage, sharePagePolicy } from './share-page';
 
@@ -161,12 +162,11 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
         const encoded = await encodePictureDataUri(form.image);
         if (!encoded.ok && encoded.reason === 'too-large') return reply.code(413).send(TOO_LARGE);
         if (!encoded.ok) {
-          const megapixels = MAX_PICTURE_PIXELS / 1_000_000;
           errors.add(
             'image',
             'Image',
-            encoded.reason === 'too-many-pixels'
-              ? `is too large (maximum is ${megapixels} megapixels)`
+            isSizeRefusal(encoded.reason)
+              ? tooLargeMessage(encoded.reason)
               : 'is not a JPEG or PNG picture',
           );
           return invalid(reply, errors);

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { decodePicture, type SizeRefusal } from '../pictures/decode';
 
 /** The largest receipt photo kept, decoded: a phone photo scaled to 1920 px is well under this. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -43,35 +43,15 @@ export function readPhotoDataUri(text: string): PhotoResult {
   return mediaType ? { ok: true, photo, mediaType } : { ok: false, reason: 'invalid' };
 }
 
-/**
- * The most pixels a photo may have: a 24-megapixel camera's full frame fits, a few hundred
- * kilobytes of PNG that unpack to a gigabyte do not.
- */
-export const MAX_PHOTO_PIXELS = 25_000_000;
-
-// One decode at a time and no cache: uploads are rare, memory is what a bad one would take.
-sharp.concurrency(1);
-sharp.cache(false);
-
-export type DecodeResult = { ok: true } | { ok: false; reason: 'invalid' | 'too-many-pixels' };
+export type DecodeResult = { ok: true } | { ok: false; reason: 'invalid' | SizeRefusal };
 
 /**
- * Decodes the picture before it is kept: the size in its header is checked first, so an image
- * over the pixel cap is never unpacked, then the whole image is read (scaled down as it loads) so
- * a file that only starts like a JPEG or PNG is refused too.
+ * Decodes the picture before it is kept, so a file that only starts like a JPEG or PNG is refused
+ * too; it is scaled down as it loads, and one over the size caps is refused from its header.
  */
 export async function decodePhoto(photo: Buffer): Promise<DecodeResult> {
-  try {
-    const { format, width, height } = await sharp(photo).metadata();
-    if (format !== 'jpeg' && format !== 'png') return { ok: false, reason: 'invalid' };
-    if (!width || !height) return { ok: false, reason: 'invalid' };
-    if (width * height > MAX_PHOTO_PIXELS) return { ok: false, reason: 'too-many-pixels' };
-    await sharp(photo, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' })
-      .resize(256, 256, { fit: 'inside' })
-      .raw()
-      .toBuffer();
-    return { ok: true };
-  } catch {
-    return { ok: false, reason: 'invalid' };
-  }
+  const decoded = await decodePicture(photo, (image) =>
+    image.resize(256, 256, { fit: 'inside' }).raw().toBuffer(),
+  );
+  return decoded.ok ? { ok: true } : decoded;
 }

@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { createWorker, type Worker } from 'tesseract.js';
 
+import { pictureWork } from '../pictures/work';
+
 /** Reads the printed lines off a photographed receipt. */
 export interface ReceiptReader {
   /** The receipt's text lines, top to bottom; blank lines left out. */
@@ -86,11 +88,13 @@ export class OcrReceiptReader implements ReceiptReader {
     await this.retire();
   }
 
-  private async scaled(photo: Buffer): Promise<Buffer> {
-    const { width = 0, height = 0 } = await sharp(photo).metadata();
-    const side = this.limits.maxLongSide;
-    if (width <= side && height <= side) return photo;
-    return sharp(photo).resize(side, side, { fit: 'inside' }).png().toBuffer();
+  private scaled(photo: Buffer): Promise<Buffer> {
+    return pictureWork.run(async () => {
+      const { width = 0, height = 0 } = await sharp(photo).metadata();
+      const side = this.limits.maxLongSide;
+      if (width <= side && height <= side) return photo;
+      return sharp(photo).resize(side, side, { fit: 'inside' }).png().toBuffer();
+    });
   }
 
   private isWorn(): boolean {

@@ -21,16 +21,11 @@ import {
 } from '../http/schemas';
 import { idempotencyKeys } from '../idempotency/keys';
 import type { JobRunner } from '../jobs/runner';
+import { isSizeRefusal, tooLargeMessage } from '../pictures/decode';
 import { isConsumeRequest, readItemInput } from './item-input';
 import { createKitchenStore } from './items';
 import type { DecodeResult, PhotoResult } from './photo';
-import {
-  decodePhoto,
-  MAX_PHOTO_BYTES,
-  MAX_PHOTO_FIELD_CHARS,
-  MAX_PHOTO_PIXELS,
-  readPhotoDataUri,
-} from './photo';
+import { decodePhoto, MAX_PHOTO_BYTES, MAX_PHOTO_FIELD_CHARS, readPhotoDataUri } from './photo';
 import type { ReceiptReader } from './reader';
 import {
   addReceipt,
@@ -108,8 +103,8 @@ function photoFailure(reply: FastifyReply, result: Exclude<UploadResult, { ok: t
   if (result.reason === 'too-large') {
     const megabytes = MAX_PHOTO_BYTES / (1024 * 1024);
     errors.add('photo', 'Photo', `is too large (maximum is ${megabytes} MB)`);
-  } else if (result.reason === 'too-many-pixels') {
-    errors.add('photo', 'Photo', `is too large (maximum is ${MAX_PHOTO_PIXELS / 1e6} megapixels)`);
+  } else if (isSizeRefusal(result.reason)) {
+    errors.add('photo', 'Photo', tooLargeMessage(result.reason));
   } else if (result.reason === 'blank') {
     errors.add('photo', 'Photo', "can't be blank");
   } else {

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 
 import sharp from 'sharp';
 
+import { pictureWork } from './work';
+
 export interface RenderedPicture {
   png: Buffer;
   /** Strong validator over the bytes, quoted as the header wants it. */
@@ -28,7 +30,9 @@ export class PictureCache {
 }
 
 export async function renderSvg(svg: string): Promise<RenderedPicture> {
-  const png = await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true }).toBuffer();
+  const png = await pictureWork.run(() =>
+    sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true }).toBuffer(),
+  );
   const etag = `"${createHash('sha256').update(png).digest('base64url').slice(0, 27)}"`;
   return { png, etag };
 }
