@@ -59,6 +59,13 @@ export async function registerRateLimits(
     store: counts.rateLimitStore as FastifyRateLimitStoreCtor | undefined,
     errorResponseBuilder: tooManyRequests,
   });
+  // A refused upload is answered before its body is read: ending the connection spares both
+  // sides the rest of the body, which a client may stop sending while keeping the socket open.
+  app.addHook('onError', async (request, reply, error) => {
+    if ((error as { code?: string }).code === TOO_MANY_REQUESTS_CODE && !request.raw.complete) {
+      reply.header('connection', 'close');
+    }
+  });
 }
 
 /** Route config for a limit per client address (`request.ip`, which follows `trustProxy`). */
