@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import { TestUser } from '../kitchen/test-user';
 import {
+  createTestClock,
   createTestDatabase,
   send,
   signUpAndSignIn,
@@ -213,6 +214,7 @@ const describeOnPostgres = TEST_POSTGRES_URL ? describe : describe.skip;
 
 describeOnPostgres('two instances on one PostgreSQL database', () => {
   const THREE: RequestLimit = { max: 3, timeWindow: 60_000 };
+  const clock = createTestClock();
   let database: TestDatabase;
   let instances: TestService[];
   beforeAll(async () => {
@@ -221,6 +223,7 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
       startTestService({
         database,
         seed,
+        now: clock.now,
         trustProxy: true,
         limits: { problemReports: THREE, feedbackPosts: THREE },
       });
@@ -232,16 +235,23 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
     await database.drop();
   });
 
-  it('together allow one limit per address', async () => {
-    const statuses = [];
-    for (let i = 0; i < 8; i += 1) {
-      const answer = await send(instances[i % 2].url, 'POST', '/problem_reports', {
+  it('together allow one limit per address, and count afresh once its window has passed', async () => {
+    const report = (i: number) =>
+      send(instances[i % 2].url, 'POST', '/problem_reports', {
         body: { description: 'the list is empty' },
         headers: { 'x-forwarded-for': '198.51.100.9' },
       });
-      statuses.push(answer.status);
-    }
-    expect(statuses).toEqual([201, 201, 201, 429, 429, 429, 429, 429]);
+    const answers = [];
+    for (let i = 0; i < 8; i += 1) answers.push(await report(i));
+    expect(answers.map((answer) => answer.status)).toEqual([
+      201, 201, 201, 429, 429, 429, 429, 429,
+    ]);
+    expect(answers[7].headers.get('retry-after')).toBe('60');
+
+    clock.advance(59_000);
+    expect((await report(0)).headers.get('retry-after')).toBe('1');
+    clock.advance(1_000);
+    expect([(await report(0)).status, (await report(1)).status]).toEqual([201, 201]);
   });
 
   it('together allow one limit per user, signed in on both', async () => {
