@@ -247,7 +247,9 @@ describe('sign-in throttle', () => {
   });
 
   it('lets the owner in from a new device while guesses from elsewhere fill the queue', async () => {
-    await start({ signInThrottles: { account, address }, trustProxy: true });
+    // A clock that stands still: the queue stays as full as the flood left it, however long the
+    // requests below take.
+    await start({ now: createTestClock().now, trustProxy: true });
     const { account: owner } = await signUpAndSignIn(throttled.url);
     const from = (ip: string, password: string) =>
       attempt({ email: owner.email, password }, { 'x-forwarded-for': ip });
@@ -322,8 +324,14 @@ describeOnPostgres('sign-in throttle of two instances on one PostgreSQL database
       maxWaitMs: 1500,
       windowMs: FIFTEEN_MINUTES,
     };
+    const clock = createTestClock();
     const start = (seed: boolean) =>
-      startTestService({ database, seed, signInThrottles: { account, address: account } });
+      startTestService({
+        database,
+        seed,
+        now: clock.now,
+        signInThrottles: { account, address: account },
+      });
     instances = [await start(true), await start(false)];
   });
   afterAll(async () => {
