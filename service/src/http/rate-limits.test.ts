@@ -17,6 +17,7 @@ import {
   tokenHeadersOf,
 } from '../testing';
 import { DEFAULT_LIMITS, type RequestLimit, type RequestLimits } from './rate-limits';
+import { requestCountsFor } from './request-counts';
 
 const TWO_PER_MINUTE = Object.fromEntries(
   Object.keys(DEFAULT_LIMITS).map((name) => [name, { max: 2, timeWindow: 60_000 }]),
@@ -252,6 +253,31 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
     expect((await report(0)).headers.get('retry-after')).toBe('1');
     clock.advance(1_000);
     expect([(await report(0)).status, (await report(1)).status]).toEqual([201, 201]);
+  });
+
+  it('keeps one row per counted key, and sweeps the rows whose window has passed', async () => {
+    const db = await database.open();
+    const keys = async () =>
+      (await db.selectFrom('request_counts').select('key').execute()).map((row) => row.key);
+    try {
+      const report = (i: number) =>
+        send(instances[i % 2].url, 'POST', '/problem_reports', {
+          body: { description: 'the list is empty' },
+          headers: { 'x-forwarded-for': '198.51.100.77' },
+        });
+      for (let i = 0; i < 4; i += 1) await report(i);
+      expect((await keys()).filter((key) => key.endsWith('198.51.100.77'))).toHaveLength(1);
+
+      const counts = requestCountsFor(db, clock.now);
+      await counts.sweep();
+      expect((await keys()).filter((key) => key.endsWith('198.51.100.77'))).toHaveLength(1);
+      // Past every window, the sign-in throttle's quarter of an hour included.
+      clock.advance(60 * 60_000);
+      await counts.sweep();
+      expect(await keys()).toEqual([]);
+    } finally {
+      await db.destroy();
+    }
   });
 
   it('together allow one limit per user, signed in on both', async () => {

@@ -48,7 +48,9 @@ export interface RequestCounts {
   rateLimitStore?: RateLimitStoreClass;
   /** A throttle's entries; `name` keeps its keys apart from every other counter's. */
   throttleStore(name: string): CountStore;
-  /** Deletes expired rows now and then, until `stop`. */
+  /** Deletes what has expired. */
+  sweep(): Promise<void>;
+  /** Sweeps now and then, until `stop`. */
   start(warn: (line: string) => void): void;
   stop(): void;
 }
@@ -153,19 +155,25 @@ const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
 export function requestCountsFor(db: Db, now: Clock): RequestCounts {
   if (engineOf(db) !== 'postgres') {
-    return { throttleStore: () => memoryCountStore(), start() {}, stop() {} };
+    // Each store drops what has expired as it grows.
+    return {
+      throttleStore: () => memoryCountStore(),
+      sweep: async () => {},
+      start() {},
+      stop() {},
+    };
   }
   let timer: NodeJS.Timeout | undefined;
-  return {
+  const counts: RequestCounts = {
     rateLimitStore: postgresRateLimitStore(db, now),
     throttleStore: (name) => postgresCountStore(db, name),
+    async sweep() {
+      await db.deleteFrom('request_counts').where('expires_at', '<=', now()).execute();
+    },
     start(warn) {
       // Every instance sweeps: a second delete of the same rows costs nothing.
       timer = setInterval(() => {
-        db.deleteFrom('request_counts')
-          .where('expires_at', '<=', now())
-          .execute()
-          .catch(() => warn('could not sweep expired request counts'));
+        counts.sweep().catch(() => warn('could not sweep expired request counts'));
       }, SWEEP_EVERY_MS);
       timer.unref();
     },
@@ -173,4 +181,5 @@ export function requestCountsFor(db: Db, now: Clock): RequestCounts {
       clearInterval(timer);
     },
   };
+  return counts;
 }
