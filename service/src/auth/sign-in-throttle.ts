@@ -41,11 +41,7 @@ export function createSignInThrottle(
   const delayFor = (failures: number) =>
     failures < options.freeFailures
       ? 0
-      : Math.min(
-          options.maxDelayMs,
-          // Capped before it is raised: past 2^30 the power would leave the safe integers.
-          options.baseDelayMs * 2 ** Math.min(30, failures - options.freeFailures),
-        );
+      : Math.min(options.maxDelayMs, options.baseDelayMs * 2 ** (failures - options.freeFailures));
 
   const forget = (key: string, failures: (entry: CountEntry) => number) =>
     store.update(key, now(), (entry) => [entry && { ...entry, hits: failures(entry) }, undefined]);
