@@ -28,6 +28,7 @@ import {
 import { healthRoutes } from './http/health';
 import { installRequestLog, type LoggerOption, loggerOptions } from './http/logging';
 import { DEFAULT_LIMITS, registerRateLimits, type RequestLimits } from './http/rate-limits';
+import { requestCountsFor } from './http/request-counts';
 import { registerWebApp } from './http/web-app';
 import { JobRunner } from './jobs/runner';
 import type { ReceiptReader } from './kitchen/reader';
@@ -136,17 +137,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const identities = createTestIdentityStore(db, now);
   const facebookProvider = options.facebookProvider ?? 'development';
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const counts = requestCountsFor(db, now);
+  app.addHook('onReady', async () => counts.start((line) => app.log.warn(line)));
+  app.addHook('onClose', async () => counts.stop());
 
   // Before any plugin, so every route inherits it.
   installErrorHandler(app);
   installRequestLog(app);
   await registerCors(app, options.corsOrigins ?? corsOriginsFrom(process.env));
-  await registerRateLimits(app);
+  await registerRateLimits(app, counts);
   installAuthentication(app, sessions, now);
   installNotFoundHandler(app, await registerWebApp(app, options.webDir));
 
   await app.register(healthRoutes, { db });
-  await app.register(authRoutes, { ...context, limits, throttles: options.signInThrottles });
+  await app.register(authRoutes, {
+    ...context,
+    limits,
+    counts,
+    throttles: options.signInThrottles,
+  });
   const publicUrl = () => options.publicUrl ?? listeningUrl(app);
   await app.register(passwordResetRoutes, {
     ...context,
@@ -180,8 +189,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(knowledgeRoutes, {
     knowledge: createKnowledgeRepository(db, knowledgeLinks(publicUrl)),
     now,
+    feedbackLimit: limits.feedbackPosts,
   });
-  await app.register(dealRoutes, { deals: createDealsRepository(db, now), publicUrl });
+  await app.register(dealRoutes, {
+    deals: createDealsRepository(db, now),
+    publicUrl,
+    postLimit: limits.dealPosts,
+    photoLimit: limits.dealPhotos,
+  });
   await app.register(reminderRoutes, { reminders: reminders.store });
   return app;
 }

@@ -18,6 +18,7 @@ import pg from 'pg';
 
 import type { AccountsTables } from './auth/schema';
 import type { DealsTables } from './deals/schema';
+import type { RequestCountTables } from './http/schema';
 import type { JobsTables } from './jobs/schema';
 import type { IdempotencyTables } from './idempotency/schema';
 import type { KitchenTables } from './kitchen/schema';
@@ -35,7 +36,8 @@ export interface Database
     JobsTables,
     KnowledgeTables,
     ReminderTables,
-    IdempotencyTables {}
+    IdempotencyTables,
+    RequestCountTables {}
 
 export type Db = Kysely<Database>;
 /** A transaction or the database itself: what the stores' queries run on. */

@@ -288,7 +288,7 @@ export const passwordResetRoutes: FastifyPluginAsync<
       ? changePassword(request, reply)
       : requestMail(request, reply),
   );
-  app.put('/auth/password', formRoute, changePassword);
+  app.put('/auth/password', { ...formRoute }, changePassword);
 
   const pageRoute = {
     schema: { querystring: Fields({ reset_password_token: Text(RESET_TOKEN_MAX_LENGTH) }) },

@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { perAddress, type RequestLimits } from '../http/rate-limits';
+import type { RequestCounts } from '../http/request-counts';
 import { Fields, Text, withSchemaErrors } from '../http/schemas';
 import {
   createAuthenticator,
@@ -19,6 +20,7 @@ import { DEVICE_MAX_LENGTH, DeviceFields, UserAnswer, UserAsSent } from './schem
 import {
   ACCOUNT_THROTTLE,
   ADDRESS_THROTTLE,
+  addressAtAccountThrottle,
   createSignInThrottle,
   type ThrottleOptions,
 } from './sign-in-throttle';
@@ -45,6 +47,7 @@ const TOO_MANY_ATTEMPTS = {
 
 export interface AuthRoutesOptions extends ServiceContext {
   limits: RequestLimits;
+  counts: RequestCounts;
   throttles?: { account?: ThrottleOptions; address?: ThrottleOptions };
 }
 
@@ -68,12 +71,33 @@ const SignInBody = Fields({
 /** Sign-up, sign-in by e-mail, token validation and sign-out. */
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
   app,
-  { db, users, sessions, now, limits, throttles },
+  { db, users, sessions, now, limits, counts, throttles },
 ) => {
   // Per account against guessing one password; per address, more loosely, against trying many
-  // accounts.
-  const accountThrottle = createSignInThrottle(throttles?.account ?? ACCOUNT_THROTTLE, now);
-  const addressThrottle = createSignInThrottle(throttles?.address ?? ADDRESS_THROTTLE, now);
+  // accounts; per address at an account, so that guesses from elsewhere never shut the owner out.
+  const accountOptions = throttles?.account ?? ACCOUNT_THROTTLE;
+  const throttle = (name: string, options: ThrottleOptions) =>
+    createSignInThrottle(options, now, counts.throttleStore(`sign-in-${name}`));
+  const accountThrottle = throttle('account', accountOptions);
+  const addressThrottle = throttle('address', throttles?.address ?? ADDRESS_THROTTLE);
+  const pairThrottle = throttle('address-at-account', addressAtAccountThrottle(accountOptions));
+
+  /** How long an attempt waits before its password is checked; null when it is refused. */
+  async function admit(email: string, address: string): Promise<number | null> {
+    let accountWait: number | null = 0;
+    if (email) {
+      // Both count the attempt; one from an address still within its free failures at this
+      // account does not queue behind the others.
+      const [pairWait, queueWait] = await Promise.all([
+        pairThrottle.admit(`${address} ${email}`),
+        accountThrottle.admit(email),
+      ]);
+      accountWait = pairWait === 0 ? 0 : queueWait;
+    }
+    if (accountWait === null) return null;
+    const addressWait = await addressThrottle.admit(address);
+    return addressWait === null ? null : Math.max(accountWait, addressWait);
+  }
 
   app.post(
     '/auth',
@@ -177,21 +201,21 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
       const isTrusted = user !== undefined && isTrustedDevice(request, user);
 
       if (!isTrusted) {
-        const accountWait = email ? accountThrottle.waitFor(email) : 0;
-        const addressWait = addressThrottle.waitFor(address);
-        if (accountWait === null || addressWait === null) {
+        const wait = await admit(email, address);
+        if (wait === null) {
           return reply.code(429).header('retry-after', 60).send(TOO_MANY_ATTEMPTS);
         }
-        addressThrottle.admit(address);
-        if (email) accountThrottle.admit(email);
-        if (accountWait > 0 || addressWait > 0) await sleep(Math.max(accountWait, addressWait));
+        if (wait > 0) await sleep(wait);
       }
 
       const isValid = await verifyPassword(user?.password_hash ?? null, password);
       if (!user || !isValid) return reply.code(401).send(INVALID_SIGN_IN);
       if (!isTrusted) {
-        addressThrottle.release(address);
-        accountThrottle.reset(email);
+        await Promise.all([
+          addressThrottle.release(address),
+          accountThrottle.reset(email),
+          pairThrottle.reset(`${address} ${email}`),
+        ]);
       }
       trustDevice(request, reply, user);
       await signIn(reply, sessions, user, deviceFrom(body));

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import { type CountEntry, type CountStore, memoryCountStore } from '../http/request-counts';
 
 export interface ThrottleOptions {
   /** Failures that cost nothing: a person mistypes a few times. */
@@ -12,88 +13,71 @@ export interface ThrottleOptions {
   windowMs: number;
 }
 
-interface Entry {
-  failures: number;
-  lastFailureAt: number;
-  /** When the latest admitted attempt was let through; the next one waits a delay after it. */
-  lastSlotAt: number;
-}
-
 export interface SignInThrottle {
   /**
-   * How long an attempt must wait before it is checked, or null when the queue is too long.
-   * Nothing is counted; `admit` does that.
-   */
-  waitFor(key: string): number | null;
-  /**
    * Counts the attempt as failed before its outcome is known (parallel guesses would otherwise
-   * all get in before the first of them failed) and books its place in the queue.
+   * all get in before the first of them failed) and books its place in the queue: answers how
+   * long it must wait before it is checked, or null, counting nothing, when the queue is too long.
    */
-  admit(key: string): void;
+  admit(key: string): Promise<number | null>;
   /** The attempt succeeded: its failure is taken back. */
-  release(key: string): void;
+  release(key: string): Promise<void>;
   /** The account proved its password: its earlier failures no longer count. */
-  reset(key: string): void;
+  reset(key: string): Promise<void>;
 }
 
 /**
  * Slows guessing instead of refusing it: past a few free failures, every attempt at the same key
  * waits a delay that doubles per failure, and attempts at one key are let through one delay
  * apart, so parallel guesses queue rather than multiply. Only an attempt that would queue past
- * `maxWaitMs` is refused, which a person typing never reaches. Lives in memory: each service
- * process keeps its own counts.
+ * `maxWaitMs` is refused, which a person typing never reaches. The counts live in `store`: this
+ * process's memory, or a table that every instance shares.
  */
-export function createSignInThrottle(options: ThrottleOptions, now: Clock): SignInThrottle {
-  const entries = new Map<string, Entry>();
-
+export function createSignInThrottle(
+  options: ThrottleOptions,
+  now: Clock,
+  store: CountStore = memoryCountStore(),
+): SignInThrottle {
   const delayFor = (failures: number) =>
     failures < options.freeFailures
       ? 0
       : Math.min(options.maxDelayMs, options.baseDelayMs * 2 ** (failures - options.freeFailures));
 
-  function live(key: string, at: number): Entry | undefined {
-    const entry = entries.get(key);
-    if (entry && entry.lastFailureAt + options.windowMs <= at && entry.lastSlotAt <= at) {
-      entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  function sweep(at: number): void {
-    for (const key of entries.keys()) live(key, at);
-  }
-
-  const slotFor = (entry: Entry | undefined, at: number) =>
-    entry ? Math.max(at, entry.lastSlotAt + delayFor(entry.failures)) : at;
+  const forget = (key: string, failures: (entry: CountEntry) => number) =>
+    store.update(key, now(), (entry) => [entry && { ...entry, hits: failures(entry) }, undefined]);
 
   return {
-    waitFor(key) {
-      const at = now();
-      const wait = slotFor(live(key, at), at) - at;
-      return wait > options.maxWaitMs ? null : wait;
-    },
     admit(key) {
       const at = now();
-      const entry = live(key, at);
-      if (!entry) {
-        if (entries.size >= 10_000) sweep(at);
-        entries.set(key, { failures: 1, lastFailureAt: at, lastSlotAt: at });
-        return;
-      }
-      entry.lastSlotAt = slotFor(entry, at);
-      entry.failures += 1;
-      entry.lastFailureAt = at;
+      return store.update(key, at, (entry) => {
+        const slot = entry ? Math.max(at, entry.slotAt + delayFor(entry.hits)) : at;
+        if (slot - at > options.maxWaitMs) return [entry, null];
+        const booked = {
+          hits: (entry?.hits ?? 0) + 1,
+          slotAt: slot,
+          // Failures are forgotten a window after the last one, but never before its turn.
+          expiresAt: Math.max(at + options.windowMs, slot),
+        };
+        return [booked, slot - at];
+      });
     },
-    release(key) {
-      const entry = entries.get(key);
-      if (entry) entry.failures = Math.max(0, entry.failures - 1);
-    },
-    reset(key) {
-      const entry = entries.get(key);
-      // The queue stays: attempts already waiting keep their places.
-      if (entry) entry.failures = 0;
-    },
+    release: (key) => forget(key, (entry) => Math.max(0, entry.hits - 1)),
+    // The queue stays: attempts already waiting keep their places.
+    reset: (key) => forget(key, () => 0),
+  };
+}
+
+/**
+ * Attempts at one account from one address that skip the account's queue: the owner on a new
+ * device gets in while someone elsewhere keeps the queue full, and each address gets only the
+ * account's free failures that way, then queues with everyone else.
+ */
+export function addressAtAccountThrottle(account: ThrottleOptions): ThrottleOptions {
+  return {
+    ...account,
+    baseDelayMs: account.windowMs,
+    maxDelayMs: account.windowMs,
+    maxWaitMs: 0,
   };
 }
 

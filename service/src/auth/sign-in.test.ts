@@ -1,8 +1,11 @@
 import {
   createTestClock,
+  createTestDatabase,
   send,
   signUpAndSignIn,
   startTestService,
+  TEST_POSTGRES_URL,
+  type TestDatabase,
   type TestService,
   type TestServiceOptions,
   tokenHeadersOf,
@@ -243,6 +246,36 @@ describe('sign-in throttle', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(2200);
   });
 
+  it('lets the owner in from a new device while guesses from elsewhere fill the queue', async () => {
+    // A clock that stands still: the queue stays as full as the flood left it, however long the
+    // requests below take.
+    await start({ now: createTestClock().now, trustProxy: true });
+    const { account: owner } = await signUpAndSignIn(throttled.url);
+    const from = (ip: string, password: string) =>
+      attempt({ email: owner.email, password }, { 'x-forwarded-for': ip });
+    const guessesFrom = (ip: string, count: number) =>
+      Promise.all(Array.from({ length: count }, (_, i) => from(ip, `guess-${i}`)));
+
+    const flood = guessesFrom('203.0.113.7', 14);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The queue is full: a stranger's next guess is refused at once.
+    expect((await from('203.0.113.7', 'one-more')).status).toBe(429);
+
+    // A fresh address gets the account's free failures past the queue, and no more.
+    const elsewhere = await guessesFrom('192.0.2.99', 4);
+    expect(elsewhere.map((answer) => answer.status).sort()).toEqual([401, 401, 429, 429]);
+    // The owner, on two new devices elsewhere, one of them mistyping first.
+    const owners = await Promise.all([
+      from('198.51.100.2', owner.password),
+      from('192.0.2.40', 'typo'),
+    ]);
+    expect(owners.map((answer) => answer.status)).toEqual([200, 401]);
+    expect(Math.max(...owners.map((answer) => answer.ms))).toBeLessThan(NO_WAIT_MS);
+    expect((await from('192.0.2.40', owner.password)).status).toBe(200);
+
+    expect((await flood).filter((answer) => answer.status === 401)).toHaveLength(10);
+  });
+
   it('counts failures per address, from the forwarded address only behind a trusted proxy', async () => {
     const guessFrom = (ip: string) =>
       Promise.all(
@@ -273,5 +306,48 @@ describe('sign-in throttle', () => {
     await guessFrom('203.0.113.7');
     expect((await demoFrom('198.51.100.2')).status).toBe(200);
     expect(performance.now() - started).toBeGreaterThanOrEqual(2200);
+  });
+});
+
+const describeOnPostgres = TEST_POSTGRES_URL ? describe : describe.skip;
+
+describeOnPostgres('sign-in throttle of two instances on one PostgreSQL database', () => {
+  let database: TestDatabase;
+  let instances: TestService[];
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    // Two free failures, then turns 200, 400 and 800 ms apart: five fit in 1.5 seconds.
+    const account = {
+      freeFailures: 2,
+      baseDelayMs: 200,
+      maxDelayMs: 800,
+      maxWaitMs: 1500,
+      windowMs: FIFTEEN_MINUTES,
+    };
+    const clock = createTestClock();
+    const start = (seed: boolean) =>
+      startTestService({
+        database,
+        seed,
+        now: clock.now,
+        signInThrottles: { account, address: account },
+      });
+    instances = [await start(true), await start(false)];
+  });
+  afterAll(async () => {
+    await Promise.all(instances.map((instance) => instance.close()));
+    await database.drop();
+  });
+
+  it('queues guesses sent to either instance as one', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        send(instances[i % 2].url, 'POST', '/auth/sign_in', {
+          body: { email: DEMO_EMAIL, password: `wrong-${i}` },
+        }),
+      ),
+    );
+    const statuses = guesses.map((guess) => guess.status).sort();
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
   });
 });

@@ -7,6 +7,7 @@ import type { FastifyReply } from 'fastify';
 import { MALFORMED_BODY } from '../http/body';
 import { NOT_FOUND } from '../http/errors';
 import { FieldErrors } from '../http/field-errors';
+import { perUser, perUserCheck, type RequestLimit } from '../http/rate-limits';
 import { isSizeRefusal, tooLargeMessage } from '../pictures/decode';
 import {
   ErrorList,
@@ -34,6 +35,9 @@ export interface DealRoutesOptions {
   deals: DealsRepository;
   /** The service's address as the app and browsers reach it; picture and share links use it. */
   publicUrl: () => string;
+  postLimit: RequestLimit;
+  /** Counted apart from the posts: only a post with a picture costs a decode. */
+  photoLimit: RequestLimit;
 }
 
 const NOT_YOURS = { errors: ['Only the person who posted a deal can change it.'] };
@@ -103,6 +107,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
   const record = (row: DealRow) => toDealRecord(row, options.publicUrl());
 
   await app.register(multipart, { limits: DEAL_FORM_LIMITS });
+  const checkPhotoLimit = perUserCheck(app, 'deal-photos', options.photoLimit);
 
   /** Answers 404 or 403 unless the deal exists and is the user's own; true when it is. */
   async function checkOwner(id: number, userId: number, reply: FastifyReply): Promise<boolean> {
@@ -144,6 +149,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
     '/deals_discoveries.json',
     {
       ...auth,
+      config: perUser(options.postLimit),
       schema: { response: { 201: Deal, 400: ErrorList, 413: ErrorList, 422: FieldErrorsBody } },
     },
     async (request, reply) => {
@@ -159,6 +165,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
 
       let picture = null;
       if (form.image !== undefined && form.image.trim() !== '') {
+        await checkPhotoLimit(request, reply);
         const encoded = await encodePictureDataUri(form.image);
         if (!encoded.ok && encoded.reason === 'too-large') return reply.code(413).send(TOO_LARGE);
         if (!encoded.ok) {

@@ -1,7 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TOO_MANY_REQUESTS_CODE } from './errors';
+import type { RequestCounts } from './request-counts';
 
 export interface RequestLimit {
   max: number;
@@ -9,41 +10,61 @@ export interface RequestLimit {
   timeWindow: number;
 }
 
-/** How often one address (or, for uploads, one user) may call the routes that write for free. */
+/**
+ * How often one address may call the routes that write for free, and one user the routes that
+ * store what they send.
+ */
 export interface RequestLimits {
   signUp: RequestLimit;
   resetMail: RequestLimit;
   problemReports: RequestLimit;
   errorReports: RequestLimit;
-  receiptUploads: RequestLimit;
   facebookIdentities: RequestLimit;
+  receiptUploads: RequestLimit;
+  dealPosts: RequestLimit;
+  dealPhotos: RequestLimit;
+  feedbackPosts: RequestLimit;
 }
 
 const HOUR = 60 * 60 * 1000;
 
 // Room for a household behind one address and for an app that reports a crash loop, not for a
-// script: a day of the error reporter at its limit stays well under a megabyte a minute.
+// script: a day of the error reporter at its limit stays well under a megabyte a minute. Per
+// user: more than a household posts or photographs in an hour, far less than a script stores.
 export const DEFAULT_LIMITS: RequestLimits = {
   signUp: { max: 20, timeWindow: HOUR },
   resetMail: { max: 10, timeWindow: HOUR },
   problemReports: { max: 30, timeWindow: HOUR },
   errorReports: { max: 120, timeWindow: HOUR },
-  receiptUploads: { max: 60, timeWindow: HOUR },
   facebookIdentities: { max: 20, timeWindow: HOUR },
+  receiptUploads: { max: 60, timeWindow: HOUR },
+  dealPosts: { max: 60, timeWindow: HOUR },
+  dealPhotos: { max: 30, timeWindow: HOUR },
+  feedbackPosts: { max: 60, timeWindow: HOUR },
 };
 
-/**
- * Counts per service process: with several instances behind a balancer an address gets each
- * limit once per instance, which still bounds what a script can write.
- */
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+const tooManyRequests = () =>
+  Object.assign(new Error('too many requests'), {
+    statusCode: 429,
+    code: TOO_MANY_REQUESTS_CODE,
+  });
+
+/** Counts where `counts` keeps them: in the shared database when there is one. */
+export async function registerRateLimits(
+  app: FastifyInstance,
+  counts: RequestCounts,
+): Promise<void> {
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () =>
-      Object.assign(new Error('too many requests'), {
-        statusCode: 429,
-        code: TOO_MANY_REQUESTS_CODE,
-      }),
+    store: counts.rateLimitStore as FastifyRateLimitStoreCtor | undefined,
+    errorResponseBuilder: tooManyRequests,
+  });
+  // A refused upload is answered before its body is read: ending the connection spares both
+  // sides the rest of the body, which a client may stop sending while keeping the socket open.
+  app.addHook('onError', async (request, reply, error) => {
+    if ((error as { code?: string }).code === TOO_MANY_REQUESTS_CODE && !request.raw.complete) {
+      reply.header('connection', 'close');
+    }
   });
 }
 
@@ -51,6 +72,8 @@ export async function registerRateLimits(app: FastifyInstance): Promise<void> {
 export function perAddress(limit: RequestLimit) {
   return { rateLimit: { ...limit } };
 }
+
+const userKey = (request: FastifyRequest) => `user:${request.user?.id ?? request.ip}`;
 
 /**
  * Route config for a limit per signed-in user. Checked after the route's `authenticate`
@@ -61,7 +84,24 @@ export function perUser(limit: RequestLimit) {
     rateLimit: {
       ...limit,
       hook: 'preHandler' as const,
-      keyGenerator: (request: FastifyRequest) => `user:${request.user?.id ?? request.ip}`,
+      keyGenerator: userKey,
     },
+  };
+}
+
+/**
+ * A limit per signed-in user that a handler checks itself, for what only the body shows (a
+ * photo in a form, say). Throws the limit's 429, with Retry-After, once the user is past it.
+ */
+export function perUserCheck(app: FastifyInstance, name: string, limit: RequestLimit) {
+  const check = app.createRateLimit({
+    ...limit,
+    keyGenerator: (request) => `${name}:${userKey(request)}`,
+  });
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const result = await check(request);
+    if (result.isAllowed || !result.isExceeded) return;
+    reply.header('retry-after', result.ttlInSeconds);
+    throw tooManyRequests();
   };
 }

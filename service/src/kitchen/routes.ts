@@ -172,7 +172,8 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   const auth = { preHandler: app.authenticate };
   // Changes the app may send again after losing the answer: a repeat gets the first answer.
   const keys = idempotencyKeys(db, now);
-  const change = { preHandler: [app.authenticate, keys.claim], onSend: keys.remember };
+  // A function: each route needs its own hook array, since a route's limit is added to it.
+  const change = () => ({ preHandler: [app.authenticate, keys.claim], onSend: keys.remember });
   const invalid = (reply: FastifyReply, errors: FieldErrors) =>
     reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
 
@@ -185,7 +186,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   app.post(
     '/food_lists.json',
     {
-      ...change,
+      ...change(),
       schema: { body: ItemBody, response: { 201: Item, 422: FieldErrorsBody } },
       attachValidation: true,
     },
@@ -202,7 +203,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   // Registered before the item route, though the router prefers the fixed path either way.
   app.get(
     '/food_lists/undo_last_consumed.json',
-    { ...change, schema: { response: { 200: Item, 404: ErrorList } } },
+    { ...change(), schema: { response: { 200: Item, 404: ErrorList } } },
     async (request, reply) => {
       const item = await changed(await store.undoLastConsumed(request.user.id));
       return item ?? reply.code(404).send(NOTHING_TO_UNDO);
@@ -212,7 +213,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   app.patch(
     '/food_lists/:id(^\\d{1,9}).json',
     {
-      ...change,
+      ...change(),
       schema: {
         params: IdParams,
         body: ItemBody,
@@ -249,7 +250,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   app.post(
     '/receipts.json',
     {
-      ...change,
+      ...change(),
       ...uploadConfig,
       schema: {
         response: {

@@ -7,6 +7,7 @@ import { checkLength } from '../auth/validation';
 import { fieldsOf, textOf } from '../http/body';
 import { NOT_FOUND } from '../http/errors';
 import { FieldErrors } from '../http/field-errors';
+import { perUser, type RequestLimit } from '../http/rate-limits';
 import { ErrorList, FieldErrorsBody, IdParams, idOf, withSchemaErrors } from '../http/schemas';
 import { drawBanner } from '../pictures/banners';
 import { drawDish } from '../pictures/dishes';
@@ -32,6 +33,7 @@ import {
 export interface KnowledgeRoutesOptions {
   knowledge: KnowledgeRepository;
   now: Clock;
+  feedbackLimit: RequestLimit;
 }
 
 // The drawings change only with a release, so a day's caching is safe; the validator lets a
@@ -110,7 +112,7 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
     '/feedbacks.json',
     {
       ...auth,
-      config: { rotate: false },
+      config: { rotate: false, ...perUser(options.feedbackLimit) },
       schema: {
         body: FeedbackBody,
         response: { 201: FeedbackCreated, 422: FieldErrorsBody },
