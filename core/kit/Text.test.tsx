@@ -25,7 +25,7 @@ describe('Text', () => {
     expect(lookOf('Fresh basil')).toMatchObject(look);
   });
 
-  it('lets a span inside a text keep the outer look unless it names its own', () => {
+  it('lets a span inside a text keep the outer look but for what it names', () => {
     render(
       <Text preset="title">
         Eat the <Text style={{ fontStyle: 'italic' }}>basil</Text> by{' '}
@@ -35,7 +35,9 @@ describe('Text', () => {
     const span = lookOf('basil');
     expect(span.fontSize).toBeUndefined();
     expect(span.fontWeight).toBeUndefined();
-    expect(lookOf('Friday')).toMatchObject({ fontSize: fontSizes.body, fontWeight: '700' });
+    const friday = lookOf('Friday');
+    expect(friday.fontWeight).toBe('700');
+    expect(friday.fontSize).toBeUndefined();
   });
 
   it('lets a style override the variant', () => {

@@ -26,14 +26,31 @@ export type TextProps = NativeTextProps & {
 /** Set inside a text, so that a nested span inherits its parent's look instead of the default. */
 const InsideText = createContext(false);
 
+/** One style object per combination, so that long lists do not build a style for every row. */
+const looks = new Map<string, TextStyle>();
+
 function typographyStyle(preset: TypographyPreset, size?: FontSize, weight?: FontWeight) {
-  const variant = typography[preset];
-  const sizeName = size ?? variant.size;
+  const key = `${preset}/${size ?? ''}/${weight ?? ''}`;
+  let look = looks.get(key);
+  if (!look) {
+    const variant = typography[preset];
+    const sizeName = size ?? variant.size;
+    look = {
+      fontSize: fontSizes[sizeName],
+      lineHeight: lineHeights[sizeName],
+      fontWeight: fontWeights[weight ?? variant.weight],
+    };
+    looks.set(key, look);
+  }
+  return look;
+}
+
+/** A span names what differs from the text around it; the rest it inherits. */
+function spanStyle(size?: FontSize, weight?: FontWeight): TextStyle {
   return {
-    fontSize: fontSizes[sizeName],
-    lineHeight: lineHeights[sizeName],
-    fontWeight: fontWeights[weight ?? variant.weight],
-  } satisfies TextStyle;
+    ...(size ? { fontSize: fontSizes[size], lineHeight: lineHeights[size] } : null),
+    ...(weight ? { fontWeight: fontWeights[weight] } : null),
+  };
 }
 
 /** The app's text, in one of the theme's typography variants (`default` unless it names one). */
@@ -43,8 +60,10 @@ export const Text = forwardRef<NativeText, TextProps>(function Text(
 ) {
   const isNested = useContext(InsideText);
   const look =
-    isNested && !preset && !size && !weight
-      ? null
+    isNested && !preset
+      ? size || weight
+        ? spanStyle(size, weight)
+        : null
       : typographyStyle(preset ?? 'default', size, weight);
   const text = (
     <NativeText ref={ref} style={[look, style]} {...rest}>
