@@ -28,6 +28,24 @@ const COLOUR_FILES = [
   'e2e/accessibility.ts',
 ];
 
+// Sizes come from the theme's scales: a screen takes a typography variant (`<Text preset=...>`) and
+// spacing tokens, never a number of points for a margin, a padding, a gap or a font. Zero is no size.
+const SIZED_KEYS = '/^(margin|padding)|^(gap|rowGap|columnGap|fontSize|lineHeight)$/';
+const numericSize = {
+  selector: `Property[key.name=${SIZED_KEYS}] Literal[value>0]`,
+  message: 'Use a spacing token or a Text preset from @/core/theme and @/core/kit, not a number.',
+};
+const rawFontWeight = {
+  selector: "Property[key.name='fontWeight'] Literal",
+  message: 'Use a Text preset or its weight prop (regular, semibold, bold) from @/core/kit.',
+};
+const numericSizeProp = {
+  selector: 'JSXAttribute[name.name=/^(margin|padding|gap)$/] Literal[value>0]',
+  message: 'Use a spacing token from @/core/theme, not a number.',
+};
+// The kit and the theme define the scales; the service, scripts and journeys are not the app.
+const SIZE_FILES_EXEMPT = ['core/kit/**', 'core/theme.ts', 'service/**', 'scripts/**', 'e2e/**'];
+
 // Pressable surfaces come from the kit, which gives them their role, focus and press feedback.
 const rawPressables = {
   paths: [
@@ -40,6 +58,11 @@ const rawPressables = {
         'TouchableWithoutFeedback',
       ],
       message: 'Use a control from @/core/kit (Button, IconButton, PressableArea, ...).',
+    },
+    {
+      name: 'react-native',
+      importNames: ['Text'],
+      message: 'Use Text from @/core/kit, with a typography preset.',
     },
   ],
 };
@@ -64,10 +87,22 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-restricted-syntax': ['error', secretInLog, colourLiteral, colourInTemplate],
+      'no-restricted-syntax': [
+        'error',
+        secretInLog,
+        colourLiteral,
+        colourInTemplate,
+        numericSize,
+        rawFontWeight,
+        numericSizeProp,
+      ],
       'no-restricted-imports': ['error', rawPressables],
       'import/no-cycle': 'error',
     },
+  },
+  {
+    files: SIZE_FILES_EXEMPT,
+    rules: { 'no-restricted-syntax': ['error', secretInLog, colourLiteral, colourInTemplate] },
   },
   {
     files: COLOUR_FILES,

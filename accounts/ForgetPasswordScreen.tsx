@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useOneAtATime } from '@/core/hooks';
-import { Busy, Button, PAGE_TITLE, readableColumn, TextField } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { Busy, Button, PAGE_TITLE, readableColumn, Text, TextField } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import type { SignInScreenProps } from '@/shell/routeTable';
 
 import { requestPasswordReset } from './accountsApi';
@@ -33,7 +33,7 @@ export default function ForgetPasswordScreen({ navigation }: SignInScreenProps<'
   if (status === 'success') {
     return (
       <View role="main" style={styles.centred}>
-        <Text {...PAGE_TITLE} style={styles.notice}>
+        <Text {...PAGE_TITLE} preset="large" style={styles.notice}>
           A password reset email has been sent to you inbox!
         </Text>
         <Button title="Back to Home" preset="primary" onPress={backToWelcome} />
@@ -48,7 +48,7 @@ export default function ForgetPasswordScreen({ navigation }: SignInScreenProps<'
       contentContainerStyle={[styles.content, readableColumn]}
       keyboardShouldPersistTaps="handled"
     >
-      <Text {...PAGE_TITLE} style={styles.title}>
+      <Text {...PAGE_TITLE} preset="display" size="hero" style={styles.title}>
         Forgot your password?
       </Text>
       <Text style={styles.error}>{error}</Text>
@@ -76,7 +76,7 @@ export default function ForgetPasswordScreen({ navigation }: SignInScreenProps<'
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: spacing.xxl },
   centred: {
     flex: 1,
     alignItems: 'center',
@@ -84,14 +84,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   title: {
-    fontSize: 28,
-    fontWeight: '600',
     color: colors.brandRed,
     textAlign: 'center',
-    margin: 20,
+    margin: spacing.xl,
   },
-  error: { textAlign: 'center', color: colors.brandRed, minHeight: 20, marginHorizontal: 20 },
-  notice: { fontSize: 16, color: colors.text, textAlign: 'center', margin: 20 },
-  actions: { flexDirection: 'row', marginHorizontal: 8 },
-  action: { flex: 1, marginHorizontal: 8 },
+  error: {
+    textAlign: 'center',
+    color: colors.brandRed,
+    minHeight: 20,
+    marginHorizontal: spacing.xl,
+  },
+  notice: { color: colors.text, textAlign: 'center', margin: spacing.xl },
+  actions: { flexDirection: 'row', marginHorizontal: spacing.sm },
+  action: { flex: 1, marginHorizontal: spacing.sm },
 });

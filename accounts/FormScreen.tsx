@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { images } from '@/app/assets/images';
 import { readableColumn } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 
 export type FormScreenProps = { children: ReactNode };
 
@@ -29,6 +29,6 @@ export function FormScreen({ children }: FormScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: spacing.xxl },
   logo: { width: 200, height: 100, alignSelf: 'center' },
 });

@@ -3,13 +3,12 @@ import {
   Image,
   type ImageSourcePropType,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 
-import { colors } from '@/core/theme';
-import { PAGE_TITLE } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
+import { PAGE_TITLE, Text } from '@/core/kit';
 
 export type OnboardingPageProps = {
   headerText: string;
@@ -35,7 +34,7 @@ export default function OnboardingPage({
   const { width, height } = useWindowDimensions();
   return (
     <View style={{ width, height: Math.max(height - SKIP_AREA_HEIGHT, 0) }}>
-      <Text {...(isTitle ? PAGE_TITLE : null)} style={styles.words}>
+      <Text {...(isTitle ? PAGE_TITLE : null)} preset="headline" style={styles.words}>
         {headerText}
       </Text>
       <View style={styles.middle}>
@@ -43,7 +42,11 @@ export default function OnboardingPage({
           <Image source={imageSource} style={styles.image} resizeMode="contain" />
         )}
         {children}
-        {footerText ? <Text style={styles.words}>{footerText}</Text> : null}
+        {footerText ? (
+          <Text preset="headline" style={styles.words}>
+            {footerText}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -51,12 +54,10 @@ export default function OnboardingPage({
 
 const styles = StyleSheet.create({
   words: {
-    fontSize: 24,
-    fontWeight: '600',
     color: colors.brandRed,
     textAlign: 'center',
-    marginHorizontal: 20,
-    marginTop: 24,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.xxl,
   },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   image: { width: 200, height: 300 },

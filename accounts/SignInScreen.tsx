@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { logIn } from '@/core/auth/authActions';
 import { useAppDispatch } from '@/core/hooks';
-import { Busy, Button, PAGE_TITLE, PressableArea, TextField } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { Busy, Button, PAGE_TITLE, PressableArea, Text, TextField } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import { getDevicePushToken } from '@/platform/push';
 import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
 import type { SignInScreenProps } from '@/shell/routeTable';
@@ -93,7 +93,7 @@ export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>
 
   return (
     <FormScreen>
-      <Text {...PAGE_TITLE} style={styles.title}>
+      <Text {...PAGE_TITLE} preset="headline" style={styles.title}>
         Welcome back!
       </Text>
       <Text style={styles.error}>{error}</Text>
@@ -131,13 +131,21 @@ export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>
 
 const styles = StyleSheet.create({
   title: {
-    fontSize: 24,
-    fontWeight: '600',
     color: colors.primary,
     textAlign: 'center',
-    marginVertical: 8,
+    marginVertical: spacing.sm,
   },
-  error: { textAlign: 'center', color: colors.brandRed, minHeight: 20, marginHorizontal: 20 },
-  linkArea: { alignSelf: 'flex-end', marginHorizontal: 20, marginVertical: 8, padding: 4 },
+  error: {
+    textAlign: 'center',
+    color: colors.brandRed,
+    minHeight: 20,
+    marginHorizontal: spacing.xl,
+  },
+  linkArea: {
+    alignSelf: 'flex-end',
+    marginHorizontal: spacing.xl,
+    marginVertical: spacing.sm,
+    padding: spacing.xs,
+  },
   link: { color: colors.brandRed, textDecorationLine: 'underline' },
 });

@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { logIn } from '@/core/auth/authActions';
 import {
@@ -12,8 +12,8 @@ import {
 } from '@/core/config';
 import { supportEmail } from '@/core/env';
 import { useAppDispatch, useOneAtATime } from '@/core/hooks';
-import { Busy, Button, TextField } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { Busy, Button, Text, TextField } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import { analytics } from '@/platform/analytics';
 import { getDevicePushToken } from '@/platform/push';
 import type { SignInScreenProps } from '@/shell/routeTable';
@@ -94,7 +94,7 @@ export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>
   if (status === 'failedLogIn') {
     return (
       <View role="main" style={styles.centred}>
-        <Text style={styles.notice}>
+        <Text preset="large" style={styles.notice}>
           We are sorry but there is an error signing you in. Please try again.
         </Text>
         {backToHome}
@@ -125,7 +125,9 @@ export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>
             : {})}
         />
       ))}
-      <Text style={styles.label}>LOCATION</Text>
+      <Text preset="bold" style={styles.label}>
+        LOCATION
+      </Text>
       <Picker
         accessibilityLabel="LOCATION"
         selectedValue={auth.location}
@@ -158,9 +160,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-  error: { textAlign: 'center', color: colors.brandRed, marginHorizontal: 20, marginVertical: 2 },
-  label: { color: colors.brandRed, marginHorizontal: 20, marginTop: 12, fontWeight: '600' },
-  picker: { marginHorizontal: 20 },
-  notice: { fontSize: 16, color: colors.text, textAlign: 'center', margin: 20 },
-  note: { textAlign: 'center', color: colors.text, marginHorizontal: 20, marginTop: 16 },
+  error: {
+    textAlign: 'center',
+    color: colors.brandRed,
+    marginHorizontal: spacing.xl,
+    marginVertical: spacing.xxs,
+  },
+  label: { color: colors.brandRed, marginHorizontal: spacing.xl, marginTop: spacing.md },
+  picker: { marginHorizontal: spacing.xl },
+  notice: { color: colors.text, textAlign: 'center', margin: spacing.xl },
+  note: {
+    textAlign: 'center',
+    color: colors.text,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.lg,
+  },
 });

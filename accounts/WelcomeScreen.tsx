@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { version_num } from '@/core/config';
-import { Button, PAGE_TITLE, readableColumn } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { Button, PAGE_TITLE, readableColumn, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import type { SignInScreenProps } from '@/shell/routeTable';
 
 import { useFacebookSignIn } from './facebookFlow';
@@ -15,13 +15,15 @@ export default function WelcomeScreen({ navigation }: SignInScreenProps<'Welcome
       style={styles.screen}
       contentContainerStyle={[styles.content, readableColumn]}
     >
-      <Text {...PAGE_TITLE} style={styles.hello}>
+      <Text {...PAGE_TITLE} preset="display" size="displayLarge" style={styles.hello}>
         Hello,
       </Text>
-      <Text style={styles.pitch}>
+      <Text preset="headline" weight="regular" style={styles.pitch}>
         Sign up today to see exclusive offers at your favourite supermarkets!
       </Text>
-      <Text style={styles.aside}>P.S We manage your kitchen too 😁</Text>
+      <Text preset="large" style={styles.aside}>
+        P.S We manage your kitchen too 😁
+      </Text>
       <Button title="FACEBOOK SIGN UP" preset="facebook" onPress={startFacebookSignIn} />
       <Button
         title="SIGN UP WITH EMAIL"
@@ -41,10 +43,15 @@ export default function WelcomeScreen({ navigation }: SignInScreenProps<'Welcome
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  hello: { fontSize: 32, fontWeight: '600', color: colors.brandRed, marginHorizontal: 20 },
-  pitch: { fontSize: 24, color: colors.brandRed, marginHorizontal: 20, marginVertical: 12 },
-  aside: { fontSize: 16, color: colors.brandRed, marginHorizontal: 20, marginBottom: 20 },
-  centred: { textAlign: 'center', color: colors.text, marginHorizontal: 20, marginVertical: 10 },
-  version: { textAlign: 'center', color: colors.textMuted, marginTop: 12 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: spacing.xxl },
+  hello: { color: colors.brandRed, marginHorizontal: spacing.xl },
+  pitch: { color: colors.brandRed, marginHorizontal: spacing.xl, marginVertical: spacing.md },
+  aside: { color: colors.brandRed, marginHorizontal: spacing.xl, marginBottom: spacing.xl },
+  centred: {
+    textAlign: 'center',
+    color: colors.text,
+    marginHorizontal: spacing.xl,
+    marginVertical: spacing.smd,
+  },
+  version: { textAlign: 'center', color: colors.textMuted, marginTop: spacing.md },
 });

@@ -83,17 +83,29 @@ export const colors = {
 
 export type ColorRole = keyof typeof colors;
 
+/**
+ * The spacing scale every margin, padding and gap is taken from, smallest first. Half steps (`xsm`,
+ * `smd`) are for the tight spots of dense rows and controls; layouts use the whole steps.
+ */
 export const spacing = {
   xxs: 2,
   xs: 4,
+  xsm: 6,
   sm: 8,
+  smd: 10,
   md: 12,
+  mdl: 14,
   lg: 16,
   xl: 20,
   xxl: 24,
+  xxxl: 40,
 } as const;
 
+export type Spacing = keyof typeof spacing;
+
+/** Text sizes, smallest first. Screens pick a typography variant below, not a size. */
 export const fontSizes = {
+  tiny: 11,
   caption: 12,
   small: 13,
   body: 14,
@@ -101,8 +113,62 @@ export const fontSizes = {
   large: 16,
   title: 18,
   heading: 20,
+  headline: 24,
+  hero: 28,
   display: 30,
+  displayLarge: 32,
 } as const;
+
+export type FontSize = keyof typeof fontSizes;
+
+/** The line height that goes with each size: about 1.3 times it, more for the reading sizes. */
+export const lineHeights = {
+  tiny: 14,
+  caption: 16,
+  small: 18,
+  body: 20,
+  field: 22,
+  large: 22,
+  title: 24,
+  heading: 26,
+  headline: 30,
+  hero: 34,
+  display: 36,
+  displayLarge: 38,
+} as const satisfies Record<FontSize, number>;
+
+export const fontWeights = { regular: '400', semibold: '600', bold: '700' } as const;
+
+export type FontWeight = keyof typeof fontWeights;
+
+type TypographyVariant = { size: FontSize; weight: FontWeight };
+
+/**
+ * The typography variants a text comes in, by role. `<Text preset="heading">` takes the variant's
+ * size with its line height and its weight; a text may still pick another size or weight.
+ */
+export const typography = {
+  /** Running text and most labels. */
+  default: { size: 'body', weight: 'regular' },
+  bold: { size: 'body', weight: 'semibold' },
+  /** Dates, addresses and other small print under a line. */
+  caption: { size: 'caption', weight: 'regular' },
+  /** Notices and the lines of a list that stand alone. */
+  large: { size: 'large', weight: 'regular' },
+  /** The name above a form field. */
+  formLabel: { size: 'field', weight: 'semibold' },
+  /** A record's name in a list, a section of a page. */
+  subheading: { size: 'large', weight: 'semibold' },
+  title: { size: 'title', weight: 'semibold' },
+  /** The title of a page's body. */
+  heading: { size: 'heading', weight: 'semibold' },
+  /** The title of an account screen. */
+  headline: { size: 'headline', weight: 'semibold' },
+  /** The greeting of a welcome screen. */
+  display: { size: 'display', weight: 'semibold' },
+} as const satisfies Record<string, TypographyVariant>;
+
+export type TypographyPreset = keyof typeof typography;
 
 export const radii = {
   sm: 4,
@@ -115,4 +181,13 @@ export const radii = {
 /** Lines longer than this are hard to read: a wide window centres a column of this width. */
 export const layout = { readableWidth: 640 } as const;
 
-export const theme = { colors, spacing, fontSizes, radii, layout } as const;
+export const theme = {
+  colors,
+  spacing,
+  fontSizes,
+  lineHeights,
+  fontWeights,
+  typography,
+  radii,
+  layout,
+} as const;

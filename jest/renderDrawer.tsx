@@ -15,9 +15,9 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { Text } from '@/core/kit';
 import type { RootState } from '@/core/rootReducer';
 import { type AppStore, createStore } from '@/core/store';
 import { setTopLevelNavigator } from '@/shell/navigation';

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+
+import { Text } from '@/core/kit';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { resetErrorReporting } from './errorReporting';

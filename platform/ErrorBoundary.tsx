@@ -1,8 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { PressableArea } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, radii, spacing } from '@/core/theme';
 
 import { reportError } from './errorReporting';
 
@@ -42,17 +42,21 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 function RecoveryScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.screen}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" preset="heading" weight="bold" style={styles.title}>
         Something went wrong
       </Text>
-      <Text style={styles.line}>An unexpected error stopped this screen.</Text>
+      <Text size="field" style={styles.line}>
+        An unexpected error stopped this screen.
+      </Text>
       <PressableArea
         accessibilityRole="button"
         accessibilityLabel="Try again"
         onPress={onRetry}
         style={({ pressed }) => [styles.button, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text preset="subheading" style={styles.buttonText}>
+          Try again
+        </Text>
       </PressableArea>
     </View>
   );
@@ -63,18 +67,18 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: colors.surface,
   },
-  title: { fontSize: 20, fontWeight: '700', color: colors.textStrong, marginBottom: 8 },
-  line: { fontSize: 15, color: colors.text, textAlign: 'center', marginBottom: 20 },
+  title: { color: colors.textStrong, marginBottom: spacing.sm },
+  line: { color: colors.text, textAlign: 'center', marginBottom: spacing.xl },
   button: {
     minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 6,
+    paddingHorizontal: spacing.xxl,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  buttonText: { fontSize: 16, fontWeight: '600', color: colors.onPrimary },
+  buttonText: { color: colors.onPrimary },
 });

@@ -1,6 +1,6 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { PressableArea } from '@/core/kit';
+import { PressableArea, Text } from '@/core/kit';
 
 import type { AlertButton, ShowAlert } from './alertTypes';
 import { DialogButton, DialogPanel, dialogStyles } from './dialogKit';
@@ -81,10 +81,14 @@ export function AlertHost() {
           style={styles.dialog}
         >
           <DialogPanel>
-            <Text role="heading" style={dialogStyles.title}>
+            <Text role="heading" preset="title" weight="bold" style={dialogStyles.title}>
               {current.title}
             </Text>
-            {current.message ? <Text style={dialogStyles.message}>{current.message}</Text> : null}
+            {current.message ? (
+              <Text size="field" style={dialogStyles.message}>
+                {current.message}
+              </Text>
+            ) : null}
             <View style={dialogStyles.row}>
               {current.buttons.map((button, index) => (
                 <DialogButton

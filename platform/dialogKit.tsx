@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PressableArea } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, fontSizes, radii, spacing } from '@/core/theme';
 
 /**
  * The few pieces the platform's own dialogs (alerts on the web, the problem reporter, the
@@ -38,6 +38,7 @@ export function DialogButton({
       ]}
     >
       <Text
+        preset="formLabel"
         style={[
           styles.buttonText,
           kind === 'primary' && styles.primaryText,
@@ -66,24 +67,29 @@ export const dialogStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.backdrop,
-    padding: 24,
+    padding: spacing.xxl,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.textStrong, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.text, marginBottom: 12 },
-  error: { fontSize: 14, color: colors.brandRed, marginVertical: 6 },
-  label: { fontSize: 14, color: colors.text, marginTop: 8, marginBottom: 4 },
+  title: { color: colors.textStrong, marginBottom: spacing.sm },
+  message: { color: colors.text, marginBottom: spacing.md },
+  error: { color: colors.brandRed, marginVertical: spacing.xsm },
+  label: { color: colors.text, marginTop: spacing.sm, marginBottom: spacing.xs },
   input: {
     minHeight: 40,
     borderWidth: 1,
     borderColor: colors.inputBorder,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 15,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xsm,
+    fontSize: fontSizes.field,
     color: colors.textStrong,
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: spacing.sm,
+  },
 });
 
 const styles = StyleSheet.create({
@@ -91,22 +97,22 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 420,
     backgroundColor: colors.surface,
-    borderRadius: 10,
-    padding: 20,
+    borderRadius: radii.xl,
+    padding: spacing.xl,
   },
   button: {
     minHeight: 40,
     minWidth: 64,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    marginLeft: 8,
-    marginTop: 6,
-    borderRadius: 6,
+    paddingHorizontal: spacing.mdl,
+    paddingVertical: spacing.sm,
+    marginLeft: spacing.sm,
+    marginTop: spacing.xsm,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   primary: { backgroundColor: colors.primary },
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.primaryStrong },
+  buttonText: { color: colors.primaryStrong },
   primaryText: { color: colors.onPrimary },
   destructiveText: { color: colors.brandRed },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, ScrollView, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, TextInput, View } from 'react-native';
 
 import { callService, describeFailure, endpoint, type ServiceFailure } from '@/core/api';
 import { useOneAtATime } from '@/core/hooks';
+import { Text } from '@/core/kit';
 import { isOptionalText, isRecord, listOf, type Parse } from '@/core/shape';
 
 import { DialogButton, DialogPanel, dialogStyles } from './dialogKit';
@@ -206,14 +207,16 @@ function LoginDialog({ permissions }: { permissions: readonly string[] }) {
       <DialogPanel style={{ maxHeight: '90%' }}>
         <ScrollView keyboardShouldPersistTaps="handled">
           <View role="dialog" aria-modal aria-label="Facebook (development)">
-            <Text role="heading" style={dialogStyles.title}>
+            <Text role="heading" preset="title" weight="bold" style={dialogStyles.title}>
               Facebook (development)
             </Text>
-            <Text style={dialogStyles.message}>
+            <Text size="field" style={dialogStyles.message}>
               Pick a test identity of the local service. Asks for: {permissions.join(', ')}
             </Text>
             {identities === null && !loadError ? (
-              <Text style={dialogStyles.message}>Loading test identities…</Text>
+              <Text size="field" style={dialogStyles.message}>
+                Loading test identities…
+              </Text>
             ) : null}
             {loadError ? <Text style={dialogStyles.error}>{loadError}</Text> : null}
             {identities?.map((identity) => (

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Modal, Text, TextInput, View } from 'react-native';
+import { Modal, TextInput, View } from 'react-native';
 
 import { callService, endpoint } from '@/core/api';
 import { useOneAtATime } from '@/core/hooks';
 import { debugLog } from '@/core/log';
+import { Text } from '@/core/kit';
 import { anyBody } from '@/core/shape';
 
 import { showAlert } from './alert';
@@ -144,7 +145,7 @@ export function ProblemReporterHost() {
       <View style={dialogStyles.backdrop}>
         <DialogPanel>
           <View role="dialog" aria-modal aria-label="Report a problem">
-            <Text role="heading" style={dialogStyles.title}>
+            <Text role="heading" preset="title" weight="bold" style={dialogStyles.title}>
               Report a problem
             </Text>
             <Text style={dialogStyles.label}>Describe the problem</Text>

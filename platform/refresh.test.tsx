@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, RefreshControl, Text } from 'react-native';
+import { Platform, RefreshControl } from 'react-native';
+
+import { Text } from '@/core/kit';
 
 import { RefreshArea } from './refresh';
 

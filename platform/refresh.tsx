@@ -5,13 +5,12 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   type RefreshControlProps,
   type ScrollViewProps,
 } from 'react-native';
 
-import { PressableArea } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, radii, spacing } from '@/core/theme';
 
 /**
  * Pull-to-refresh for phones, plus a "Refresh" button on the web, where a mouse cannot pull.
@@ -52,7 +51,9 @@ export function RefreshButton({ refreshing, onRefresh }: RefreshButtonProps) {
       style={({ pressed }) => [styles.button, { opacity: refreshing ? 0.6 : pressed ? 0.7 : 1 }]}
     >
       {refreshing ? <ActivityIndicator size="small" color={colors.primary} /> : null}
-      <Text style={styles.text}>Refresh</Text>
+      <Text preset="bold" style={styles.text}>
+        Refresh
+      </Text>
     </PressableArea>
   );
 }
@@ -78,14 +79,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignSelf: 'center',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.xsm,
     minHeight: 32,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    marginVertical: 6,
-    borderRadius: 16,
+    paddingHorizontal: spacing.mdl,
+    paddingVertical: spacing.xsm,
+    marginVertical: spacing.xsm,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: colors.primary,
   },
-  text: { fontSize: 14, fontWeight: '600', color: colors.primaryStrong },
+  text: { color: colors.primaryStrong },
 });

@@ -61,6 +61,7 @@ check('type-check (app)', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('type-check (service)', 'npx', ['tsc', '--noEmit', '-p', 'service']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '.']);
+check('layering', 'npm', ['run', '--silent', 'lint:layers']);
 jest('unit and component tests', [], { TZ: 'America/New_York' });
 jest('date rules east of UTC+08:00', ['--selectProjects', 'app', '--', 'core/dates'], {
   TZ: 'Asia/Tokyo',

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { images } from '@/app/assets/images';
-import { colors } from '@/core/theme';
+import { Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 
 export type LoadingScreenProps = { withLogo?: boolean };
 
@@ -17,7 +18,9 @@ export function LoadingScreen({ withLogo = false }: LoadingScreenProps) {
           resizeMode="contain"
         />
       ) : null}
-      <Text style={styles.text}>Loading...</Text>
+      <Text preset="large" style={styles.text}>
+        Loading...
+      </Text>
       <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );
@@ -32,6 +35,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-  logo: { width: 100, height: 100, marginBottom: 16 },
-  text: { fontSize: 16, color: colors.text, marginBottom: 12 },
+  logo: { width: 100, height: 100, marginBottom: spacing.lg },
+  text: { color: colors.text, marginBottom: spacing.md },
 });

@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton, Text } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { Text } from '@/core/kit';
 import { SETTINGS_STORAGE_KEY } from '@/core/settings/settingsSlice';
 import { type AppStore, createStore } from '@/core/store';
 import { problemReporter } from '@/platform/problemReporter';

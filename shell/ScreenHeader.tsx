@@ -1,18 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
-import { PAGE_TITLE, PressableArea } from '@/core/kit';
+import { PAGE_TITLE, PressableArea, Text } from '@/core/kit';
 import {
   SETTINGS_STORAGE_KEY,
   parseStoredSettings,
   setSettings,
   updateSettings,
 } from '@/core/settings/settingsSlice';
-import { colors } from '@/core/theme';
+import { colors, radii, spacing } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { problemReporter } from '@/platform/problemReporter';
 import { keyValueStore } from '@/platform/storage';
@@ -77,7 +77,7 @@ export function ScreenHeader({ title, back, menu }: ScreenHeaderProps) {
     <View role="banner" style={[styles.frame, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <View style={styles.side}>{left}</View>
-        <Text {...PAGE_TITLE} numberOfLines={1} style={styles.title}>
+        <Text {...PAGE_TITLE} size="field" numberOfLines={1} style={styles.title}>
           {title}
         </Text>
         <View style={[styles.side, styles.right]}>
@@ -118,14 +118,14 @@ const styles = StyleSheet.create({
     height: 80,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.smd,
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
   side: { width: 56, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: colors.primary, fontSize: 15 },
-  icon: { borderRadius: 4 },
+  title: { flex: 1, textAlign: 'center', color: colors.primary },
+  icon: { borderRadius: radii.sm },
   pressed: { opacity: 0.6 },
 });

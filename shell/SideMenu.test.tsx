@@ -6,11 +6,12 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { SET_AUTH } from '@/core/config';
 import { supportEmail } from '@/core/env';
+import { Text } from '@/core/kit';
 import { createStore } from '@/core/store';
 
 import {

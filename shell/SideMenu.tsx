@@ -4,14 +4,14 @@ import {
   useDrawerStatus,
 } from '@react-navigation/drawer';
 import { useRef, useState } from 'react';
-import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/app/assets/images';
 import { supportEmail } from '@/core/env';
 import { useAppSelector } from '@/core/hooks';
-import { Avatar, Button, PressableArea } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { Avatar, Button, PressableArea, Text } from '@/core/kit';
+import { colors, radii, spacing } from '@/core/theme';
 import { useInert } from '@/platform/inert';
 
 /**
@@ -92,7 +92,9 @@ export function SideMenu(props: DrawerContentComponentProps) {
             onPress={() => setModalVisible(true)}
             style={styles.cautionText}
           >
-            <Text style={styles.cautionLine}>{WORK_IN_PROGRESS_LINE}</Text>
+            <Text preset="caption" style={styles.cautionLine}>
+              {WORK_IN_PROGRESS_LINE}
+            </Text>
           </PressableArea>
         </View>
       </ScrollView>
@@ -105,7 +107,9 @@ export function SideMenu(props: DrawerContentComponentProps) {
       >
         <View style={styles.backdrop}>
           <View style={styles.notice}>
-            <Text style={styles.noticeText}>{workInProgressNotice(supportEmail)}</Text>
+            <Text size="field" style={styles.noticeText}>
+              {workInProgressNotice(supportEmail)}
+            </Text>
             <Button
               small
               title="Dismiss"
@@ -122,19 +126,24 @@ export function SideMenu(props: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingBottom: 24 },
-  profile: { alignItems: 'center', paddingTop: 24, paddingBottom: 16 },
-  email: { marginTop: 10, fontSize: 14, color: colors.text },
-  caution: { flexDirection: 'row', alignItems: 'center', marginTop: 16, paddingHorizontal: 10 },
+  content: { paddingBottom: spacing.xxl },
+  profile: { alignItems: 'center', paddingTop: spacing.xxl, paddingBottom: spacing.lg },
+  email: { marginTop: spacing.smd, color: colors.text },
+  caution: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.smd,
+  },
   cautionImage: { flex: 1, alignItems: 'center' },
   cautionIcon: { width: 30, height: 30 },
   cautionText: { flex: 4 },
-  cautionLine: { fontSize: 12, color: colors.textMuted },
-  backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
+  cautionLine: { color: colors.textMuted },
+  backdrop: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
   notice: {
     backgroundColor: colors.surface,
-    borderRadius: 8,
-    padding: 20,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
     shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 10,
@@ -144,9 +153,7 @@ const styles = StyleSheet.create({
   dismiss: { alignSelf: 'center', minWidth: 120 },
   noticeText: {
     textAlign: 'center',
-    fontSize: 15,
-    lineHeight: 22,
     color: colors.text,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
 });

@@ -1,7 +1,7 @@
-import { Image, type ImageSourcePropType, StyleSheet, Text } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
-import { PressableArea } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, fontSizes, lineHeights, spacing } from '@/core/theme';
 
 export type TabButtonProps = {
   label: string;
@@ -40,7 +40,11 @@ export function TabButton({
       <Text
         style={[
           styles.caption,
-          { fontSize: 13 * scale, color: active ? colors.brandRed : colors.onPrimary },
+          {
+            fontSize: fontSizes.small * scale,
+            lineHeight: lineHeights.small * scale,
+            color: active ? colors.brandRed : colors.onPrimary,
+          },
         ]}
       >
         {label}
@@ -50,7 +54,7 @@ export function TabButton({
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xs },
   pressed: { backgroundColor: colors.primary },
-  caption: { marginTop: 2, textAlign: 'center' },
+  caption: { marginTop: spacing.xxs, textAlign: 'center' },
 });

@@ -1,9 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/app/assets/images';
-import { PAGE_TITLE, readableColumn } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { PAGE_TITLE, readableColumn, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 
 import { navigate } from './navigation';
 import { TabButton } from './TabButton';
@@ -21,7 +21,7 @@ export function WelcomeHub() {
         />
       </View>
       <View style={[styles.lower, readableColumn]}>
-        <Text {...PAGE_TITLE} style={styles.title}>
+        <Text {...PAGE_TITLE} preset="display" style={styles.title}>
           Welcome to Tovali
         </Text>
         <View style={styles.choices}>
@@ -51,9 +51,9 @@ export default WelcomeHub;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  picture: { flex: 3, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  picture: { flex: 3, alignItems: 'center', justifyContent: 'center', padding: spacing.smd },
   image: { width: '100%', height: '100%', maxWidth: 500, maxHeight: 300 },
   lower: { flex: 2, alignItems: 'center' },
-  title: { fontSize: 30, fontWeight: '600', color: colors.primary, marginVertical: 16 },
-  choices: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 40 },
+  title: { color: colors.primary, marginVertical: spacing.lg },
+  choices: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: spacing.xxxl },
 });

@@ -5,7 +5,7 @@ import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navi
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator, Header, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType, FunctionComponent } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import ForgetPasswordScreen from '@/accounts/ForgetPasswordScreen';
 import OnboardingNavigator from '@/accounts/OnboardingNavigator';
@@ -13,7 +13,7 @@ import SignInScreen from '@/accounts/SignInScreen';
 import SignUpScreen from '@/accounts/SignUpScreen';
 import WelcomeScreen from '@/accounts/WelcomeScreen';
 import { images } from '@/app/assets/images';
-import { PAGE_TITLE } from '@/core/kit';
+import { PAGE_TITLE, Text } from '@/core/kit';
 import { colors } from '@/core/theme';
 import DealDiscoveryAllDealsScreen from '@/deals/screens/DealDiscoveryAllDeals';
 import DealDiscoveryEditScreen from '@/deals/screens/DealDiscoveryEdit';

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme';
 
 import { PressableArea } from './PressableArea';
+import { Text } from './Text';
 
 export type AvatarProps = {
   initials: string;
@@ -16,7 +17,11 @@ export type AvatarProps = {
 export function Avatar({ initials, size = 80, onPress, accessibilityLabel }: AvatarProps) {
   const circle = [styles.circle, { width: size, height: size, borderRadius: size / 2 }];
   const text = (
-    <Text style={[styles.initials, { fontSize: size * 0.4 }]} numberOfLines={1}>
+    <Text
+      weight="semibold"
+      style={[styles.initials, { fontSize: size * 0.4, lineHeight: size * 0.5 }]}
+      numberOfLines={1}
+    >
       {initials}
     </Text>
   );
@@ -34,6 +39,6 @@ export function Avatar({ initials, size = 80, onPress, accessibilityLabel }: Ava
 
 const styles = StyleSheet.create({
   circle: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: colors.onPrimary, fontWeight: '600' },
+  initials: { color: colors.onPrimary },
   pressed: { opacity: 0.8 },
 });

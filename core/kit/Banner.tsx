@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/core/theme';
+import { colors, radii, spacing } from '@/core/theme';
 
 import { IconButton, type IconName } from './IconButton';
+import { Text } from './Text';
 
 export type BannerAction = { icon: IconName; accessibilityLabel: string; onPress: () => void };
 
@@ -25,7 +26,7 @@ export function Banner({ text, action }: BannerProps) {
           onPress={action.onPress}
           color={colors.onPrimary}
           size={22}
-          padding={2}
+          padding={spacing.xxs}
         />
       ) : null}
     </View>
@@ -40,8 +41,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    marginHorizontal: 10,
-    marginVertical: 4,
+    marginHorizontal: spacing.smd,
+    marginVertical: spacing.xs,
   },
-  text: { flex: 1, color: colors.onPrimary, fontSize: fontSizes.body },
+  text: { flex: 1, color: colors.onPrimary },
 });

@@ -1,6 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
+
+import { Text } from './Text';
 
 export type BusyProps = { text: string; children?: React.ReactNode };
 
@@ -8,7 +10,9 @@ export type BusyProps = { text: string; children?: React.ReactNode };
 export function Busy({ text, children }: BusyProps) {
   return (
     <View role="main" style={styles.centre}>
-      <Text style={styles.text}>{text}</Text>
+      <Text preset="large" style={styles.text}>
+        {text}
+      </Text>
       <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={text} />
       {children}
     </View>
@@ -24,7 +28,6 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   text: {
-    fontSize: fontSizes.large,
     color: colors.text,
     marginBottom: spacing.md,
     textAlign: 'center',

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/core/theme';
+import { colors, radii, spacing } from '@/core/theme';
 
 import { PressableArea } from './PressableArea';
+import { Text } from './Text';
 
 type Look = { background: string; text: string; border?: string };
 
@@ -59,7 +60,9 @@ export function Button({
         style,
       ]}
     >
-      <Text style={[styles.text, small && styles.smallText, { color: look.text }]}>{title}</Text>
+      <Text preset={small ? 'bold' : 'subheading'} style={[styles.text, { color: look.text }]}>
+        {title}
+      </Text>
     </PressableArea>
   );
 }
@@ -69,13 +72,12 @@ const styles = StyleSheet.create({
     minHeight: 44,
     borderRadius: radii.md,
     paddingHorizontal: spacing.lg,
-    paddingVertical: 10,
-    marginVertical: 6,
+    paddingVertical: spacing.smd,
+    marginVertical: spacing.xsm,
     marginHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  small: { minHeight: 32, paddingVertical: 6, paddingHorizontal: spacing.md },
-  text: { fontSize: fontSizes.large, fontWeight: '600', textAlign: 'center' },
-  smallText: { fontSize: fontSizes.body },
+  small: { minHeight: 32, paddingVertical: spacing.xsm, paddingHorizontal: spacing.md },
+  text: { textAlign: 'center' },
 });

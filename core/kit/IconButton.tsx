@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 
 import { PressableArea } from './PressableArea';
 
@@ -33,7 +33,7 @@ export function IconButton({
   color = colors.icon,
   circleColor,
   raised = false,
-  padding = 6,
+  padding = spacing.xsm,
   style,
 }: IconButtonProps) {
   const diameter = size + padding * 2;

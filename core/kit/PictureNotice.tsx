@@ -1,6 +1,8 @@
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
+
+import { Text } from './Text';
 
 export type PictureNoticeProps = { picture: ImageSourcePropType; text: string };
 
@@ -9,7 +11,9 @@ export function PictureNotice({ picture, text }: PictureNoticeProps) {
   return (
     <View style={styles.notice}>
       <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
-      <Text style={styles.text}>{text}</Text>
+      <Text preset="large" style={styles.text}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -17,5 +21,5 @@ export function PictureNotice({ picture, text }: PictureNoticeProps) {
 const styles = StyleSheet.create({
   notice: { alignItems: 'center', padding: spacing.xl, gap: spacing.md },
   picture: { width: 80, height: 80 },
-  text: { textAlign: 'center', color: colors.text, fontSize: fontSizes.large },
+  text: { textAlign: 'center', color: colors.text },
 });

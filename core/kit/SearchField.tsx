@@ -40,7 +40,7 @@ export function SearchField({
             accessibilityLabel="Clear search"
             onPress={onClear}
             size={18}
-            padding={4}
+            padding={spacing.xs}
             color={colors.textMuted}
           />
         ) : null}
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   frame: {
     backgroundColor: colors.surfaceSunken,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 6,
+    paddingVertical: spacing.xsm,
   },
   field: {
     flexDirection: 'row',
@@ -65,9 +65,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    marginLeft: 6,
+    marginLeft: spacing.xsm,
     fontSize: fontSizes.field,
     color: colors.text,
-    paddingVertical: 6,
+    paddingVertical: spacing.xsm,
   },
 });

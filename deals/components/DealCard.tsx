@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { getRelativePhrase } from '@/core/dates';
-import { PressableArea } from '@/core/kit';
-import { colors, fontSizes, radii, spacing } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, radii, spacing } from '@/core/theme';
 import { type Deal, dealLocation } from '@/deals/deal';
 
 import { LikeControl } from './LikeControl';
@@ -53,10 +53,10 @@ export const DealCard = memo(function DealCard({ item, onOpen }: DealCardProps) 
           {location ? (
             <>
               {/* The trailing spaces keep the words apart when the card's texts are read as one. */}
-              <Text style={styles.storeType} numberOfLines={1}>
+              <Text preset="bold" style={styles.storeType} numberOfLines={1}>
                 {`${location.store_type ?? ''} `}
               </Text>
-              <Text style={styles.branch} numberOfLines={1}>
+              <Text preset="caption" style={styles.branch} numberOfLines={1}>
                 {`${location.name ?? ''} `}
               </Text>
             </>
@@ -72,7 +72,11 @@ export const DealCard = memo(function DealCard({ item, onOpen }: DealCardProps) 
         ) : (
           <View style={styles.picture} />
         )}
-        {added ? <Text style={styles.added}>{added}</Text> : null}
+        {added ? (
+          <Text preset="caption" style={styles.added}>
+            {added}
+          </Text>
+        ) : null}
       </PressableArea>
       <View style={styles.like}>
         <LikeControl item={item} label={false} />
@@ -99,11 +103,11 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingVertical: spacing.xs,
     paddingLeft: spacing.sm,
-    paddingRight: 40,
+    paddingRight: spacing.xxxl,
   },
-  storeType: { color: colors.primaryStrong, fontWeight: '600', fontSize: fontSizes.body },
-  branch: { color: colors.textMuted, fontSize: fontSizes.caption },
+  storeType: { color: colors.primaryStrong },
+  branch: { color: colors.textMuted },
   picture: { height: CARD_PICTURE_HEIGHT, width: '100%', backgroundColor: colors.surfaceMuted },
-  added: { color: colors.textMuted, fontSize: fontSizes.caption, padding: spacing.sm },
+  added: { color: colors.textMuted, padding: spacing.sm },
   like: { position: 'absolute', top: spacing.xs, right: spacing.xs },
 });

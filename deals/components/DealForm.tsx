@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import {
   Button,
@@ -7,9 +7,10 @@ import {
   READABLE_WIDTH,
   readableColumn,
   ScreenBody,
+  Text,
   TextField,
 } from '@/core/kit';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 import { type DealLocation, dealLocation } from '@/deals/deal';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
@@ -63,9 +64,19 @@ export function DealForm({
           onPress={handleChangeLocation}
           style={({ pressed }) => [styles.store, pressed && styles.pressed]}
         >
-          <Text style={styles.storeLine}>{location.store_type}</Text>
-          {location.name ? <Text style={styles.storeLine}>{location.name}</Text> : null}
-          {location.address ? <Text style={styles.address}>{location.address}</Text> : null}
+          <Text preset="subheading" style={styles.storeLine}>
+            {location.store_type}
+          </Text>
+          {location.name ? (
+            <Text preset="subheading" style={styles.storeLine}>
+              {location.name}
+            </Text>
+          ) : null}
+          {location.address ? (
+            <Text preset="caption" style={styles.address}>
+              {location.address}
+            </Text>
+          ) : null}
         </PressableArea>
       ) : (
         <PressableArea
@@ -73,7 +84,9 @@ export function DealForm({
           onPress={handleChangeLocation}
           style={({ pressed }) => [styles.store, styles.select, pressed && styles.pressed]}
         >
-          <Text style={styles.selectText}>{'Select Location  '}</Text>
+          <Text preset="large" style={styles.selectText}>
+            {'Select Location  '}
+          </Text>
           <MaterialIcons name="add-box" size={28} color={colors.primary} />
         </PressableArea>
       )}
@@ -98,18 +111,16 @@ export function DealFormPage({ onBack, photoUri, ...formProps }: DealFormPagePro
   return (
     <View style={styles.page}>
       <ScreenHeader title="Deal" back={onBack} />
-      <ScreenBody>
-        <ScrollView keyboardShouldPersistTaps="handled">
-          {photoUri ? (
-            <Image
-              source={{ uri: photoUri }}
-              style={{ width, height }}
-              resizeMode="contain"
-              accessibilityLabel="The photo of the deal"
-            />
-          ) : null}
-          <DealForm {...formProps} />
-        </ScrollView>
+      <ScreenBody preset="scroll">
+        {photoUri ? (
+          <Image
+            source={{ uri: photoUri }}
+            style={{ width, height }}
+            resizeMode="contain"
+            accessibilityLabel="The photo of the deal"
+          />
+        ) : null}
+        <DealForm {...formProps} />
       </ScreenBody>
     </View>
   );
@@ -121,7 +132,7 @@ const styles = StyleSheet.create({
   store: { marginHorizontal: spacing.xl, marginVertical: spacing.md, minHeight: 44 },
   select: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
-  selectText: { fontSize: fontSizes.large, color: colors.text },
-  storeLine: { fontSize: fontSizes.large, color: colors.primaryStrong, fontWeight: '600' },
-  address: { fontSize: fontSizes.caption, color: colors.textMuted },
+  selectText: { color: colors.text },
+  storeLine: { color: colors.primaryStrong },
+  address: { color: colors.textMuted },
 });

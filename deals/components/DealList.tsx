@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
-import { Busy, Button, ScreenBody } from '@/core/kit';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { Busy, Button, ScreenBody, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
 import {
   requestDealDiscoveryList,
@@ -150,5 +150,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   more: { paddingVertical: spacing.lg, alignItems: 'center' },
   error: { alignItems: 'center', padding: spacing.md },
-  errorText: { color: colors.danger, fontSize: fontSizes.body, textAlign: 'center' },
+  errorText: { color: colors.danger, textAlign: 'center' },
 });

@@ -1,9 +1,9 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useTokenHeaders } from '@/core/hooks';
-import { PressableArea } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, fontSizes, lineHeights, spacing } from '@/core/theme';
 import type { Deal } from '@/deals/deal';
 import { requestLikeDealDiscovery } from '@/deals/dealDiscoveryActions';
 
@@ -55,7 +55,12 @@ export function LikeControl({
       </PressableArea>
       {label ? (
         <Text
-          style={[styles.count, { fontSize: 13 * scale, color: customColor ?? colors.iconMuted }]}
+          weight="bold"
+          style={{
+            fontSize: fontSizes.small * scale,
+            lineHeight: lineHeights.small * scale,
+            color: customColor ?? colors.iconMuted,
+          }}
         >
           {item.likes_count ?? 0}
         </Text>
@@ -65,8 +70,7 @@ export function LikeControl({
 }
 
 const styles = StyleSheet.create({
-  control: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  heart: { padding: 2 },
+  control: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  heart: { padding: spacing.xxs },
   pressed: { opacity: 0.6 },
-  count: { fontWeight: 'bold' },
 });

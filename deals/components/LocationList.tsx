@@ -1,7 +1,7 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { PressableArea } from '@/core/kit';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
 import { locationLabel } from '@/deals/locations';
 import { RefreshButton, refreshControlFor } from '@/platform/refresh';
@@ -18,8 +18,14 @@ export function LocationRow({ location, handleBackToForm }: LocationRowProps) {
       onPress={handleItemPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={styles.label}>{locationLabel(location)}</Text>
-      {location.address ? <Text style={styles.address}>{location.address}</Text> : null}
+      <Text preset="subheading" style={styles.label}>
+        {locationLabel(location)}
+      </Text>
+      {location.address ? (
+        <Text preset="caption" style={styles.address}>
+          {location.address}
+        </Text>
+      ) : null}
     </PressableArea>
   );
 }
@@ -76,8 +82,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, minHeight: 44 },
   pressed: { backgroundColor: colors.primarySoft },
-  label: { color: colors.primaryStrong, fontSize: fontSizes.large, fontWeight: '600' },
-  address: { color: colors.textMuted, fontSize: fontSizes.caption, marginTop: spacing.xxs },
+  label: { color: colors.primaryStrong },
+  address: { color: colors.textMuted, marginTop: spacing.xxs },
   notice: { textAlign: 'center', color: colors.text, padding: spacing.xl },
   separator: { height: 1, backgroundColor: colors.divider },
 });

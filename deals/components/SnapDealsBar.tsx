@@ -1,9 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '@/app/assets/images';
 import { IMG_PICKER_OPTIONS } from '@/core/config';
-import { IconButton, PressableArea, SearchField } from '@/core/kit';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { IconButton, PressableArea, SearchField, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
 import { locationLabel } from '@/deals/locations';
 import { showAlert } from '@/platform/alert';
@@ -58,7 +58,9 @@ export function SnapDealsBar({
           style={styles.picture}
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.snapText}>See a new deal? Snap it to share!</Text>
+        <Text preset="large" style={styles.snapText}>
+          See a new deal? Snap it to share!
+        </Text>
       </PressableArea>
       {handleToggleSearch ? (
         <View style={styles.search}>
@@ -95,7 +97,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   picture: { width: 40, height: 40 },
-  snapText: { flex: 1, fontSize: fontSizes.large, color: colors.text },
+  snapText: { flex: 1, color: colors.text },
   search: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
@@ -11,9 +11,10 @@ import {
   READABLE_WIDTH,
   readableColumn,
   ScreenBody,
+  Text,
 } from '@/core/kit';
 import type { RootState } from '@/core/rootReducer';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 import { addedText } from '@/deals/components/DealCard';
 import { LikeControl } from '@/deals/components/LikeControl';
 import { type Deal, type DealImage, dealLocation } from '@/deals/deal';
@@ -232,53 +233,67 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Offer" back={() => navigate('DealDiscoveryList')} />
-      <ScreenBody>
-        <ScrollView contentContainerStyle={styles.body}>
+      <ScreenBody preset="scroll" contentContainerStyle={styles.body}>
+        <View style={styles.section}>
+          <Text preset="subheading" style={styles.poster}>
+            {item.posted_by_user}
+          </Text>
+          {added ? (
+            <Text preset="caption" style={styles.muted}>
+              {added}
+            </Text>
+          ) : null}
+        </View>
+        <PictureView
+          state={state}
+          shownWidth={windowWidth}
+          url={item.image?.url}
+          content={item.content}
+          onRetry={handleRetry}
+        />
+        {location ? (
           <View style={styles.section}>
-            <Text style={styles.poster}>{item.posted_by_user}</Text>
-            {added ? <Text style={styles.muted}>{added}</Text> : null}
+            <Text preset="subheading" style={styles.store}>
+              {location.store_type}
+            </Text>
+            <Text preset="subheading" style={styles.store}>
+              {location.name}
+            </Text>
+            {location.address ? (
+              <Text preset="caption" style={styles.muted}>
+                {location.address}
+              </Text>
+            ) : null}
           </View>
-          <PictureView
-            state={state}
-            shownWidth={windowWidth}
-            url={item.image?.url}
-            content={item.content}
-            onRetry={handleRetry}
+        ) : null}
+        <Text preset="large" style={[styles.section, styles.content]}>
+          {item.content}
+        </Text>
+        <View style={[styles.section, styles.actions]}>
+          <LikeControl
+            item={item}
+            scale={LIKE_SCALE}
+            customColor={colors.accentStrong}
+            callback={() => handleUpdate()}
           />
-          {location ? (
-            <View style={styles.section}>
-              <Text style={styles.store}>{location.store_type}</Text>
-              <Text style={styles.store}>{location.name}</Text>
-              {location.address ? <Text style={styles.muted}>{location.address}</Text> : null}
-            </View>
-          ) : null}
-          <Text style={[styles.section, styles.content]}>{item.content}</Text>
-          <View style={[styles.section, styles.actions]}>
-            <LikeControl
-              item={item}
-              scale={LIKE_SCALE}
-              customColor={colors.accentStrong}
-              callback={() => handleUpdate()}
+          <IconButton
+            icon="share"
+            accessibilityLabel="Share deal"
+            size={26 * LIKE_SCALE}
+            color={colors.accentStrong}
+            onPress={handleShare}
+          />
+        </View>
+        {isOwnDeal(item, auth.data?.id) ? (
+          <>
+            <Button
+              title="Edit Deal"
+              preset="outlinePrimary"
+              onPress={() => navigate('DealDiscoveryEdit', { item })}
             />
-            <IconButton
-              icon="share"
-              accessibilityLabel="Share deal"
-              size={26 * LIKE_SCALE}
-              color={colors.accentStrong}
-              onPress={handleShare}
-            />
-          </View>
-          {isOwnDeal(item, auth.data?.id) ? (
-            <>
-              <Button
-                title="Edit Deal"
-                preset="outlinePrimary"
-                onPress={() => navigate('DealDiscoveryEdit', { item })}
-              />
-              <Button title="Delete Deal" preset="outline" onPress={handleDelete} />
-            </>
-          ) : null}
-        </ScrollView>
+            <Button title="Delete Deal" preset="outline" onPress={handleDelete} />
+          </>
+        ) : null}
       </ScreenBody>
     </View>
   );
@@ -320,11 +335,17 @@ function PictureView({ state, shownWidth, url, content, onRetry }: PictureViewPr
         </View>
       );
     case 'no_image':
-      return <Text style={[styles.pictureState, styles.muted]}>No Image</Text>;
+      return (
+        <Text preset="caption" style={[styles.pictureState, styles.muted]}>
+          No Image
+        </Text>
+      );
     case 'error':
       return (
         <View style={styles.pictureState}>
-          <Text style={styles.muted}>Error Loading Image</Text>
+          <Text preset="caption" style={styles.muted}>
+            Error Loading Image
+          </Text>
           <Button title="Retry" small onPress={onRetry} />
         </View>
       );
@@ -335,10 +356,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   body: { paddingBottom: spacing.xxl },
   section: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  poster: { fontWeight: '600', fontSize: fontSizes.large, color: colors.textStrong },
-  muted: { color: colors.textMuted, fontSize: fontSizes.caption },
-  store: { color: colors.primaryStrong, fontSize: fontSizes.large, fontWeight: '600' },
-  content: { fontSize: fontSizes.large, color: colors.text },
+  poster: { color: colors.textStrong },
+  muted: { color: colors.textMuted },
+  store: { color: colors.primaryStrong },
+  content: { color: colors.text },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   pictureState: {
     minHeight: 120,

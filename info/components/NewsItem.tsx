@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/core/theme';
+import { colors, radii, spacing } from '@/core/theme';
 import { formatServiceDate } from '@/core/dates';
 import { isContentTooLong, truncateContent } from '@/info/newsText';
 import type { NewsItem as NewsRecord } from '@/info/newsTypes';
-import { Button, PressableArea } from '@/core/kit';
+import { Button, PressableArea, Text } from '@/core/kit';
 import { handleOpenLink } from '@/shell/openLink';
 
 export type NewsItemProps = { news: NewsRecord };
@@ -34,7 +34,7 @@ function NewsItemView({ news }: NewsItemProps) {
 
   return (
     <View style={styles.card}>
-      <Text accessibilityRole="header" style={styles.subject}>
+      <Text accessibilityRole="header" preset="title" style={styles.subject}>
         {news.subject ?? ''}
       </Text>
       {pictureUrl ? (
@@ -52,7 +52,9 @@ function NewsItemView({ news }: NewsItemProps) {
           onPress={readMore ? handleReadLess : handleReadMore}
           style={styles.toggle}
         >
-          <Text style={styles.toggleText}>{toggle}</Text>
+          <Text preset="bold" style={styles.toggleText}>
+            {toggle}
+          </Text>
         </PressableArea>
       ) : null}
       {link !== null && link !== undefined ? (
@@ -63,7 +65,9 @@ function NewsItemView({ news }: NewsItemProps) {
           small
         />
       ) : null}
-      <Text style={styles.date}>{news.created_at ? formatServiceDate(news.created_at) : ''}</Text>
+      <Text preset="caption" style={styles.date}>
+        {news.created_at ? formatServiceDate(news.created_at) : ''}
+      </Text>
     </View>
   );
 }
@@ -81,10 +85,10 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.sm,
   },
-  subject: { fontSize: fontSizes.title, fontWeight: '600', color: colors.textStrong },
+  subject: { color: colors.textStrong },
   picture: { width: '100%', aspectRatio: 2, borderRadius: radii.md },
-  content: { fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
+  content: { color: colors.text },
   toggle: { alignSelf: 'center', paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
-  toggleText: { color: colors.primaryStrong, fontSize: fontSizes.body, fontWeight: '600' },
-  date: { alignSelf: 'flex-end', fontSize: fontSizes.caption, color: colors.text },
+  toggleText: { color: colors.primaryStrong },
+  date: { alignSelf: 'flex-end', color: colors.text },
 });

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { images } from '@/app/assets/images';
-import { colors, fontSizes, layout, spacing } from '@/core/theme';
+import { colors, layout, spacing } from '@/core/theme';
 import type { NewsItem as NewsRecord } from '@/info/newsTypes';
-import { Button, PictureNotice } from '@/core/kit';
+import { Button, PictureNotice, Text } from '@/core/kit';
 
 import { NewsItem } from './NewsItem';
 
@@ -49,7 +49,9 @@ export function NewsListView({
   }
   return (
     <View style={styles.centre}>
-      <Text style={styles.text}>{NEWS_ERROR}</Text>
+      <Text preset="large" style={styles.text}>
+        {NEWS_ERROR}
+      </Text>
       {onRetry ? <Button title="Try Again" preset="outline" onPress={onRetry} /> : null}
     </View>
   );
@@ -58,5 +60,5 @@ export function NewsListView({
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', padding: spacing.xl, gap: spacing.md },
   cards: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center' },
-  text: { textAlign: 'center', fontSize: fontSizes.large, color: colors.text },
+  text: { textAlign: 'center', color: colors.text },
 });

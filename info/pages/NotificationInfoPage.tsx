@@ -1,6 +1,6 @@
-import { Platform, Text } from 'react-native';
+import { Platform } from 'react-native';
 
-import { Button } from '@/core/kit';
+import { Button, Text } from '@/core/kit';
 
 import { NOTIFICATION_PARAGRAPHS } from './notificationText';
 import { TextPage, textStyles } from './TextPage';

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { Text } from 'react-native';
 
 import { supportEmail } from '@/core/env';
+import { Text } from '@/core/kit';
 
 import { privacyPolicy } from './privacyPolicy';
 import { TextPage, textStyles } from './TextPage';
@@ -11,7 +11,7 @@ export function PrivacyPolicyPage() {
     <TextPage title="Tovali Privacy Policy">
       {privacyPolicy(supportEmail).map((section) => (
         <Fragment key={section.heading}>
-          <Text accessibilityRole="header" style={textStyles.heading}>
+          <Text accessibilityRole="header" preset="subheading" style={textStyles.heading}>
             {section.heading}
           </Text>
           {section.paragraphs.map((paragraph) => (

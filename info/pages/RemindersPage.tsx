@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useAppDispatch, useTokenHeaders } from '@/core/hooks';
-import { colors, fontSizes, layout, radii, spacing } from '@/core/theme';
+import { colors, layout, radii, spacing } from '@/core/theme';
 import { type Reminder, fetchReminders } from '@/info/remindersApi';
-import { Button } from '@/core/kit';
+import { Button, Text } from '@/core/kit';
 
 export const REMINDERS_INTRO = 'The reminders Tovali has sent to your phone, newest first.';
 export const NO_REMINDERS = 'No reminders yet. Add food with an expiry date to get some.';
@@ -69,9 +69,14 @@ export function RemindersPage() {
       ListEmptyComponent={<Text style={styles.text}>{NO_REMINDERS}</Text>}
       renderItem={({ item }) => (
         <View style={styles.card}>
-          <Text style={styles.title}>{item.title}</Text>
+          <Text preset="subheading" style={styles.title}>
+            {item.title}
+          </Text>
           <Text style={styles.body}>{item.body}</Text>
-          <Text style={styles.when}>{`Sent ${formatReminderTime(item.sentAt)}`}</Text>
+          <Text
+            preset="caption"
+            style={styles.when}
+          >{`Sent ${formatReminderTime(item.sentAt)}`}</Text>
         </View>
       )}
     />
@@ -89,7 +94,6 @@ const styles = StyleSheet.create({
   },
   text: {
     textAlign: 'center',
-    fontSize: fontSizes.body,
     color: colors.text,
     marginBottom: spacing.sm,
   },
@@ -100,7 +104,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.xs,
   },
-  title: { fontSize: fontSizes.large, fontWeight: '600', color: colors.textStrong },
-  body: { fontSize: fontSizes.body, color: colors.text },
-  when: { alignSelf: 'flex-end', fontSize: fontSizes.caption, color: colors.text },
+  title: { color: colors.textStrong },
+  body: { color: colors.text },
+  when: { alignSelf: 'flex-end', color: colors.text },
 });

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { version_num } from '@/core/config';
-import { colors, fontSizes, layout, spacing } from '@/core/theme';
-import { Button } from '@/core/kit';
+import { colors, layout, spacing } from '@/core/theme';
+import { Button, Text } from '@/core/kit';
 
 import type { SettingsPage } from './settingsPages';
 
@@ -39,7 +39,6 @@ const styles = StyleSheet.create({
   },
   version: {
     textAlign: 'center',
-    fontSize: fontSizes.body,
     color: colors.text,
     marginTop: spacing.md,
   },

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { colors, fontSizes, layout, spacing } from '@/core/theme';
+import { Text } from '@/core/kit';
+import { colors, layout, spacing } from '@/core/theme';
 
 export type TextPageProps = { title: string; children: ReactNode };
 
@@ -10,7 +11,7 @@ export function TextPage({ title, children }: TextPageProps) {
   return (
     // Focusable, so a keyboard can scroll reading matter that holds no control.
     <ScrollView focusable contentContainerStyle={textStyles.page}>
-      <Text accessibilityRole="header" style={textStyles.title}>
+      <Text accessibilityRole="header" preset="heading" style={textStyles.title}>
         {title}
       </Text>
       {children}
@@ -28,15 +29,11 @@ export const textStyles = StyleSheet.create({
   },
   title: {
     textAlign: 'center',
-    fontSize: fontSizes.heading,
-    fontWeight: '600',
     color: colors.textStrong,
   },
   heading: {
-    fontSize: fontSizes.large,
-    fontWeight: '600',
     color: colors.primaryStrong,
     marginTop: spacing.sm,
   },
-  paragraph: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21, textAlign: 'left' },
+  paragraph: { color: colors.text, textAlign: 'left' },
 });

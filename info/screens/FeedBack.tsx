@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { failureStatus } from '@/core/api';
 import { logOut } from '@/core/auth/authActions';
 import { sendFeedback } from '@/core/feedbackApi';
 import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
-import { colors, fontSizes, layout, spacing } from '@/core/theme';
-import { Busy, Button, ScreenBody, TextField } from '@/core/kit';
+import { colors, layout, spacing } from '@/core/theme';
+import { Busy, Button, ScreenBody, Text, TextField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
@@ -46,7 +46,9 @@ export default function FeedBack() {
   if (status === 'completed') {
     return (
       <View style={styles.centre}>
-        <Text style={styles.message}>Thank you for your feedback!</Text>
+        <Text preset="large" style={styles.message}>
+          Thank you for your feedback!
+        </Text>
         <Button
           title="Back to Home"
           preset="outlinePrimary"
@@ -67,29 +69,27 @@ export default function FeedBack() {
   return (
     <View style={styles.screen}>
       {renderHeader()}
-      <ScreenBody>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text accessibilityLiveRegion="polite" style={styles.error}>
-            {error}
-          </Text>
-          <Text style={styles.label}>Subject:</Text>
-          <TextField label="Subject:" value={subject} onChangeText={setSubject} />
-          <Text style={styles.label}>Content:</Text>
-          <TextField
-            label="Content:"
-            value={content}
-            onChangeText={setContent}
-            multiline
-            numberOfLines={6}
-            textAlignVertical="top"
-          />
-          <Button
-            title="Submit"
-            preset="outlinePrimary"
-            onPress={() => sending.run(handleSubmit)}
-          />
-          <Text style={styles.hint}>{SCREENSHOT_HINT}</Text>
-        </ScrollView>
+      <ScreenBody preset="scroll" contentContainerStyle={styles.form}>
+        <Text accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </Text>
+        <Text preset="large" style={styles.label}>
+          Subject:
+        </Text>
+        <TextField label="Subject:" value={subject} onChangeText={setSubject} />
+        <Text preset="large" style={styles.label}>
+          Content:
+        </Text>
+        <TextField
+          label="Content:"
+          value={content}
+          onChangeText={setContent}
+          multiline
+          numberOfLines={6}
+          textAlignVertical="top"
+        />
+        <Button title="Submit" preset="outlinePrimary" onPress={() => sending.run(handleSubmit)} />
+        <Text style={styles.hint}>{SCREENSHOT_HINT}</Text>
       </ScreenBody>
     </View>
   );
@@ -106,7 +106,6 @@ const styles = StyleSheet.create({
   },
   message: {
     textAlign: 'center',
-    fontSize: fontSizes.large,
     color: colors.text,
     marginBottom: spacing.md,
   },
@@ -118,14 +117,12 @@ const styles = StyleSheet.create({
   },
   error: { color: colors.danger, textAlign: 'center', marginHorizontal: spacing.xl },
   label: {
-    fontSize: fontSizes.large,
     color: colors.text,
     marginHorizontal: spacing.xl,
     marginTop: spacing.md,
   },
   hint: {
     textAlign: 'center',
-    fontSize: fontSizes.body,
     color: colors.text,
     marginHorizontal: spacing.xl,
     marginTop: spacing.md,

@@ -1,10 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { receiptEmail, supportEmail } from '@/core/env';
 import { colors, spacing } from '@/core/theme';
 import { howToUseBlocks } from '@/info/pages/howToUseText';
 import { textStyles } from '@/info/pages/TextPage';
-import { ScreenBody } from '@/core/kit';
+import { ScreenBody, Text } from '@/core/kit';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 /** The static help page. */
@@ -12,22 +12,21 @@ export default function HowToUse() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="How To Use Tovali?" menu />
-      <ScreenBody>
-        <ScrollView focusable contentContainerStyle={textStyles.page}>
-          {howToUseBlocks(receiptEmail, supportEmail).map((block, index) => (
-            <View key={index} style={[styles.block, block.indented && styles.indented]}>
-              {block.lines.map((line) => (
-                <Text
-                  key={line.text}
-                  accessibilityRole={line.isHeading ? 'header' : undefined}
-                  style={line.isHeading ? textStyles.heading : textStyles.paragraph}
-                >
-                  {line.text}
-                </Text>
-              ))}
-            </View>
-          ))}
-        </ScrollView>
+      <ScreenBody preset="scroll" focusable contentContainerStyle={textStyles.page}>
+        {howToUseBlocks(receiptEmail, supportEmail).map((block, index) => (
+          <View key={index} style={[styles.block, block.indented && styles.indented]}>
+            {block.lines.map((line) => (
+              <Text
+                key={line.text}
+                accessibilityRole={line.isHeading ? 'header' : undefined}
+                preset={line.isHeading ? 'subheading' : 'default'}
+                style={line.isHeading ? textStyles.heading : textStyles.paragraph}
+              >
+                {line.text}
+              </Text>
+            ))}
+          </View>
+        ))}
       </ScreenBody>
     </View>
   );

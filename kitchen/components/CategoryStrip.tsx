@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, ScrollView, StyleSheet } from 'react-n
 import { images } from '@/app/assets/images';
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
 import { PressableArea } from '@/core/kit';
+import { spacing } from '@/core/theme';
 
 const PICTURES: Record<(typeof DEFAULT_FOOD_CATEGORIES)[number], ImageSourcePropType> = {
   // The same picture as the menu's storage-tips entry.
@@ -57,7 +58,7 @@ export function CategoryStrip({ category, handleChangeCategory }: CategoryStripP
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   strip: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  cell: { paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  cell: { paddingHorizontal: spacing.md, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 40, height: 40 },
   selected: { width: 60, height: 60 },
 });

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { PressableArea } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, fontSizes, radii, spacing } from '@/core/theme';
 
 import type { DatePickerFieldProps } from './datePickerTypes';
 import {
@@ -80,7 +80,7 @@ export function DatePickerField({
         style={[styles.field, { width }]}
       >
         <MaterialIcons name="event" size={22} color={colors.primary} />
-        <Text style={[styles.fieldText, !chosen && styles.placeholder]}>
+        <Text size="field" style={[styles.fieldText, !chosen && styles.placeholder]}>
           {chosen ? formatPickerDate(chosen) : placeholder}
         </Text>
       </PressableArea>
@@ -99,14 +99,18 @@ export function DatePickerField({
                 accessibilityLabel={cancelText}
                 onPress={close}
               >
-                <Text style={styles.cancel}>{cancelText}</Text>
+                <Text preset="large" style={styles.cancel}>
+                  {cancelText}
+                </Text>
               </PressableArea>
               <PressableArea
                 accessibilityRole="button"
                 accessibilityLabel={confirmText}
                 onPress={confirm}
               >
-                <Text style={styles.confirm}>{confirmText}</Text>
+                <Text preset="subheading" style={styles.confirm}>
+                  {confirmText}
+                </Text>
               </PressableArea>
             </View>
             {selection && choices ? (
@@ -170,26 +174,26 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 40,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 4,
+    borderRadius: radii.sm,
   },
-  fieldText: { marginLeft: 8, fontSize: 15, color: colors.text },
+  fieldText: { marginLeft: spacing.sm, color: colors.text },
   placeholder: { color: colors.placeholder },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdropLight },
-  sheet: { backgroundColor: colors.surface, paddingBottom: 24 },
+  sheet: { backgroundColor: colors.surface, paddingBottom: spacing.xxl },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  cancel: { fontSize: 16, color: colors.textCancel },
-  confirm: { fontSize: 16, fontWeight: '600', color: colors.primary },
+  cancel: { color: colors.textCancel },
+  confirm: { color: colors.primary },
   wheels: { flexDirection: 'row' },
   wheel: { flex: 1 },
-  wheelItem: { fontSize: 18, height: 180 },
+  wheelItem: { fontSize: fontSizes.title, height: 180 },
 });

@@ -1,6 +1,6 @@
 import type { ChangeEvent } from 'react';
 
-import { colors } from '@/core/theme';
+import { colors, fontSizes, radii } from '@/core/theme';
 
 import type { DatePickerFieldProps } from './datePickerTypes';
 import { fromInputDate, isWithinBounds, toInputDate } from './pickerDates';
@@ -37,10 +37,10 @@ export function DatePickerField({
         height: 40,
         boxSizing: 'border-box',
         padding: '0 8px',
-        fontSize: 15,
+        fontSize: fontSizes.field,
         color: colors.text,
         border: `1px solid ${colors.border}`,
-        borderRadius: 4,
+        borderRadius: radii.sm,
         backgroundColor: colors.surface,
       }}
     />

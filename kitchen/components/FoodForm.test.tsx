@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+
+import { Text } from '@/core/kit';
 
 import { FoodForm, type FoodFormState, REMINDER_HINT } from './FoodForm';
 

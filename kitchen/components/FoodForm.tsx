@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import {
   AND_PICKER_ITEM_STYLE,
@@ -8,7 +8,8 @@ import {
   IOS_PICKER_ITEM_STYLE,
   IOS_PICKER_STYLE,
 } from '@/core/config';
-import { colors } from '@/core/theme';
+import { Text } from '@/core/kit';
+import { colors, fontSizes, spacing } from '@/core/theme';
 import { getPickerMaxText, getTodayText } from '@/core/dates';
 
 import { DatePickerField } from './DatePickerField';
@@ -59,7 +60,9 @@ export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
   const { foodName, foodCategory, expiryDate, daysToNotify } = form;
   return (
     <View style={styles.form}>
-      <Text style={styles.label}>Food:</Text>
+      <Text preset="formLabel" style={styles.label}>
+        Food:
+      </Text>
       <TextInput
         accessibilityLabel="Food name"
         value={foodName}
@@ -70,7 +73,9 @@ export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
         style={styles.input}
       />
 
-      <Text style={styles.label}>Category:</Text>
+      <Text preset="formLabel" style={styles.label}>
+        Category:
+      </Text>
       <Picker
         accessibilityLabel="Category"
         selectedValue={foodCategory}
@@ -88,7 +93,9 @@ export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
         ))}
       </Picker>
 
-      <Text style={styles.label}>Expiry Date:</Text>
+      <Text preset="formLabel" style={styles.label}>
+        Expiry Date:
+      </Text>
       <DatePickerField
         accessibilityLabel="Expiry Date"
         date={expiryDate}
@@ -103,7 +110,9 @@ export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
 
       <Text style={styles.hint}>{REMINDER_HINT}</Text>
 
-      <Text style={styles.label}>Notification:</Text>
+      <Text preset="formLabel" style={styles.label}>
+        Notification:
+      </Text>
       <ReminderSlider
         accessibilityLabel="Notification"
         value={daysToNotify}
@@ -120,7 +129,7 @@ export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
         {' before.'}
       </Text>
       {error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
+        <Text accessibilityRole="alert" size="field" style={styles.error}>
           {error}
         </Text>
       ) : null}
@@ -129,20 +138,20 @@ export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 16, paddingVertical: 8 },
-  error: { fontSize: 15, color: colors.brandRed, textAlign: 'center', marginTop: 16 },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 4 },
+  form: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  error: { color: colors.brandRed, textAlign: 'center', marginTop: spacing.lg },
+  label: { color: colors.text, marginTop: spacing.lg, marginBottom: spacing.xs },
   input: {
     minHeight: 40,
-    fontSize: 16,
+    fontSize: fontSizes.large,
     color: colors.text,
     borderBottomWidth: 1,
     borderBottomColor: colors.text,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
   iosWheel: { height: 120 },
-  hint: { fontSize: 14, color: colors.text, marginTop: 20 },
-  reminder: { fontSize: 14, color: colors.text, textAlign: 'center', marginTop: 4 },
+  hint: { color: colors.text, marginTop: spacing.xl },
+  reminder: { color: colors.text, textAlign: 'center', marginTop: spacing.xs },
 });
 
 // The wheel needs its full height on iOS; elsewhere the picker is a one-line drop-down.

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { IconButton, PressableArea } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { IconButton, PressableArea, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import { getExpiryColour, getExpiryInstant, getRelativePhrase, getRemainingMs } from '@/core/dates';
 import type { FoodItem } from '@/kitchen/foodItem';
 
@@ -52,16 +52,16 @@ function FoodRowView({
         onPress={() => handleClickOnFoodName(item, navigate)}
         style={[styles.cell, { flex: COLUMN_FLEX.name }]}
       >
-        <Text numberOfLines={2} style={styles.name}>
+        <Text numberOfLines={2} size="field" style={styles.name}>
           {item.name}
         </Text>
       </PressableArea>
       <View style={[styles.cell, { flex: COLUMN_FLEX.expiry }]}>
-        <Text numberOfLines={2} style={[styles.phrase, { color: colour }]}>
+        <Text numberOfLines={2} style={{ color: colour }}>
           {getRelativePhrase(expiresAt)}
         </Text>
         {isWaiting ? (
-          <Text numberOfLines={1} style={styles.waiting}>
+          <Text numberOfLines={1} preset="caption" size="tiny" style={styles.waiting}>
             {WAITING_TEXT}
           </Text>
         ) : null}
@@ -97,14 +97,13 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.smd,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     backgroundColor: colors.surface,
   },
-  cell: { justifyContent: 'center', paddingHorizontal: 4 },
-  waiting: { color: colors.textMuted, fontSize: 11, fontStyle: 'italic' },
-  name: { fontSize: 15, color: TEXT_COLOUR, textDecorationLine: 'underline' },
-  phrase: { fontSize: 14 },
+  cell: { justifyContent: 'center', paddingHorizontal: spacing.xs },
+  waiting: { color: colors.textMuted, fontStyle: 'italic' },
+  name: { color: TEXT_COLOUR, textDecorationLine: 'underline' },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },
 });

@@ -8,13 +8,12 @@ import {
   Platform,
   type RefreshControlProps,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { images } from '@/app/assets/images';
-import { PressableArea } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import type { FoodItem } from '@/kitchen/foodItem';
 import type { FoodSortKey } from '@/kitchen/foodListSlice';
 
@@ -149,7 +148,9 @@ function ColumnHeader({ sortFoodList }: { sortFoodList: (key: FoodSortKey) => vo
         onPress={() => sortFoodList('expiry')}
       />
       <View style={[styles.headerCell, { flex: COLUMN_FLEX.actions }]}>
-        <Text style={styles.headerText}>Actions</Text>
+        <Text preset="bold" style={styles.headerText}>
+          Actions
+        </Text>
       </View>
     </View>
   );
@@ -167,7 +168,9 @@ function SortCell({ title, flex, onPress }: SortCellProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.headerCell, { flex }, pressed && styles.pressed]}
     >
-      <Text style={styles.headerText}>{title}</Text>
+      <Text preset="bold" style={styles.headerText}>
+        {title}
+      </Text>
       <MaterialIcons name="sort" size={16} color={colors.text} style={styles.sortIcon} />
     </PressableArea>
   );
@@ -176,7 +179,9 @@ function SortCell({ title, flex, onPress }: SortCellProps) {
 function CentredText({ text }: { text: string }) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.centredText}>{text}</Text>
+      <Text size="field" style={styles.centredText}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -186,7 +191,7 @@ function EmptyKitchen() {
   return (
     <View style={styles.centre}>
       {/* One text of several lines; each line is its own span so that it can be found alone. */}
-      <Text style={styles.centredText}>
+      <Text size="field" style={styles.centredText}>
         {'\n'}
         <Text>Your kitchen is empty!</Text>
         {'\n\n'}
@@ -202,7 +207,9 @@ function EmptyKitchen() {
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text style={styles.centredText}>or add food manually</Text>
+      <Text size="field" style={styles.centredText}>
+        or add food manually
+      </Text>
       <Image
         source={images.foodList.plus}
         style={styles.pointer}
@@ -220,17 +227,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 40,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.smd,
     backgroundColor: colors.surfaceMuted,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  headerCell: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  headerText: { fontSize: 14, fontWeight: '600', color: colors.text },
-  sortIcon: { marginLeft: 4 },
+  headerCell: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
+  headerText: { color: colors.text },
+  sortIcon: { marginLeft: spacing.xs },
   pressed: { opacity: 0.6 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centredText: { fontSize: 15, color: colors.text, textAlign: 'center' },
-  pointer: { width: 40, height: 40, marginVertical: 8 },
-  error: { color: colors.brandRed, fontSize: 14, textAlign: 'center', paddingVertical: 8 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  centredText: { color: colors.text, textAlign: 'center' },
+  pointer: { width: 40, height: 40, marginVertical: spacing.sm },
+  error: { color: colors.brandRed, textAlign: 'center', paddingVertical: spacing.sm },
 });

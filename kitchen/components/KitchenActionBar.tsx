@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 
 import type { Navigate } from './foodNavigation';
 
@@ -24,7 +24,7 @@ export function KitchenActionBar({ category, navigate }: KitchenActionBarProps) 
         color={colors.icon}
         circleColor={BUTTON_YELLOW}
         size={28}
-        padding={10}
+        padding={spacing.smd}
         raised
       />
       <IconButton
@@ -34,7 +34,7 @@ export function KitchenActionBar({ category, navigate }: KitchenActionBarProps) 
         color={colors.brandRed}
         circleColor={BUTTON_YELLOW}
         size={28}
-        padding={10}
+        padding={spacing.smd}
         raised
         style={styles.last}
       />
@@ -48,8 +48,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 12,
+    paddingHorizontal: spacing.md,
+    gap: spacing.md,
   },
-  last: { marginRight: 4 },
+  last: { marginRight: spacing.xs },
 });

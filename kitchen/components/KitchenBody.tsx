@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
-import { Platform, StyleSheet, Text, type TextInputProps, View } from 'react-native';
+import { Platform, StyleSheet, type TextInputProps, View } from 'react-native';
 
-import { SearchField } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { SearchField, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import { formatClockTime } from '@/core/dates';
 import type { DeviceKitchenState } from '@/kitchen/deviceKitchenSlice';
 import { type OutboxEntry, entryItemId } from '@/kitchen/outboxTypes';
@@ -111,7 +111,11 @@ export function KitchenBody({
         header={
           <>
             <RefreshButton refreshing={requesting} onRefresh={_onRefresh} />
-            {isOffline ? <Text style={styles.offline}>{offlineLine(savedAt)}</Text> : null}
+            {isOffline ? (
+              <Text size="small" style={styles.offline}>
+                {offlineLine(savedAt)}
+              </Text>
+            ) : null}
             {notices}
             {messages.length > 0 ? renderMessages(messages) : null}
           </>
@@ -123,5 +127,5 @@ export function KitchenBody({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  offline: { color: colors.textMuted, fontSize: 13, textAlign: 'center', paddingVertical: 6 },
+  offline: { color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.xsm },
 });

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { IconButton } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { IconButton, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 
 export const RECEIPTS_ALERT_TITLE = 'Receipts are currently processing';
@@ -30,7 +30,7 @@ export function ReceiptsBanner({ processing }: { processing: number }) {
         onPress={explainProcessing}
         color={colors.primary}
         size={20}
-        padding={2}
+        padding={spacing.xxs}
       />
     </View>
   );
@@ -38,5 +38,5 @@ export function ReceiptsBanner({ processing }: { processing: number }) {
 
 const styles = StyleSheet.create({
   banner: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 14, color: colors.text },
+  text: { color: colors.text },
 });

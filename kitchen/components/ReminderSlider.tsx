@@ -1,6 +1,8 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
 
+import { spacing } from '@/core/theme';
+
 import type { ReminderSliderProps } from './reminderSliderTypes';
 
 export type { ReminderSliderProps } from './reminderSliderTypes';
@@ -30,4 +32,4 @@ export function ReminderSlider({
   );
 }
 
-const styles = StyleSheet.create({ slider: { height: 40, marginHorizontal: 16 } });
+const styles = StyleSheet.create({ slider: { height: 40, marginHorizontal: spacing.lg } });

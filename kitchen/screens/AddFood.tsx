@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { logOut } from '@/core/auth/authActions';
 import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
 import { Button, readableColumn } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
 import { requestAddFood } from '@/kitchen/foodListActions';
 import { navigate } from '@/shell/navigation';
@@ -71,5 +71,5 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: spacing.xxl },
 });

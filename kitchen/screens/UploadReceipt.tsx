@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { images } from '@/app/assets/images';
 import { IMG_PICKER_OPTIONS } from '@/core/config';
 import { receiptEmail } from '@/core/env';
 import { useAppDispatch, useOneAtATime, useTokenHeaders } from '@/core/hooks';
-import { Busy, Button, PressableArea, readableColumn } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { Busy, Button, PressableArea, readableColumn, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import { uploadReceipt } from '@/kitchen/receiptsApi';
 import {
   type ImagePickerAnswer,
@@ -88,9 +88,17 @@ export default function UploadReceipt() {
   if (status === 'uploadComplete') {
     return (
       <View role="main" style={styles.centre}>
-        <Text style={styles.thanks}>{THANK_YOU_TEXT}</Text>
-        <Text style={styles.centredText}>{UPDATE_SOON_TEXT}</Text>
-        {isPhotoWaiting ? <Text style={styles.centredText}>{PHOTO_WAITING_TEXT}</Text> : null}
+        <Text preset="title" style={styles.thanks}>
+          {THANK_YOU_TEXT}
+        </Text>
+        <Text size="field" style={styles.centredText}>
+          {UPDATE_SOON_TEXT}
+        </Text>
+        {isPhotoWaiting ? (
+          <Text size="field" style={styles.centredText}>
+            {PHOTO_WAITING_TEXT}
+          </Text>
+        ) : null}
         <Button
           title="Back to Home"
           preset="primary"
@@ -108,7 +116,7 @@ export default function UploadReceipt() {
       <ScreenHeader title="Upload Receipt" menu />
       <ScrollView role="main" contentContainerStyle={[styles.choices, readableColumn]}>
         {error ? (
-          <Text accessibilityRole="alert" style={styles.error}>
+          <Text accessibilityRole="alert" size="field" style={styles.error}>
             {error}
           </Text>
         ) : null}
@@ -122,7 +130,7 @@ export default function UploadReceipt() {
           caption="Upload e-receipt screenshot"
           onPress={() => picking.run(uploadImage)}
         />
-        <Text style={styles.centredText}>
+        <Text size="field" style={styles.centredText}>
           {`Alternatiely, you can forward your receipt to ${receiptEmail}. We look forward to create your inventory with your receipt!`}
         </Text>
       </ScrollView>
@@ -145,7 +153,9 @@ function Choice({ picture, caption, onPress }: ChoiceProps) {
       style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
     >
       <Image source={picture} style={styles.picture} resizeMode="contain" />
-      <Text style={styles.caption}>{caption}</Text>
+      <Text size="field" style={styles.caption}>
+        {caption}
+      </Text>
     </PressableArea>
   );
 }
@@ -156,21 +166,20 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: colors.surface,
   },
-  thanks: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  thanks: { color: colors.text, textAlign: 'center' },
   centredText: {
-    fontSize: 15,
     color: colors.text,
     textAlign: 'center',
-    marginVertical: 16,
-    paddingHorizontal: 16,
+    marginVertical: spacing.lg,
+    paddingHorizontal: spacing.lg,
   },
-  choices: { alignItems: 'center', paddingVertical: 24 },
-  choice: { alignItems: 'center', marginVertical: 16 },
+  choices: { alignItems: 'center', paddingVertical: spacing.xxl },
+  choice: { alignItems: 'center', marginVertical: spacing.lg },
   picture: { width: 80, height: 80 },
-  caption: { marginTop: 8, fontSize: 15, color: colors.text },
-  error: { color: colors.brandRed, fontSize: 15, textAlign: 'center', marginBottom: 8 },
+  caption: { marginTop: spacing.sm, color: colors.text },
+  error: { color: colors.brandRed, textAlign: 'center', marginBottom: spacing.sm },
   pressed: { opacity: 0.6 },
 });

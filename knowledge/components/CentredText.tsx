@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 
 export type CentredTextProps = { text: string; children?: ReactNode };
 
@@ -9,7 +10,9 @@ export type CentredTextProps = { text: string; children?: ReactNode };
 export function CentredText({ text, children }: CentredTextProps) {
   return (
     <View style={styles.frame}>
-      <Text style={styles.text}>{text}</Text>
+      <Text preset="large" style={styles.text}>
+        {text}
+      </Text>
       {children}
     </View>
   );
@@ -19,7 +22,6 @@ const styles = StyleSheet.create({
   frame: { padding: spacing.xl, alignItems: 'stretch' },
   text: {
     textAlign: 'center',
-    fontSize: fontSizes.large,
     color: colors.text,
     marginBottom: spacing.md,
   },

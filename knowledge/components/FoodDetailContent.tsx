@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, layout, spacing } from '@/core/theme';
+import { colors, layout, spacing } from '@/core/theme';
 import { formatPrepTime } from '@/knowledge/prepTime';
 import type { DatabaseFoodRecord, FoodRecipe, StorageTip } from '@/knowledge/types';
-import { Button, PressableArea } from '@/core/kit';
+import { Button, PressableArea, Text } from '@/core/kit';
 
 import { NameRow } from './NameRow';
 
@@ -12,7 +12,7 @@ export const REQUEST_TIPS = 'Click here to request for it.';
 export const NO_RECIPES = 'No recipes yet. Request for one!';
 
 export function StorageTipItem({ number, tip }: { number: number; tip: StorageTip }) {
-  return <Text style={styles.body}>{`${number}. ${tip.tips}`}</Text>;
+  return <Text preset="large" style={styles.body}>{`${number}. ${tip.tips}`}</Text>;
 }
 
 export type StorageTipsSectionProps = {
@@ -29,15 +29,19 @@ export function StorageTipsSection({ tips, foodName, handleRequestInfo }: Storag
       tips.map((tip, index) => <StorageTipItem key={index} number={index + 1} tip={tip} />)
     ) : (
       <View>
-        <Text style={styles.body}>{NO_TIPS}</Text>
+        <Text preset="large" style={styles.body}>
+          {NO_TIPS}
+        </Text>
         <PressableArea onPress={() => handleRequestInfo(foodName)}>
-          <Text style={styles.link}>{REQUEST_TIPS}</Text>
+          <Text preset="large" style={styles.link}>
+            {REQUEST_TIPS}
+          </Text>
         </PressableArea>
       </View>
     );
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[styles.heading, styles.flush]}>
+      <Text accessibilityRole="header" preset="title" style={[styles.heading, styles.flush]}>
         Storage Tips
       </Text>
       {renderTips()}
@@ -73,7 +77,9 @@ export function FoodRecipeList({ recipes, handleRecipePress }: FoodRecipeListPro
         <FoodRecipeItem key={recipe.id} recipe={recipe} handleRecipePress={handleRecipePress} />
       ))
     ) : (
-      <Text style={[styles.body, styles.centred]}>{NO_RECIPES}</Text>
+      <Text preset="large" style={[styles.body, styles.centred]}>
+        {NO_RECIPES}
+      </Text>
     );
   return <ScrollView style={styles.recipes}>{renderRecipes()}</ScrollView>;
 }
@@ -93,7 +99,7 @@ export function FoodDetailContent({
 }: FoodDetailContentProps) {
   return (
     <View style={styles.content}>
-      <Text accessibilityRole="header" style={[styles.name, styles.centred]}>
+      <Text accessibilityRole="header" preset="heading" style={[styles.name, styles.centred]}>
         {food.name}
       </Text>
       <StorageTipsSection
@@ -101,7 +107,7 @@ export function FoodDetailContent({
         foodName={food.name}
         handleRequestInfo={handleRequestInfo}
       />
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" preset="title" style={styles.heading}>
         Recipes
       </Text>
       <FoodRecipeList recipes={food.recipes} handleRecipePress={handleRecipePress} />
@@ -119,21 +125,18 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   section: { paddingHorizontal: spacing.lg },
-  name: { fontSize: fontSizes.heading, fontWeight: '600', color: colors.textStrong },
+  name: { color: colors.textStrong },
   heading: {
-    fontSize: fontSizes.title,
-    fontWeight: '600',
     color: colors.primaryStrong,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
     paddingHorizontal: spacing.lg,
   },
-  body: { fontSize: fontSizes.large, color: colors.text, lineHeight: 22, marginBottom: spacing.xs },
+  body: { color: colors.text, marginBottom: spacing.xs },
   /** Inside the padded tip section. */
   flush: { paddingHorizontal: 0 },
   centred: { textAlign: 'center' },
   link: {
-    fontSize: fontSizes.large,
     color: colors.primaryStrong,
     textDecorationLine: 'underline',
     paddingVertical: spacing.xs,

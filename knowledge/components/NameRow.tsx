@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { PressableArea } from '@/core/kit';
-import { colors, fontSizes, spacing } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 
 export type NameRowProps = {
   name: string;
@@ -23,7 +23,7 @@ function NameRowView({ name, prefix, onPress }: NameRowProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text numberOfLines={2} style={styles.text}>
+      <Text numberOfLines={2} preset="large" style={styles.text}>
         {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         {name}
       </Text>
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { backgroundColor: colors.primarySoft },
-  text: { fontSize: fontSizes.large, color: colors.text },
+  text: { color: colors.text },
   prefix: { color: colors.primaryStrong },
 });

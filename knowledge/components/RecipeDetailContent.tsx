@@ -1,9 +1,9 @@
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, layout, spacing } from '@/core/theme';
+import { colors, layout, spacing } from '@/core/theme';
 import { formatPrepTime } from '@/knowledge/prepTime';
 import type { Ingredient, Recipe } from '@/knowledge/types';
-import { Button } from '@/core/kit';
+import { Button, Text } from '@/core/kit';
 import { handleOpenLink } from '@/shell/openLink';
 
 import { CentredText } from './CentredText';
@@ -23,10 +23,15 @@ const present = (value: string | null | undefined): value is string =>
 
 /** One line per ingredient: its name, and " - " with the amount when there is one. */
 export function renderIngredients(ingredients: readonly Ingredient[]) {
-  if (ingredients.length === 0) return <Text style={styles.body}>{NO_INGREDIENTS}</Text>;
+  if (ingredients.length === 0)
+    return (
+      <Text preset="large" style={styles.body}>
+        {NO_INGREDIENTS}
+      </Text>
+    );
   return (
     <View>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" preset="title" style={styles.heading}>
         Ingredients
       </Text>
       {ingredients.map((ingredient, index) => {
@@ -35,7 +40,7 @@ export function renderIngredients(ingredients: readonly Ingredient[]) {
             ? ''
             : String(ingredient.amount);
         return (
-          <Text key={index} style={styles.body}>
+          <Text key={index} preset="large" style={styles.body}>
             {`${ingredient.name} ${amount === '' ? '' : ` - ${amount}`}`}
           </Text>
         );
@@ -47,10 +52,12 @@ export function renderIngredients(ingredients: readonly Ingredient[]) {
 export function renderInstructions(instructions: string) {
   return (
     <View>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" preset="title" style={styles.heading}>
         Instructions
       </Text>
-      <Text style={styles.body}>{instructions}</Text>
+      <Text preset="large" style={styles.body}>
+        {instructions}
+      </Text>
     </View>
   );
 }
@@ -90,10 +97,10 @@ export function RecipeDetailContent({ requesting, recipe, onRetry }: RecipeDetai
           onPress={() => void handleOpenLink(link)}
         />
       ) : null}
-      <Text accessibilityRole="header" style={styles.name}>
+      <Text accessibilityRole="header" preset="heading" style={styles.name}>
         {recipe.name}
       </Text>
-      <Text style={styles.body}>{`Preparation Time: ${prepTime ?? ''}`}</Text>
+      <Text preset="large" style={styles.body}>{`Preparation Time: ${prepTime ?? ''}`}</Text>
       {Array.isArray(recipe.ingredients) ? renderIngredients(recipe.ingredients) : null}
       {present(recipe.instructions) ? renderInstructions(recipe.instructions) : null}
     </ScrollView>
@@ -111,17 +118,13 @@ const styles = StyleSheet.create({
   },
   picture: { width: 300, height: 200, alignSelf: 'center' },
   name: {
-    fontSize: fontSizes.heading,
-    fontWeight: '600',
     color: colors.textStrong,
     textAlign: 'center',
   },
   heading: {
-    fontSize: fontSizes.title,
-    fontWeight: '600',
     color: colors.primaryStrong,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
   },
-  body: { fontSize: fontSizes.large, color: colors.text, lineHeight: 22 },
+  body: { color: colors.text },
 });
