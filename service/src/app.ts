@@ -29,6 +29,7 @@ import { healthRoutes } from './http/health';
 import { installRequestLog, type LoggerOption, loggerOptions } from './http/logging';
 import { DEFAULT_LIMITS, registerRateLimits, type RequestLimits } from './http/rate-limits';
 import { registerWebApp } from './http/web-app';
+import { idempotencyKeys } from './idempotency/keys';
 import { JobRunner } from './jobs/runner';
 import type { ReceiptReader } from './kitchen/reader';
 import { OcrReceiptReader } from './kitchen/reader';
@@ -177,11 +178,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadLimit: limits.receiptUploads,
     onItemChanged: reminders.onItemChanged,
   });
+  const keys = idempotencyKeys(db, now);
   await app.register(knowledgeRoutes, {
     knowledge: createKnowledgeRepository(db, knowledgeLinks(publicUrl)),
     now,
+    keys,
   });
-  await app.register(dealRoutes, { deals: createDealsRepository(db, now), publicUrl });
+  await app.register(dealRoutes, { deals: createDealsRepository(db, now), publicUrl, keys });
   await app.register(reminderRoutes, { reminders: reminders.store });
   return app;
 }

@@ -44,7 +44,8 @@ interface Recorded {
 
 function fingerprintOf(request: FastifyRequest): string {
   // A multipart body is read by its handler, after this: its repeats are told apart by path only.
-  const body = request.isMultipart() ? null : (request.body ?? null);
+  const isMultipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
+  const body = isMultipart ? null : (request.body ?? null);
   return createHash('sha256')
     .update(`${request.method} ${request.url}\n${JSON.stringify(body)}`)
     .digest('hex');
@@ -166,3 +167,5 @@ export function idempotencyKeys(db: Db, now: Clock) {
 
   return { replay: replayRecorded, commit };
 }
+
+export type IdempotencyKeys = ReturnType<typeof idempotencyKeys>;
