@@ -268,6 +268,24 @@ describe('consume and undo', () => {
     expect(undone.body).toMatchObject({ name: 'Milk', category: 'Refrigerator' });
   });
 
+  // Two devices at once; on PostgreSQL the two requests truly overlap.
+  it('lets an edit racing a consumption either land before it or be refused', async () => {
+    const cook = await newUser();
+    for (let round = 0; round < 20; round += 1) {
+      const { body: milk } = await cook.post('/food_lists.json', item());
+      const path = `/food_lists/${milk.id}.json`;
+      const [edit, consume] = await Promise.all([
+        cook.patch(path, { id: milk.id, name: 'Oat milk' }),
+        cook.patch(path, { id: milk.id, consumed: true }),
+      ]);
+      expect(consume.status).toBe(200);
+      // Edited first, the consumption shows the edit; consumed first, the edit is refused.
+      expect([edit.status, consume.body.name]).toEqual(
+        edit.status === 200 ? [200, 'Oat milk'] : [409, 'Milk'],
+      );
+    }
+  });
+
   it("never undoes another user's consumption", async () => {
     const owner = await newUser();
     const other = await newUser();
