@@ -20,14 +20,13 @@ function keyRefused(message: string) {
 const KEY_TOO_LONG = keyRefused(`is too long (maximum is ${MAX_KEY_LENGTH} characters)`);
 const KEY_REUSED = keyRefused('has already been used for another request');
 
-/** What a change answers: its status and the body the route's schema serialises. */
-export interface Answer {
+/**
+ * What a change answers: its status, the body the route's schema serialises, and what to do once
+ * it is committed (never for a repeat).
+ */
+export interface Outcome {
   status: number;
   body?: unknown;
-}
-
-/** A change's answer, and what to do once it is committed (never for a repeat). */
-export interface Outcome extends Answer {
   afterCommit?: () => Promise<void>;
 }
 
