@@ -69,7 +69,7 @@ describeOnPostgres('a PostgreSQL restart under writers', () => {
 
     const sent: Sent[] = [];
     let isWriting = true;
-    // Each writer likes and unlikes one deal as fast as its answers come, through one instance.
+    // Each writer likes and unlikes one deal about ten times a second, through one instance.
     const writer = async (session: TestSession, instance: number) => {
       while (isWriting) {
         const sentAt = Date.now();
@@ -79,11 +79,10 @@ describeOnPostgres('a PostgreSQL restart under writers', () => {
             `/deals_discoveries/${dealId}/toggle_like_deal.json`,
           );
           sent.push({ instance, sentAt, outcome: answer.status, body: answer.body });
-          if (answer.status === 503) await sleep(50);
         } catch (error) {
           sent.push({ instance, sentAt, outcome: String(error) });
-          await sleep(50);
         }
+        await sleep(100);
       }
     };
     const writing = Promise.all(sessions.map((session, i) => writer(session, i % 2)));
