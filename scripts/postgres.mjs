@@ -5,6 +5,8 @@
 //
 // As a command it runs another with TOVALI_TEST_POSTGRES_URL set, e.g.
 //   node scripts/postgres.mjs npx jest --selectProjects service
+// With no command it prints the URL and serves until SIGINT or SIGTERM; SIGUSR2 restarts it (for
+// tests of the service riding out a database restart), answered by a line "restarted".
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -129,17 +131,43 @@ export async function startPostgres() {
       await sleep(50);
     }
     server.stderr.destroy();
-    const pid = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
-    return {
+    const readPid = () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const handle = {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-      pid,
+      pid: readPid(),
+      /**
+       * `pg_ctl restart -m fast`: every session is cut off, the server stops and starts again with
+       * the same settings; resolves once it accepts connections again.
+       */
+      async restart() {
+        const [ctlCommand, ctlArgs] = asServerUser(join(bin, 'pg_ctl'), [
+          'restart',
+          '-D',
+          data,
+          '-m',
+          'fast',
+          '-w',
+          '-l',
+          join(dir, 'restarted.log'),
+        ]);
+        await new Promise((resolve, reject) => {
+          const ctl = spawn(ctlCommand, ctlArgs, { stdio: 'ignore' });
+          ctl.once('error', reject);
+          ctl.once('exit', (code) =>
+            code === 0 ? resolve() : reject(new Error(`pg_ctl restart exited with ${code}`)),
+          );
+        });
+        handle.pid = readPid();
+      },
       async stop() {
+        const { pid } = handle;
         if (isAlive(pid)) process.kill(pid, 'SIGINT');
         for (let waited = 0; isAlive(pid) && waited < 10_000; waited += 50) await sleep(50);
         if (isAlive(pid)) process.kill(pid, 'SIGKILL');
         rmSync(dir, { recursive: true, force: true });
       },
     };
+    return handle;
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     return { hint: `${error instanceof Error ? error.message : error}. ${HINT}` };
@@ -154,8 +182,15 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(1);
   }
   if (!command) {
-    console.log(`${server.url} (pid ${server.pid}); Ctrl-C stops it`);
+    console.log(`${server.url} (pid ${server.pid}); Ctrl-C stops it, SIGUSR2 restarts it`);
     process.on('SIGINT', () => server.stop().then(() => process.exit(0)));
+    process.on('SIGTERM', () => server.stop().then(() => process.exit(0)));
+    process.on('SIGUSR2', () =>
+      server.restart().then(
+        () => console.log(`restarted (pid ${server.pid})`),
+        (error) => console.log(`restart failed: ${error.message}`),
+      ),
+    );
     setInterval(() => {}, 1 << 30);
   } else {
     const child = spawn(command, args, {

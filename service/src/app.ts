@@ -30,6 +30,7 @@ import { installRequestLog, type LoggerOption, loggerOptions } from './http/logg
 import { DEFAULT_LIMITS, registerRateLimits, type RequestLimits } from './http/rate-limits';
 import { requestCountsFor } from './http/request-counts';
 import { registerWebApp } from './http/web-app';
+import { idempotencyKeys } from './idempotency/keys';
 import { JobRunner } from './jobs/runner';
 import type { ReceiptReader } from './kitchen/reader';
 import { OcrReceiptReader } from './kitchen/reader';
@@ -186,16 +187,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadLimit: limits.receiptUploads,
     onItemChanged: reminders.onItemChanged,
   });
+  const keys = idempotencyKeys(db, now);
   await app.register(knowledgeRoutes, {
     knowledge: createKnowledgeRepository(db, knowledgeLinks(publicUrl)),
     now,
     feedbackLimit: limits.feedbackPosts,
+    keys,
   });
   await app.register(dealRoutes, {
     deals: createDealsRepository(db, now),
     publicUrl,
     postLimit: limits.dealPosts,
     photoLimit: limits.dealPhotos,
+    keys,
   });
   await app.register(reminderRoutes, { reminders: reminders.store });
   return app;

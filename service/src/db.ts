@@ -9,6 +9,7 @@ import {
   Migrator,
   PostgresAdapter,
   PostgresDialect,
+  type PostgresPool,
   sql,
   type SqliteDatabase,
   SqliteDialect,
@@ -99,6 +100,30 @@ function openSqlite(path: string): Db {
   });
 }
 
+/**
+ * A pool whose connections never take the process down when the server goes away (a restart, a
+ * failover): pg emits 'error' on a connection that is dropped, and an 'error' with no listener
+ * throws. The pool itself listens only while a connection is idle, so a connection that is
+ * checked out (in a transaction, or between two queries of one) gets a listener of its own. The
+ * query under way fails on its own; the pool then drops the dead connection when it comes back.
+ */
+function resilientPool(pool: pg.Pool): PostgresPool {
+  const ignore = () => {};
+  const listened = new WeakSet<pg.PoolClient>();
+  pool.on('error', ignore);
+  return {
+    async connect() {
+      const client = await pool.connect();
+      if (!listened.has(client)) {
+        listened.add(client);
+        client.on('error', ignore);
+      }
+      return client;
+    },
+    end: () => pool.end(),
+  };
+}
+
 function openPostgres(url: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
@@ -107,9 +132,52 @@ function openPostgres(url: string): Db {
     connectionTimeoutMillis: 5_000,
     types: pgTypes,
   });
-  // An idle connection that the server drops must not take the process down.
-  pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: resilientPool(pool) }) });
+}
+
+// Node's socket errors and PostgreSQL's connection-exception (08), shutdown and start-up (57P0x)
+// and too-many-connections (53300) states: the server is away, not the query wrong.
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+// What pg throws, with no code, for a connection that closed, broke or could not be had in time.
+const UNREACHABLE_MESSAGE =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed)/;
+
+/**
+ * Whether a failure says the database cannot be reached right now (it is restarting, say), so
+ * the request may succeed if tried again shortly, rather than that something is wrong with it.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || /^08/.test(code))) return true;
+  if (UNREACHABLE_MESSAGE.test(error.message)) return true;
+  // Several addresses tried at once (localhost as ::1 and 127.0.0.1) fail together.
+  return error instanceof AggregateError && error.errors.some(isDatabaseUnavailable);
+}
+
+/**
+ * Runs `work` in the caller's transaction when `queries` is one, in a transaction of its own
+ * otherwise: a store's change stays whole whether or not it is part of a larger one.
+ */
+export function inTransaction<T>(
+  queries: Queries,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return queries.isTransaction
+    ? work(queries as Transaction<Database>)
+    : queries.transaction().execute(work);
 }
 
 const MIGRATIONS_DIR = join(__dirname, 'migrations');

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -246,4 +247,54 @@ export async function signUpAndSignIn(
     },
   };
   return session;
+}
+
+/** A PostgreSQL server of a test's own, which it may restart without disturbing other tests. */
+export interface OwnPostgres {
+  url: string;
+  /** Resolves once the server accepts connections again. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Starts a throwaway server with scripts/postgres.mjs, in a process of its own. */
+export async function startOwnPostgres(): Promise<OwnPostgres> {
+  const root = join(__dirname, '../..');
+  const child = spawn(process.execPath, ['scripts/postgres.mjs'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const lines: ((line: string) => void)[] = [];
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk;
+    const done = output.split('\n');
+    output = done.pop()!;
+    for (const line of done) lines.forEach((listener) => listener(line));
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const nextLine = (pattern: RegExp) =>
+    new Promise<string>((resolve, reject) => {
+      const listener = (line: string) => {
+        if (!pattern.test(line)) return;
+        lines.splice(lines.indexOf(listener), 1);
+        resolve(line);
+      };
+      lines.push(listener);
+      void exited.then(() => reject(new Error('the PostgreSQL helper exited')));
+    });
+  const url = (await nextLine(/^postgres:\/\//)).split(' ')[0];
+  return {
+    url,
+    async restart() {
+      const restarted = nextLine(/^restart/);
+      child.kill('SIGUSR2');
+      const line = await restarted;
+      if (!line.startsWith('restarted')) throw new Error(line);
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }

@@ -110,7 +110,12 @@ export function installAuthentication(app: FastifyInstance, sessions: SessionSto
           fullSet: config.fullTokenSet,
           slide: request.method !== 'GET' && request.method !== 'HEAD',
         })
-      : await sessions.current(session);
+      : await sessions.current(session).catch((error: unknown) => {
+          // A refusal (a 503 while the database is away, say) goes out as it is, without the
+          // set: the app takes no headers from failures.
+          if (isSuccess) throw error;
+          return null;
+        });
     if (headers) sendTokenHeaders(reply, headers);
     return payload;
   });

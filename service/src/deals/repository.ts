@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 
 import type { Clock } from '../clock';
-import { type Db, engineOf, type Queries } from '../db';
+import { type Db, engineOf, inTransaction, type Queries } from '../db';
 
 import type { DealLocation, DealRow } from './deal-record';
 import type { EncodedPicture } from './picture';
@@ -190,8 +190,9 @@ export function createDealsRepository(db: Db, now: Clock) {
      * user never both see "not liked" and both insert; SQLite runs one write transaction at a
      * time anyway. The primary key of the likes is the last word either way.
      */
-    async toggleLike(id: number, userId: number): Promise<DealRow | null> {
-      return db.transaction().execute(async (trx) => {
+    /** On `queries` when given, so the like commits with the caller's other writes. */
+    async toggleLike(id: number, userId: number, queries: Queries = db): Promise<DealRow | null> {
+      return inTransaction(queries, async (trx) => {
         let target = trx.selectFrom('deals_discoveries').select('id').where('id', '=', id);
         if (isPostgres) target = target.forUpdate();
         if (!(await target.executeTakeFirst())) return null;

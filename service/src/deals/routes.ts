@@ -28,6 +28,7 @@ import {
 import { toDealRecord, type DealRow } from './deal-record';
 import { dealsLeftAfter, MAX_PAGE_SIZE, PAGE_SIZE } from './paging';
 import { encodePictureDataUri, MAX_PICTURE_BYTES } from './picture';
+import type { IdempotencyKeys } from '../idempotency/keys';
 import type { DealsRepository } from './repository';
 import { renderMissingSharePage, renderSharePage, sharePagePolicy } from './share-page';
 
@@ -38,6 +39,8 @@ export interface DealRoutesOptions {
   postLimit: RequestLimit;
   /** Counted apart from the posts: only a post with a picture costs a decode. */
   photoLimit: RequestLimit;
+  /** A like sent again after its answer was lost gets the first answer instead of a second toggle. */
+  keys: IdempotencyKeys;
 }
 
 const NOT_YOURS = { errors: ['Only the person who posted a deal can change it.'] };
@@ -102,7 +105,7 @@ const invalid = (reply: FastifyReply, errors: FieldErrors) =>
  * delete them. Pictures and share pages are public: they are what a shared link opens.
  */
 export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (app, options) => {
-  const { deals } = options;
+  const { deals, keys } = options;
   const auth = { preHandler: app.authenticate };
   const record = (row: DealRow) => toDealRecord(row, options.publicUrl());
 
@@ -248,11 +251,15 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
 
   app.post(
     '/deals_discoveries/:id(^\\d{1,9})/toggle_like_deal.json',
-    { ...auth, schema: { params: IdParams, response: { 200: Deal, 404: ErrorList } } },
-    async (request, reply) => {
-      const row = await deals.toggleLike(idOf(request.params), request.user.id);
-      return row ? record(row) : reply.code(404).send(NOT_FOUND);
+    {
+      preHandler: [app.authenticate, keys.replay],
+      schema: { params: IdParams, response: { 200: Deal, 404: ErrorList } },
     },
+    async (request, reply) =>
+      keys.commit(request, reply, async (trx) => {
+        const row = await deals.toggleLike(idOf(request.params), request.user.id, trx);
+        return row ? { status: 200, body: record(row) } : { status: 404, body: NOT_FOUND };
+      }),
   );
 
   app.get(

@@ -11,6 +11,10 @@ beforeAll(async () => {
       app.get('/problem_reports/boom', async () => {
         throw new Error('secret detail at /work/main/service/src/somewhere.ts:12');
       });
+      // What pg throws for a query while its server is restarting.
+      app.get('/problem_reports/away', async () => {
+        throw Object.assign(new Error('the database system is shutting down'), { code: '57P03' });
+      });
     },
   });
 });
@@ -37,6 +41,7 @@ describe('failures answer JSON', () => {
       () => fetch(`${service.url}/kitchen`, { headers: { accept: 'text/html' } }),
     ],
     ['a failing handler', 500, () => fetch(`${service.url}/problem_reports/boom`)],
+    ['a database that is away', 503, () => fetch(`${service.url}/problem_reports/away`)],
     ['a URL that does not decode', 400, () => fetch(`${service.url}/%zz`)],
     [
       'a path parameter that does not decode',

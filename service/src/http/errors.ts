@@ -3,9 +3,15 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseUnavailable } from '../db';
 import { schemaFieldErrors } from './schemas';
 
 export const NOT_FOUND = { errors: ['Not found'] };
+export const UNAVAILABLE = {
+  errors: ['The service is unavailable for a moment. Please try again shortly.'],
+};
+/** Seconds: about what a database restart takes. */
+const UNAVAILABLE_RETRY_AFTER = '2';
 export const TOO_MANY_REQUESTS_CODE = 'TOVALI_TOO_MANY_REQUESTS';
 
 function messageFor(error: { code?: string }, status: number): string {
@@ -34,6 +40,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error.validation) {
       const errors = schemaFieldErrors(error.validation);
       return reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
+    }
+    if (isDatabaseUnavailable(error)) {
+      // Expected while the database restarts; nothing about the request itself to look into.
+      request.log.warn({ code: (error as { code?: string }).code }, 'database unavailable');
+      return reply.code(503).header('retry-after', UNAVAILABLE_RETRY_AFTER).send(UNAVAILABLE);
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

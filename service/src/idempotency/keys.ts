@@ -1,19 +1,15 @@
 import { createHash } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
 
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import type { Database, Db, Queries } from '../db';
 import { FieldErrors } from '../http/field-errors';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const MAX_KEY_LENGTH = 255;
-/**
- * A claim this old with no answer belongs to a request that died (its instance stopped between
- * the change and the answer): a repeat may take it over rather than wait out the day.
- */
-export const ABANDONED_CLAIM_MS = 60 * 1000;
 
 // Refusals in the field-error shape that the change routes' 422 answers already have.
 function keyRefused(message: string) {
@@ -23,13 +19,32 @@ function keyRefused(message: string) {
 }
 const KEY_TOO_LONG = keyRefused(`is too long (maximum is ${MAX_KEY_LENGTH} characters)`);
 const KEY_REUSED = keyRefused('has already been used for another request');
-const KEY_IN_FLIGHT = {
-  errors: ['A request with this Idempotency-Key is still being answered. Please try again.'],
-};
+
+/**
+ * What a change answers: its status, the body the route's schema serialises, and what to do once
+ * it is committed (never for a repeat).
+ */
+export interface Outcome {
+  status: number;
+  body?: unknown;
+  afterCommit?: () => Promise<void>;
+}
+
+interface Claim {
+  key: string;
+  fingerprint: string;
+}
+
+interface Recorded {
+  fingerprint: string;
+  status: number | null;
+  body: string | null;
+}
 
 function fingerprintOf(request: FastifyRequest): string {
   // A multipart body is read by its handler, after this: its repeats are told apart by path only.
-  const body = request.isMultipart() ? null : (request.body ?? null);
+  const isMultipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
+  const body = isMultipart ? null : (request.body ?? null);
   return createHash('sha256')
     .update(`${request.method} ${request.url}\n${JSON.stringify(body)}`)
     .digest('hex');
@@ -42,81 +57,114 @@ function replay(reply: FastifyReply, status: number, body: string | null) {
   return reply.type('application/json; charset=utf-8').send(body);
 }
 
+function sendRecorded(reply: FastifyReply, recorded: Recorded, fingerprint: string) {
+  if (recorded.fingerprint !== fingerprint) return reply.code(422).send(KEY_REUSED);
+  return replay(reply, recorded.status!, recorded.body);
+}
+
 /**
  * Makes a change route answer a repeat of a request (same user, same `Idempotency-Key`) with the
- * first answer instead of doing the change again. `claim` runs after `authenticate`, `remember`
- * as the route's `onSend`. Answers of 500 and above are forgotten, so the change can be retried.
+ * first answer instead of doing the change again. The key is claimed, the change made and its
+ * answer recorded in one transaction: a request that dies half way (its instance killed, the
+ * database gone) leaves nothing behind, so its repeat finds either the answer or nothing done.
+ *
+ * `replay` runs as a preHandler after `authenticate` and answers a repeat before the handler
+ * reads anything; the handler then makes its change inside `commit`. A failure (a throw, so a 5xx)
+ * rolls everything back and the change may be tried again.
  */
 export function idempotencyKeys(db: Db, now: Clock) {
-  const claims = new WeakMap<FastifyRequest, number>();
-  const replays = new WeakSet<FastifyRequest>();
+  const claims = new WeakMap<FastifyRequest, Claim>();
 
-  async function claim(request: FastifyRequest, reply: FastifyReply) {
+  const findRecorded = (queries: Queries, userId: number, key: string, after: number) =>
+    queries
+      .selectFrom('idempotency_keys')
+      .select(['fingerprint', 'status', 'body'])
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .where('status', 'is not', null)
+      .where('created_at', '>=', after)
+      .executeTakeFirst();
+
+  async function replayRecorded(request: FastifyRequest, reply: FastifyReply) {
     const key = request.headers[IDEMPOTENCY_HEADER];
     if (key === undefined || key === '') return;
     if (typeof key !== 'string' || key.length > MAX_KEY_LENGTH) {
       return reply.code(422).send(KEY_TOO_LONG);
     }
-    const userId = request.user.id;
     const fingerprint = fingerprintOf(request);
-    const at = now();
-    await db
-      .deleteFrom('idempotency_keys')
-      .where('user_id', '=', userId)
-      .where('created_at', '<', at - KEY_LIFETIME_MS)
-      .execute();
-    const inserted = await db
-      .insertInto('idempotency_keys')
-      .values({ user_id: userId, key, fingerprint, status: null, body: null, created_at: at })
-      .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (inserted) {
-      claims.set(request, inserted.id);
-      return;
-    }
-    const first = await db
-      .selectFrom('idempotency_keys')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('key', '=', key)
-      .executeTakeFirstOrThrow();
-    if (first.fingerprint !== fingerprint) return reply.code(422).send(KEY_REUSED);
-    if (first.status !== null) {
-      replays.add(request);
-      return replay(reply, first.status, first.body);
-    }
-    if (first.created_at >= at - ABANDONED_CLAIM_MS) return reply.code(409).send(KEY_IN_FLIGHT);
-    const taken = await db
-      .updateTable('idempotency_keys')
-      .set({ created_at: at })
-      .where('id', '=', first.id)
-      .where('status', 'is', null)
-      .where('created_at', '=', first.created_at)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) return reply.code(409).send(KEY_IN_FLIGHT);
-    claims.set(request, first.id);
+    const recorded = await findRecorded(db, request.user.id, key, now() - KEY_LIFETIME_MS);
+    if (recorded) return sendRecorded(reply, recorded, fingerprint);
+    claims.set(request, { key, fingerprint });
   }
 
-  async function remember(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-    const id = claims.get(request);
-    if (id === undefined || replays.has(request)) return payload;
-    claims.delete(request);
-    const status = reply.statusCode;
-    if (
-      status >= 500 ||
-      (payload !== null && payload !== undefined && typeof payload !== 'string')
-    ) {
-      await db.deleteFrom('idempotency_keys').where('id', '=', id).execute();
-    } else {
-      await db
-        .updateTable('idempotency_keys')
-        .set({ status, body: typeof payload === 'string' ? payload : null })
-        .where('id', '=', id)
-        .execute();
-    }
-    return payload;
+  /**
+   * Claims the request's key (when it has one), runs `change` and records its answer, all in
+   * one transaction, then sends the answer. A repeat that came in while the first was still
+   * under way waits for it (the claim's row is locked until the first commits) and gets its
+   * answer. Without a key, the change still runs in a transaction of its own.
+   */
+  async function commit(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    change: (trx: Transaction<Database>) => Promise<Outcome>,
+  ): Promise<FastifyReply> {
+    const claim = claims.get(request);
+    const userId = request.user.id;
+    type Result = { recorded: Recorded } | { outcome: Outcome; body: string | null };
+    const result = await db.transaction().execute(async (trx): Promise<Result> => {
+      const at = now();
+      let claimId: number | undefined;
+      if (claim) {
+        await trx
+          .deleteFrom('idempotency_keys')
+          .where('user_id', '=', userId)
+          .where('created_at', '<', at - KEY_LIFETIME_MS)
+          .execute();
+        // A row with no answer is a claim from before claims and answers were kept together,
+        // whose request may or may not have got through: it is taken over.
+        const claimed = await trx
+          .insertInto('idempotency_keys')
+          .values({
+            user_id: userId,
+            key: claim.key,
+            fingerprint: claim.fingerprint,
+            created_at: at,
+          })
+          .onConflict((conflict) =>
+            conflict
+              .columns(['user_id', 'key'])
+              .doUpdateSet({ fingerprint: claim.fingerprint, created_at: at })
+              .where('idempotency_keys.status', 'is', null),
+          )
+          .returning('id')
+          .executeTakeFirst();
+        if (!claimed) {
+          const recorded = await findRecorded(trx, userId, claim.key, at - KEY_LIFETIME_MS);
+          // The claim's row was there, answered, yet is gone: only a bug gets here.
+          if (!recorded) throw new Error('an idempotency key was neither claimed nor answered');
+          return { recorded };
+        }
+        claimId = claimed.id;
+      }
+      const outcome = await change(trx);
+      reply.code(outcome.status);
+      // Serialised here, by the route's schema for this status, so what is kept is what is sent.
+      const body = outcome.body === undefined ? null : (reply.serialize(outcome.body) as string);
+      if (claimId !== undefined) {
+        await trx
+          .updateTable('idempotency_keys')
+          .set({ status: outcome.status, body })
+          .where('id', '=', claimId)
+          .execute();
+      }
+      return { outcome, body };
+    });
+    if ('recorded' in result) return sendRecorded(reply, result.recorded, claim!.fingerprint);
+    await result.outcome.afterCommit?.();
+    return replay(reply, result.outcome.status, result.body);
   }
 
-  return { claim, remember };
+  return { replay: replayRecorded, commit };
 }
+
+export type IdempotencyKeys = ReturnType<typeof idempotencyKeys>;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ABANDONED_CLAIM_MS, KEY_LIFETIME_MS } from '../idempotency/keys';
+import { KEY_LIFETIME_MS } from '../idempotency/keys';
 import type { TestService } from '../testing';
 import { createTestClock, startTestService } from '../testing';
 import { TestUser } from './test-user';
@@ -158,19 +158,25 @@ describe('keys that do not repeat a change', () => {
     expect(await itemsOf(user)).toEqual([]);
   });
 
-  it('answers 409 while the first request is unanswered, and lets a repeat take over a claim its request left', async () => {
+  // At once on PostgreSQL; SQLite's driver, synchronous, takes them one after the other.
+  it('answers sends of one change at once with one change and one answer', async () => {
     const user = await newUser();
     const key = randomUUID();
-    const first = await user.request('POST', '/food_lists.json', milk, withKey(key));
-    // As if the first request's instance had stopped between the change and its answer.
-    await service.db.deleteFrom('food_items').where('id', '=', first.body.id).execute();
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => user.request('POST', '/food_lists.json', milk, withKey(key))),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([201, 201, 201, 201]);
+    expect(new Set(answers.map((answer) => JSON.stringify(answer.body))).size).toBe(1);
+    expect(await itemsOf(user)).toHaveLength(1);
+  });
+
+  it('takes over a claim that an older version left without an answer', async () => {
+    const user = await newUser();
+    const key = randomUUID();
     await service.db
-      .updateTable('idempotency_keys')
-      .set({ status: null, body: null })
-      .where('user_id', '=', user.id)
+      .insertInto('idempotency_keys')
+      .values({ user_id: user.id, key, fingerprint: 'unknown', created_at: clock.now() })
       .execute();
-    expect((await user.request('POST', '/food_lists.json', milk, withKey(key))).status).toBe(409);
-    clock.advance(ABANDONED_CLAIM_MS + 1000);
     expect((await user.request('POST', '/food_lists.json', milk, withKey(key))).status).toBe(201);
     expect(await itemsOf(user)).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
-import { type Db, engineOf, type Queries } from '../db';
+import { type Db, engineOf, inTransaction, type Queries } from '../db';
 import { matchKey } from './matching';
 
 /** A kitchen item as answers show it. */
@@ -42,17 +42,38 @@ const ITEM_COLUMNS = [
   'updated_at',
 ] as const;
 
+/** What a change to one of the user's items found. */
+export type ItemChange =
+  | { outcome: 'changed'; item: FoodItem }
+  /** Eaten already (on another device, say): the change is refused and the item left as it is. */
+  | { outcome: 'eaten'; item: FoodItem }
+  /** The user has no item with that id. */
+  | { outcome: 'missing' };
+
+/**
+ * The kitchen's queries. A change runs on `queries` when given (the caller's transaction, so it
+ * commits with whatever else the caller writes), else on its own.
+ */
 export interface KitchenStore {
   /** The user's items that are still at home, oldest first. */
   listAtHome(userId: number): Promise<FoodItem[]>;
-  create(userId: number, fields: Partial<ItemFields> & { name: string }): Promise<FoodItem>;
-  /** Null when the user has no item with that id. */
-  update(userId: number, id: number, fields: Partial<ItemFields>): Promise<FoodItem | null>;
-  /** Null when the user has no item with that id; consuming twice keeps the first time. */
-  consume(userId: number, id: number): Promise<FoodItem | null>;
+  create(
+    userId: number,
+    fields: Partial<ItemFields> & { name: string },
+    queries?: Queries,
+  ): Promise<FoodItem>;
+  update(
+    userId: number,
+    id: number,
+    fields: Partial<ItemFields>,
+    queries?: Queries,
+  ): Promise<ItemChange>;
+  consume(userId: number, id: number, queries?: Queries): Promise<ItemChange>;
   /** Brings back the user's most recently consumed item; null when none is left. */
-  undoLastConsumed(userId: number): Promise<FoodItem | null>;
+  undoLastConsumed(userId: number, queries?: Queries): Promise<FoodItem | null>;
 }
+
+const MISSING: ItemChange = { outcome: 'missing' };
 
 export interface CatalogueLink {
   id: number;
@@ -111,6 +132,17 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
     const { consumed_at: _consumedAt, ...item } = row;
     return item;
   };
+  /** The item after a guarded write: changed when the write got through, else as it now is. */
+  const settled = async (
+    trx: Queries,
+    userId: number,
+    id: number,
+    numUpdatedRows: bigint,
+  ): Promise<ItemChange> => {
+    const row = await own(trx, userId, id);
+    if (!row) return MISSING;
+    return { outcome: Number(numUpdatedRows) === 1 ? 'changed' : 'eaten', item: strip(row) };
+  };
 
   return {
     listAtHome: (userId) =>
@@ -122,10 +154,10 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
         .orderBy('id')
         .execute(),
 
-    async create(userId, fields) {
-      const link = await findCatalogueFood(db, fields.name);
+    async create(userId, fields, queries = db) {
+      const link = await findCatalogueFood(queries, fields.name);
       const id = await insertItem(
-        db,
+        queries,
         userId,
         {
           name: fields.name,
@@ -137,19 +169,20 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
         },
         isoTime(now()),
       );
-      return strip((await own(db, userId, id))!);
+      return strip((await own(queries, userId, id))!);
     },
 
-    update: (userId, id, fields) =>
-      db.transaction().execute(async (trx) => {
+    update: (userId, id, fields, queries = db) =>
+      inTransaction(queries, async (trx) => {
         const current = await own(trx, userId, id);
-        if (!current) return null;
+        if (!current) return MISSING;
+        if (current.consumed_at !== null) return { outcome: 'eaten', item: strip(current) };
         const next = { ...current, ...fields };
         const linkedId =
           fields.name === undefined
             ? current.database_food_id
             : ((await findCatalogueFood(trx, fields.name))?.id ?? null);
-        await trx
+        const { numUpdatedRows } = await trx
           .updateTable('food_items')
           .set({
             name: next.name,
@@ -161,42 +194,43 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
             updated_at: isoTime(now()),
           })
           .where('id', '=', id)
-          .execute();
-        return strip((await own(trx, userId, id))!);
+          // Consumed since it was read, by a request running beside this one.
+          .where('consumed_at', 'is', null)
+          .executeTakeFirst();
+        return settled(trx, userId, id, numUpdatedRows);
       }),
 
-    consume: (userId, id) =>
-      db.transaction().execute(async (trx) => {
+    consume: (userId, id, queries = db) =>
+      inTransaction(queries, async (trx) => {
         const current = await own(trx, userId, id);
-        if (!current) return null;
-        if (current.consumed_at === null) {
-          const at = isoTime(now());
-          await trx
-            .updateTable('food_items')
-            .set((eb) => ({
-              consumed_at: at,
-              updated_at: at,
-              consumed_seq: eb(
-                eb.fn.coalesce(
-                  eb
-                    .selectFrom('food_items')
-                    .select((inner) => inner.fn.max('consumed_seq').as('seq'))
-                    .where('user_id', '=', userId),
-                  eb.lit(0),
-                ),
-                '+',
-                1,
+        if (!current) return MISSING;
+        if (current.consumed_at !== null) return { outcome: 'eaten', item: strip(current) };
+        const at = isoTime(now());
+        const { numUpdatedRows } = await trx
+          .updateTable('food_items')
+          .set((eb) => ({
+            consumed_at: at,
+            updated_at: at,
+            consumed_seq: eb(
+              eb.fn.coalesce(
+                eb
+                  .selectFrom('food_items')
+                  .select((inner) => inner.fn.max('consumed_seq').as('seq'))
+                  .where('user_id', '=', userId),
+                eb.lit(0),
               ),
-            }))
-            .where('id', '=', id)
-            .where('consumed_at', 'is', null)
-            .execute();
-        }
-        return strip((await own(trx, userId, id))!);
+              '+',
+              1,
+            ),
+          }))
+          .where('id', '=', id)
+          .where('consumed_at', 'is', null)
+          .executeTakeFirst();
+        return settled(trx, userId, id, numUpdatedRows);
       }),
 
-    undoLastConsumed: (userId) =>
-      db.transaction().execute(async (trx) => {
+    undoLastConsumed: (userId, queries = db) =>
+      inTransaction(queries, async (trx) => {
         // Locked on PostgreSQL, so two undos at once bring back two items, not one twice.
         const last = await trx
           .selectFrom('food_items')

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
-import type { Db, Queries } from '../db';
+import { type Db, inTransaction, type Queries } from '../db';
 import { enqueueJob } from '../jobs/queue';
 import type { JobHandler } from '../jobs/runner';
 import { errorLine } from '../jobs/runner';
@@ -25,14 +25,14 @@ export interface ReadReceiptPayload {
  * is due at `runAt` (now when left out).
  */
 export function addReceipt(
-  db: Db,
+  db: Queries,
   userId: number,
   photo: Buffer,
   mediaType: MediaType,
   now: Clock = Date.now,
   runAt?: number,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('receipts')
       .values({ user_id: userId, photo, media_type: mediaType, created_at: isoTime(now()) })

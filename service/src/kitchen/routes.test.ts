@@ -250,6 +250,42 @@ describe('consume and undo', () => {
     expect((await cook.get('/food_lists/undo_last_consumed.json')).body.id).toBe(second);
   });
 
+  it.each([
+    ['an edit', { name: 'Oat milk', category: 'Pantry' }],
+    ['a second consumption', { consumed: true }],
+  ])('refuses %s of an eaten item with 409 and the item as it stands', async (_case, body) => {
+    const cook = await newUser();
+    const { body: milk } = await cook.post('/food_lists.json', item());
+    const eaten = await cook.patch(`/food_lists/${milk.id}.json`, { id: milk.id, consumed: true });
+    expect(eaten.status).toBe(200);
+    const answer = await cook.patch(`/food_lists/${milk.id}.json`, { id: milk.id, ...body });
+    expect(answer).toEqual({
+      status: 409,
+      body: { errors: ['This item has already been eaten.'], ...eaten.body },
+    });
+    // Untouched: the undo brings it back as it was eaten.
+    const undone = await cook.get('/food_lists/undo_last_consumed.json');
+    expect(undone.body).toMatchObject({ name: 'Milk', category: 'Refrigerator' });
+  });
+
+  // Two devices at once; on PostgreSQL the two requests truly overlap.
+  it('lets an edit racing a consumption either land before it or be refused', async () => {
+    const cook = await newUser();
+    for (let round = 0; round < 20; round += 1) {
+      const { body: milk } = await cook.post('/food_lists.json', item());
+      const path = `/food_lists/${milk.id}.json`;
+      const [edit, consume] = await Promise.all([
+        cook.patch(path, { id: milk.id, name: 'Oat milk' }),
+        cook.patch(path, { id: milk.id, consumed: true }),
+      ]);
+      expect(consume.status).toBe(200);
+      // Edited first, the consumption shows the edit; consumed first, the edit is refused.
+      expect([edit.status, consume.body.name]).toEqual(
+        edit.status === 200 ? [200, 'Oat milk'] : [409, 'Milk'],
+      );
+    }
+  });
+
   it("never undoes another user's consumption", async () => {
     const owner = await newUser();
     const other = await newUser();

@@ -19,11 +19,11 @@ import {
   Text,
   withSchemaErrors,
 } from '../http/schemas';
-import { idempotencyKeys } from '../idempotency/keys';
+import { idempotencyKeys, type Outcome } from '../idempotency/keys';
 import type { JobRunner } from '../jobs/runner';
 import { isSizeRefusal, tooLargeMessage } from '../pictures/decode';
 import { isConsumeRequest, readItemInput } from './item-input';
-import { createKitchenStore } from './items';
+import { createKitchenStore, type FoodItem, type ItemChange } from './items';
 import type { DecodeResult, PhotoResult } from './photo';
 import { decodePhoto, MAX_PHOTO_BYTES, MAX_PHOTO_FIELD_CHARS, readPhotoDataUri } from './photo';
 import type { ReceiptReader } from './reader';
@@ -59,6 +59,7 @@ const TOO_MANY_WAITING = {
 };
 
 const NOTHING_TO_UNDO = { errors: ['Nothing to undo'] };
+const ALREADY_EATEN = ['This item has already been eaten.'];
 const PHOTO_FIELD = 'receipt[photo]';
 
 // Every field may be as large as the photo, so the form gets room for the two it needs and no
@@ -93,6 +94,10 @@ const Item = Type.Object({
   created_at: Type.String(),
   updated_at: Type.String(),
 });
+
+// A refused change to an eaten item carries the item as the service holds it, in the fields of
+// the item answers, so the app can show what happened to it.
+const EatenItem = Type.Composite([ErrorList, Item]);
 
 type UploadResult =
   PhotoResult | { ok: false; reason: 'malformed' } | Exclude<DecodeResult, { ok: true }>;
@@ -148,9 +153,16 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   { db, now, jobs, reader, uploadLimit, onItemChanged },
 ) => {
   const store = createKitchenStore(db, now);
-  const changed = async <Item extends { id: number } | null>(item: Item): Promise<Item> => {
-    if (item) await onItemChanged?.(item.id);
-    return item;
+  /** Tells of the item once its change is committed. */
+  const changed = (item: FoodItem) => async () => {
+    await onItemChanged?.(item.id);
+  };
+  const answerOf = (change: ItemChange): Outcome => {
+    if (change.outcome === 'missing') return { status: 404, body: NOT_FOUND };
+    if (change.outcome === 'eaten') {
+      return { status: 409, body: { errors: ALREADY_EATEN, ...change.item } };
+    }
+    return { status: 200, body: change.item, afterCommit: changed(change.item) };
   };
   jobs.handle(
     READ_RECEIPT,
@@ -173,7 +185,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   // Changes the app may send again after losing the answer: a repeat gets the first answer.
   const keys = idempotencyKeys(db, now);
   // A function: each route needs its own hook array, since a route's limit is added to it.
-  const change = () => ({ preHandler: [app.authenticate, keys.claim], onSend: keys.remember });
+  const change = () => ({ preHandler: [app.authenticate, keys.replay] });
   const invalid = (reply: FastifyReply, errors: FieldErrors) =>
     reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
 
@@ -195,8 +207,10 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       const refused = withSchemaErrors(request, input.ok ? new FieldErrors() : input.errors);
       if (!refused.isEmpty || !input.ok) return invalid(reply, refused);
       const { name, ...rest } = input.fields;
-      const item = await store.create(request.user.id, { name: name!, ...rest });
-      return reply.code(201).send(await changed(item));
+      return keys.commit(request, reply, async (trx) => {
+        const item = await store.create(request.user.id, { name: name!, ...rest }, trx);
+        return { status: 201, body: item, afterCommit: changed(item) };
+      });
     },
   );
 
@@ -204,10 +218,12 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   app.get(
     '/food_lists/undo_last_consumed.json',
     { ...change(), schema: { response: { 200: Item, 404: ErrorList } } },
-    async (request, reply) => {
-      const item = await changed(await store.undoLastConsumed(request.user.id));
-      return item ?? reply.code(404).send(NOTHING_TO_UNDO);
-    },
+    async (request, reply) =>
+      keys.commit(request, reply, async (trx) => {
+        const item = await store.undoLastConsumed(request.user.id, trx);
+        if (!item) return { status: 404, body: NOTHING_TO_UNDO };
+        return { status: 200, body: item, afterCommit: changed(item) };
+      }),
   );
 
   app.patch(
@@ -217,7 +233,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       schema: {
         params: IdParams,
         body: ItemBody,
-        response: { 200: Item, 404: ErrorList, 422: FieldErrorsBody },
+        response: { 200: Item, 404: ErrorList, 409: EatenItem, 422: FieldErrorsBody },
       },
       attachValidation: true,
     },
@@ -225,13 +241,17 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       const userId = request.user.id;
       const id = idOf(request.params);
       if (isConsumeRequest(request.body) && !request.validationError) {
-        return (await changed(await store.consume(userId, id))) ?? reply.code(404).send(NOT_FOUND);
+        return keys.commit(request, reply, async (trx) =>
+          answerOf(await store.consume(userId, id, trx)),
+        );
       }
       const input = readItemInput(request.body, 'update');
       const refused = withSchemaErrors(request, input.ok ? new FieldErrors() : input.errors);
       if (!refused.isEmpty || !input.ok) return invalid(reply, refused);
-      const item = await changed(await store.update(userId, id, input.fields));
-      return item ?? reply.code(404).send(NOT_FOUND);
+      const { fields } = input;
+      return keys.commit(request, reply, async (trx) =>
+        answerOf(await store.update(userId, id, fields, trx)),
+      );
     },
   );
 
@@ -271,9 +291,14 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       const decoded = await decodePhoto(photo.photo);
       if (!decoded.ok) return photoFailure(reply, decoded);
       const runAt = now() + waiting * RECEIPT_SPACING_MS;
-      const id = await addReceipt(db, request.user.id, photo.photo, photo.mediaType, now, runAt);
-      jobs.kick();
-      return reply.code(201).send({ id, status: 'processing' });
+      return keys.commit(request, reply, async (trx) => {
+        const id = await addReceipt(trx, request.user.id, photo.photo, photo.mediaType, now, runAt);
+        return {
+          status: 201,
+          body: { id, status: 'processing' },
+          afterCommit: async () => jobs.kick(),
+        };
+      });
     },
   );
 };

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db, Queries } from '../db';
 
 /** The public address of a picture or page; the app loads them without token headers. */
 export interface KnowledgeLinks {
@@ -177,8 +177,14 @@ export function createKnowledgeRepository(db: Db, links: KnowledgeLinks) {
         .executeTakeFirst();
     },
 
-    async addFeedback(userId: number, subject: string, content: string, at: string) {
-      return db
+    async addFeedback(
+      userId: number,
+      subject: string,
+      content: string,
+      at: string,
+      queries: Queries = db,
+    ) {
+      return queries
         .insertInto('feedbacks')
         .values({ user_id: userId, subject, content, created_at: at })
         .returning(['id', 'subject', 'content', 'created_at'])

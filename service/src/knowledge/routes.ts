@@ -16,6 +16,7 @@ import { PictureCache } from '../pictures/render';
 import { NEWS } from '../news/items';
 import { newsPage, recipePage } from './pages';
 import { RECIPES } from './recipes';
+import type { IdempotencyKeys } from '../idempotency/keys';
 import type { KnowledgeLinks, KnowledgeRepository } from './repository';
 import {
   FEEDBACK_CONTENT_MAX,
@@ -34,6 +35,8 @@ export interface KnowledgeRoutesOptions {
   knowledge: KnowledgeRepository;
   now: Clock;
   feedbackLimit: RequestLimit;
+  /** Feedback sent again after its answer was lost is kept once. */
+  keys: IdempotencyKeys;
 }
 
 // The drawings change only with a release, so a day's caching is safe; the validator lets a
@@ -74,7 +77,7 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
   app,
   options,
 ) => {
-  const { knowledge, now } = options;
+  const { knowledge, now, keys } = options;
   const pictures = new PictureCache();
   const auth = { preHandler: app.authenticate };
 
@@ -111,7 +114,7 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
   app.post(
     '/feedbacks.json',
     {
-      ...auth,
+      preHandler: [app.authenticate, keys.replay],
       config: { rotate: false, ...perUser(options.feedbackLimit) },
       schema: {
         body: FeedbackBody,
@@ -131,13 +134,10 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
       if (!errors.isEmpty) {
         return reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
       }
-      const feedback = await knowledge.addFeedback(
-        request.user.id,
-        subject,
-        content,
-        isoTime(now()),
-      );
-      return reply.code(201).send(feedback);
+      return keys.commit(request, reply, async (trx) => ({
+        status: 201,
+        body: await knowledge.addFeedback(request.user.id, subject, content, isoTime(now()), trx),
+      }));
     },
   );
 
