@@ -6,7 +6,7 @@ import type { ServiceContext } from '../context';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { perAddress, type RequestLimits } from '../http/rate-limits';
-import { Fields, Text, withSchemaErrors } from '../http/schemas';
+import { FieldErrorsBody, Fields, Text, withSchemaErrors } from '../http/schemas';
 import {
   createAuthenticator,
   deviceFrom,
@@ -15,7 +15,7 @@ import {
   signIn,
 } from './authenticate';
 import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from './passwords';
-import { DEVICE_MAX_LENGTH, DeviceFields, UserAnswer, UserAsSent } from './schemas';
+import { DEVICE_MAX_LENGTH, DeviceFields, Failure, UserAnswer, UserAsSent } from './schemas';
 import {
   ACCOUNT_THROTTLE,
   ADDRESS_THROTTLE,
@@ -24,13 +24,7 @@ import {
 } from './sign-in-throttle';
 import { isTrustedDevice, trustDevice } from './trusted-device';
 import { isUniqueViolation, type UnsavedUserRecord, normalizeEmail, toUserRecord } from './users';
-import {
-  checkEmail,
-  checkLength,
-  checkPassword,
-  EMAIL_MAX_LENGTH,
-  PROFILE_TEXT_MAX_LENGTH,
-} from './validation';
+import { checkEmail, checkPassword, EMAIL_MAX_LENGTH, PROFILE_TEXT_MAX_LENGTH } from './validation';
 
 const INVALID_SIGN_IN = {
   success: false,
@@ -47,8 +41,6 @@ export interface AuthRoutesOptions extends ServiceContext {
   limits: RequestLimits;
   throttles?: { account?: ThrottleOptions; address?: ThrottleOptions };
 }
-
-const Failure = Type.Object({ success: Type.Boolean(), errors: Type.Array(Type.String()) });
 
 const SignUpBody = Fields({
   email: Text(EMAIL_MAX_LENGTH),
@@ -114,18 +106,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
           created_at: null,
           updated_at: null,
         };
-        return reply.code(422).send({
-          status: 'error',
-          data: asSent,
-          errors: { ...errors.fields, full_messages: errors.fullMessages },
-        });
+        return reply.code(422).send({ status: 'error', data: asSent, errors: errors.record });
       };
 
       const errors = new FieldErrors();
-      checkEmail(errors, email, (await users.findByEmail(email)) !== undefined);
+      // A body the schema refused is answered as it is; its text need not reach the database.
+      const isTaken = !request.validationError && (await users.findByEmail(email)) !== undefined;
+      checkEmail(errors, email, isTaken);
       checkPassword(errors, password, confirmation);
-      checkLength(errors, 'name', 'Name', name);
-      checkLength(errors, 'location', 'Location', location);
       const refusal = withSchemaErrors(request, errors);
       if (!refusal.isEmpty) return refuse(refusal);
 
@@ -165,7 +153,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
     {
       schema: {
         body: SignInBody,
-        response: { 200: Type.Object({ data: UserAnswer }), 401: Failure, 429: Failure },
+        response: {
+          200: Type.Object({ data: UserAnswer }),
+          401: Failure,
+          422: FieldErrorsBody,
+          429: Failure,
+        },
       },
     },
     async (request, reply) => {
@@ -217,6 +210,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
         response: {
           200: Type.Object({ success: Type.Boolean(), data: UserAnswer }),
           401: Failure,
+          422: FieldErrorsBody,
         },
       },
     },
@@ -229,7 +223,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
     {
       schema: {
         headers: Fields({ device: Text(DEVICE_MAX_LENGTH) }),
-        response: { 200: Type.Object({ success: Type.Boolean() }), 404: Failure },
+        response: {
+          200: Type.Object({ success: Type.Boolean() }),
+          404: Failure,
+          422: FieldErrorsBody,
+        },
       },
     },
     async (request, reply) => {

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { refuseFields } from './field-errors';
 import { schemaFieldErrors } from './schemas';
 
 export const NOT_FOUND = { errors: ['Not found'] };
@@ -32,8 +33,7 @@ export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) =>
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      const errors = schemaFieldErrors(error.validation);
-      return reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
+      return refuseFields(reply, schemaFieldErrors(error.validation));
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
