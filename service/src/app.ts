@@ -29,7 +29,7 @@ import { healthRoutes } from './http/health';
 import { registerOpenApi } from './http/openapi';
 import { installRequestLog, type LoggerOption, loggerOptions } from './http/logging';
 import { DEFAULT_LIMITS, registerRateLimits, type RequestLimits } from './http/rate-limits';
-import { buildValidator } from './http/schemas';
+import { buildValidator, installCommonAnswers } from './http/schemas';
 import { registerWebApp } from './http/web-app';
 import { JobRunner } from './jobs/runner';
 import type { ReceiptReader } from './kitchen/reader';
@@ -145,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installAuthentication(app, sessions, now);
   installNotFoundHandler(app, await registerWebApp(app, options.webDir));
   // After the web app's files, which are no part of the API, and before every route that is.
+  installCommonAnswers(app);
   await registerOpenApi(app);
 
   await app.register(healthRoutes, { db });

@@ -162,7 +162,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
       },
     },
     async (request, reply) => {
-      const body = fieldsOf(request.body);
+      const { body } = request;
       const email = normalizeEmail(body.email);
       const password = rawTextOf(body.password);
       const address = request.ip;

@@ -4,7 +4,7 @@
 // to check, in the service's Rails-style words; what it must look like is the schema's.
 import AjvCompiler from '@fastify/ajv-compiler';
 import { type TProperties, type TSchema, Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { NUL_MESSAGE } from './body';
 import { FieldErrors, humanize } from './field-errors';
@@ -84,14 +84,15 @@ export function schemaFieldErrors(validation: readonly SchemaError[]): FieldErro
 
 /**
  * For routes declared with `attachValidation`, whose handlers check what the fields mean: their
- * own messages, then the schema's for the fields they did not already refuse.
+ * own messages, then the schema's for the fields they did not already refuse. A body that is no
+ * object has none of its fields, and the handler's messages for them say so better.
  */
 export function withSchemaErrors(request: FastifyRequest, own: FieldErrors): FieldErrors {
   const validation = request.validationError?.validation;
   if (!validation) return own;
   const fromSchema = schemaFieldErrors(validation as SchemaError[]);
   for (const [field, messages] of Object.entries(fromSchema.fields)) {
-    if (own.has(field)) continue;
+    if (own.has(field) || (field === 'body' && !own.isEmpty)) continue;
     for (const message of messages) own.add(field, humanize(field), message);
   }
   return own;
@@ -144,3 +145,19 @@ export const PictureSchema = Type.String({ format: 'binary' });
 
 /** What a route that authenticates may answer besides its own: a missing or stale token set. */
 export const SignedIn = { 401: ErrorList };
+
+/**
+ * Gives every route the answers that any route may give besides its own: a refusal
+ * `{errors: [...]}` (malformed JSON, a limit, a missing sign-in), 422 by field from its schema,
+ * and a failure on our side. A route's own declaration of a status wins.
+ */
+export function installCommonAnswers(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as { hide?: boolean; response?: object } | undefined;
+    if (schema?.hide) return;
+    route.schema = {
+      ...schema,
+      response: { '4xx': ErrorList, 422: FieldErrorsBody, '5xx': ErrorList, ...schema?.response },
+    };
+  });
+}

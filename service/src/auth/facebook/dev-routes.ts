@@ -82,7 +82,7 @@ export const devFacebookRoutes: FastifyPluginAsyncTypebox<{
       },
     },
     async (request, reply) => {
-      const id = textOf(fieldsOf(request.body).id);
+      const id = textOf(request.body.id);
       const accessToken = id ? await identities.issueToken(id) : null;
       if (!accessToken) return reply.code(404).send(NOT_FOUND);
       return { userID: id, accessToken };

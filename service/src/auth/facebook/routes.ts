@@ -1,7 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { ServiceContext } from '../../context';
-import { fieldsOf, textOf } from '../../http/body';
+import { textOf } from '../../http/body';
 import { ErrorList, FieldErrorsBody, Fields, Text } from '../../http/schemas';
 import { deviceFrom, sendTokenHeaders, signIn } from '../authenticate';
 import { DeviceFields, UserAnswer } from '../schemas';
@@ -47,7 +47,7 @@ export const facebookRoutes: FastifyPluginAsyncTypebox<
       response: { 200: FacebookAnswer, 401: ErrorList, 422: FieldErrorsBody },
     };
     app.post(path, { schema }, async (request, reply) => {
-      const body = fieldsOf(request.body);
+      const body = request.body;
       const uid = textOf(body.uid);
       const accessToken = textOf(body.access_token);
       const identity = uid && accessToken ? await provider.verify(accessToken, uid) : null;
