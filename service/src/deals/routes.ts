@@ -94,7 +94,7 @@ const Page = Type.Object({ data: Type.Array(Deal), deals_discoveries_left: Type.
 
 // The edit form sends the whole deal back with its working fields; only these two are read.
 const DealChangeBody = Fields({
-  content: Text(MAX_CONTENT_LENGTH),
+  content: Nullable(Text(MAX_CONTENT_LENGTH)),
   deals_discovery_location_id: Nullable(TextOrNumber(32)),
 });
 
