@@ -138,7 +138,12 @@ describe('a NUL character in a text field', () => {
       'PUT',
       '/auth/password',
       'reset_password_token',
-      () => json({ reset_password_token: `t${NUL}`, password: 'abcdefg' }),
+      () =>
+        json({
+          reset_password_token: `t${NUL}`,
+          password: 'abcdefg',
+          password_confirmation: 'abcdefg',
+        }),
       publicly,
     ],
     [
@@ -190,7 +195,11 @@ describe('a NUL character in a text field', () => {
     const answer = await sendRaw(method, path, body(), { signedIn: asCook });
     expect(answer.status).toBe(422);
     expect(answer.contentType).toMatch(/^application\/json/);
-    expect(json(answer.body)).toContain(field);
+    // In the route's own 422 shape, which its serialiser keeps whole.
+    expect(json(answer.body)).toContain(`"${field}":["must not contain a NUL character"]`);
+    expect(json(answer.body)).toMatch(
+      /"full_messages":\["[A-Z][^"]* must not contain a NUL character"\]/,
+    );
     expect(await snapshot()).toEqual(before);
   });
 
@@ -223,6 +232,22 @@ describe('a deal change whose body is not an object', () => {
     expect(answer.body).toMatchObject({ full_messages: [expect.any(String)] });
     expect(await snapshot()).toEqual(before);
   });
+});
+
+describe('a new item whose body is not an object', () => {
+  it.each(['"Milk"', '123', 'null', '[]'])(
+    'answers %s with the message it always had',
+    async (body) => {
+      const before = await snapshot();
+      const answer = await sendRaw('POST', '/food_lists.json', body, { signedIn: true });
+      expect(answer.status).toBe(422);
+      expect(answer.body).toEqual({
+        errors: { name: ["can't be blank"] },
+        full_messages: ["Name can't be blank"],
+      });
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 });
 
 describe('a feed page out of range', () => {
