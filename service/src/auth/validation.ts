@@ -34,14 +34,3 @@ export function checkPassword(
   if (confirmation !== undefined && confirmation !== password)
     errors.add('password_confirmation', 'Password confirmation', "doesn't match Password");
 }
-
-export function checkLength(
-  errors: FieldErrors,
-  field: string,
-  label: string,
-  value: string,
-  maxLength = PROFILE_TEXT_MAX_LENGTH,
-): void {
-  if (value.length > maxLength)
-    errors.add(field, label, `is too long (maximum is ${maxLength} characters)`);
-}
