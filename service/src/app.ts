@@ -26,9 +26,11 @@ import {
   installNotFoundHandler,
 } from './http/errors';
 import { healthRoutes } from './http/health';
+import { registerOpenApi } from './http/openapi';
 import { installRequestLog, type LoggerOption, loggerOptions } from './http/logging';
 import { DEFAULT_LIMITS, registerRateLimits, type RequestLimits } from './http/rate-limits';
 import { requestCountsFor } from './http/request-counts';
+import { buildValidator, installCommonAnswers } from './http/schemas';
 import { registerWebApp } from './http/web-app';
 import { idempotencyKeys } from './idempotency/keys';
 import { JobRunner } from './jobs/runner';
@@ -110,9 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
-    // Input schemas limit a field's length without saying it must be text (see http/schemas.ts),
-    // which Ajv's strict types would warn about at every start.
-    ajv: { customOptions: { strictTypes: false } },
+    schemaController: { compilersFactory: { buildValidator } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   const reader = options.receiptReader ?? new OcrReceiptReader();
   const jobs = new JobRunner({
@@ -149,6 +149,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerRateLimits(app, counts);
   installAuthentication(app, sessions, now);
   installNotFoundHandler(app, await registerWebApp(app, options.webDir));
+  // After the web app's files, which are no part of the API, and before every route that is.
+  installCommonAnswers(app);
+  await registerOpenApi(app);
 
   await app.register(healthRoutes, { db });
   await app.register(authRoutes, {

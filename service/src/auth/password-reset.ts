@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { Type } from '@fastify/type-provider-typebox';
+import { type TSchema, Type } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
@@ -9,10 +9,18 @@ import type { ServiceContext } from '../context';
 import type { Db, Queries } from '../db';
 import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
+import { escapeHtml, htmlPage } from '../http/html';
 import { perAddress, type RequestLimit } from '../http/rate-limits';
-import { Fields, Text, withSchemaErrors } from '../http/schemas';
+import {
+  ErrorList,
+  FieldErrorsBody,
+  Fields,
+  HtmlPageSchema,
+  Text,
+  withSchemaErrors,
+} from '../http/schemas';
 import { hashPassword, PASSWORD_MAX_LENGTH } from './passwords';
-import { UserAnswer } from './schemas';
+import { Failure, UserAnswer } from './schemas';
 import type { SessionStore } from './sessions';
 import type { UserRow, UserStore } from './users';
 import { toUserRecord } from './users';
@@ -123,25 +131,15 @@ function resetMail(user: UserRow, link: string): string {
   ].join('\n');
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!,
-  );
-}
-
-function page(title: string, content: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Tovali</title>
-<style>
+const STYLE = `
 body{font-family:system-ui,sans-serif;max-width:24rem;margin:3rem auto;padding:0 1rem;color:#333}
 h1{font-size:1.4rem}label{display:block;margin:.8rem 0 .2rem}
 input{width:100%;padding:.5rem;box-sizing:border-box}button{margin-top:1rem;padding:.6rem 1.2rem}
 .error{color:#b00020}
-</style></head><body><h1>${escapeHtml(title)}</h1>${content}</body></html>`;
-}
+`;
+
+const page = (title: string, content: string) =>
+  htmlPage({ title, style: STYLE, body: `<h1>${escapeHtml(title)}</h1>${content}` });
 
 function resetForm(token: string, messages: string[] = []): string {
   const errors = messages.map((message) => `<p class="error">${escapeHtml(message)}</p>`).join('');
@@ -189,21 +187,28 @@ const ResetBody = Fields({
   password_confirmation: Text(PASSWORD_MAX_LENGTH),
 });
 
-const Failure = Type.Object({ success: Type.Boolean(), errors: Type.Array(Type.String()) });
+// The form posts url-encoded and gets a page back; API clients send and get JSON.
+const answerOrPage = <Schema extends TSchema>(schema: Schema) => ({
+  content: { 'application/json': { schema }, 'text/html': { schema: HtmlPageSchema } },
+});
 
-// JSON answers only: the form's pages are text, which no schema serialises.
 const RESET_ANSWERS = {
-  200: Type.Object({
-    success: Type.Boolean(),
-    data: Type.Optional(UserAnswer),
-    message: Type.String(),
-  }),
-  401: Failure,
+  200: answerOrPage(
+    Type.Object({
+      success: Type.Boolean(),
+      data: Type.Optional(UserAnswer),
+      message: Type.String(),
+    }),
+  ),
+  401: answerOrPage(Failure),
   404: Failure,
-  422: Type.Object({
-    success: Type.Boolean(),
-    errors: Type.Record(Type.String(), Type.Array(Type.String())),
-  }),
+  422: answerOrPage(
+    Type.Object({
+      success: Type.Boolean(),
+      errors: Type.Record(Type.String(), Type.Array(Type.String())),
+    }),
+  ),
+  429: ErrorList,
 };
 
 /** The link in the mail leads to a form; submitting it (or the same fields as JSON) sets the password. */
@@ -222,10 +227,7 @@ export const passwordResetRoutes: FastifyPluginAsync<
   async function requestMail(request: FastifyRequest, reply: FastifyReply) {
     const refused = withSchemaErrors(request, new FieldErrors());
     if (!refused.isEmpty) {
-      return reply.code(422).send({
-        success: false,
-        errors: { ...refused.fields, full_messages: refused.fullMessages },
-      });
+      return reply.code(422).send({ success: false, errors: refused.record });
     }
     const email = textOf(fieldsOf(request.body).email);
     if (!email) return reply.code(401).send(NO_EMAIL);
@@ -260,14 +262,15 @@ export const passwordResetRoutes: FastifyPluginAsync<
       isForm ? sendPage(reply, status, html) : reply.code(status).send(json);
     const refuseLink = () => answer(401, EXPIRED_PAGE, { success: false, errors: [INVALID_LINK] });
 
-    if (!(await resets.findUser(token))) return refuseLink();
+    // A form the schema refused is answered with its messages before the link is looked at.
+    if (!request.validationError && !(await resets.findUser(token))) return refuseLink();
     const errors = new FieldErrors();
     checkPassword(errors, password, confirmation);
     const refused = withSchemaErrors(request, errors);
     if (!refused.isEmpty) {
       return answer(422, resetForm(token, refused.fullMessages), {
         success: false,
-        errors: { ...refused.fields, full_messages: refused.fullMessages },
+        errors: refused.record,
       });
     }
     const user = await resets.complete(token, await hashPassword(password));
@@ -291,7 +294,14 @@ export const passwordResetRoutes: FastifyPluginAsync<
   app.put('/auth/password', { ...formRoute }, changePassword);
 
   const pageRoute = {
-    schema: { querystring: Fields({ reset_password_token: Text(RESET_TOKEN_MAX_LENGTH) }) },
+    schema: {
+      querystring: Fields({ reset_password_token: Text(RESET_TOKEN_MAX_LENGTH) }),
+      response: {
+        200: { content: { 'text/html': { schema: HtmlPageSchema } } },
+        401: { content: { 'text/html': { schema: HtmlPageSchema } } },
+        422: FieldErrorsBody,
+      },
+    },
   };
   app.get('/auth/password/edit', pageRoute, async (request, reply) => {
     const token = textOf(fieldsOf(request.query).reset_password_token);

@@ -7,7 +7,7 @@ import { fieldsOf, rawTextOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { perAddress, type RequestLimits } from '../http/rate-limits';
 import type { RequestCounts } from '../http/request-counts';
-import { Fields, Text, withSchemaErrors } from '../http/schemas';
+import { FieldErrorsBody, Fields, Text, withSchemaErrors } from '../http/schemas';
 import {
   createAuthenticator,
   deviceFrom,
@@ -16,7 +16,7 @@ import {
   signIn,
 } from './authenticate';
 import { hashPassword, PASSWORD_MAX_LENGTH, verifyPassword } from './passwords';
-import { DEVICE_MAX_LENGTH, DeviceFields, UserAnswer, UserAsSent } from './schemas';
+import { DEVICE_MAX_LENGTH, DeviceFields, Failure, UserAnswer, UserAsSent } from './schemas';
 import {
   ACCOUNT_THROTTLE,
   ADDRESS_THROTTLE,
@@ -26,13 +26,7 @@ import {
 } from './sign-in-throttle';
 import { isTrustedDevice, trustDevice } from './trusted-device';
 import { isUniqueViolation, type UnsavedUserRecord, normalizeEmail, toUserRecord } from './users';
-import {
-  checkEmail,
-  checkLength,
-  checkPassword,
-  EMAIL_MAX_LENGTH,
-  PROFILE_TEXT_MAX_LENGTH,
-} from './validation';
+import { checkEmail, checkPassword, EMAIL_MAX_LENGTH, PROFILE_TEXT_MAX_LENGTH } from './validation';
 
 const INVALID_SIGN_IN = {
   success: false,
@@ -50,8 +44,6 @@ export interface AuthRoutesOptions extends ServiceContext {
   counts: RequestCounts;
   throttles?: { account?: ThrottleOptions; address?: ThrottleOptions };
 }
-
-const Failure = Type.Object({ success: Type.Boolean(), errors: Type.Array(Type.String()) });
 
 const SignUpBody = Fields({
   email: Text(EMAIL_MAX_LENGTH),
@@ -138,18 +130,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
           created_at: null,
           updated_at: null,
         };
-        return reply.code(422).send({
-          status: 'error',
-          data: asSent,
-          errors: { ...errors.fields, full_messages: errors.fullMessages },
-        });
+        return reply.code(422).send({ status: 'error', data: asSent, errors: errors.record });
       };
 
       const errors = new FieldErrors();
-      checkEmail(errors, email, (await users.findByEmail(email)) !== undefined);
+      // A body the schema refused is answered as it is; its text need not reach the database.
+      const isTaken = !request.validationError && (await users.findByEmail(email)) !== undefined;
+      checkEmail(errors, email, isTaken);
       checkPassword(errors, password, confirmation);
-      checkLength(errors, 'name', 'Name', name);
-      checkLength(errors, 'location', 'Location', location);
       const refusal = withSchemaErrors(request, errors);
       if (!refusal.isEmpty) return refuse(refusal);
 
@@ -189,11 +177,16 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
     {
       schema: {
         body: SignInBody,
-        response: { 200: Type.Object({ data: UserAnswer }), 401: Failure, 429: Failure },
+        response: {
+          200: Type.Object({ data: UserAnswer }),
+          401: Failure,
+          422: FieldErrorsBody,
+          429: Failure,
+        },
       },
     },
     async (request, reply) => {
-      const body = fieldsOf(request.body);
+      const { body } = request;
       const email = normalizeEmail(body.email);
       const password = rawTextOf(body.password);
       const address = request.ip;
@@ -241,6 +234,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
         response: {
           200: Type.Object({ success: Type.Boolean(), data: UserAnswer }),
           401: Failure,
+          422: FieldErrorsBody,
         },
       },
     },
@@ -253,7 +247,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
     {
       schema: {
         headers: Fields({ device: Text(DEVICE_MAX_LENGTH) }),
-        response: { 200: Type.Object({ success: Type.Boolean() }), 404: Failure },
+        response: {
+          200: Type.Object({ success: Type.Boolean() }),
+          404: Failure,
+          422: FieldErrorsBody,
+        },
       },
     },
     async (request, reply) => {

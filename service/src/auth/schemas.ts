@@ -5,7 +5,13 @@ import { Nullable, Text } from '../http/schemas';
 /** Room for any platform's push token. */
 export const DEVICE_MAX_LENGTH = 4096;
 
-export const DeviceFields = { device: Text(DEVICE_MAX_LENGTH), device_type: Text(32) };
+export const DeviceFields = {
+  device: Nullable(Text(DEVICE_MAX_LENGTH)),
+  device_type: Nullable(Text(32)),
+};
+
+/** `{success: false, errors: ["..."]}`: how the account routes refuse. */
+export const Failure = Type.Object({ success: Type.Boolean(), errors: Type.Array(Type.String()) });
 
 /** The user as answers show it; no other field of the row can leave the service. */
 export const UserAnswer = Type.Object({

@@ -1,5 +1,5 @@
 import type { FieldErrors } from '../http/field-errors';
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './passwords';
+import { PASSWORD_MIN_LENGTH } from './passwords';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const EMAIL_MAX_LENGTH = 254;
@@ -15,7 +15,10 @@ export function checkEmail(errors: FieldErrors, email: string, isTaken: boolean)
   else if (isTaken) errors.add('email', 'Email', 'has already been taken');
 }
 
-/** `confirmation` undefined means the client did not send one, which is allowed. */
+/**
+ * `confirmation` undefined means the client did not send one, which is allowed. The longest
+ * password is the routes' schemas' to refuse.
+ */
 export function checkPassword(
   errors: FieldErrors,
   password: string,
@@ -28,23 +31,6 @@ export function checkPassword(
       'Password',
       `is too short (minimum is ${PASSWORD_MIN_LENGTH} characters)`,
     );
-  else if (password.length > PASSWORD_MAX_LENGTH)
-    errors.add(
-      'password',
-      'Password',
-      `is too long (maximum is ${PASSWORD_MAX_LENGTH} characters)`,
-    );
   if (confirmation !== undefined && confirmation !== password)
     errors.add('password_confirmation', 'Password confirmation', "doesn't match Password");
-}
-
-export function checkLength(
-  errors: FieldErrors,
-  field: string,
-  label: string,
-  value: string,
-  maxLength = PROFILE_TEXT_MAX_LENGTH,
-): void {
-  if (value.length > maxLength)
-    errors.add(field, label, `is too long (maximum is ${maxLength} characters)`);
 }

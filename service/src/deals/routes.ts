@@ -4,9 +4,9 @@ import multipart from '@fastify/multipart';
 import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 
-import { MALFORMED_BODY } from '../http/body';
+import { fieldsOf, MALFORMED_BODY, nulFieldOf, nulRefusal } from '../http/body';
 import { NOT_FOUND } from '../http/errors';
-import { FieldErrors } from '../http/field-errors';
+import { FieldErrors, refuseFields } from '../http/field-errors';
 import { perUser, perUserCheck, type RequestLimit } from '../http/rate-limits';
 import { isSizeRefusal, tooLargeMessage } from '../pictures/decode';
 import {
@@ -15,10 +15,22 @@ import {
   Fields,
   IdParams,
   idOf,
+  HtmlPageSchema,
   Nullable,
+  PictureSchema,
+  QueryInteger,
+  SignedIn,
   Text,
+  TextOrNumber,
+  withSchemaErrors,
 } from '../http/schemas';
-import { DEAL_FORM_LIMITS, readDealForm } from './deal-form';
+import {
+  CONTENT_FIELD,
+  DEAL_FORM_LIMITS,
+  IMAGE_FIELD,
+  LOCATION_FIELD,
+  readDealForm,
+} from './deal-form';
 import {
   addUnknownLocation,
   checkContent,
@@ -52,11 +64,11 @@ const TOO_LARGE = {
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 const PICTURE_KEY = '[0-9a-f]{32}';
 
-const FeedQuery = Type.Object({
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
-  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
-  only_liked_deals: Type.Optional(Type.Boolean()),
-  store_filter_id: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647 })),
+const FeedQuery = Fields({
+  limit: QueryInteger(1, MAX_PAGE_SIZE),
+  offset: QueryInteger(0, 1_000_000_000),
+  only_liked_deals: Type.Boolean(),
+  store_filter_id: QueryInteger(0, 2_147_483_647),
 });
 
 const Location = Type.Object({
@@ -89,16 +101,21 @@ const Deal = Type.Object({
 const Page = Type.Object({ data: Type.Array(Deal), deals_discoveries_left: Type.Number() });
 
 // The edit form sends the whole deal back with its working fields; only these two are read.
-// The limit on the text is the handler's to answer in its words; this one stops a megabyte.
 const DealChangeBody = Fields({
-  content: Text(MAX_CONTENT_LENGTH * 8),
-  deals_discovery_location_id: Text(32),
+  content: Nullable(Text(MAX_CONTENT_LENGTH)),
+  deals_discovery_location_id: Nullable(TextOrNumber(32)),
+});
+
+// The new-deal form: multipart, read by the handler; the picture is a data-URI text field.
+export const DealForm = Type.Object({
+  [CONTENT_FIELD]: Type.String({ maxLength: MAX_CONTENT_LENGTH }),
+  [LOCATION_FIELD]: Type.Optional(Type.String()),
+  [IMAGE_FIELD]: Type.Optional(
+    Type.String({ description: 'data:image/jpeg;base64,... (or image/png)' }),
+  ),
 });
 
 const PictureParams = Type.Object({ key: Type.String({ pattern: `^${PICTURE_KEY}$` }) });
-
-const invalid = (reply: FastifyReply, errors: FieldErrors) =>
-  reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
 
 /**
  * The community feed. Deals are everyone's to read and like; only their poster may change or
@@ -131,7 +148,13 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
 
   app.get(
     '/deals_discoveries.json',
-    { ...auth, schema: { querystring: FeedQuery, response: { 200: Page } } },
+    {
+      ...auth,
+      schema: {
+        querystring: FeedQuery,
+        response: { 200: Page, 422: FieldErrorsBody, ...SignedIn },
+      },
+    },
     async (request) => {
       const { limit = PAGE_SIZE, offset = 0 } = request.query;
       const page = await deals.page({
@@ -152,19 +175,28 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
     '/deals_discoveries.json',
     {
       ...auth,
-      config: perUser(options.postLimit),
-      schema: { response: { 201: Deal, 400: ErrorList, 413: ErrorList, 422: FieldErrorsBody } },
+      schema: {
+        consumes: ['multipart/form-data'],
+        response: { 201: Deal, 400: ErrorList, 413: ErrorList, 422: FieldErrorsBody, ...SignedIn },
+      },
+      config: { form: DealForm, ...perUser(options.postLimit) },
     },
     async (request, reply) => {
       const read = await readDealForm(request);
       if (!read.ok) return reply.code(400).send(MALFORMED_BODY);
       const { form } = read;
       if (form.isTruncated) return reply.code(413).send(TOO_LARGE);
+      const nul = nulFieldOf({
+        content: form.content,
+        deals_discovery_location_id: form.locationId,
+        image: form.image,
+      });
+      if (nul !== undefined) return refuseFields(reply, nulRefusal(nul));
 
       const errors = new FieldErrors();
       const content = checkContent(form.content, errors);
       const locationId = await checkLocation(form.locationId, errors);
-      if (!errors.isEmpty) return invalid(reply, errors);
+      if (!errors.isEmpty) return refuseFields(reply, errors);
 
       let picture = null;
       if (form.image !== undefined && form.image.trim() !== '') {
@@ -179,7 +211,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
               ? tooLargeMessage(encoded.reason)
               : 'is not a JPEG or PNG picture',
           );
-          return invalid(reply, errors);
+          return refuseFields(reply, errors);
         }
         picture = { ...encoded.picture, key: randomBytes(16).toString('hex') };
       }
@@ -201,23 +233,31 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
       schema: {
         params: IdParams,
         body: DealChangeBody,
-        response: { 200: Deal, 403: ErrorList, 404: ErrorList, 422: FieldErrorsBody },
+        response: {
+          200: Deal,
+          403: ErrorList,
+          404: ErrorList,
+          422: FieldErrorsBody,
+          ...SignedIn,
+        },
       },
+      attachValidation: true,
     },
     async (request, reply) => {
       const id = idOf(request.params);
       const userId = request.user.id;
       if (!(await checkOwner(id, userId, reply))) return reply;
 
-      const body = (request.body ?? {}) as Static<typeof DealChangeBody>;
-      const errors = new FieldErrors();
-      const content = 'content' in body ? checkContent(body.content, errors) : undefined;
+      const body = fieldsOf(request.body) as Static<typeof DealChangeBody>;
+      const own = new FieldErrors();
+      const content = 'content' in body ? checkContent(body.content, own) : undefined;
       // The edit form sends the whole record back; a store is changed only when it names one.
       const locationId =
-        body.deals_discovery_location_id === undefined
+        body.deals_discovery_location_id === undefined || request.validationError
           ? undefined
-          : await checkLocation(body.deals_discovery_location_id, errors);
-      if (!errors.isEmpty) return invalid(reply, errors);
+          : await checkLocation(body.deals_discovery_location_id, own);
+      const errors = withSchemaErrors(request, own);
+      if (!errors.isEmpty) return refuseFields(reply, errors);
 
       const row = await deals.update(id, userId, {
         content,
@@ -237,6 +277,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
           200: Type.Object({ dealsId: Type.Number() }),
           403: ErrorList,
           404: ErrorList,
+          ...SignedIn,
         },
       },
     },
@@ -253,7 +294,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
     '/deals_discoveries/:id(^\\d{1,9})/toggle_like_deal.json',
     {
       preHandler: [app.authenticate, keys.replay],
-      schema: { params: IdParams, response: { 200: Deal, 404: ErrorList } },
+      schema: { params: IdParams, response: { 200: Deal, 404: ErrorList, ...SignedIn } },
     },
     async (request, reply) =>
       keys.commit(request, reply, async (trx) => {
@@ -264,7 +305,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
 
   app.get(
     '/deals_discovery_locations.json',
-    { ...auth, schema: { response: { 200: Type.Array(Location) } } },
+    { ...auth, schema: { response: { 200: Type.Array(Location), ...SignedIn } } },
     async () => deals.locations(),
   );
 
@@ -272,25 +313,42 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
     [`/deals_pictures/:key(^${PICTURE_KEY}).jpg`, 'image'],
     [`/deals_pictures/:key(^${PICTURE_KEY})/thumb.jpg`, 'thumb'],
   ] as const) {
-    app.get(path, { schema: { params: PictureParams } }, async (request, reply) => {
-      const { key } = request.params;
-      const etag = `"${key}-${size}"`;
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      const bytes = await deals.picture(key, size);
-      if (!bytes) return reply.code(404).send(NOT_FOUND);
-      return reply
-        .header('content-type', 'image/jpeg')
-        .header('cache-control', PICTURE_CACHE)
-        .header('etag', etag)
-        .header('x-content-type-options', 'nosniff')
-        .send(bytes);
-    });
+    const answers = {
+      200: { content: { 'image/jpeg': { schema: PictureSchema } } },
+      304: { description: 'The copy the browser holds is current', type: 'null' },
+      404: ErrorList,
+    };
+    app.get(
+      path,
+      { schema: { params: PictureParams, response: answers } },
+      async (request, reply) => {
+        const { key } = request.params;
+        const etag = `"${key}-${size}"`;
+        if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+        const bytes = await deals.picture(key, size);
+        if (!bytes) return reply.code(404).send(NOT_FOUND);
+        return reply
+          .header('content-type', 'image/jpeg')
+          .header('cache-control', PICTURE_CACHE)
+          .header('etag', etag)
+          .header('x-content-type-options', 'nosniff')
+          .send(bytes);
+      },
+    );
   }
 
   // The share link: a page for people and link previews, with nothing that runs.
   app.get(
     '/deals_discoveries/:id(^\\d{1,9})',
-    { schema: { params: IdParams } },
+    {
+      schema: {
+        params: IdParams,
+        response: {
+          200: { content: { 'text/html': { schema: HtmlPageSchema } } },
+          404: { content: { 'text/html': { schema: HtmlPageSchema } } },
+        },
+      },
+    },
     async (request, reply) => {
       const id = idOf(request.params);
       const row = await deals.find(id, 0);

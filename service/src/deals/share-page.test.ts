@@ -1,4 +1,5 @@
-import { escapeHtml, renderSharePage, type SharedDeal, storeLabel } from './share-page';
+import { escapeHtml } from '../http/html';
+import { renderSharePage, type SharedDeal, storeLabel } from './share-page';
 
 const deal = (fields: Partial<SharedDeal> = {}): SharedDeal => ({
   content: 'Apples 2 for $3',

@@ -2,25 +2,14 @@
 // chat apps read (Open Graph tags) to preview the link. Everything in it except our own markup
 // was typed by users, so every value goes through `escapeHtml`.
 
+import { escapeHtml, htmlPage } from '../http/html';
+
 export interface SharedDeal {
   content: string;
   location: { store_type: string; name: string; address: string } | null;
   posted_by_user: string;
   created_at: string;
   image: { url: string | null; width?: number | null; height?: number | null };
-}
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Safe in element text and in quoted attribute values alike. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
 /** The store as the app shows it: the chain, then " - " and the branch when there is one. */
@@ -83,17 +72,12 @@ export function renderSharePage(deal: SharedDeal, pageUrl: string): string {
     image && deal.image.width && deal.image.height
       ? ` width="${deal.image.width}" height="${deal.image.height}"`
       : '';
-  return `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8">
-    <meta name="viewport" content="width=device-width, initial-scale=1">
-    <title>${escapeHtml(title)} · Tovali</title>
-    <meta name="description" content="${escapeHtml(deal.content)}">
-    ${tags}
-    <style>${STYLE}</style>
-  </head>
-  <body>
+  return htmlPage({
+    title,
+    style: STYLE,
+    head: `<meta name="description" content="${escapeHtml(deal.content)}">
+    ${tags}`,
+    body: `
     <main>
       ${image ? `<img src="${escapeHtml(image)}" alt="${escapeHtml(deal.content)}"${size}>` : ''}
       <div class="body">
@@ -104,19 +88,15 @@ export function renderSharePage(deal: SharedDeal, pageUrl: string): string {
       </div>
       <footer>Found with Tovali, the app that helps households waste less food.</footer>
     </main>
-  </body>
-</html>
-`;
+  `,
+  });
 }
 
 /** For a link to a deal that is gone: still a page, since people open it in a browser. */
 export function renderMissingSharePage(): string {
-  return `<!doctype html>
-<html lang="en">
-  <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-    <title>Deal not found · Tovali</title><style>${STYLE}</style></head>
-  <body><main><div class="body"><p class="content">This deal is no longer on Tovali.</p></div>
-    </main></body>
-</html>
-`;
+  return htmlPage({
+    title: 'Deal not found',
+    style: STYLE,
+    body: '<main><div class="body"><p class="content">This deal is no longer on Tovali.</p></div></main>',
+  });
 }

@@ -1,3 +1,5 @@
+import { FieldErrors, humanize } from './field-errors';
+
 /** The request body as a plain record; anything else (absent, array, text) reads as empty. */
 export function fieldsOf(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body)
@@ -31,4 +33,29 @@ export const MALFORMED_BODY = { errors: ['Malformed multipart body'] };
  */
 export function isParserError(error: unknown): boolean {
   return error instanceof Error && (error as { statusCode?: number }).statusCode === undefined;
+}
+
+const NUL = '\u0000';
+export const NUL_MESSAGE = 'must not contain a NUL character';
+
+/**
+ * The field of the first text holding a NUL character, for the multipart forms that no schema
+ * sees (the schemas' `Text` refuses it everywhere else).
+ */
+export function nulFieldOf(value: unknown, field = 'body'): string | undefined {
+  if (typeof value === 'string') return value.includes(NUL) ? field : undefined;
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    if (key.includes(NUL)) return field;
+    const found = nulFieldOf(inner, Array.isArray(value) ? field : key);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** The refusal of a NUL character in `field`. */
+export function nulRefusal(field: string): FieldErrors {
+  const errors = new FieldErrors();
+  errors.add(field, humanize(field), NUL_MESSAGE);
+  return errors;
 }

@@ -14,8 +14,19 @@ export function corsOriginsFrom(env: Record<string, string | undefined>): string
   return [...DEV_ORIGINS, ...extra];
 }
 
+const NOT_A_PREFLIGHT = {
+  errors: ['A preflight request needs its Origin and Access-Control-Request-Method headers.'],
+};
+
 export async function registerCors(app: FastifyInstance, origins: string[]): Promise<void> {
+  // The plugin's own refusal of such a request is plain text; every refusal here is JSON.
+  app.addHook('onRequest', (request, reply, done) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method !== 'OPTIONS' || (origin && method)) return done();
+    reply.code(400).send(NOT_A_PREFLIGHT);
+  });
   await app.register(cors, {
+    strictPreflight: false,
     origin: origins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['content-type', 'accept', 'device', 'idempotency-key', ...TOKEN_HEADER_NAMES],

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isDatabaseUnavailable } from '../db';
+import { refuseFields } from './field-errors';
 import { schemaFieldErrors } from './schemas';
 
 export const NOT_FOUND = { errors: ['Not found'] };
@@ -38,8 +39,7 @@ export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) =>
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      const errors = schemaFieldErrors(error.validation);
-      return reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
+      return refuseFields(reply, schemaFieldErrors(error.validation));
     }
     if (isDatabaseUnavailable(error)) {
       // Expected while the database restarts; nothing about the request itself to look into.

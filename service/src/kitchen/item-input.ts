@@ -1,4 +1,3 @@
-import { checkLength } from '../auth/validation';
 import { fieldsOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { parseItemDate } from './dates';
@@ -27,7 +26,8 @@ function readDate(
 }
 
 /**
- * Checks an item's fields as the app sends them. A new item needs a name; an update changes only
+ * Checks what an item's fields mean, as the app sends them; their kinds and lengths are the
+ * route schema's. A new item needs a name; an update changes only
  * the fields it carries. `user_id` is never read: items belong to whoever is signed in, and
  * taking the owner from the body would let one user write into another's kitchen.
  */
@@ -40,7 +40,6 @@ export function readItemInput(body: unknown, mode: 'create' | 'update'): ItemInp
     const name = textOf(input.name);
     if (name === '') errors.add('name', 'Name', "can't be blank");
     else fields.name = name;
-    checkLength(errors, 'name', 'Name', name);
   }
 
   if (input.amount !== undefined && input.amount !== null && input.amount !== '') {
@@ -56,7 +55,6 @@ export function readItemInput(body: unknown, mode: 'create' | 'update'): ItemInp
 
   const category = textOf(input.category);
   if (category !== '') fields.category = category;
-  checkLength(errors, 'category', 'Category', category);
 
   const expiry = readDate(input, 'expiry', 'Expiry', errors);
   if (expiry !== undefined) fields.expiry = expiry;

@@ -7,7 +7,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { isParserError, MALFORMED_BODY } from '../http/body';
 import { NOT_FOUND } from '../http/errors';
-import { FieldErrors } from '../http/field-errors';
+import { FieldErrors, refuseFields } from '../http/field-errors';
 import { perUser, type RequestLimit } from '../http/rate-limits';
 import {
   ErrorList,
@@ -16,7 +16,9 @@ import {
   IdParams,
   idOf,
   Nullable,
+  SignedIn,
   Text,
+  TextOrNumber,
   withSchemaErrors,
 } from '../http/schemas';
 import { idempotencyKeys, type Outcome } from '../idempotency/keys';
@@ -48,6 +50,11 @@ export interface KitchenRoutesOptions {
 }
 
 /**
+ * A change keyed with an Idempotency-Key: 409 while its first try is still being answered, or
+ * when the item cannot take the change any more. The refusal may carry more than its messages
+ * (the item as it now is), so nothing it holds is left out.
+ */
+/**
  * Receipts a user may have waiting to be read at once: their photos are what the service stores
  * for them, and one user's pile should not grow without bound.
  */
@@ -71,17 +78,25 @@ const UPLOAD_LIMITS = {
   parts: 3,
 };
 
+// An item as the app sends it, flat or under `food_list`. A date is cleared with null; `id` and
+// `user_id` come along but are never read (the path names the item, the session its owner).
 const ItemFieldsSchema = {
-  id: Text(32),
-  user_id: Text(32),
+  id: Nullable(TextOrNumber(32)),
+  user_id: Nullable(TextOrNumber(32)),
   name: Text(PROFILE_TEXT_MAX_LENGTH),
-  amount: Text(32),
-  category: Text(PROFILE_TEXT_MAX_LENGTH),
-  expiry: Text(32),
-  custom_notification: Text(32),
-  consumed: Text(8),
+  amount: Nullable(TextOrNumber(32)),
+  category: Nullable(Text(PROFILE_TEXT_MAX_LENGTH)),
+  expiry: Nullable(Text(32)),
+  custom_notification: Nullable(Text(32)),
+  consumed: Type.Union([Type.Boolean(), TextOrNumber(8)]),
 };
 const ItemBody = Fields({ ...ItemFieldsSchema, food_list: Fields(ItemFieldsSchema) });
+
+// The photo comes as a data URI in a text field of a multipart form, which the handler reads.
+export const ReceiptForm = Type.Object({
+  'receipt[photo]': Type.String({ description: 'data:image/jpeg;base64,... (or image/png)' }),
+  'receipt[status]': Type.Optional(Type.String()),
+});
 
 const Item = Type.Object({
   id: Type.Number(),
@@ -115,9 +130,7 @@ function photoFailure(reply: FastifyReply, result: Exclude<UploadResult, { ok: t
   } else {
     errors.add('photo', 'Photo', 'is not a JPEG or PNG image in a base64 data URI');
   }
-  return reply
-    .code(result.reason === 'too-large' ? 413 : 422)
-    .send({ errors: errors.fields, full_messages: errors.fullMessages });
+  return reply.code(result.reason === 'too-large' ? 413 : 422).send(errors.answer);
 }
 
 /** The photo of an upload: the app sends it as a data URI in a text field, not as a file. */
@@ -186,12 +199,10 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   const keys = idempotencyKeys(db, now);
   // A function: each route needs its own hook array, since a route's limit is added to it.
   const change = () => ({ preHandler: [app.authenticate, keys.replay] });
-  const invalid = (reply: FastifyReply, errors: FieldErrors) =>
-    reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
 
   app.get(
     '/food_lists.json',
-    { ...auth, schema: { response: { 200: Type.Array(Item) } } },
+    { ...auth, schema: { response: { 200: Type.Array(Item), ...SignedIn } } },
     async (request) => store.listAtHome(request.user.id),
   );
 
@@ -199,13 +210,13 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     '/food_lists.json',
     {
       ...change(),
-      schema: { body: ItemBody, response: { 201: Item, 422: FieldErrorsBody } },
+      schema: { body: ItemBody, response: { 201: Item, 422: FieldErrorsBody, ...SignedIn } },
       attachValidation: true,
     },
     async (request, reply) => {
       const input = readItemInput(request.body, 'create');
       const refused = withSchemaErrors(request, input.ok ? new FieldErrors() : input.errors);
-      if (!refused.isEmpty || !input.ok) return invalid(reply, refused);
+      if (!refused.isEmpty || !input.ok) return refuseFields(reply, refused);
       const { name, ...rest } = input.fields;
       return keys.commit(request, reply, async (trx) => {
         const item = await store.create(request.user.id, { name: name!, ...rest }, trx);
@@ -217,7 +228,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   // Registered before the item route, though the router prefers the fixed path either way.
   app.get(
     '/food_lists/undo_last_consumed.json',
-    { ...change(), schema: { response: { 200: Item, 404: ErrorList } } },
+    { ...change(), schema: { response: { 200: Item, 404: ErrorList, ...SignedIn } } },
     async (request, reply) =>
       keys.commit(request, reply, async (trx) => {
         const item = await store.undoLastConsumed(request.user.id, trx);
@@ -233,7 +244,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       schema: {
         params: IdParams,
         body: ItemBody,
-        response: { 200: Item, 404: ErrorList, 409: EatenItem, 422: FieldErrorsBody },
+        response: { 200: Item, 404: ErrorList, 409: EatenItem, 422: FieldErrorsBody, ...SignedIn },
       },
       attachValidation: true,
     },
@@ -247,7 +258,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       }
       const input = readItemInput(request.body, 'update');
       const refused = withSchemaErrors(request, input.ok ? new FieldErrors() : input.errors);
-      if (!refused.isEmpty || !input.ok) return invalid(reply, refused);
+      if (!refused.isEmpty || !input.ok) return refuseFields(reply, refused);
       const { fields } = input;
       return keys.commit(request, reply, async (trx) =>
         answerOf(await store.update(userId, id, fields, trx)),
@@ -261,7 +272,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     {
       ...auth,
       config: { rotate: false },
-      schema: { response: { 200: Type.Object({ processing: Type.Number() }) } },
+      schema: { response: { 200: Type.Object({ processing: Type.Number() }), ...SignedIn } },
     },
     async (request) => ({ processing: await countProcessing(db, request.user.id) }),
   );
@@ -272,12 +283,16 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     {
       ...change(),
       ...uploadConfig,
+      config: { ...uploadConfig.config, form: ReceiptForm },
       schema: {
+        consumes: ['multipart/form-data'],
         response: {
           201: Type.Object({ id: Type.Number(), status: Type.String() }),
-          // 413 is not declared: the photo's limit and the form's answer in different shapes.
           400: ErrorList,
+          // The photo's limit answers by field, the form's own limit as a list.
+          413: Type.Union([FieldErrorsBody, ErrorList]),
           422: FieldErrorsBody,
+          ...SignedIn,
           429: ErrorList,
         },
       },

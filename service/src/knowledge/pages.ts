@@ -1,7 +1,7 @@
 // The pages behind the app's link buttons: a printable recipe and a news article. They are the
 // targets of `external_link` and `link`, so a tap lands on something readable in any browser.
 
-import { escapeHtml } from '../http/html';
+import { escapeHtml, htmlPage } from '../http/html';
 import { singaporeDate } from '../reminders/schedule';
 
 export interface RecipePage {
@@ -19,17 +19,13 @@ export interface NewsPage {
   publishedAt: string;
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Tovali</title>
-<style>
+const STYLE = `
 body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#43484d;line-height:1.5}
 img{width:100%;height:auto;border-radius:12px}h1{font-size:1.6rem}h2{font-size:1.2rem;margin-top:1.5rem}
 .meta{color:#7d8389}li{margin:.2rem 0}
-</style></head><body>${body}</body></html>`;
-}
+`;
+
+const page = (title: string, body: string) => htmlPage({ title, style: STYLE, body });
 
 const paragraphs = (text: string) =>
   text

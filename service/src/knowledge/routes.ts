@@ -3,12 +3,20 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
-import { checkLength } from '../auth/validation';
 import { fieldsOf, textOf } from '../http/body';
 import { NOT_FOUND } from '../http/errors';
-import { FieldErrors } from '../http/field-errors';
+import { FieldErrors, refuseFields } from '../http/field-errors';
 import { perUser, type RequestLimit } from '../http/rate-limits';
-import { ErrorList, FieldErrorsBody, IdParams, idOf, withSchemaErrors } from '../http/schemas';
+import {
+  ErrorList,
+  FieldErrorsBody,
+  HtmlPageSchema,
+  IdParams,
+  idOf,
+  PictureSchema,
+  SignedIn,
+  withSchemaErrors,
+} from '../http/schemas';
 import { drawBanner } from '../pictures/banners';
 import { drawDish } from '../pictures/dishes';
 import type { RenderedPicture } from '../pictures/render';
@@ -19,8 +27,6 @@ import { RECIPES } from './recipes';
 import type { IdempotencyKeys } from '../idempotency/keys';
 import type { KnowledgeLinks, KnowledgeRepository } from './repository';
 import {
-  FEEDBACK_CONTENT_MAX,
-  FEEDBACK_SUBJECT_MAX,
   FeedbackBody,
   FeedbackCreated,
   FoodDetail,
@@ -43,6 +49,16 @@ export interface KnowledgeRoutesOptions {
 // browser check cheaply after that.
 const PICTURE_CACHE_CONTROL = 'public, max-age=86400';
 const PAGE_SECURITY_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
+
+const PICTURE_ANSWERS = {
+  200: { content: { 'image/png': { schema: PictureSchema } } },
+  304: { description: 'The copy the browser holds is current', type: 'null' },
+  404: ErrorList,
+};
+const PAGE_ANSWERS = {
+  200: { content: { 'text/html': { schema: HtmlPageSchema } } },
+  404: ErrorList,
+};
 
 /** The paths of the pictures and pages, under the service's public address. */
 export function knowledgeLinks(publicUrl: () => string): KnowledgeLinks {
@@ -81,32 +97,42 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
   const pictures = new PictureCache();
   const auth = { preHandler: app.authenticate };
 
-  app.get('/database_foods.json', { ...auth, schema: { response: { 200: FoodList } } }, async () =>
-    knowledge.listFoods(),
+  app.get(
+    '/database_foods.json',
+    { ...auth, schema: { response: { 200: FoodList, ...SignedIn } } },
+    async () => knowledge.listFoods(),
   );
 
   app.get(
     '/database_foods/:id(^\\d{1,9}).json',
-    { ...auth, schema: { params: IdParams, response: { 200: FoodDetail, 404: ErrorList } } },
+    {
+      ...auth,
+      schema: { params: IdParams, response: { 200: FoodDetail, 404: ErrorList, ...SignedIn } },
+    },
     async (request, reply) =>
       (await knowledge.findFood(idOf(request.params))) ?? reply.code(404).send(NOT_FOUND),
   );
 
   app.get(
     '/database_recipes.json',
-    { ...auth, schema: { response: { 200: RecipeList } } },
+    { ...auth, schema: { response: { 200: RecipeList, ...SignedIn } } },
     async () => knowledge.listRecipes(),
   );
 
   app.get(
     '/database_recipes/:id(^\\d{1,9}).json',
-    { ...auth, schema: { params: IdParams, response: { 200: RecipeDetail, 404: ErrorList } } },
+    {
+      ...auth,
+      schema: { params: IdParams, response: { 200: RecipeDetail, 404: ErrorList, ...SignedIn } },
+    },
     async (request, reply) =>
       (await knowledge.findRecipe(idOf(request.params))) ?? reply.code(404).send(NOT_FOUND),
   );
 
-  app.get('/whats_news.json', { ...auth, schema: { response: { 200: NewsList } } }, async () =>
-    knowledge.listNews(),
+  app.get(
+    '/whats_news.json',
+    { ...auth, schema: { response: { 200: NewsList, ...SignedIn } } },
+    async () => knowledge.listNews(),
   );
 
   // The knowledge base's information requests post here and ignore the answer's headers, so a
@@ -118,7 +144,7 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
       config: { rotate: false, ...perUser(options.feedbackLimit) },
       schema: {
         body: FeedbackBody,
-        response: { 201: FeedbackCreated, 422: FieldErrorsBody },
+        response: { 201: FeedbackCreated, 422: FieldErrorsBody, ...SignedIn },
       },
       attachValidation: true,
     },
@@ -128,12 +154,8 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
       const content = textOf(body.content);
       const own = new FieldErrors();
       if (content === '') own.add('content', 'Content', "can't be blank");
-      checkLength(own, 'subject', 'Subject', subject, FEEDBACK_SUBJECT_MAX);
-      checkLength(own, 'content', 'Content', content, FEEDBACK_CONTENT_MAX);
       const errors = withSchemaErrors(request, own);
-      if (!errors.isEmpty) {
-        return reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
-      }
+      if (!errors.isEmpty) return refuseFields(reply, errors);
       return keys.commit(request, reply, async (trx) => ({
         status: 201,
         body: await knowledge.addFeedback(request.user.id, subject, content, isoTime(now()), trx),
@@ -149,7 +171,7 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
   for (const [folder, draws] of drawings) {
     app.get(
       `/pictures/${folder}/:slug(^[a-z0-9-]+).png`,
-      { schema: { params: SlugParams } },
+      { schema: { params: SlugParams, response: PICTURE_ANSWERS } },
       async (request, reply) => {
         const draw = draws.get(request.params.slug);
         if (!draw) return reply.code(404).send(NOT_FOUND);
@@ -162,34 +184,42 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox<KnowledgeRoutesOptions> 
     );
   }
 
-  app.get('/pages/recipes/:slug', { schema: { params: SlugParams } }, async (request, reply) => {
-    const { slug } = request.params;
-    const recipe = await knowledge.findRecipeBySlug(slug);
-    if (!recipe) return reply.code(404).send(NOT_FOUND);
-    return sendPage(
-      reply,
-      recipePage({
-        name: recipe.name,
-        prepTime: recipe.prep_time,
-        pictureUrl: `/pictures/recipes/${slug}.png`,
-        ingredients: await knowledge.ingredientsOf(recipe.id),
-        instructions: recipe.instructions,
-      }),
-    );
-  });
+  app.get(
+    '/pages/recipes/:slug',
+    { schema: { params: SlugParams, response: PAGE_ANSWERS } },
+    async (request, reply) => {
+      const { slug } = request.params;
+      const recipe = await knowledge.findRecipeBySlug(slug);
+      if (!recipe) return reply.code(404).send(NOT_FOUND);
+      return sendPage(
+        reply,
+        recipePage({
+          name: recipe.name,
+          prepTime: recipe.prep_time,
+          pictureUrl: `/pictures/recipes/${slug}.png`,
+          ingredients: await knowledge.ingredientsOf(recipe.id),
+          instructions: recipe.instructions,
+        }),
+      );
+    },
+  );
 
-  app.get('/pages/news/:slug', { schema: { params: SlugParams } }, async (request, reply) => {
-    const { slug } = request.params;
-    const item = await knowledge.findNewsBySlug(slug);
-    if (!item) return reply.code(404).send(NOT_FOUND);
-    return sendPage(
-      reply,
-      newsPage({
-        subject: item.subject,
-        content: item.content,
-        pictureUrl: `/pictures/news/${slug}.png`,
-        publishedAt: item.published_at,
-      }),
-    );
-  });
+  app.get(
+    '/pages/news/:slug',
+    { schema: { params: SlugParams, response: PAGE_ANSWERS } },
+    async (request, reply) => {
+      const { slug } = request.params;
+      const item = await knowledge.findNewsBySlug(slug);
+      if (!item) return reply.code(404).send(NOT_FOUND);
+      return sendPage(
+        reply,
+        newsPage({
+          subject: item.subject,
+          content: item.content,
+          pictureUrl: `/pictures/news/${slug}.png`,
+          publishedAt: item.published_at,
+        }),
+      );
+    },
+  );
 };

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-import { Fields, Nullable, Text } from '../http/schemas';
+import { Fields, Nullable, Text, TextOrNumber } from '../http/schemas';
 
 const FoodSummary = Type.Object({
   id: Type.Integer(),
@@ -67,7 +67,7 @@ export const FEEDBACK_CONTENT_MAX = 5000;
 export const FeedbackBody = Fields({
   subject: Text(FEEDBACK_SUBJECT_MAX),
   content: Text(FEEDBACK_CONTENT_MAX),
-  user_id: Text(32),
+  user_id: Nullable(TextOrNumber(32)),
 });
 
 export const FeedbackCreated = Type.Object({

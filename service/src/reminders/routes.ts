@@ -1,5 +1,6 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
+import { SignedIn } from '../http/schemas';
 import type { ReminderRepository } from './repository';
 
 const SentReminders = Type.Array(
@@ -25,7 +26,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ReminderRoutesOptions> = 
 ) => {
   app.get(
     '/reminders.json',
-    { preHandler: app.authenticate, schema: { response: { 200: SentReminders } } },
+    { preHandler: app.authenticate, schema: { response: { 200: SentReminders, ...SignedIn } } },
     async (request) => options.reminders.listSent(request.user.id),
   );
 };

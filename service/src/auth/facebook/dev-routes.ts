@@ -1,11 +1,12 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import { fieldsOf, textOf } from '../../http/body';
-import { FieldErrors } from '../../http/field-errors';
+import { NOT_FOUND } from '../../http/errors';
+import { FieldErrors, refuseFields } from '../../http/field-errors';
 import { perAddress, type RequestLimit } from '../../http/rate-limits';
 import { ErrorList, FieldErrorsBody, Fields, Text, withSchemaErrors } from '../../http/schemas';
 import { normalizeEmail } from '../users';
-import { checkLength, EMAIL_MAX_LENGTH, isEmail, PROFILE_TEXT_MAX_LENGTH } from '../validation';
+import { EMAIL_MAX_LENGTH, isEmail, PROFILE_TEXT_MAX_LENGTH } from '../validation';
 import type { TestIdentityStore } from './identities';
 
 const Identity = Type.Object({ id: Type.String(), name: Type.String(), email: Type.String() });
@@ -43,6 +44,7 @@ export const devFacebookRoutes: FastifyPluginAsyncTypebox<{
             email: Type.String(),
           }),
           422: FieldErrorsBody,
+          429: ErrorList,
         },
       },
       attachValidation: true,
@@ -54,17 +56,12 @@ export const devFacebookRoutes: FastifyPluginAsyncTypebox<{
       const email = normalizeEmail(body.email);
       const errors = new FieldErrors();
       if (!name) errors.add('name', 'Name', "can't be blank");
-      checkLength(errors, 'name', 'Name', name);
       if (!isEmail(email)) errors.add('email', 'Email', 'is not an email');
       else if (!email.endsWith(`@${TEST_IDENTITY_DOMAIN}`)) {
         errors.add('email', 'Email', `must end in @${TEST_IDENTITY_DOMAIN}`);
       }
       const refused = withSchemaErrors(request, errors);
-      if (!refused.isEmpty) {
-        return reply
-          .code(422)
-          .send({ errors: refused.fields, full_messages: refused.fullMessages });
-      }
+      if (!refused.isEmpty) return refuseFields(reply, refused);
       const { identity, accessToken } = await identities.create(name, email);
       return reply
         .code(201)
@@ -80,13 +77,14 @@ export const devFacebookRoutes: FastifyPluginAsyncTypebox<{
         response: {
           200: Type.Object({ userID: Type.String(), accessToken: Type.String() }),
           404: ErrorList,
+          422: FieldErrorsBody,
         },
       },
     },
     async (request, reply) => {
-      const id = textOf(fieldsOf(request.body).id);
+      const id = textOf(request.body.id);
       const accessToken = id ? await identities.issueToken(id) : null;
-      if (!accessToken) return reply.code(404).send({ errors: ['Not found'] });
+      if (!accessToken) return reply.code(404).send(NOT_FOUND);
       return { userID: id, accessToken };
     },
   );

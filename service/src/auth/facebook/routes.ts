@@ -1,8 +1,8 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 
 import type { ServiceContext } from '../../context';
-import { fieldsOf, textOf } from '../../http/body';
-import { ErrorList, Fields, Text } from '../../http/schemas';
+import { textOf } from '../../http/body';
+import { ErrorList, FieldErrorsBody, Fields, Text } from '../../http/schemas';
 import { deviceFrom, sendTokenHeaders, signIn } from '../authenticate';
 import { DeviceFields, UserAnswer } from '../schemas';
 import type { UserRow } from '../users';
@@ -42,9 +42,12 @@ export const facebookRoutes: FastifyPluginAsyncTypebox<
     decide: (identity: FacebookIdentity & { email: string }, device: Device) => Promise<Outcome>,
     successBody: (user: UserRow) => object,
   ) {
-    const schema = { body: FacebookCredentials, response: { 200: FacebookAnswer, 401: ErrorList } };
+    const schema = {
+      body: FacebookCredentials,
+      response: { 200: FacebookAnswer, 401: ErrorList, 422: FieldErrorsBody },
+    };
     app.post(path, { schema }, async (request, reply) => {
-      const body = fieldsOf(request.body);
+      const body = request.body;
       const uid = textOf(body.uid);
       const accessToken = textOf(body.access_token);
       const identity = uid && accessToken ? await provider.verify(accessToken, uid) : null;
