@@ -117,7 +117,12 @@ export class JobRunner {
     this.poll = null;
     this.running = this.drain().finally(() => {
       this.running = null;
-      this.schedulePoll();
+      // A kick that came after the drain's last look (while it pruned, say) would otherwise wait
+      // for the next poll.
+      if (this.hasMoreWork && !this.isClosed) {
+        this.hasMoreWork = false;
+        this.kick();
+      } else this.schedulePoll();
     });
     return this.running;
   }
