@@ -167,3 +167,5 @@ try {
 for (const line of jestBenches()) console.log(line);
 for (const line of await dealsFeedBench()) console.log(line);
 for (const line of await serviceThroughput()) console.log(line);
+for (const line of await (await import('./lighthouse-bench.mjs')).lighthouseBench())
+  console.log(line);
