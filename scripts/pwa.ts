@@ -3,6 +3,7 @@
  * app's icons, and a Workbox service worker that precaches every file of the export (the app
  * shell, the fonts, the pictures) and answers page loads with the cached index page. Requests to
  * the service are never cached: they are neither precached files nor page loads the worker answers.
+ * Last, brotli and gzip copies of the text files, which the service sends as they are.
  *
  * It runs on the output of `expo export` only (scripts/webBuild.mjs), so Expo's dev server and
  * jest never see a worker or its registration.
@@ -14,7 +15,11 @@ import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { API_PATH_PATTERNS } from '../service/src/http/web-app';
+import {
+  API_PATH_PATTERNS,
+  CONTENT_HASHED,
+  precompressWebFiles,
+} from '../service/src/http/web-app';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -89,7 +94,7 @@ export async function makeInstallable(dist: string): Promise<{ count: number; si
     // The one bundle is over Workbox's 2 MB default; a file left out would break offline starts.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Expo puts a content hash in these names, so the URL alone identifies the version.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}[.@]/,
+    dontCacheBustURLsMatching: CONTENT_HASHED,
     navigateFallback: '/index.html',
     // Pages the service draws itself (the password reset form) and the API stay with the network.
     navigateFallbackDenylist: [...API_PATH_PATTERNS],
@@ -105,11 +110,19 @@ export async function makeInstallable(dist: string): Promise<{ count: number; si
   return { count, size };
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const dist = resolve(process.argv[2] ?? join(root, 'dist'));
   makeInstallable(dist).then(
-    ({ count, size }) =>
-      console.log(`Offline copy: ${count} files, ${(size / 1024 / 1024).toFixed(2)} MB precached`),
+    ({ count, size }) => {
+      console.log(`Offline copy: ${count} files, ${(size / 1024 / 1024).toFixed(2)} MB precached`);
+      // Last, so that the copies hold the final index page and the service worker.
+      const { files, bytes, brotli } = precompressWebFiles(dist);
+      console.log(
+        `Compressed copies: ${files} files, ${kb(bytes)} as ${kb(brotli)} with brotli (and gzip)`,
+      );
+    },
     (error: unknown) => {
       console.error(error);
       process.exit(1);

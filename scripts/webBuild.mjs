@@ -21,6 +21,8 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'scripts/pwa.ts',
+  // The API paths the service worker leaves alone, and how the files are compressed.
+  'service/src/http/web-app.ts',
 ];
 const STAMP = join(root, 'dist', '.built-at');
 

@@ -1,0 +1,198 @@
+// Lighthouse (mobile preset, its simulated slow 4G and mid-range phone) on the production web build
+// the service serves: the signed-out /welcome and the demo account's kitchen. Each page is measured
+// three times in a fresh headless Chromium profile and the run with the median performance score is
+// reported. Goals: performance ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms, CLS ≤ 0.1.
+//
+//   node scripts/lighthouse-bench.mjs      (builds the web app when it is stale)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { CHROMIUM_ARGS, ensureChromium } from './chromium.mjs';
+import { buildWeb } from './webBuild.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const RUNS = 3;
+const DEMO = {
+  email: 'demo@tovali.app',
+  password: process.env.SEED_DEMO_PASSWORD || 'tovali-demo',
+};
+// Where the web app keeps its sign-in (core/auth/authSlice.ts), in the shape it writes there.
+const AUTH_STORAGE_KEY = 'auth';
+const TOKEN_HEADER_NAMES = ['token-type', 'access-token', 'client', 'expiry', 'uid'];
+
+async function freePort() {
+  return new Promise((done) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+function waitForLine(stream, pattern) {
+  return new Promise((done, fail) => {
+    let seen = '';
+    const onData = (chunk) => {
+      seen += chunk.toString();
+      const match = seen.match(pattern);
+      if (match) {
+        stream.off('data', onData);
+        done(match);
+      }
+    };
+    stream.on('data', onData);
+    stream.once('end', () => fail(new Error(`ended before ${pattern}`)));
+  });
+}
+
+async function startService() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovali-lighthouse-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: join(root, 'dist') },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  await waitForLine(child.stdout, /Tovali is running at/);
+  return {
+    url: `http://localhost:${port}`,
+    stop: () => {
+      child.kill('SIGINT');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh profile each time: no HTTP cache, no service worker, no storage from another run. */
+async function startChromium(executable) {
+  const profile = mkdtempSync(join(tmpdir(), 'tovali-lighthouse-chromium-'));
+  const child = spawn(
+    executable,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      ...CHROMIUM_ARGS,
+      'about:blank',
+    ],
+    // Its own process group, so that stopping it also stops its renderers and helpers.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  const [, port] = await waitForLine(child.stderr, /DevTools listening on ws:\/\/[^:]+:(\d+)\//);
+  return {
+    port: Number(port),
+    stop: async () => {
+      const exited = new Promise((done) => child.once('exit', done));
+      process.kill(-child.pid, 'SIGKILL');
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+
+async function demoSignIn(url) {
+  const answer = await fetch(`${url}/auth/sign_in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  if (!answer.ok) throw new Error(`the demo account's sign-in was refused (${answer.status})`);
+  const headers = {};
+  for (const name of TOKEN_HEADER_NAMES) headers[name] = answer.headers.get(name) ?? undefined;
+  const { data } = await answer.json();
+  return { status: 'success', data, headers };
+}
+
+/** Puts the sign-in into the origin's storage from a page of the service that loads no app code. */
+async function storeSignIn(port, url, record) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${url}/health`);
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [AUTH_STORAGE_KEY, JSON.stringify(record)],
+    );
+    await page.close();
+  } finally {
+    // Only the CDP connection: the browser goes on for Lighthouse.
+    await browser.close();
+  }
+}
+
+async function measure(executable, url, path, signIn) {
+  const { default: lighthouse } = await import('lighthouse');
+  const runs = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const browser = await startChromium(executable);
+    try {
+      if (signIn) await storeSignIn(browser.port, url, await demoSignIn(url));
+      const result = await lighthouse(`${url}${path}`, {
+        port: browser.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        // The profile is fresh; a reset would also wipe the sign-in stored above.
+        disableStorageReset: Boolean(signIn),
+      });
+      // A refused sign-in would leave the app on its signed-out screens and measure those.
+      if (!new URL(result.lhr.finalDisplayedUrl).pathname.startsWith(path)) {
+        throw new Error(`${path} ended on ${result.lhr.finalDisplayedUrl}`);
+      }
+      runs.push(result.lhr);
+    } finally {
+      await browser.stop();
+    }
+  }
+  runs.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
+  return { lhr: runs[Math.floor(runs.length / 2)], scores: runs.map(performanceScore) };
+}
+
+const performanceScore = (lhr) => Math.round(lhr.categories.performance.score * 100);
+
+function describe(name, { lhr, scores }) {
+  const audit = (id) => lhr.audits[id];
+  const lcp = audit('largest-contentful-paint').numericValue / 1000;
+  const tbt = audit('total-blocking-time').numericValue;
+  const cls = audit('cumulative-layout-shift').numericValue;
+  const accessibility = Math.round(lhr.categories.accessibility.score * 100);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+  const scripts = audit('network-requests')
+    .details.items.filter((item) => item.resourceType === 'Script')
+    .reduce((sum, item) => sum + item.transferSize, 0);
+  // Lighthouse lists a script here only when it has enough unused code to matter.
+  const unused = audit('unused-javascript').details?.overallSavingsBytes ?? 0;
+  const onGoal = lhr.categories.performance.score >= 0.9 && lcp <= 2.5 && tbt <= 200 && cls <= 0.1;
+  return [
+    `lighthouse ${name}: performance ${performanceScore(lhr)} (runs ${scores.join(', ')}), ` +
+      `LCP ${lcp.toFixed(1)} s, TBT ${tbt.toFixed(0)} ms, CLS ${cls.toFixed(3)}, ` +
+      `accessibility ${accessibility} (goal: ≥ 90, ≤ 2.5 s, ≤ 200 ms, ≤ 0.1: ${onGoal ? 'met' : 'not met'})`,
+    `lighthouse ${name}: JavaScript sent ${kb(scripts)}, of it unused on this screen ${kb(unused)}` +
+      ` (${scripts ? Math.round((unused / scripts) * 100) : 0}%)`,
+  ];
+}
+
+export async function lighthouseBench() {
+  const chromium = ensureChromium();
+  if (!chromium.path) return [`lighthouse: not measured. ${chromium.hint}`];
+  if (!buildWeb()) throw new Error('the web build failed');
+  const service = await startService();
+  try {
+    const welcome = await measure(chromium.path, service.url, '/welcome', false);
+    const kitchen = await measure(chromium.path, service.url, '/kitchen', true);
+    return [...describe('/welcome', welcome), ...describe('/kitchen (signed in)', kitchen)];
+  } finally {
+    service.stop();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  for (const line of await lighthouseBench()) console.log(line);
+}
