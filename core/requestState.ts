@@ -4,11 +4,10 @@ import type { ServiceFailure } from './api';
 export type RequestStatus = 'idle' | 'loading' | 'succeeded' | 'failed';
 
 /**
- * The request part of a slice's record, spread into it beside `data`: only a failed request has an
- * error, so a screen that finds `status` 'failed' always has something to say.
+ * The request part of a slice's record, spread into it beside `data`. `error` is the failure of
+ * the last request while `status` is 'failed', and null otherwise.
  */
-export type RequestState<E = ServiceFailure> =
-  { status: 'idle' | 'loading' | 'succeeded'; error: null } | { status: 'failed'; error: E };
+export type RequestState<E = ServiceFailure> = { status: RequestStatus; error: E | null };
 
 export const idle = (): RequestState<never> => ({ status: 'idle', error: null });
 export const loading = (): RequestState<never> => ({ status: 'loading', error: null });

@@ -20,15 +20,8 @@ describe('the store', () => {
         data: null,
       },
       dealDiscovery: {
-        list: {
-          requesting: false,
-          successful: false,
-          sortBy: 'name',
-          errors: [],
-          isLast: false,
-          data: null,
-        },
-        locations: { requesting: false, successful: false, errors: [], data: null },
+        list: { status: 'idle', error: null, sortBy: 'name', isLast: false, data: null },
+        locations: { status: 'idle', error: null, data: null },
       },
       settings: { requesting: false, successful: true, data: null },
       deviceKitchen: { savedAt: null, isUnreachable: false, outbox: [], refusals: [] },
@@ -39,7 +32,7 @@ describe('the store', () => {
     const first = createStore().getState();
     const second = createStore().getState();
     expect(first.foodList.errors).not.toBe(first.receiptStatus.errors);
-    expect(first.whatsNew.errors).not.toBe(first.dealDiscovery.list.errors);
+    expect(first.dealDiscovery.list).not.toBe(second.dealDiscovery.list);
     expect(first.foodList.data).not.toBe(second.foodList.data);
   });
 

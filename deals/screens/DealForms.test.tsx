@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { initialDealListState } from '@/deals/dealDiscoverySlice';
+import { initialDealListState, initialDealLocationsState } from '@/deals/dealDiscoverySlice';
 import { deal, location } from '@/deals/dealFixtures';
 import { type Answers, serveDeals } from '@/deals/dealTestSupport';
 import type { PickedImage } from '@/platform/imagePicker';
@@ -29,8 +29,8 @@ const posted = deal({
 
 const held = (data = [posted]) => ({
   dealDiscovery: {
-    list: { ...initialDealListState(), successful: true, data },
-    locations: { requesting: false, successful: false, errors: [], data: null },
+    list: { ...initialDealListState(), status: 'succeeded' as const, data },
+    locations: initialDealLocationsState(),
   },
 });
 
