@@ -224,6 +224,9 @@ export type DealDiscoveryState = ReturnType<typeof dealDiscoveryReducer>;
 export const selectDealList = (state: RootState): DealListState => state.dealDiscovery.list;
 export const selectDealLocations = (state: RootState): DealLocationsState =>
   state.dealDiscovery.locations;
+/** The held deal with this id, when the feed holds it. */
+export const selectHeldDeal = (state: RootState, id: Deal['id'] | undefined): Deal | undefined =>
+  id === undefined ? undefined : state.dealDiscovery.list.data?.find((deal) => deal.id === id);
 /** Whether a page (first or next) is under way. */
 export const selectIsDealListLoading = (state: RootState): boolean =>
   isLoading(state.dealDiscovery.list);
