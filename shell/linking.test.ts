@@ -55,6 +55,16 @@ describe('the signed-in paths', () => {
     ['/deals/offer/7/edit', ['DealDiscovery', 'DealDiscoveryEdit'], { item: { id: 7 } }],
     ['/deals/new', ['DealDiscovery', 'DealDiscoveryNew'], undefined],
     ['/deals/locations', ['DealDiscovery', 'DealDiscoveryLocations'], undefined],
+    [
+      '/deals/locations?dealDiscovery=7',
+      ['DealDiscovery', 'DealDiscoveryLocations'],
+      { dealDiscovery: { type: 'edit', id: 7 } },
+    ],
+    [
+      '/deals/locations?dealDiscovery=new',
+      ['DealDiscovery', 'DealDiscoveryLocations'],
+      { dealDiscovery: { type: 'new' } },
+    ],
   ])('%s opens %j', (path, names, params) => {
     const [route, routeParams] = focused(mainStateFromPath(path) as Node);
     expect(route).toEqual(names);
@@ -108,6 +118,25 @@ describe('the signed-in paths', () => {
         ],
       },
       '/deals/new',
+    ],
+    [
+      'of the chooser only which form it serves',
+      {
+        routes: [
+          {
+            name: 'DealDiscovery',
+            state: {
+              routes: [
+                {
+                  name: 'DealDiscoveryLocations',
+                  params: { dealDiscovery: { type: 'edit', id: 7, content: 'Two for one' } },
+                },
+              ],
+            },
+          },
+        ],
+      },
+      '/deals/locations?dealDiscovery=7',
     ],
   ])('keeps %s in the address', (_case, state, path) => {
     expect(getPathFromState(state as never, mainLinking)).toBe(path);

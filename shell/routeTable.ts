@@ -21,7 +21,8 @@ export type DealParam = { id: number } & Record<string, unknown>;
 
 /**
  * The deal form record that travels from the New or Edit screen to the location chooser and back.
- * It never goes into a URL: a reload of those screens starts them without it.
+ * Its text and picture never go into a URL; the chooser's address keeps which form it serves (the
+ * new deal, or the id of the deal edited), so a reload can still lead back to that form.
  */
 export type DealFormParam = { type: 'new' | 'edit' } & Record<string, unknown>;
 
@@ -167,6 +168,17 @@ const asFlag = (text: string) => text === 'true';
 /** Keeps a parameter out of the URL: it is too big or means nothing after a reload. */
 const leftOut = () => undefined as unknown as string;
 
+/** The chooser's form in its address: "new", or the id of the deal being edited. */
+const formInPath = {
+  parse: {
+    dealDiscovery: (text: string): DealFormParam =>
+      text === 'new' ? { type: 'new' } : { type: 'edit', id: Number(text) },
+  },
+  stringify: {
+    dealDiscovery: (form: DealFormParam) => (form.type === 'new' ? 'new' : String(form.id)),
+  },
+};
+
 const dealInPath = {
   parse: { item: (id: string): DealParam => ({ id: Number(id) }) },
   stringify: { item: (item: DealParam) => String(item.id), dealDiscovery: leftOut },
@@ -226,7 +238,7 @@ export const MAIN_PATHS: PathConfigMap<MainParamList> = {
       DealDiscoveryShow: { path: 'offer/:item', ...dealInPath },
       DealDiscoveryNew: { path: 'new', stringify: { image: leftOut, dealDiscovery: leftOut } },
       DealDiscoveryEdit: { path: 'offer/:item/edit', ...dealInPath },
-      DealDiscoveryLocations: { path: 'locations', stringify: { dealDiscovery: leftOut } },
+      DealDiscoveryLocations: { path: 'locations', ...formInPath },
     },
   },
 };

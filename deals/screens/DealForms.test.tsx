@@ -6,6 +6,8 @@ import { deal, location } from '@/deals/dealFixtures';
 import { type Answers, serveDeals } from '@/deals/dealTestSupport';
 import type { PickedImage } from '@/platform/imagePicker';
 
+import { mainStateFromPath } from '@/shell/linking';
+
 import { renderDeals } from './dealsTestSupport';
 
 afterEach(() => jest.restoreAllMocks());
@@ -201,5 +203,38 @@ describe('an edited deal', () => {
     await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryEdit'));
     expect(screen.getByText('Bedok')).toBeTruthy();
     expect(description().props.value).toBe('Old text');
+  });
+});
+
+describe('a deal form opened by its web address', () => {
+  /** The chooser's parameters as a reload of `path` gives them. */
+  function chooserParams(path: string) {
+    let node = mainStateFromPath(path) as { routes: { params?: object; state?: unknown }[] };
+    let params: object | undefined;
+    while (node) {
+      const route = node.routes[node.routes.length - 1];
+      params = route.params;
+      node = route.state as typeof node;
+    }
+    return params;
+  }
+
+  it('brings the edit form back, with the store chosen, after a reload of its chooser', async () => {
+    serve({});
+    const { currentRoute } = renderDeals(
+      'DealDiscoveryLocations',
+      {},
+      chooserParams(`/deals/locations?dealDiscovery=${posted.id}`),
+    );
+    fireEvent.press(await screen.findByText('Corner - Bedok'));
+    await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryEdit'));
+    expect(await screen.findByText('Bedok')).toBeTruthy();
+    expect(description().props.value).toBe('Old text');
+  });
+
+  it('goes to the list when the feed comes without the deal being edited', async () => {
+    serve({});
+    const { currentRoute } = renderDeals('DealDiscoveryEdit', {}, { item: { id: posted.id + 1 } });
+    await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryAllDeals'));
   });
 });
