@@ -11,7 +11,7 @@ describe('the store', () => {
         currentRecipe: { requesting: false, successful: true, data: null, errors: null },
       },
       foodList: { requesting: false, successful: false, sortBy: 'name', errors: [], data: [] },
-      whatsNew: { requesting: false, successful: false, sortBy: 'name', errors: [], data: null },
+      whatsNew: { status: 'idle', error: null, sortBy: 'name', data: null },
       receiptStatus: {
         requesting: false,
         successful: false,

@@ -170,6 +170,14 @@ describe('a signed-out visit', () => {
     expect(state.routes.map((route) => route.name)).toEqual(['Welcome', 'SignIn']);
   });
 
+  it.each(['/welcome', '/sign-in', '/sign-up', '/forgot-password', '/intro'])(
+    'once signed in, takes the way back to %s to the hub',
+    (path) => {
+      const state = mainStateFromPath(path) as Node;
+      expect(state.routes.map((route) => route.name)).toEqual(['Welcome']);
+    },
+  );
+
   it('after signing in, opens where the user was going', () => {
     expect(focused(mainStateFromPath('/sign-in?next=%2Fkitchen%2Fadd') as Node)[0]).toEqual([
       'Kitchen',
@@ -185,7 +193,8 @@ describe('a signed-out visit', () => {
     '',
   ])('ignores a next of %p', (next) => {
     expect(nextPathOf(`/sign-in?next=${encodeURIComponent(next)}`)).toBeNull();
-    // No state of its own: the container starts at its first route, the welcome hub.
-    expect(mainStateFromPath(`/sign-in?next=${encodeURIComponent(next)}`)).toBeUndefined();
+    // The sign-in form's own address: the hub.
+    const state = mainStateFromPath(`/sign-in?next=${encodeURIComponent(next)}`) as Node;
+    expect(state.routes.map((route) => route.name)).toEqual(['Welcome']);
   });
 });
