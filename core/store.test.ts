@@ -5,10 +5,10 @@ describe('the store', () => {
     expect(createStore().getState()).toEqual({
       auth: {},
       databaseFood: {
-        foodList: { requesting: false, successful: false, data: null },
-        currentFood: { requesting: false, successful: false, data: null },
-        recipeList: { requesting: false, successful: false, data: null, ingredients: null },
-        currentRecipe: { requesting: false, successful: true, data: null, errors: null },
+        foodList: { status: 'idle', error: null, data: null },
+        currentFood: { status: 'idle', error: null, data: null },
+        recipeList: { status: 'idle', error: null, data: null, ingredients: null },
+        currentRecipe: { status: 'succeeded', error: null, data: null },
       },
       foodList: { requesting: false, successful: false, sortBy: 'name', errors: [], data: [] },
       whatsNew: { status: 'idle', error: null, sortBy: 'name', data: null },
