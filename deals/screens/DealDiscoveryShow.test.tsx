@@ -113,9 +113,8 @@ describe('the picture step', () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     showDeal(odd, [odd]);
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('link', { name: /^Open the picture/ })),
-    );
+    const link = await screen.findByRole('link', { name: /^Open the picture/ });
+    await act(async () => fireEvent.press(link));
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
     if (!opened)
       expect(alert).toHaveBeenCalledWith(

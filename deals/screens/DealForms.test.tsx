@@ -6,6 +6,7 @@ import { deal, location } from '@/deals/dealFixtures';
 import { type Answers, serveDeals } from '@/deals/dealTestSupport';
 import type { PickedImage } from '@/platform/imagePicker';
 
+import { settleRequests } from '@/jest/nodeHttp';
 import { mainStateFromPath } from '@/shell/linking';
 
 import { renderDeals } from './dealsTestSupport';
@@ -99,10 +100,12 @@ describe('a new deal', () => {
     await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryAllDeals'));
   });
 
-  it('cannot take more than 140 characters of description', () => {
+  it('cannot take more than 140 characters of description', async () => {
     serve({});
     renderDeals('DealDiscoveryNew', held(), { image: photo });
     expect(description().props.maxLength).toBe(140);
+    // The feed and the stores it fetched on opening.
+    await act(() => settleRequests());
   });
 
   it.each([
