@@ -2,6 +2,7 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import { defineAction } from '../actionTypes';
 import { type RequestState, succeeded } from '../requestState';
+import type { AppThunk } from '../storeTypes';
 import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
 
 export const SET_SETTINGS = 'SET_SETTINGS';
@@ -51,4 +52,18 @@ export function parseStoredSettings(text: string | null): SettingsData | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Reads the stored settings into the slice (null when nothing readable is stored). A device that
+ * cannot be read leaves the slice as it is.
+ */
+export function loadSettings(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    try {
+      dispatch(setSettings(parseStoredSettings(await keyValueStore.getItem(SETTINGS_STORAGE_KEY))));
+    } catch {
+      // The quick tip then shows again on the next launch: nothing the user would miss.
+    }
+  };
 }
