@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { OnboardingParamList } from '@/shell/routeTable';
+import { INITIAL_ROUTES, type OnboardingParamList } from '@/shell/routeTable';
 
 import FirstTimeChecker from './FirstTimeChecker';
 import OnboardingMain from './OnboardingMain';
@@ -9,7 +9,10 @@ const Stack = createStackNavigator<OnboardingParamList>();
 
 export default function OnboardingNavigator() {
   return (
-    <Stack.Navigator initialRouteName="FirstTimeChecker" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={INITIAL_ROUTES.onboarding}
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name="FirstTimeChecker" component={FirstTimeChecker} />
       <Stack.Screen name="OnboardingMain" component={OnboardingMain} />
     </Stack.Navigator>

@@ -1,45 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { logIn } from '@/core/auth/authActions';
 import { useAppDispatch } from '@/core/hooks';
 import { Busy, Button, PAGE_TITLE, PressableArea, Text, TextField } from '@/core/kit';
 import { colors, spacing } from '@/core/theme';
-import { getDevicePushToken } from '@/platform/push';
-import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
 import type { SignInScreenProps } from '@/shell/routeTable';
 
-import { EMAIL_STORAGE_KEY } from './deviceKeys';
+import { type EmailCredentials, readRememberedEmail, signInWithEmail } from './emailSignIn';
 import { useFacebookSignIn } from './facebookFlow';
 import { FormScreen } from './FormScreen';
 
 type SignInStatus = 'loading' | 'loggingIn' | 'none' | null;
-
-type Credentials = { email: string; password: string; device: string; device_type: string };
-
-/** The remembered address, or undefined when nothing usable is stored. */
-async function readRememberedEmail(): Promise<string | undefined> {
-  try {
-    const stored = await keyValueStore.getItem(EMAIL_STORAGE_KEY);
-    if (!stored) return undefined;
-    const email: unknown = JSON.parse(stored);
-    return typeof email === 'string' ? email : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>) {
   const dispatch = useAppDispatch();
   const startFacebookSignIn = useFacebookSignIn();
   const [status, setStatus] = useState<SignInStatus>('loading');
   const [error, setError] = useState('');
-  const [auth, setAuth] = useState<Credentials>({
-    email: '',
-    password: '',
-    device: '',
-    device_type: '',
-  });
+  const [auth, setAuth] = useState<EmailCredentials>({ email: '', password: '' });
 
   useEffect(() => {
     let isShown = true;
@@ -62,30 +40,20 @@ export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>
   const handleLogin = async () => {
     if (isSubmitting.current) return;
     isSubmitting.current = true;
-    let device: string;
-    try {
-      device = String(await getDevicePushToken());
-    } catch {
-      // Without a push token the service cannot reach this device, so no sign-in is attempted.
-      isSubmitting.current = false;
-      return;
-    }
-    const credentials: Credentials = { ...auth, device, device_type: Platform.OS };
-    setAuth(credentials);
-    setStatus('loggingIn');
-    setError('');
-    void dispatch(
-      logIn(
-        credentials,
-        () =>
-          writeWithoutWaiting(keyValueStore, EMAIL_STORAGE_KEY, JSON.stringify(credentials.email)),
-        () => {
+    const isSent = await dispatch(
+      signInWithEmail(auth, {
+        onSending: () => {
+          setStatus('loggingIn');
+          setError('');
+        },
+        onFailure: () => {
           isSubmitting.current = false;
           setStatus('none');
           setError('Failed to login, please try again');
         },
-      ),
+      }),
     );
+    if (!isSent) isSubmitting.current = false;
   };
 
   if (status === 'loggingIn') return <Busy text="Signing you in..." />;

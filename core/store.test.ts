@@ -5,13 +5,13 @@ describe('the store', () => {
     expect(createStore().getState()).toEqual({
       auth: {},
       databaseFood: {
-        foodList: { requesting: false, successful: false, data: null },
-        currentFood: { requesting: false, successful: false, data: null },
-        recipeList: { requesting: false, successful: false, data: null, ingredients: null },
-        currentRecipe: { requesting: false, successful: true, data: null, errors: null },
+        foodList: { status: 'idle', error: null, data: null },
+        currentFood: { status: 'idle', error: null, data: null },
+        recipeList: { status: 'idle', error: null, data: null, ingredients: null },
+        currentRecipe: { status: 'succeeded', error: null, data: null },
       },
       foodList: { requesting: false, successful: false, sortBy: 'name', errors: [], data: [] },
-      whatsNew: { requesting: false, successful: false, sortBy: 'name', errors: [], data: null },
+      whatsNew: { status: 'idle', error: null, sortBy: 'name', data: null },
       receiptStatus: {
         requesting: false,
         successful: false,
@@ -20,17 +20,10 @@ describe('the store', () => {
         data: null,
       },
       dealDiscovery: {
-        list: {
-          requesting: false,
-          successful: false,
-          sortBy: 'name',
-          errors: [],
-          isLast: false,
-          data: null,
-        },
-        locations: { requesting: false, successful: false, errors: [], data: null },
+        list: { status: 'idle', error: null, sortBy: 'name', isLast: false, data: null },
+        locations: { status: 'idle', error: null, data: null },
       },
-      settings: { requesting: false, successful: true, data: null },
+      settings: { status: 'succeeded', error: null, data: null },
       deviceKitchen: { savedAt: null, isUnreachable: false, outbox: [], refusals: [] },
     });
   });
@@ -39,7 +32,7 @@ describe('the store', () => {
     const first = createStore().getState();
     const second = createStore().getState();
     expect(first.foodList.errors).not.toBe(first.receiptStatus.errors);
-    expect(first.whatsNew.errors).not.toBe(first.dealDiscovery.list.errors);
+    expect(first.dealDiscovery.list).not.toBe(second.dealDiscovery.list);
     expect(first.foodList.data).not.toBe(second.foodList.data);
   });
 

@@ -15,7 +15,7 @@ import {
 } from './dealDiscoveryActions';
 import { type Deal } from './deal';
 import { deals, location } from './dealFixtures';
-import { initialDealListState } from './dealDiscoverySlice';
+import { initialDealListState, initialDealLocationsState } from './dealDiscoverySlice';
 import { type Answers, SIGNED_IN, TOKENS, offline, serveDeals } from './dealTestSupport';
 import { dealForm, postDeal, storesOf } from './dealTestService';
 
@@ -25,8 +25,8 @@ function signedInStore(data = held) {
   return createStore({
     auth: SIGNED_IN,
     dealDiscovery: {
-      list: { ...initialDealListState(), successful: true, data },
-      locations: { requesting: false, successful: false, errors: [], data: null },
+      list: { ...initialDealListState(), status: 'succeeded' as const, data },
+      locations: initialDealLocationsState(),
     },
   });
 }
@@ -103,12 +103,12 @@ describe('page requests', () => {
     const { dispatch, types } = recordingDispatch(store);
     const pending = thunk(dispatch, store.getState, undefined);
     // The request state shows in the same pass, before any answer.
-    expect(store.getState().dealDiscovery.list.requesting).toBe(true);
+    expect(store.getState().dealDiscovery.list.status).toBe('loading');
     await pending;
     expect(types).toEqual([request, 'UPDATE_AUTH', set]);
     expect(store.getState().auth.headers?.['access-token']).toBe('token-1');
     expect(store.getState().dealDiscovery.list).toMatchObject({
-      requesting: false,
+      status: 'succeeded',
       isLast: true,
       data,
     });
@@ -134,8 +134,8 @@ describe('page requests', () => {
     await requestDealDiscoveryList(TOKENS)(dispatch, store.getState, undefined);
     expect(types).toEqual(expected);
     const { list } = store.getState().dealDiscovery;
-    expect(list).toMatchObject({ requesting: false, successful: false, data: held });
-    expect(list.errors).toHaveLength(1);
+    expect(list).toMatchObject({ status: 'failed', data: held });
+    expect(list.error).toEqual(expect.any(String));
   });
 });
 
@@ -157,7 +157,7 @@ describe('against the service', () => {
     const onSuccess = jest.fn(() => {
       const { list } = store.getState().dealDiscovery;
       appended = list.data?.at(-1);
-      types.push(`success, requesting ${list.requesting}`);
+      types.push(`success, ${list.status}`);
     });
     const tokens = tokensOf(store);
     await requestAddDealDiscovery(
@@ -166,7 +166,7 @@ describe('against the service', () => {
       onSuccess,
       null,
     )(dispatch, store.getState, undefined);
-    expect(types).toEqual(['UPDATE_AUTH', 'ADD_DEAL_DISCOVERY', 'success, requesting true']);
+    expect(types).toEqual(['UPDATE_AUTH', 'ADD_DEAL_DISCOVERY', 'success, loading']);
     expect(events()).toEqual(['Action_UserAddedDealDiscovery']);
     expect(appended).toMatchObject({ content, location: firstStore, likes_count: 0 });
     expect(appended?.image?.url).toMatch(/^http/);
@@ -324,9 +324,8 @@ describe('requestDealDiscoveryLocations', () => {
       'SET_DEAL_DISCOVERY_LOCATIONS',
     ]);
     expect(store.getState().dealDiscovery.locations).toEqual({
-      requesting: false,
-      successful: true,
-      errors: [],
+      status: 'succeeded',
+      error: null,
       data: stores,
     });
   });
@@ -337,13 +336,12 @@ describe('requestDealDiscoveryLocations', () => {
       auth: SIGNED_IN,
       dealDiscovery: {
         list: initialDealListState(),
-        locations: { requesting: false, successful: true, errors: [], data: stores },
+        locations: { ...initialDealLocationsState(), status: 'succeeded' as const, data: stores },
       },
     });
     await store.dispatch(requestDealDiscoveryLocations(TOKENS));
     expect(store.getState().dealDiscovery.locations).toMatchObject({
-      requesting: false,
-      successful: false,
+      status: 'failed',
       data: stores,
     });
   });

@@ -11,20 +11,19 @@ import { analytics } from '@/platform/analytics';
 
 import { type Deal, parseDeal, parseDealDeletion, parseDealPage, parseLocations } from './deal';
 import {
-  ADD_DEAL_DISCOVERY,
-  DELETE_DEAL_DISCOVERY,
-  type DealListAction,
-  type DealLocationsAction,
-  FAIL_DEAL_DISCOVERY,
-  FAIL_DEAL_DISCOVERY_LOCATIONS,
-  REQUEST_DEAL_DISCOVERY,
-  REQUEST_DEAL_DISCOVERY_LOCATIONS,
-  REQUEST_MORE_DEAL_DISCOVERY,
-  SET_DEAL_DISCOVERY,
   SET_LIKE_DEAL_DISCOVERY,
-  SET_MORE_DEAL_DISCOVERY,
-  UPDATE_DEAL_DISCOVERY,
+  type DealListAction,
+  addDealDiscovery,
+  deleteDealDiscovery,
+  failDealDiscoveryList,
+  failDealDiscoveryLocations,
+  requestDealDiscoveryLocationsStarted,
+  requestDealDiscoveryStarted,
+  requestMoreDealDiscoveryStarted,
+  setDealDiscoveryList,
   setDealDiscoveryLocations,
+  setMoreDealDiscoveryList,
+  updateDealDiscovery,
 } from './dealDiscoverySlice';
 
 export type DealCallback = ((deal: Deal) => void) | null | undefined;
@@ -100,27 +99,21 @@ const dealLocations = endpoint({
   parse: parseLocations,
 });
 
-type PageTypes =
-  | [typeof REQUEST_DEAL_DISCOVERY, typeof SET_DEAL_DISCOVERY]
-  | [typeof REQUEST_MORE_DEAL_DISCOVERY, typeof SET_MORE_DEAL_DISCOVERY];
+type PageCreators =
+  | [typeof requestDealDiscoveryStarted, typeof setDealDiscoveryList]
+  | [typeof requestMoreDealDiscoveryStarted, typeof setMoreDealDiscoveryList];
 
 /** Both page requests: the request state at once, then the page or, failing that, the error. */
 function requestPage(
   path: string,
   tokens: TokenHeaders,
-  [request, set]: PageTypes,
+  [start, set]: PageCreators,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    dispatch({ type: request, payload: null } satisfies DealListAction);
+    dispatch(start());
     const result = await callService(dealsPage(path), { tokens }, dispatch);
-    if (result.ok) {
-      dispatch({ type: set, dealDiscoveryList: result.answer.body } satisfies DealListAction);
-    } else {
-      dispatch({
-        type: FAIL_DEAL_DISCOVERY,
-        error: describeFailure(result.failure),
-      } satisfies DealListAction);
-    }
+    if (result.ok) dispatch(set(result.answer.body));
+    else dispatch(failDealDiscoveryList(describeFailure(result.failure)));
   };
 }
 
@@ -130,8 +123,8 @@ export function requestDealDiscoveryList(
   storeId?: StoreId,
 ): AppThunk<Promise<void>> {
   return requestPage(firstPagePath(onlyLiked, storeId), tokens, [
-    REQUEST_DEAL_DISCOVERY,
-    SET_DEAL_DISCOVERY,
+    requestDealDiscoveryStarted,
+    setDealDiscoveryList,
   ]);
 }
 
@@ -143,8 +136,8 @@ export function requestMoreDealDiscoveryList(
   storeId?: StoreId,
 ): AppThunk<Promise<void>> {
   return requestPage(nextPagePath(offset, onlyLiked, storeId), tokens, [
-    REQUEST_MORE_DEAL_DISCOVERY,
-    SET_MORE_DEAL_DISCOVERY,
+    requestMoreDealDiscoveryStarted,
+    setMoreDealDiscoveryList,
   ]);
 }
 
@@ -163,10 +156,7 @@ export function requestAddDealDiscovery(
     const result = await callService(addDeal, { tokens, form }, dispatch);
     if (!result.ok) return onFailure?.(result.failure);
     analytics.logEvent('Action_UserAddedDealDiscovery');
-    dispatch({
-      type: ADD_DEAL_DISCOVERY,
-      dealDiscovery: result.answer.body,
-    } satisfies DealListAction);
+    dispatch(addDealDiscovery(result.answer.body));
     const refetch = dispatch(requestDealDiscoveryList(tokens));
     onSuccess?.();
     // Settles once the fresh first page is in, so a caller can wait for the feed as it now is.
@@ -185,10 +175,7 @@ export function requestUpdateDealDiscovery(
     const result = await callService(updateDeal(deal.id), { tokens, json: deal }, dispatch);
     if (!result.ok) return onFailure?.(result.failure);
     analytics.logEvent('Action_UserUpdatedDealDiscovery');
-    dispatch({
-      type: UPDATE_DEAL_DISCOVERY,
-      dealDiscovery: result.answer.body,
-    } satisfies DealListAction);
+    dispatch(updateDealDiscovery(result.answer.body));
     onSuccess?.(result.answer.body);
   };
 }
@@ -225,28 +212,19 @@ export function requestDeleteDealDiscovery(
     if (!result.ok) return onFailure?.(result.failure);
     // Counted with the updates.
     analytics.logEvent('Action_UserUpdatedDealDiscovery');
-    dispatch({
-      type: DELETE_DEAL_DISCOVERY,
-      dealDiscoveryId: result.answer.body.dealsId,
-    } satisfies DealListAction);
+    dispatch(deleteDealDiscovery(result.answer.body.dealsId));
     onSuccess?.(result.answer.body);
   };
 }
 
 export function requestDealDiscoveryLocations(tokens: TokenHeaders): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    dispatch({
-      type: REQUEST_DEAL_DISCOVERY_LOCATIONS,
-      payload: null,
-    } satisfies DealLocationsAction);
+    dispatch(requestDealDiscoveryLocationsStarted());
     const result = await callService(dealLocations, { tokens }, dispatch);
     if (result.ok) {
       dispatch(setDealDiscoveryLocations(result.answer.body));
     } else {
-      dispatch({
-        type: FAIL_DEAL_DISCOVERY_LOCATIONS,
-        error: describeFailure(result.failure),
-      } satisfies DealLocationsAction);
+      dispatch(failDealDiscoveryLocations(describeFailure(result.failure)));
     }
   };
 }

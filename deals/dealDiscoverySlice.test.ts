@@ -9,6 +9,7 @@ import {
   resetDealDiscoveryList,
   setDealDiscoveryList,
   setDealDiscoveryLocations,
+  setMoreDealDiscoveryList,
   sortDealDiscoveryList,
 } from './dealDiscoverySlice';
 import { EMPTY_DEAL_DISCOVERY } from './dealTestSupport';
@@ -18,7 +19,7 @@ const [first, second, third] = held;
 
 const holding = (fields: Partial<DealListState> = {}): DealListState => ({
   ...initialDealListState(),
-  successful: true,
+  status: 'succeeded',
   sortBy: 'expiry',
   isLast: true,
   data: held,
@@ -37,12 +38,12 @@ describe('the deal list', () => {
     [
       'REQUEST_DEAL_DISCOVERY',
       { type: 'REQUEST_DEAL_DISCOVERY', payload: null },
-      { requesting: true, successful: false, sortBy: 'name', isLast: true, data: held },
+      { status: 'loading', sortBy: 'name', isLast: true, data: held },
     ],
     [
       'REQUEST_MORE_DEAL_DISCOVERY',
       { type: 'REQUEST_MORE_DEAL_DISCOVERY', payload: null },
-      { requesting: true, successful: false, sortBy: 'name', isLast: true, data: held },
+      { status: 'loading', sortBy: 'name', isLast: true, data: held },
     ],
     [
       'SET_DEAL_DISCOVERY with deals left',
@@ -50,7 +51,7 @@ describe('the deal list', () => {
         type: 'SET_DEAL_DISCOVERY',
         dealDiscoveryList: { data: [third], deals_discoveries_left: 12 },
       },
-      { requesting: false, successful: true, sortBy: 'expiry', isLast: false, data: [third] },
+      { status: 'succeeded', sortBy: 'expiry', isLast: false, data: [third] },
     ],
     [
       'SET_DEAL_DISCOVERY at the end',
@@ -58,7 +59,7 @@ describe('the deal list', () => {
         type: 'SET_DEAL_DISCOVERY',
         dealDiscoveryList: { data: [third], deals_discoveries_left: 0 },
       },
-      { requesting: false, successful: true, sortBy: 'expiry', isLast: true, data: [third] },
+      { status: 'succeeded', sortBy: 'expiry', isLast: true, data: [third] },
     ],
     [
       'SET_DEAL_DISCOVERY with a text 0 left',
@@ -74,15 +75,13 @@ describe('the deal list', () => {
       'SET_MORE_DEAL_DISCOVERY',
       {
         type: 'SET_MORE_DEAL_DISCOVERY',
-        dealDiscoveryList: { data: [first], deals_discoveries_left: 4 },
+        dealDiscoveryList: { data: [unknown], deals_discoveries_left: 4 },
       },
-      // No check for deals already held: the page is appended as the service sent it.
       {
-        requesting: false,
-        successful: true,
+        status: 'succeeded',
         sortBy: 'expiry',
         isLast: false,
-        data: [...held, first],
+        data: [...held, unknown],
       },
     ],
     [
@@ -97,8 +96,7 @@ describe('the deal list', () => {
       'ADD_DEAL_DISCOVERY',
       { type: 'ADD_DEAL_DISCOVERY', dealDiscovery: unknown },
       {
-        requesting: false,
-        successful: true,
+        status: 'succeeded',
         sortBy: 'name',
         isLast: undefined,
         data: [...held, unknown],
@@ -107,7 +105,7 @@ describe('the deal list', () => {
     [
       'SET_LIKE_DEAL_DISCOVERY',
       { type: 'SET_LIKE_DEAL_DISCOVERY', payload: liked },
-      { successful: true, sortBy: 'name', isLast: undefined, data: [first, liked, third] },
+      { status: 'succeeded', sortBy: 'name', isLast: undefined, data: [first, liked, third] },
     ],
     [
       'SET_LIKE_DEAL_DISCOVERY of a deal not held',
@@ -122,7 +120,7 @@ describe('the deal list', () => {
     [
       'DELETE_DEAL_DISCOVERY',
       { type: 'DELETE_DEAL_DISCOVERY', dealDiscoveryId: second.id },
-      { successful: true, sortBy: 'name', isLast: undefined, data: [first, third] },
+      { status: 'succeeded', sortBy: 'name', isLast: undefined, data: [first, third] },
     ],
     [
       'DELETE_DEAL_DISCOVERY of an id not held',
@@ -133,17 +131,16 @@ describe('the deal list', () => {
       'FAIL_DEAL_DISCOVERY',
       { type: 'FAIL_DEAL_DISCOVERY', error: 'Network request failed' },
       {
-        requesting: false,
-        successful: false,
-        errors: ['Network request failed'],
+        status: 'failed',
+        error: 'Network request failed',
         isLast: true,
         data: held,
       },
     ],
   ])('%s', (_name, action, expected) => {
-    const next = dealListReducer(holding({ requesting: true }), action);
+    const next = dealListReducer(holding({ status: 'loading' }), action);
     const { isLast, ...rest } = expected as { isLast?: boolean };
-    expect(next).toMatchObject({ errors: [], ...rest });
+    expect(next).toMatchObject({ error: null, ...rest });
     // A local change drops the end flag rather than setting it false.
     if ('isLast' in expected) expect(next.isLast).toBe(isLast);
     if (isLast === undefined) expect(next).not.toHaveProperty('isLast');
@@ -159,16 +156,16 @@ describe('the deal list', () => {
   });
 
   it('clears an earlier failure when the next request leaves', () => {
-    const failed = holding({ errors: ['offline'], successful: false });
+    const failed = holding({ status: 'failed', error: 'offline' });
     expect(
-      dealListReducer(failed, { type: 'REQUEST_DEAL_DISCOVERY', payload: null }).errors,
-    ).toEqual([]);
+      dealListReducer(failed, { type: 'REQUEST_DEAL_DISCOVERY', payload: null }),
+    ).toMatchObject({ status: 'loading', error: null });
   });
 
   it('resets to exactly the initial record, whatever was held', () => {
-    expect(dealListReducer(holding({ errors: ['x'] }), resetDealDiscoveryList())).toEqual(
-      initialDealListState(),
-    );
+    expect(
+      dealListReducer(holding({ status: 'failed', error: 'x' }), resetDealDiscoveryList()),
+    ).toEqual(initialDealListState());
   });
 
   it.each([
@@ -178,6 +175,21 @@ describe('the deal list', () => {
   ])('%s leaves the record exactly as it was', (_name, action) => {
     const state = holding();
     expect(dealListReducer(state, action)).toBe(state);
+  });
+
+  it('skips the deals already held when posts between two pages shift the next one', () => {
+    // Two deals posted since the first page push `second` and `third` onto the next page.
+    const older = [deal(), deal()];
+    const page = { data: [second, third, ...older, second], deals_discoveries_left: 5 };
+    const next = dealListReducer(holding(), setMoreDealDiscoveryList(page));
+    expect(next.data?.map((held) => held.id)).toEqual([
+      first.id,
+      second.id,
+      third.id,
+      older[0].id,
+      older[1].id,
+    ]);
+    expect(next.data?.[1]).toBe(second);
   });
 
   it('puts a first page in place of the deals held', () => {
@@ -229,20 +241,20 @@ describe('the locations', () => {
     [
       'REQUEST_DEAL_DISCOVERY_LOCATIONS',
       { type: 'REQUEST_DEAL_DISCOVERY_LOCATIONS', payload: null },
-      { requesting: true, successful: false, errors: [], data: stores },
+      { status: 'loading', error: null, data: stores },
     ],
     [
       'SET_DEAL_DISCOVERY_LOCATIONS',
       setDealDiscoveryLocations([stores[1]]),
-      { requesting: false, successful: true, errors: [], data: [stores[1]] },
+      { status: 'succeeded', error: null, data: [stores[1]] },
     ],
     [
       'FAIL_DEAL_DISCOVERY_LOCATIONS',
       { type: 'FAIL_DEAL_DISCOVERY_LOCATIONS', error: 'offline' },
-      { requesting: false, successful: false, errors: ['offline'], data: stores },
+      { status: 'failed', error: 'offline', data: stores },
     ],
   ])('%s', (_name, action, expected) => {
-    const state = { ...initialDealLocationsState(), requesting: true, data: stores };
+    const state = { ...initialDealLocationsState(), status: 'loading' as const, data: stores };
     expect(dealLocationsReducer(state, action)).toEqual(expected);
   });
 

@@ -1,4 +1,15 @@
-import { combineReducers, type UnknownAction } from 'redux';
+import { combineReducers, createReducer } from '@reduxjs/toolkit';
+
+import { defineAction } from '@/core/actionTypes';
+import {
+  type RequestState,
+  failed,
+  idle,
+  isLoading,
+  loading,
+  succeeded,
+} from '@/core/requestState';
+import type { RootState } from '@/core/rootReducer';
 
 import type { Deal, DealLocation, DealPage } from './deal';
 
@@ -19,73 +30,116 @@ export const REQUEST_DEAL_DISCOVERY_LOCATIONS = 'REQUEST_DEAL_DISCOVERY_LOCATION
 export const SET_DEAL_DISCOVERY_LOCATIONS = 'SET_DEAL_DISCOVERY_LOCATIONS';
 export const FAIL_DEAL_DISCOVERY_LOCATIONS = 'FAIL_DEAL_DISCOVERY_LOCATIONS';
 
-export type DealListState = {
-  /** A first page or a next page is under way. */
-  requesting: boolean;
-  successful: boolean;
+/** A failed request keeps one short description of what went wrong. */
+export type DealListState = RequestState<string> & {
   /** "expiry" after a page answer, "name" otherwise; nothing reads it. */
   sortBy: 'name' | 'expiry';
-  /** Empty, except after a failed page request: then one short description. */
-  errors: string[];
   /** The last page answer said no deals are left; absent (false) after a local change. */
   isLast?: boolean;
-  /** In the order the service sent them; null before the first answer. */
+  /** In the order the service sent them, each deal once; null before the first answer. */
   data: Deal[] | null;
 };
 
-export type DealLocationsState = {
-  requesting: boolean;
-  successful: boolean;
-  /** Empty, except after a failed request: then one short description. */
-  errors: string[];
-  data: DealLocation[] | null;
-};
+export type DealLocationsState = RequestState<string> & { data: DealLocation[] | null };
 
-export type DealListAction =
-  | { type: typeof REQUEST_DEAL_DISCOVERY | typeof REQUEST_MORE_DEAL_DISCOVERY; payload: null }
-  | {
-      type: typeof SET_DEAL_DISCOVERY | typeof SET_MORE_DEAL_DISCOVERY;
-      dealDiscoveryList: DealPage;
-    }
-  | { type: typeof FAIL_DEAL_DISCOVERY; error: string }
-  | { type: typeof ADD_DEAL_DISCOVERY | typeof UPDATE_DEAL_DISCOVERY; dealDiscovery: Deal }
-  | { type: typeof SET_LIKE_DEAL_DISCOVERY; payload: Deal }
-  | { type: typeof DELETE_DEAL_DISCOVERY; dealDiscoveryId: number }
-  | { type: typeof RESET_DEAL_DISCOVERY }
-  | { type: typeof SORT_DEAL_DISCOVERY; sortBy: string };
+export const requestDealDiscoveryStarted = defineAction(REQUEST_DEAL_DISCOVERY, () => ({
+  payload: null,
+}));
+export const requestMoreDealDiscoveryStarted = defineAction(REQUEST_MORE_DEAL_DISCOVERY, () => ({
+  payload: null,
+}));
+export const setDealDiscoveryList = defineAction(SET_DEAL_DISCOVERY, (page: DealPage) => ({
+  dealDiscoveryList: page,
+}));
+export const setMoreDealDiscoveryList = defineAction(SET_MORE_DEAL_DISCOVERY, (page: DealPage) => ({
+  dealDiscoveryList: page,
+}));
+export const failDealDiscoveryList = defineAction(FAIL_DEAL_DISCOVERY, (error: string) => ({
+  error,
+}));
+export const addDealDiscovery = defineAction(ADD_DEAL_DISCOVERY, (deal: Deal) => ({
+  dealDiscovery: deal,
+}));
+export const updateDealDiscovery = defineAction(UPDATE_DEAL_DISCOVERY, (deal: Deal) => ({
+  dealDiscovery: deal,
+}));
+export const setLikeDealDiscovery = defineAction(SET_LIKE_DEAL_DISCOVERY, (deal: Deal) => ({
+  payload: deal,
+}));
+export const deleteDealDiscovery = defineAction(DELETE_DEAL_DISCOVERY, (dealId: number) => ({
+  dealDiscoveryId: dealId,
+}));
+export const resetDealDiscoveryList = defineAction(RESET_DEAL_DISCOVERY, () => ({}));
+export const sortDealDiscoveryList = defineAction(SORT_DEAL_DISCOVERY, (sortBy: string) => ({
+  sortBy,
+}));
 
-export type DealLocationsAction =
-  | { type: typeof REQUEST_DEAL_DISCOVERY_LOCATIONS; payload: null }
-  | { type: typeof SET_DEAL_DISCOVERY_LOCATIONS; dealDiscoveryLocations: DealLocation[] }
-  | { type: typeof FAIL_DEAL_DISCOVERY_LOCATIONS; error: string };
+export const requestDealDiscoveryLocationsStarted = defineAction(
+  REQUEST_DEAL_DISCOVERY_LOCATIONS,
+  () => ({ payload: null }),
+);
+export const setDealDiscoveryLocations = defineAction(
+  SET_DEAL_DISCOVERY_LOCATIONS,
+  (locations: DealLocation[]) => ({ dealDiscoveryLocations: locations }),
+);
+export const failDealDiscoveryLocations = defineAction(
+  FAIL_DEAL_DISCOVERY_LOCATIONS,
+  (error: string) => ({ error }),
+);
+
+export type DealListAction = ReturnType<
+  | typeof requestDealDiscoveryStarted
+  | typeof requestMoreDealDiscoveryStarted
+  | typeof setDealDiscoveryList
+  | typeof setMoreDealDiscoveryList
+  | typeof failDealDiscoveryList
+  | typeof addDealDiscovery
+  | typeof updateDealDiscovery
+  | typeof setLikeDealDiscovery
+  | typeof deleteDealDiscovery
+  | typeof resetDealDiscoveryList
+  | typeof sortDealDiscoveryList
+>;
+
+export type DealLocationsAction = ReturnType<
+  | typeof requestDealDiscoveryLocationsStarted
+  | typeof setDealDiscoveryLocations
+  | typeof failDealDiscoveryLocations
+>;
 
 export const initialDealListState = (): DealListState => ({
-  requesting: false,
-  successful: false,
+  ...idle(),
   sortBy: 'name',
-  errors: [],
   isLast: false,
   data: null,
 });
 
-export const initialDealLocationsState = (): DealLocationsState => ({
-  requesting: false,
-  successful: false,
-  errors: [],
-  data: null,
-});
+export const initialDealLocationsState = (): DealLocationsState => ({ ...idle(), data: null });
 
 /** A page answer settles the list; only the number 0 left ends the feed. */
 function paged(state: DealListState, data: Deal[], page: DealPage): DealListState {
   return {
     ...state,
-    requesting: false,
-    successful: true,
+    ...succeeded(),
     sortBy: 'expiry',
-    errors: [],
     isLast: page.deals_discoveries_left === 0,
     data,
   };
+}
+
+/**
+ * Deals posted between two pages push the older ones down, so the next page (asked for by the
+ * count held) starts with deals already held: those are skipped, and a cell keeps one key.
+ */
+function appendUnheld(held: readonly Deal[], page: readonly Deal[]): Deal[] {
+  const ids = new Set(held.map((deal) => deal.id));
+  const next = [...held];
+  for (const deal of page) {
+    if (ids.has(deal.id)) continue;
+    ids.add(deal.id);
+    next.push(deal);
+  }
+  return next;
 }
 
 /**
@@ -94,7 +148,7 @@ function paged(state: DealListState, data: Deal[], page: DealPage): DealListStat
  */
 function changed(state: DealListState, data: Deal[] | null): DealListState {
   const { isLast: _dropped, ...rest } = state;
-  return { ...rest, requesting: false, successful: true, sortBy: 'name', errors: [], data };
+  return { ...rest, ...succeeded(), sortBy: 'name', data };
 }
 
 /** The service answers an update without a new picture with a null `url`: keep the one held. */
@@ -106,75 +160,59 @@ function mergeUpdate(held: Deal, answer: Deal): Deal {
 const replaceHeld = (data: Deal[] | null, answer: Deal, merge: (held: Deal) => Deal) =>
   data && data.map((deal) => (deal.id === answer.id ? merge(deal) : deal));
 
-export function dealListReducer(
-  state: DealListState = initialDealListState(),
-  action: UnknownAction,
-): DealListState {
-  const dealAction = action as DealListAction;
-  switch (dealAction.type) {
-    case REQUEST_DEAL_DISCOVERY:
-    case REQUEST_MORE_DEAL_DISCOVERY:
-      return { ...state, requesting: true, successful: false, sortBy: 'name', errors: [] };
-    case SET_DEAL_DISCOVERY:
-      return paged(state, dealAction.dealDiscoveryList.data, dealAction.dealDiscoveryList);
-    case SET_MORE_DEAL_DISCOVERY: {
-      const page = dealAction.dealDiscoveryList;
-      return paged(state, [...(state.data ?? []), ...page.data], page);
-    }
-    case FAIL_DEAL_DISCOVERY:
-      // The deals already held stay on screen, with the error and a way to retry under them.
-      return { ...state, requesting: false, successful: false, errors: [dealAction.error] };
-    case ADD_DEAL_DISCOVERY:
-      return changed(state, [...(state.data ?? []), dealAction.dealDiscovery]);
-    case UPDATE_DEAL_DISCOVERY: {
-      const answer = dealAction.dealDiscovery;
+export const dealListReducer = createReducer(initialDealListState, (builder) => {
+  const starting = (state: DealListState): DealListState => ({
+    ...state,
+    ...loading(),
+    sortBy: 'name',
+  });
+  builder
+    .addCase(requestDealDiscoveryStarted, starting)
+    .addCase(requestMoreDealDiscoveryStarted, starting)
+    .addCase(setDealDiscoveryList, (state, action) =>
+      paged(state, action.dealDiscoveryList.data, action.dealDiscoveryList),
+    )
+    .addCase(setMoreDealDiscoveryList, (state, action) => {
+      const page = action.dealDiscoveryList;
+      return paged(state, appendUnheld(state.data ?? [], page.data), page);
+    })
+    // The deals already held stay on screen, with the error and a way to retry under them.
+    .addCase(failDealDiscoveryList, (state, action) => ({ ...state, ...failed(action.error) }))
+    .addCase(addDealDiscovery, (state, action) =>
+      changed(state, [...(state.data ?? []), action.dealDiscovery]),
+    )
+    .addCase(updateDealDiscovery, (state, action) => {
+      const answer = action.dealDiscovery;
       return changed(
         state,
         replaceHeld(state.data, answer, (held) => mergeUpdate(held, answer)),
       );
-    }
-    case SET_LIKE_DEAL_DISCOVERY: {
-      const answer = dealAction.payload;
-      return changed(
+    })
+    .addCase(setLikeDealDiscovery, (state, action) =>
+      changed(
         state,
-        replaceHeld(state.data, answer, () => answer),
-      );
-    }
-    case DELETE_DEAL_DISCOVERY:
-      return changed(
-        state,
-        state.data && state.data.filter((deal) => deal.id !== dealAction.dealDiscoveryId),
-      );
-    case RESET_DEAL_DISCOVERY:
-      return initialDealListState();
-    default:
-      // SORT_DEAL_DISCOVERY too: the feed keeps the service's order.
-      return state;
-  }
-}
+        replaceHeld(state.data, action.payload, () => action.payload),
+      ),
+    )
+    .addCase(deleteDealDiscovery, (state, action) =>
+      changed(state, state.data && state.data.filter((deal) => deal.id !== action.dealDiscoveryId)),
+    )
+    .addCase(resetDealDiscoveryList, () => initialDealListState());
+  // SORT_DEAL_DISCOVERY has no case: the feed keeps the service's order.
+});
 
-export function dealLocationsReducer(
-  state: DealLocationsState = initialDealLocationsState(),
-  action: UnknownAction,
-): DealLocationsState {
-  const locationsAction = action as DealLocationsAction;
-  switch (locationsAction.type) {
-    case REQUEST_DEAL_DISCOVERY_LOCATIONS:
-      return { ...state, requesting: true, successful: false, errors: [] };
-    case SET_DEAL_DISCOVERY_LOCATIONS:
-      return {
-        ...state,
-        requesting: false,
-        successful: true,
-        errors: [],
-        data: locationsAction.dealDiscoveryLocations,
-      };
-    case FAIL_DEAL_DISCOVERY_LOCATIONS:
-      return { ...state, requesting: false, successful: false, errors: [locationsAction.error] };
-    default:
-      return state;
-  }
-}
+export const dealLocationsReducer = createReducer(initialDealLocationsState, (builder) => {
+  builder
+    .addCase(requestDealDiscoveryLocationsStarted, (state) => ({ ...state, ...loading() }))
+    .addCase(setDealDiscoveryLocations, (_state, action) => ({
+      ...succeeded(),
+      data: action.dealDiscoveryLocations,
+    }))
+    .addCase(failDealDiscoveryLocations, (state, action) => ({
+      ...state,
+      ...failed(action.error),
+    }));
+});
 
 export const dealDiscoveryReducer = combineReducers({
   list: dealListReducer,
@@ -183,18 +221,12 @@ export const dealDiscoveryReducer = combineReducers({
 
 export type DealDiscoveryState = ReturnType<typeof dealDiscoveryReducer>;
 
-export function resetDealDiscoveryList(): DealListAction {
-  return { type: RESET_DEAL_DISCOVERY };
-}
-
-export function setDealDiscoveryList(page: DealPage): DealListAction {
-  return { type: SET_DEAL_DISCOVERY, dealDiscoveryList: page };
-}
-
-export function sortDealDiscoveryList(sortBy: string): DealListAction {
-  return { type: SORT_DEAL_DISCOVERY, sortBy };
-}
-
-export function setDealDiscoveryLocations(locations: DealLocation[]): DealLocationsAction {
-  return { type: SET_DEAL_DISCOVERY_LOCATIONS, dealDiscoveryLocations: locations };
-}
+export const selectDealList = (state: RootState): DealListState => state.dealDiscovery.list;
+export const selectDealLocations = (state: RootState): DealLocationsState =>
+  state.dealDiscovery.locations;
+/** The held deal with this id, when the feed holds it. */
+export const selectHeldDeal = (state: RootState, id: Deal['id'] | undefined): Deal | undefined =>
+  id === undefined ? undefined : state.dealDiscovery.list.data?.find((deal) => deal.id === id);
+/** Whether a page (first or next) is under way. */
+export const selectIsDealListLoading = (state: RootState): boolean =>
+  isLoading(state.dealDiscovery.list);

@@ -32,15 +32,8 @@ export function serveDeals(answers: Answers) {
 
 /** The deal records as a fresh store holds them: no page or locations asked for yet. */
 export const EMPTY_DEAL_DISCOVERY = {
-  list: {
-    requesting: false,
-    successful: false,
-    sortBy: 'name',
-    errors: [],
-    isLast: false,
-    data: null,
-  },
-  locations: { requesting: false, successful: false, errors: [], data: null },
+  list: { status: 'idle', error: null, sortBy: 'name', isLast: false, data: null },
+  locations: { status: 'idle', error: null, data: null },
 };
 
 export const offline = (): Answer => {

@@ -57,6 +57,11 @@ export const historyJourney: Journey = {
     await skipOnboarding(page);
     await signUpByEmail(page, account);
     await at(page, HUB);
+    // Back into the sign-in forms' entries: signed in, the hub stays, under its own address.
+    await page.goBack();
+    await at(page, HUB);
+    await page.goForward();
+    await at(page, HUB);
 
     // Five screens forward, each with its own address.
     await press(page, 'Kitchen');

@@ -11,7 +11,7 @@ describe('against the stand-in service', () => {
     await requestWhatsNewList(tokensOf(store))(dispatch, store.getState, undefined);
     expect(types).toEqual(['REQUEST_WHATS_NEW_LIST', 'UPDATE_AUTH', 'SET_WHATS_NEW_LIST']);
     const { whatsNew } = store.getState();
-    expect(whatsNew).toMatchObject({ requesting: false, successful: true, sortBy: 'name' });
+    expect(whatsNew).toMatchObject({ status: 'succeeded', sortBy: 'name' });
     expect(whatsNew.data!.length).toBeGreaterThanOrEqual(25);
     expect(whatsNew.data![0].image?.url).toMatch(/^https?:\/\//);
   });
@@ -42,7 +42,7 @@ describe('against the stand-in service', () => {
     expect((await sendInfoRequest(request, tokens)).ok).toBe(true);
     expect((await sendInfoRequest(request, tokens)).ok).toBe(true);
     await store.dispatch(requestWhatsNewList(tokens));
-    expect(store.getState().whatsNew.successful).toBe(true);
+    expect(store.getState().whatsNew.status).toBe('succeeded');
   });
 
   it('lists no reminders for a new account, and refuses a stranger', async () => {

@@ -2,12 +2,7 @@ import { type TokenHeaders, callService, endpoint } from '@/core/api';
 import type { AppThunk } from '@/core/storeTypes';
 
 import { parseNewsList } from './newsTypes';
-import {
-  FAIL_WHATS_NEW_LIST,
-  REQUEST_WHATS_NEW_LIST,
-  SET_WHATS_NEW_LIST,
-  type WhatsNewAction,
-} from './whatsNewSlice';
+import { failWhatsNewList, requestWhatsNewStarted, setWhatsNewList } from './whatsNewSlice';
 
 const whatsNew = endpoint({
   method: 'GET',
@@ -19,12 +14,8 @@ const whatsNew = endpoint({
 
 export function requestWhatsNewList(tokens: TokenHeaders): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    dispatch({ type: REQUEST_WHATS_NEW_LIST } satisfies WhatsNewAction);
+    dispatch(requestWhatsNewStarted());
     const result = await callService(whatsNew, { tokens }, dispatch);
-    dispatch(
-      (result.ok
-        ? { type: SET_WHATS_NEW_LIST, whatsNew: result.answer.body }
-        : { type: FAIL_WHATS_NEW_LIST, error: result.failure }) satisfies WhatsNewAction,
-    );
+    dispatch(result.ok ? setWhatsNewList(result.answer.body) : failWhatsNewList(result.failure));
   };
 }

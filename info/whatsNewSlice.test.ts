@@ -4,6 +4,8 @@ import type { NewsItem } from './newsTypes';
 import {
   type WhatsNewAction,
   type WhatsNewState,
+  failWhatsNewList,
+  requestWhatsNewStarted,
   setWhatsNewList,
   sortWhatsNewList,
   whatsNewReducer,
@@ -12,8 +14,8 @@ import {
 const news = (id: number, subject?: string): NewsItem => ({ id, subject, content: 'text' });
 const list = [news(2, 'Beta'), news(1, 'Alpha'), news(3), news(4, 'Alpha')];
 const offline: ServiceFailure = { kind: 'unreachable', message: 'Network request failed' };
-const request: WhatsNewAction = { type: 'REQUEST_WHATS_NEW_LIST' };
-const fail: WhatsNewAction = { type: 'FAIL_WHATS_NEW_LIST', error: offline };
+const request = requestWhatsNewStarted();
+const fail = failWhatsNewList(offline);
 
 const run = (...actions: WhatsNewAction[]): WhatsNewState =>
   actions.reduce(whatsNewReducer, whatsNewReducer(undefined, { type: '@@INIT' }));
@@ -21,35 +23,28 @@ const ids = (state: WhatsNewState) => state.data?.map((item) => item.id);
 
 describe('whatsNewReducer', () => {
   it('starts with no news, sorted by name', () => {
-    expect(run()).toEqual({
-      requesting: false,
-      successful: false,
-      sortBy: 'name',
-      errors: [],
-      data: null,
-    });
+    expect(run()).toEqual({ status: 'idle', error: null, sortBy: 'name', data: null });
   });
 
   it.each([
-    ['a request keeps the news held', [setWhatsNewList(list), request], true, false, [2, 1, 3, 4]],
-    ['an answer replaces them', [request, setWhatsNewList([news(9)])], false, true, [9]],
-    ['a failure ends the request', [request, fail], false, false, undefined],
+    ['a request keeps the news held', [setWhatsNewList(list), request], 'loading', [2, 1, 3, 4]],
+    ['an answer replaces them', [request, setWhatsNewList([news(9)])], 'succeeded', [9]],
+    ['a failure ends the request', [request, fail], 'failed', undefined],
     [
       'a failed refresh keeps the news held',
       [setWhatsNewList(list), request, fail],
-      false,
-      false,
+      'failed',
       [2, 1, 3, 4],
     ],
-  ])('%s', (_case, actions, requesting, successful, expectedIds) => {
+  ])('%s', (_case, actions, status, expectedIds) => {
     const state = run(...(actions as WhatsNewAction[]));
-    expect(state).toMatchObject({ requesting, successful, sortBy: 'name', errors: [] });
+    expect(state).toMatchObject({ status, sortBy: 'name' });
     expect(ids(state)).toEqual(expectedIds);
   });
 
   it('drops the failure once an answer comes', () => {
     const state = run(request, fail, request, setWhatsNewList(list));
-    expect(state.error).toBeUndefined();
+    expect(state.error).toBeNull();
     expect(run(request, fail).error).toBe(offline);
   });
 

@@ -1,6 +1,8 @@
-import type { UnknownAction } from 'redux';
+import { createReducer } from '@reduxjs/toolkit';
 
+import { defineAction } from '@/core/actionTypes';
 import type { ServiceFailure } from '@/core/api';
+import { type RequestState, failed, idle, loading, succeeded } from '@/core/requestState';
 
 import type { NewsItem } from './newsTypes';
 
@@ -11,28 +13,33 @@ export const SORT_WHATS_NEW_LIST = 'SORT_WHATS_NEW_LIST';
 
 export type NewsField = keyof NewsItem;
 
-export type WhatsNewState = {
-  requesting: boolean;
-  successful: boolean;
+export type WhatsNewState = RequestState & {
   /** "name" after a fetch; after a sort the field and its direction, e.g. "created_atAsc". */
   sortBy: string;
-  errors: never[];
   data: NewsItem[] | null;
-  /** The last failure, until an answer replaces the record. */
-  error?: ServiceFailure;
 };
 
-export type WhatsNewAction =
-  | { type: typeof REQUEST_WHATS_NEW_LIST }
-  | { type: typeof SET_WHATS_NEW_LIST; whatsNew: NewsItem[] }
-  | { type: typeof FAIL_WHATS_NEW_LIST; error: ServiceFailure }
-  | { type: typeof SORT_WHATS_NEW_LIST; sortBy: NewsField };
+export const requestWhatsNewStarted = defineAction(REQUEST_WHATS_NEW_LIST, () => ({}));
+export const setWhatsNewList = defineAction(SET_WHATS_NEW_LIST, (whatsNew: NewsItem[]) => ({
+  whatsNew,
+}));
+export const failWhatsNewList = defineAction(FAIL_WHATS_NEW_LIST, (error: ServiceFailure) => ({
+  error,
+}));
+export const sortWhatsNewList = defineAction(SORT_WHATS_NEW_LIST, (sortBy: NewsField) => ({
+  sortBy,
+}));
+
+export type WhatsNewAction = ReturnType<
+  | typeof requestWhatsNewStarted
+  | typeof setWhatsNewList
+  | typeof failWhatsNewList
+  | typeof sortWhatsNewList
+>;
 
 export const initialWhatsNewState = (): WhatsNewState => ({
-  requesting: false,
-  successful: false,
+  ...idle(),
   sortBy: 'name',
-  errors: [],
   data: null,
 });
 
@@ -58,48 +65,24 @@ function sortNews(list: readonly NewsItem[], field: NewsField, ascending: boolea
   return keyed.map((entry) => entry.item);
 }
 
-export function whatsNewReducer(
-  state: WhatsNewState = initialWhatsNewState(),
-  action: UnknownAction,
-): WhatsNewState {
-  const newsAction = action as WhatsNewAction;
-  switch (newsAction.type) {
-    case REQUEST_WHATS_NEW_LIST:
-      return { ...state, requesting: true, successful: false, sortBy: 'name', errors: [] };
-    case SET_WHATS_NEW_LIST:
-      return {
-        requesting: false,
-        successful: true,
-        sortBy: 'name',
-        errors: [],
-        data: newsAction.whatsNew,
-      };
-    case FAIL_WHATS_NEW_LIST:
-      // News already held stay readable; the screen offers a retry when there are none.
-      return { ...state, requesting: false, successful: false, error: newsAction.error };
-    case SORT_WHATS_NEW_LIST: {
-      const field = newsAction.sortBy;
+export const whatsNewReducer = createReducer(initialWhatsNewState, (builder) => {
+  builder
+    .addCase(requestWhatsNewStarted, (state) => ({ ...state, ...loading(), sortBy: 'name' }))
+    .addCase(setWhatsNewList, (_state, action) => ({
+      ...succeeded(),
+      sortBy: 'name',
+      data: action.whatsNew,
+    }))
+    // News already held stay readable; the screen offers a retry when there are none.
+    .addCase(failWhatsNewList, (state, action) => ({ ...state, ...failed(action.error) }))
+    .addCase(sortWhatsNewList, (state, action) => {
+      const field = action.sortBy;
       const wasAscending = state.sortBy === `${field}Asc`;
       return {
         ...state,
-        requesting: false,
-        successful: true,
-        errors: [],
+        ...succeeded(),
         sortBy: `${field}${wasAscending ? 'Dsc' : 'Asc'}`,
         data: state.data ? sortNews(state.data, field, !wasAscending) : state.data,
       };
-    }
-    default:
-      return state;
-  }
-}
-
-export const setWhatsNewList = (whatsNew: NewsItem[]): WhatsNewAction => ({
-  type: SET_WHATS_NEW_LIST,
-  whatsNew,
-});
-
-export const sortWhatsNewList = (sortBy: NewsField): WhatsNewAction => ({
-  type: SORT_WHATS_NEW_LIST,
-  sortBy,
+    });
 });

@@ -2,6 +2,8 @@
  * A stand-in for the service inside screen tests: answers by method and path, and a record of what
  * the app sent.
  */
+import { counted } from './nodeHttp';
+
 export type Answer = { status?: number; body?: unknown; headers?: Record<string, string> };
 export type Route = `${'GET' | 'POST' | 'PATCH' | 'DELETE'} ${string}`;
 /** A function answers at the time of the request, and may keep the request waiting. */
@@ -14,7 +16,7 @@ export type Answers = Partial<Record<Route, Answer | (() => Answer | Promise<Ans
  */
 export function answerRequests(answers: Answers): jest.SpyInstance {
   let rotation = 0;
-  return jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+  const respond = async (input: string | URL | Request, init?: RequestInit) => {
     const url = new URL(String(input));
     const key = `${init?.method ?? 'GET'} ${url.pathname}` as Route;
     const listed = answers[key];
@@ -29,7 +31,10 @@ export function answerRequests(answers: Answers): jest.SpyInstance {
         ...answer.headers,
       },
     });
-  });
+  };
+  return jest
+    .spyOn(global, 'fetch')
+    .mockImplementation((input, init) => counted(respond(input, init)));
 }
 
 export type SentRequest = {

@@ -1,7 +1,17 @@
 import { restoreNodeHttp } from './nodeHttp';
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Animations end on a later frame, which tests run as a timer; what a frame sets (a stack's card
+// done opening or closing) is a React update like any other and lands inside act, so the screen a
+// test reads next is the one the user would see. The worklets mock installs its frame timer when it
+// loads, so the frames are wrapped then.
+jest.mock('react-native-worklets', () => {
+  const mock = require('react-native-worklets/src/mock');
+  const { inAct } = require('./inAct') as typeof import('./inAct');
+  const nextFrame = globalThis.requestAnimationFrame;
+  globalThis.requestAnimationFrame = (callback) => nextFrame((time) => inAct(() => callback(time)));
+  return mock;
+});
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -26,3 +36,18 @@ jest.mock('expo-secure-store', () => {
 });
 
 restoreNodeHttp();
+
+// The same for animations run by the native driver, which the native-module stand-in ends on a
+// timer of its own.
+{
+  const { inAct } = require('./inAct') as typeof import('./inAct');
+  const { NativeModules } = require('react-native') as typeof import('react-native');
+  const animated = NativeModules.NativeAnimatedModule as {
+    startAnimatingNode: jest.Mock;
+  };
+  animated.startAnimatingNode.mockImplementation(
+    (_id: number, _node: number, _config: unknown, endCallback: (end: object) => void) => {
+      setTimeout(() => inAct(() => endCallback({ finished: true })), 16);
+    },
+  );
+}

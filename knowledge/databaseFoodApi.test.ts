@@ -54,7 +54,7 @@ describe('against the stand-in service', () => {
     await requestDatabaseFood(tokensOf(store))(dispatch, store.getState, undefined);
     expect(types).toEqual(['REQUEST_DATABASE_FOOD', 'UPDATE_AUTH', 'SET_DATABASE_FOOD']);
     const { foodList } = store.getState().databaseFood;
-    expect(foodList).toMatchObject({ requesting: false, successful: true });
+    expect(foodList).toMatchObject({ status: 'succeeded' });
     expect(foodList.data?.map((food) => food.name)).toContain('Apples');
   });
 
@@ -91,8 +91,7 @@ describe('against the stand-in service', () => {
     const store = await signedInStore();
     await store.dispatch(request(tokensOf(store), 999_999));
     expect(store.getState().databaseFood[key]).toMatchObject({
-      requesting: false,
-      successful: false,
+      status: 'failed',
       data: null,
       error: { kind: 'rejected', status: 404 },
     });
@@ -110,8 +109,7 @@ describe('with the service standing in a test', () => {
     knowledgeService({ '/database_foods.json': answer });
     await store.dispatch(requestDatabaseFood({}));
     expect(store.getState().databaseFood.foodList).toMatchObject({
-      requesting: false,
-      successful: false,
+      status: 'failed',
       data: null,
       error: expect.objectContaining({ kind: expect.any(String) }),
     });
@@ -141,16 +139,14 @@ describe('the single-record requests', () => {
       knowledgeService({ [path]: { body } });
       await store.dispatch(request({}, 4));
       expect(store.getState().databaseFood[key]).toMatchObject({
-        requesting: false,
-        successful: true,
+        status: 'succeeded',
         data: body,
       });
       jest.restoreAllMocks();
       knowledgeService({ [path]: { status: 404, body: {} } });
       await store.dispatch(request({}, 4));
       expect(store.getState().databaseFood[key]).toMatchObject({
-        requesting: false,
-        successful: false,
+        status: 'failed',
         data: null,
       });
     },
@@ -176,8 +172,8 @@ describe('the single-record requests', () => {
     release();
     await pending;
     expect(store.getState().databaseFood.currentFood).toEqual({
-      requesting: false,
-      successful: false,
+      status: 'idle',
+      error: null,
       data: null,
     });
     expect(store.getState().auth.headers?.['access-token']).toBe('fresh-token');

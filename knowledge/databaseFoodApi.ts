@@ -2,19 +2,18 @@ import { type TokenHeaders, callService, endpoint } from '@/core/api';
 import type { AppThunk } from '@/core/storeTypes';
 
 import {
-  type DatabaseFoodAction,
-  FAIL_DATABASE_FOOD,
-  FAIL_DATABASE_RECIPE,
-  FAIL_DB_CURRENT_FOOD,
-  FAIL_DB_CURRENT_RECIPE,
-  REQUEST_DATABASE_FOOD,
-  REQUEST_DATABASE_RECIPE,
-  REQUEST_DB_CURRENT_FOOD,
-  REQUEST_DB_CURRENT_RECIPE,
-  SET_DATABASE_FOOD,
-  SET_DATABASE_RECIPE,
-  SET_DB_CURRENT_FOOD,
-  SET_DB_CURRENT_RECIPE,
+  failDatabaseFood,
+  failDatabaseRecipe,
+  failDbCurrentFood,
+  failDbCurrentRecipe,
+  requestDatabaseFoodStarted,
+  requestDatabaseRecipeStarted,
+  requestDbCurrentFoodStarted,
+  requestDbCurrentRecipeStarted,
+  setDatabaseFood,
+  setDatabaseRecipe,
+  setDbCurrentFood,
+  setDbCurrentRecipe,
 } from './databaseFoodSlice';
 import {
   type KnowledgeId,
@@ -62,24 +61,18 @@ const recipe = (id: KnowledgeId) =>
 
 export function requestDatabaseFood(tokens: TokenHeaders): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    dispatch({ type: REQUEST_DATABASE_FOOD } satisfies DatabaseFoodAction);
+    dispatch(requestDatabaseFoodStarted());
     const result = await callService(foodList, { tokens }, dispatch);
-    dispatch(
-      (result.ok
-        ? { type: SET_DATABASE_FOOD, databaseFood: result.answer.body }
-        : { type: FAIL_DATABASE_FOOD, error: result.failure }) satisfies DatabaseFoodAction,
-    );
+    dispatch(result.ok ? setDatabaseFood(result.answer.body) : failDatabaseFood(result.failure));
   };
 }
 
 export function requestDatabaseRecipe(tokens: TokenHeaders): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    dispatch({ type: REQUEST_DATABASE_RECIPE } satisfies DatabaseFoodAction);
+    dispatch(requestDatabaseRecipeStarted());
     const result = await callService(recipeList, { tokens }, dispatch);
     dispatch(
-      (result.ok
-        ? { type: SET_DATABASE_RECIPE, databaseRecipe: result.answer.body }
-        : { type: FAIL_DATABASE_RECIPE, error: result.failure }) satisfies DatabaseFoodAction,
+      result.ok ? setDatabaseRecipe(result.answer.body) : failDatabaseRecipe(result.failure),
     );
   };
 }
@@ -90,16 +83,12 @@ export function requestDbCurrentFood(
   foodId: KnowledgeId,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    dispatch({ type: REQUEST_DB_CURRENT_FOOD, foodId } satisfies DatabaseFoodAction);
+    dispatch(requestDbCurrentFoodStarted(foodId));
     const result = await callService(food(foodId), { tokens }, dispatch);
     dispatch(
-      (result.ok
-        ? { type: SET_DB_CURRENT_FOOD, currentFood: result.answer.body, foodId }
-        : {
-            type: FAIL_DB_CURRENT_FOOD,
-            error: result.failure,
-            foodId,
-          }) satisfies DatabaseFoodAction,
+      result.ok
+        ? setDbCurrentFood(result.answer.body, foodId)
+        : failDbCurrentFood(result.failure, foodId),
     );
   };
 }
@@ -109,16 +98,12 @@ export function requestDbCurrentRecipe(
   recipeId: KnowledgeId,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    dispatch({ type: REQUEST_DB_CURRENT_RECIPE, recipeId } satisfies DatabaseFoodAction);
+    dispatch(requestDbCurrentRecipeStarted(recipeId));
     const result = await callService(recipe(recipeId), { tokens }, dispatch);
     dispatch(
-      (result.ok
-        ? { type: SET_DB_CURRENT_RECIPE, currentRecipe: result.answer.body, recipeId }
-        : {
-            type: FAIL_DB_CURRENT_RECIPE,
-            error: result.failure,
-            recipeId,
-          }) satisfies DatabaseFoodAction,
+      result.ok
+        ? setDbCurrentRecipe(result.answer.body, recipeId)
+        : failDbCurrentRecipe(result.failure, recipeId),
     );
   };
 }

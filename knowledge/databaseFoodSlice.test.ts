@@ -41,18 +41,17 @@ describe('databaseFoodReducer', () => {
       request: { type: 'REQUEST_DATABASE_FOOD' } as const,
       set: setDatabaseFood(foods),
       fail: (error: ServiceFailure) => ({ type: 'FAIL_DATABASE_FOOD', error }) as const,
-      loaded: { requesting: false, successful: true, data: foods },
-      failed: { requesting: false, successful: false, data: null, error: refused },
+      loaded: { status: 'succeeded', error: null, data: foods },
+      failed: { status: 'failed', data: null, error: refused },
     },
     {
       key: 'recipeList' as const,
       request: { type: 'REQUEST_DATABASE_RECIPE' } as const,
       set: setDatabaseRecipe({ recipe_list: recipes, ingredient_list: ['flour'] }),
       fail: (error: ServiceFailure) => ({ type: 'FAIL_DATABASE_RECIPE', error }) as const,
-      loaded: { requesting: false, successful: true, data: recipes, ingredients: ['flour'] },
+      loaded: { status: 'succeeded', error: null, data: recipes, ingredients: ['flour'] },
       failed: {
-        requesting: false,
-        successful: false,
+        status: 'failed',
         data: null,
         ingredients: null,
         error: refused,
@@ -64,29 +63,30 @@ describe('databaseFoodReducer', () => {
     });
 
     it('keeps a loaded list on screen while it is fetched again', () => {
-      expect(run(set, request)[key]).toEqual({ ...loaded, requesting: true, successful: false });
+      expect(run(set, request)[key]).toEqual({ ...loaded, status: 'loading' });
     });
 
-    it('drops the list on a failure, and keeps the error through the next request', () => {
+    it('drops the list on a failure, until the next request', () => {
       expect(run(set, fail(refused))[key]).toEqual(failed);
       expect(run(set, fail(refused), request)[key]).toEqual({
         ...failed,
-        requesting: true,
+        status: 'loading',
+        error: null,
       });
     });
   });
 
   it('keeps an empty food list as an answer', () => {
     expect(run(setDatabaseFood([])).foodList).toEqual({
-      requesting: false,
-      successful: true,
+      status: 'succeeded',
+      error: null,
       data: [],
     });
   });
 
   it('leaves the ingredients absent when the recipe answer has none', () => {
     const { recipeList } = run(setDatabaseRecipe({ recipe_list: recipes }));
-    expect(recipeList).toEqual({ requesting: false, successful: true, data: recipes });
+    expect(recipeList).toEqual({ status: 'succeeded', error: null, data: recipes });
     expect('ingredients' in recipeList).toBe(false);
   });
 
@@ -101,8 +101,7 @@ describe('databaseFoodReducer', () => {
       reset: resetDbCurrentFood(),
       first: apple,
       second: bread,
-      start: { requesting: false, successful: false, data: null },
-      extra: {},
+      start: { status: 'idle', error: null, data: null },
     },
     {
       key: 'currentRecipe' as const,
@@ -115,36 +114,27 @@ describe('databaseFoodReducer', () => {
       reset: resetDbCurrentRecipe(),
       first: crumble,
       second: { name: 'Banana bread' },
-      start: { requesting: false, successful: true, data: null, errors: null },
-      extra: { errors: null },
+      start: { status: 'succeeded', error: null, data: null },
     },
-  ])('the $key record', ({ key, request, answer, fail, reset, first, second, start, extra }) => {
+  ])('the $key record', ({ key, request, answer, fail, reset, first, second, start }) => {
     type Answer = DatabaseFoodRecord & Recipe;
     const show = (record: Answer, id: number) => [request(id), answer(record, id)];
 
     it('clears what was shown as soon as another one is asked for', () => {
       const state = run(...(show(first as Answer, 1) as DatabaseFoodAction[]), request(2));
-      expect(state[key]).toEqual({
-        requesting: true,
-        successful: false,
-        data: null,
-        requestedId: 2,
-        ...extra,
-      });
+      expect(state[key]).toEqual({ status: 'loading', error: null, data: null, requestedId: 2 });
     });
 
     it('shows the answer for the one asked for, with a text id from a web address', () => {
       const state = run(request('3'), answer(first as Answer, 3) as DatabaseFoodAction);
-      expect(state[key]).toEqual({ requesting: false, successful: true, data: first, ...extra });
+      expect(state[key]).toEqual({ status: 'succeeded', error: null, data: first });
     });
 
     it('ends the request on a failure', () => {
       expect(run(request(1), fail(1))[key]).toEqual({
-        requesting: false,
-        successful: false,
+        status: 'failed',
         data: null,
         error: offline,
-        ...extra,
       });
     });
 
@@ -167,7 +157,7 @@ describe('databaseFoodReducer', () => {
 
   it('lets the plain setters put any record in', () => {
     const state = run(setDbCurrentFood(bread), setDbCurrentRecipe(crumble));
-    expect(state.currentFood).toEqual({ requesting: false, successful: true, data: bread });
+    expect(state.currentFood).toEqual({ status: 'succeeded', error: null, data: bread });
     expect(state.currentRecipe.data).toBe(crumble);
   });
 });

@@ -1,6 +1,8 @@
-import { combineReducers, type UnknownAction } from 'redux';
+import { combineReducers, createReducer } from '@reduxjs/toolkit';
 
+import { defineAction } from '@/core/actionTypes';
 import type { ServiceFailure } from '@/core/api';
+import { type RequestState, failed, idle, loading, succeeded } from '@/core/requestState';
 
 import type {
   DatabaseFood,
@@ -26,20 +28,12 @@ export const SET_DB_CURRENT_RECIPE = 'SET_DB_CURRENT_RECIPE';
 export const FAIL_DB_CURRENT_RECIPE = 'FAIL_DB_CURRENT_RECIPE';
 export const RESET_DB_CURRENT_RECIPE = 'RESET_DB_CURRENT_RECIPE';
 
-export type FoodListState = {
-  requesting: boolean;
-  successful: boolean;
-  data: DatabaseFood[] | null;
-  /** The last failure; gone once an answer replaces the record. */
-  error?: ServiceFailure;
-};
+/** The database's food list (not the kitchen's `foodList` slice). */
+export type DatabaseFoodListState = RequestState & { data: DatabaseFood[] | null };
 
-export type RecipeListState = {
-  requesting: boolean;
-  successful: boolean;
+export type RecipeListState = RequestState & {
   data: RecipeSummary[] | null;
   ingredients?: unknown[] | null;
-  error?: ServiceFailure;
 };
 
 /**
@@ -47,213 +41,170 @@ export type RecipeListState = {
  * it names the food or recipe whose answer is awaited, so an answer for any other one, or one that
  * arrives after the screen closed and reset the record, is dropped.
  */
-export type CurrentFoodState = {
-  requesting: boolean;
-  successful: boolean;
+export type CurrentFoodState = RequestState & {
   data: DatabaseFoodRecord | null;
   requestedId?: KnowledgeId;
-  error?: ServiceFailure;
 };
 
-export type CurrentRecipeState = {
-  requesting: boolean;
-  successful: boolean;
+export type CurrentRecipeState = RequestState & {
   data: Recipe | null;
-  errors: null;
   requestedId?: KnowledgeId;
-  error?: ServiceFailure;
 };
 
-export type DatabaseFoodAction =
-  | { type: typeof REQUEST_DATABASE_FOOD }
-  | { type: typeof SET_DATABASE_FOOD; databaseFood: DatabaseFood[] }
-  | { type: typeof FAIL_DATABASE_FOOD; error: ServiceFailure }
-  | { type: typeof REQUEST_DATABASE_RECIPE }
-  | { type: typeof SET_DATABASE_RECIPE; databaseRecipe: RecipeListAnswer }
-  | { type: typeof FAIL_DATABASE_RECIPE; error: ServiceFailure }
-  | { type: typeof REQUEST_DB_CURRENT_FOOD; foodId: KnowledgeId }
-  /** Without `foodId` (the plain setter) the record is taken whatever was asked for. */
-  | { type: typeof SET_DB_CURRENT_FOOD; currentFood: DatabaseFoodRecord; foodId?: KnowledgeId }
-  | { type: typeof FAIL_DB_CURRENT_FOOD; error: ServiceFailure; foodId: KnowledgeId }
-  | { type: typeof RESET_DB_CURRENT_FOOD }
-  | { type: typeof REQUEST_DB_CURRENT_RECIPE; recipeId: KnowledgeId }
-  | { type: typeof SET_DB_CURRENT_RECIPE; currentRecipe: Recipe; recipeId?: KnowledgeId }
-  | { type: typeof FAIL_DB_CURRENT_RECIPE; error: ServiceFailure; recipeId: KnowledgeId }
-  | { type: typeof RESET_DB_CURRENT_RECIPE };
+export const requestDatabaseFoodStarted = defineAction(REQUEST_DATABASE_FOOD, () => ({}));
+export const setDatabaseFood = defineAction(SET_DATABASE_FOOD, (databaseFood: DatabaseFood[]) => ({
+  databaseFood,
+}));
+export const failDatabaseFood = defineAction(FAIL_DATABASE_FOOD, (error: ServiceFailure) => ({
+  error,
+}));
 
-export const initialFoodListState = (): FoodListState => ({
-  requesting: false,
-  successful: false,
+export const requestDatabaseRecipeStarted = defineAction(REQUEST_DATABASE_RECIPE, () => ({}));
+export const setDatabaseRecipe = defineAction(
+  SET_DATABASE_RECIPE,
+  (databaseRecipe: RecipeListAnswer) => ({ databaseRecipe }),
+);
+export const failDatabaseRecipe = defineAction(FAIL_DATABASE_RECIPE, (error: ServiceFailure) => ({
+  error,
+}));
+
+export const requestDbCurrentFoodStarted = defineAction(
+  REQUEST_DB_CURRENT_FOOD,
+  (foodId: KnowledgeId) => ({ foodId }),
+);
+/** Without `foodId` (the plain setter) the record is taken whatever was asked for. */
+export const setDbCurrentFood = defineAction(
+  SET_DB_CURRENT_FOOD,
+  (currentFood: DatabaseFoodRecord, foodId?: KnowledgeId) =>
+    foodId === undefined ? { currentFood } : { currentFood, foodId },
+);
+export const failDbCurrentFood = defineAction(
+  FAIL_DB_CURRENT_FOOD,
+  (error: ServiceFailure, foodId: KnowledgeId) => ({ error, foodId }),
+);
+export const resetDbCurrentFood = defineAction(RESET_DB_CURRENT_FOOD, () => ({}));
+
+export const requestDbCurrentRecipeStarted = defineAction(
+  REQUEST_DB_CURRENT_RECIPE,
+  (recipeId: KnowledgeId) => ({ recipeId }),
+);
+export const setDbCurrentRecipe = defineAction(
+  SET_DB_CURRENT_RECIPE,
+  (currentRecipe: Recipe, recipeId?: KnowledgeId) =>
+    recipeId === undefined ? { currentRecipe } : { currentRecipe, recipeId },
+);
+export const failDbCurrentRecipe = defineAction(
+  FAIL_DB_CURRENT_RECIPE,
+  (error: ServiceFailure, recipeId: KnowledgeId) => ({ error, recipeId }),
+);
+export const resetDbCurrentRecipe = defineAction(RESET_DB_CURRENT_RECIPE, () => ({}));
+
+export type DatabaseFoodAction = ReturnType<
+  | typeof requestDatabaseFoodStarted
+  | typeof setDatabaseFood
+  | typeof failDatabaseFood
+  | typeof requestDatabaseRecipeStarted
+  | typeof setDatabaseRecipe
+  | typeof failDatabaseRecipe
+  | typeof requestDbCurrentFoodStarted
+  | typeof setDbCurrentFood
+  | typeof failDbCurrentFood
+  | typeof resetDbCurrentFood
+  | typeof requestDbCurrentRecipeStarted
+  | typeof setDbCurrentRecipe
+  | typeof failDbCurrentRecipe
+  | typeof resetDbCurrentRecipe
+>;
+
+export const initialDatabaseFoodListState = (): DatabaseFoodListState => ({
+  ...idle(),
   data: null,
 });
 
-export const initialCurrentFoodState = (): CurrentFoodState => ({
-  requesting: false,
-  successful: false,
-  data: null,
-});
+export const initialCurrentFoodState = (): CurrentFoodState => ({ ...idle(), data: null });
 
 export const initialRecipeListState = (): RecipeListState => ({
-  requesting: false,
-  successful: false,
+  ...idle(),
   data: null,
   ingredients: null,
 });
 
-export const initialCurrentRecipeState = (): CurrentRecipeState => ({
-  requesting: false,
-  successful: true,
-  data: null,
-  errors: null,
-});
+/** Nothing is asked for yet, and there is nothing wrong to show either. */
+export const initialCurrentRecipeState = (): CurrentRecipeState => ({ ...succeeded(), data: null });
 
 // Route parameters arrive as text from a web address and as numbers from the app itself.
 const sameId = (a: KnowledgeId | undefined, b: KnowledgeId) =>
   a !== undefined && String(a) === String(b);
 
 /** Whether an answer for `id` is still awaited by the record. */
-const awaits = (state: { requesting: boolean; requestedId?: KnowledgeId }, id: KnowledgeId) =>
-  state.requesting && sameId(state.requestedId, id);
+const awaits = (state: { status: string; requestedId?: KnowledgeId }, id: KnowledgeId) =>
+  state.status === 'loading' && sameId(state.requestedId, id);
 
-export function foodListReducer(
-  state: FoodListState = initialFoodListState(),
-  action: UnknownAction,
-): FoodListState {
-  const foodAction = action as DatabaseFoodAction;
-  switch (foodAction.type) {
-    case REQUEST_DATABASE_FOOD:
-      // A list already loaded stays on screen while it is fetched again.
-      return { ...state, requesting: true, successful: false };
-    case SET_DATABASE_FOOD:
-      return { requesting: false, successful: true, data: foodAction.databaseFood };
-    case FAIL_DATABASE_FOOD:
-      return { requesting: false, successful: false, data: null, error: foodAction.error };
-    default:
-      return state;
-  }
-}
+export const databaseFoodListReducer = createReducer(initialDatabaseFoodListState, (builder) => {
+  builder
+    // A list already loaded stays on screen while it is fetched again.
+    .addCase(requestDatabaseFoodStarted, (state) => ({ ...state, ...loading() }))
+    .addCase(setDatabaseFood, (_state, action) => ({ ...succeeded(), data: action.databaseFood }))
+    .addCase(failDatabaseFood, (_state, action) => ({ ...failed(action.error), data: null }));
+});
 
-export function recipeListReducer(
-  state: RecipeListState = initialRecipeListState(),
-  action: UnknownAction,
-): RecipeListState {
-  const recipeAction = action as DatabaseFoodAction;
-  switch (recipeAction.type) {
-    case REQUEST_DATABASE_RECIPE:
-      return { ...state, requesting: true, successful: false };
-    case SET_DATABASE_RECIPE: {
-      const answer = recipeAction.databaseRecipe;
-      const next: RecipeListState = {
-        requesting: false,
-        successful: true,
-        data: answer.recipe_list,
-      };
+export const recipeListReducer = createReducer(initialRecipeListState, (builder) => {
+  builder
+    .addCase(requestDatabaseRecipeStarted, (state) => ({ ...state, ...loading() }))
+    .addCase(setDatabaseRecipe, (_state, action) => {
+      const answer = action.databaseRecipe;
+      const next: RecipeListState = { ...succeeded(), data: answer.recipe_list };
       if (answer.ingredient_list !== undefined) next.ingredients = answer.ingredient_list;
       return next;
-    }
-    case FAIL_DATABASE_RECIPE:
-      return {
-        requesting: false,
-        successful: false,
-        data: null,
-        ingredients: null,
-        error: recipeAction.error,
-      };
-    default:
-      return state;
-  }
-}
+    })
+    .addCase(failDatabaseRecipe, (_state, action) => ({
+      ...failed(action.error),
+      data: null,
+      ingredients: null,
+    }));
+});
 
-export function currentFoodReducer(
-  state: CurrentFoodState = initialCurrentFoodState(),
-  action: UnknownAction,
-): CurrentFoodState {
-  const foodAction = action as DatabaseFoodAction;
-  switch (foodAction.type) {
-    case REQUEST_DB_CURRENT_FOOD:
-      return { requesting: true, successful: false, data: null, requestedId: foodAction.foodId };
-    case SET_DB_CURRENT_FOOD:
-      if (foodAction.foodId !== undefined && !awaits(state, foodAction.foodId)) return state;
-      return { requesting: false, successful: true, data: foodAction.currentFood };
-    case FAIL_DB_CURRENT_FOOD:
-      if (!awaits(state, foodAction.foodId)) return state;
-      return { requesting: false, successful: false, data: null, error: foodAction.error };
-    case RESET_DB_CURRENT_FOOD:
-      return initialCurrentFoodState();
-    default:
-      return state;
-  }
-}
+export const currentFoodReducer = createReducer(initialCurrentFoodState, (builder) => {
+  builder
+    .addCase(requestDbCurrentFoodStarted, (_state, action) => ({
+      ...loading(),
+      data: null,
+      requestedId: action.foodId,
+    }))
+    .addCase(setDbCurrentFood, (state, action) => {
+      if (action.foodId !== undefined && !awaits(state, action.foodId)) return state;
+      return { ...succeeded(), data: action.currentFood };
+    })
+    .addCase(failDbCurrentFood, (state, action) => {
+      if (!awaits(state, action.foodId)) return state;
+      return { ...failed(action.error), data: null };
+    })
+    .addCase(resetDbCurrentFood, () => initialCurrentFoodState());
+});
 
-export function currentRecipeReducer(
-  state: CurrentRecipeState = initialCurrentRecipeState(),
-  action: UnknownAction,
-): CurrentRecipeState {
-  const recipeAction = action as DatabaseFoodAction;
-  switch (recipeAction.type) {
-    case REQUEST_DB_CURRENT_RECIPE:
-      return {
-        requesting: true,
-        successful: false,
-        data: null,
-        errors: null,
-        requestedId: recipeAction.recipeId,
-      };
-    case SET_DB_CURRENT_RECIPE:
-      if (recipeAction.recipeId !== undefined && !awaits(state, recipeAction.recipeId)) {
-        return state;
-      }
-      return {
-        requesting: false,
-        successful: true,
-        data: recipeAction.currentRecipe,
-        errors: null,
-      };
-    case FAIL_DB_CURRENT_RECIPE:
-      if (!awaits(state, recipeAction.recipeId)) return state;
-      return {
-        requesting: false,
-        successful: false,
-        data: null,
-        errors: null,
-        error: recipeAction.error,
-      };
-    case RESET_DB_CURRENT_RECIPE:
-      return initialCurrentRecipeState();
-    default:
-      return state;
-  }
-}
+export const currentRecipeReducer = createReducer(initialCurrentRecipeState, (builder) => {
+  builder
+    .addCase(requestDbCurrentRecipeStarted, (_state, action) => ({
+      ...loading(),
+      data: null,
+      requestedId: action.recipeId,
+    }))
+    .addCase(setDbCurrentRecipe, (state, action) => {
+      if (action.recipeId !== undefined && !awaits(state, action.recipeId)) return state;
+      return { ...succeeded(), data: action.currentRecipe };
+    })
+    .addCase(failDbCurrentRecipe, (state, action) => {
+      if (!awaits(state, action.recipeId)) return state;
+      return { ...failed(action.error), data: null };
+    })
+    .addCase(resetDbCurrentRecipe, () => initialCurrentRecipeState());
+});
 
 export const databaseFoodReducer = combineReducers({
-  foodList: foodListReducer,
+  foodList: databaseFoodListReducer,
   currentFood: currentFoodReducer,
   recipeList: recipeListReducer,
   currentRecipe: currentRecipeReducer,
 });
 
 export type DatabaseFoodState = ReturnType<typeof databaseFoodReducer>;
-
-export const setDatabaseFood = (databaseFood: DatabaseFood[]): DatabaseFoodAction => ({
-  type: SET_DATABASE_FOOD,
-  databaseFood,
-});
-
-export const setDatabaseRecipe = (databaseRecipe: RecipeListAnswer): DatabaseFoodAction => ({
-  type: SET_DATABASE_RECIPE,
-  databaseRecipe,
-});
-
-export const setDbCurrentFood = (currentFood: DatabaseFoodRecord): DatabaseFoodAction => ({
-  type: SET_DB_CURRENT_FOOD,
-  currentFood,
-});
-
-export const setDbCurrentRecipe = (currentRecipe: Recipe): DatabaseFoodAction => ({
-  type: SET_DB_CURRENT_RECIPE,
-  currentRecipe,
-});
-
-export const resetDbCurrentFood = (): DatabaseFoodAction => ({ type: RESET_DB_CURRENT_FOOD });
-
-export const resetDbCurrentRecipe = (): DatabaseFoodAction => ({ type: RESET_DB_CURRENT_RECIPE });

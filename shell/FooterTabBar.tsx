@@ -4,24 +4,14 @@ import { images } from '@/app/assets/images';
 import { colors } from '@/core/theme';
 
 import { navigate } from './navigation';
+import { FOOTER_TABS, type FooterTab, footerTabOf } from './routeTable';
 import { TabButton } from './TabButton';
 
-/** The deal routes under which "Promotions" is the active tab. */
-export const FOOTER_DEAL_ROUTES: ReadonlySet<string> = new Set([
-  'DealDiscoveryAllDeals',
-  'DealDiscoveryNew',
-  'DealDiscoveryEdit',
-  'DealDiscoveryShow',
-  'DealDiscoveryLocations',
-]);
+export type { FooterTab };
 
-export type FooterTab = 'Kitchen' | 'Promotions' | 'Liked Offers';
-
-/** Exactly one tab is active; anything that is not a deal route counts as the kitchen. */
+/** Exactly one tab is active; a route without a tab of its own counts as the kitchen's. */
 export function activeFooterTab(currentRoute?: string | null): FooterTab {
-  if (currentRoute === 'DealDiscoveryLikedOnly') return 'Liked Offers';
-  if (currentRoute && FOOTER_DEAL_ROUTES.has(currentRoute)) return 'Promotions';
-  return 'Kitchen';
+  return (currentRoute && footerTabOf(currentRoute)) || 'Kitchen';
 }
 
 export type FooterTabBarProps = { currentRoute?: string | null };
@@ -30,27 +20,16 @@ export function FooterTabBar({ currentRoute }: FooterTabBarProps) {
   const active = activeFooterTab(currentRoute);
   return (
     <View style={styles.bar}>
-      <TabButton
-        label="Kitchen"
-        activeImage={images.tabbar.kitchenRed}
-        inactiveImage={images.tabbar.kitchenWhite}
-        active={active === 'Kitchen'}
-        handlePress={() => navigate('Home')}
-      />
-      <TabButton
-        label="Promotions"
-        activeImage={images.tabbar.whatshotRed}
-        inactiveImage={images.tabbar.whatshotWhite}
-        active={active === 'Promotions'}
-        handlePress={() => navigate('DealDiscoveryAllDeals')}
-      />
-      <TabButton
-        label="Liked Offers"
-        activeImage={images.tabbar.heartRed}
-        inactiveImage={images.tabbar.heartWhite}
-        active={active === 'Liked Offers'}
-        handlePress={() => navigate('DealDiscoveryLikedOnly')}
-      />
+      {FOOTER_TABS.map(({ tab, route, picture }) => (
+        <TabButton
+          key={tab}
+          label={tab}
+          activeImage={images.tabbar[`${picture}Red`]}
+          inactiveImage={images.tabbar[`${picture}White`]}
+          active={active === tab}
+          handlePress={() => navigate(route)}
+        />
+      ))}
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
 import { kitchenCopyKey } from '@/kitchen/deviceKitchen';
 import { LOG_IN, LOG_OUT } from '@/core/config';
 import { type AppStore, createStore } from '@/core/store';
-import { restoreNodeHttp } from '@/jest/nodeHttp';
+import { restoreNodeHttp, settleRequests } from '@/jest/nodeHttp';
 import { signUp } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
 import type { PickedImage } from '@/platform/imagePicker';
@@ -20,6 +20,9 @@ import { MAIN_ROUTES, SIGN_IN_ROUTES } from './routeTable';
 import { RootScreen } from './RootScreen';
 
 let registrations: jest.SpyInstance;
+
+/** The screen just opened finishes what it starts with (reading the device, say) inside act. */
+const settled = () => act(() => settleRequests());
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
@@ -194,6 +197,7 @@ describe('RootScreen route changes', () => {
   it('logs nothing for changes inside the sign-in navigator', async () => {
     await signedOutStart();
     act(() => navigate('SignIn'));
+    await settled();
     expect(getCurrentRouteName()).toBe('SignIn');
     expect(pageEvents()).toEqual([]);
   });
@@ -367,6 +371,7 @@ describe('the route map', () => {
     async (route) => {
       await signedOutStart();
       act(() => navigateUnchecked(route));
+      await settled();
       expect(getCurrentRouteName()).toBe(route);
     },
   );

@@ -7,21 +7,11 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isAuthValidationOwed, setAuth } from '@/core/auth/authActions';
-import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
-import type { AuthRecord } from '@/core/auth/types';
-import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
-import { KITCHEN_UNREACHABLE } from '@/kitchen/deviceKitchenSlice';
-
-import { problemReporterToken } from '@/core/env';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
-import { debugLog } from '@/core/log';
 import { analytics } from '@/platform/analytics';
-import { problemReporter } from '@/platform/problemReporter';
-import { secureStore } from '@/platform/secureStore';
 
 import { FooterTabBar } from './FooterTabBar';
 import { useServiceReturn } from './useServiceReturn';
@@ -34,6 +24,7 @@ import {
   trackNavigationActions,
 } from './navigation';
 import { MainNavigator, SignInNavigator } from './routes';
+import { startApp } from './startUp';
 import type { MainParamList, SignInParamList } from './routeTable';
 import { colors } from '@/core/theme';
 
@@ -78,41 +69,7 @@ export function RootScreen() {
   useEffect(() => {
     if (hasStarted.current) return;
     hasStarted.current = true;
-
-    problemReporter.setIntroMessage(false);
-    if (Platform.OS === 'ios') {
-      problemReporter.start(problemReporterToken, { invocationEvent: 'shake' });
-    }
-    problemReporter.setRouteProvider(() => getCurrentRouteName());
-
-    analytics.enableCollection();
-    const stopLoading = () => setIsLoading(false);
-    secureStore
-      .getItem(AUTH_STORAGE_KEY)
-      .then((stored) => {
-        if (!stored) return stopLoading();
-        let record: AuthRecord;
-        try {
-          record = JSON.parse(stored) as AuthRecord;
-        } catch {
-          debugLog('stored sign-in is not readable; starting signed out');
-          return stopLoading();
-        }
-        const userId = record?.data?.id;
-        // The kitchen the device kept shows from the first screen on, answer or not.
-        const openSignedIn = () => {
-          // Opened without an answer: the kitchen shows as offline until the service answers.
-          if (isAuthValidationOwed()) dispatch({ type: KITCHEN_UNREACHABLE });
-          if (typeof userId !== 'number') return stopLoading();
-          dispatch(restoreKitchen(userId)).finally(stopLoading);
-        };
-        const openSignedOut = () => {
-          if (typeof userId === 'number') forgetKitchen(userId);
-          stopLoading();
-        };
-        return dispatch(setAuth(record, openSignedIn, openSignedOut));
-      })
-      .catch(() => stopLoading());
+    void dispatch(startApp()).finally(() => setIsLoading(false));
   }, [dispatch]);
 
   if (isLoading) return <LoadingScreen withLogo />;

@@ -55,6 +55,16 @@ describe('the signed-in paths', () => {
     ['/deals/offer/7/edit', ['DealDiscovery', 'DealDiscoveryEdit'], { item: { id: 7 } }],
     ['/deals/new', ['DealDiscovery', 'DealDiscoveryNew'], undefined],
     ['/deals/locations', ['DealDiscovery', 'DealDiscoveryLocations'], undefined],
+    [
+      '/deals/locations?dealDiscovery=7',
+      ['DealDiscovery', 'DealDiscoveryLocations'],
+      { dealDiscovery: { type: 'edit', id: 7 } },
+    ],
+    [
+      '/deals/locations?dealDiscovery=new',
+      ['DealDiscovery', 'DealDiscoveryLocations'],
+      { dealDiscovery: { type: 'new' } },
+    ],
   ])('%s opens %j', (path, names, params) => {
     const [route, routeParams] = focused(mainStateFromPath(path) as Node);
     expect(route).toEqual(names);
@@ -109,6 +119,25 @@ describe('the signed-in paths', () => {
       },
       '/deals/new',
     ],
+    [
+      'of the chooser only which form it serves',
+      {
+        routes: [
+          {
+            name: 'DealDiscovery',
+            state: {
+              routes: [
+                {
+                  name: 'DealDiscoveryLocations',
+                  params: { dealDiscovery: { type: 'edit', id: 7, content: 'Two for one' } },
+                },
+              ],
+            },
+          },
+        ],
+      },
+      '/deals/locations?dealDiscovery=7',
+    ],
   ])('keeps %s in the address', (_case, state, path) => {
     expect(getPathFromState(state as never, mainLinking)).toBe(path);
   });
@@ -141,6 +170,14 @@ describe('a signed-out visit', () => {
     expect(state.routes.map((route) => route.name)).toEqual(['Welcome', 'SignIn']);
   });
 
+  it.each(['/welcome', '/sign-in', '/sign-up', '/forgot-password', '/intro'])(
+    'once signed in, takes the way back to %s to the hub',
+    (path) => {
+      const state = mainStateFromPath(path) as Node;
+      expect(state.routes.map((route) => route.name)).toEqual(['Welcome']);
+    },
+  );
+
   it('after signing in, opens where the user was going', () => {
     expect(focused(mainStateFromPath('/sign-in?next=%2Fkitchen%2Fadd') as Node)[0]).toEqual([
       'Kitchen',
@@ -156,7 +193,8 @@ describe('a signed-out visit', () => {
     '',
   ])('ignores a next of %p', (next) => {
     expect(nextPathOf(`/sign-in?next=${encodeURIComponent(next)}`)).toBeNull();
-    // No state of its own: the container starts at its first route, the welcome hub.
-    expect(mainStateFromPath(`/sign-in?next=${encodeURIComponent(next)}`)).toBeUndefined();
+    // The sign-in form's own address: the hub.
+    const state = mainStateFromPath(`/sign-in?next=${encodeURIComponent(next)}`) as Node;
+    expect(state.routes.map((route) => route.name)).toEqual(['Welcome']);
   });
 });

@@ -61,11 +61,21 @@ export function signInStateFromPath(path: string, isPageEntry: boolean): State {
   return undefined;
 }
 
-/** The signed-in world's state for a path: the `next` a sign-in carried, else the path itself. */
+/** A path of the signed-out world other than the start, which both worlds share. */
+function isSignInPath(path: string): boolean {
+  return pathnameOf(path) !== '/' && stateOf(path, SIGN_IN) !== undefined;
+}
+
+/**
+ * The signed-in world's state for a path: the `next` a sign-in carried, else the path itself. The
+ * sign-in forms' addresses (the browser's Back reaches them after signing in) open the hub, as a
+ * state of its own, so the address bar says where the user is.
+ */
 export function mainStateFromPath(path: string): State {
   const next = nextPathOf(path);
   const wanted = next ? stateOf(next, MAIN) : undefined;
-  return wanted ?? stateOf(path, MAIN);
+  if (wanted) return wanted;
+  return isSignInPath(path) ? stateOf('/', MAIN) : stateOf(path, MAIN);
 }
 
 const isWeb = () => Platform.OS === 'web';

@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 
 import { nestedNavigateTarget } from './routeMap';
-import type { AppParamList, RouteName } from './routeTable';
+import { type AppParamList, footerTabOf, type RouteName } from './routeTable';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type TopLevelNavigator = Pick<
@@ -66,11 +66,9 @@ export function getCurrentRouteName(state?: AnyState | null): string | null {
   return leafRouteName(rootState);
 }
 
-const ROUTES_WITHOUT_FOOTER = new Set(['Welcome', 'SignIn', 'SignUp']);
-
 export function shouldShowFooter(): boolean {
   const name = getCurrentRouteName();
-  return !!name && !ROUTES_WITHOUT_FOOTER.has(name);
+  return !!name && footerTabOf(name) !== null;
 }
 
 type ActionSource = {

@@ -14,6 +14,7 @@ import type {
 } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { images } from '@/app/assets/images';
 import type { PickedImage } from '@/platform/imagePicker';
 
 /** A deal as routes carry it: the record that was tapped. A web URL keeps only its `id`. */
@@ -21,7 +22,8 @@ export type DealParam = { id: number } & Record<string, unknown>;
 
 /**
  * The deal form record that travels from the New or Edit screen to the location chooser and back.
- * It never goes into a URL: a reload of those screens starts them without it.
+ * Its text and picture never go into a URL; the chooser's address keeps which form it serves (the
+ * new deal, or the id of the deal edited), so a reload can still lead back to that form.
  */
 export type DealFormParam = { type: 'new' | 'edit' } & Record<string, unknown>;
 
@@ -98,6 +100,11 @@ export type AppParamList = OnboardingParamList &
 
 export type RouteName = keyof AppParamList;
 
+/** The routes that can be opened without parameters. */
+export type ParamlessRoute = {
+  [Name in RouteName]: undefined extends AppParamList[Name] ? Name : never;
+}[RouteName];
+
 // ----- Screen props: what a screen of each navigator receives. -----
 
 export type SignInScreenProps<Name extends keyof SignInParamList> = StackScreenProps<
@@ -160,12 +167,119 @@ export type ScreenProps<Name extends Exclude<RouteName, 'Welcome'>> =
                   ? MainScreenProps<Name>
                   : never;
 
+// ----- What the shell shows around the routes. -----
+
+/** Each navigator's first route: where it starts, and what a deeper web address keeps beneath. */
+export const INITIAL_ROUTES = {
+  signIn: 'Onboarding',
+  onboarding: 'FirstTimeChecker',
+  main: 'Welcome',
+  drawer: 'Home',
+  recipes: 'RecipeHome',
+  storageTips: 'StorageTipsHome',
+  deals: 'DealDiscoveryList',
+  dealList: 'DealDiscoveryAllDeals',
+} as const satisfies {
+  signIn: keyof SignInParamList;
+  onboarding: keyof OnboardingParamList;
+  main: keyof MainParamList;
+  drawer: keyof KitchenDrawerParamList;
+  recipes: keyof RecipesParamList;
+  storageTips: keyof StorageTipsParamList;
+  deals: keyof DealsParamList;
+  dealList: keyof DealListParamList;
+};
+
+export type SideMenuPicture = keyof typeof images.sidemenu;
+
+/** The side menu's entry of every drawer route, in menu order: its label and its picture. */
+export const DRAWER_ENTRIES: Record<
+  keyof KitchenDrawerParamList,
+  { label: string; picture: SideMenuPicture }
+> = {
+  Home: { label: 'Home', picture: 'home' },
+  UploadReceipt: { label: 'Upload receipt', picture: 'receipt' },
+  AddFood: { label: 'Add food', picture: 'inventory' },
+  Recipes: { label: 'Recipes', picture: 'recipe' },
+  FoodStorageTips: { label: 'Storage Tips', picture: 'refrigerator' },
+  WhatsNew: { label: "What's New", picture: 'newspaper' },
+  FeedBack: { label: 'Feedback', picture: 'feedback' },
+  Settings: { label: 'Settings', picture: 'settings' },
+  HowToUse: { label: 'How To Use', picture: 'question' },
+};
+
+export type FooterTab = 'Kitchen' | 'Promotions' | 'Liked Offers';
+/** A footer picture, drawn in red on the active tab and in white on the others. */
+export type FooterPicture = 'kitchen' | 'whatshot' | 'heart';
+
+/** The footer's tabs, in order, each with the route it opens. */
+export const FOOTER_TABS: readonly {
+  tab: FooterTab;
+  route: ParamlessRoute;
+  picture: FooterPicture;
+}[] = [
+  { tab: 'Kitchen', route: 'Home', picture: 'kitchen' },
+  { tab: 'Promotions', route: 'DealDiscoveryAllDeals', picture: 'whatshot' },
+  { tab: 'Liked Offers', route: 'DealDiscoveryLikedOnly', picture: 'heart' },
+];
+
+/** The tab each route is under; null where no footer shows. */
+export const FOOTER_TAB_OF: Record<RouteName, FooterTab | null> = {
+  FirstTimeChecker: 'Kitchen',
+  OnboardingMain: 'Kitchen',
+  Onboarding: 'Kitchen',
+  Welcome: null,
+  SignUp: null,
+  SignIn: null,
+  ForgetPassword: 'Kitchen',
+  Kitchen: 'Kitchen',
+  Home: 'Kitchen',
+  UploadReceipt: 'Kitchen',
+  AddFood: 'Kitchen',
+  Recipes: 'Kitchen',
+  RecipeHome: 'Kitchen',
+  RecipeDetail: 'Kitchen',
+  FoodStorageTips: 'Kitchen',
+  StorageTipsHome: 'Kitchen',
+  FoodDetail: 'Kitchen',
+  WhatsNew: 'Kitchen',
+  FeedBack: 'Kitchen',
+  Settings: 'Kitchen',
+  HowToUse: 'Kitchen',
+  DealDiscovery: 'Promotions',
+  DealDiscoveryList: 'Promotions',
+  DealDiscoveryAllDeals: 'Promotions',
+  DealDiscoveryShow: 'Promotions',
+  DealDiscoveryNew: 'Promotions',
+  DealDiscoveryEdit: 'Promotions',
+  DealDiscoveryLocations: 'Promotions',
+  DealDiscoveryLikedOnly: 'Liked Offers',
+};
+
+/** The tab a route name is under; a name the table does not know counts as the kitchen's. */
+export function footerTabOf(routeName: string): FooterTab | null {
+  return Object.hasOwn(FOOTER_TAB_OF, routeName)
+    ? FOOTER_TAB_OF[routeName as RouteName]
+    : 'Kitchen';
+}
+
 // ----- Web paths. Nested paths add to their navigator's; `exact` ones stand alone. -----
 
 const asNumber = (text: string) => Number(text);
 const asFlag = (text: string) => text === 'true';
 /** Keeps a parameter out of the URL: it is too big or means nothing after a reload. */
 const leftOut = () => undefined as unknown as string;
+
+/** The chooser's form in its address: "new", or the id of the deal being edited. */
+const formInPath = {
+  parse: {
+    dealDiscovery: (text: string): DealFormParam =>
+      text === 'new' ? { type: 'new' } : { type: 'edit', id: Number(text) },
+  },
+  stringify: {
+    dealDiscovery: (form: DealFormParam) => (form.type === 'new' ? 'new' : String(form.id)),
+  },
+};
 
 const dealInPath = {
   parse: { item: (id: string): DealParam => ({ id: Number(id) }) },
@@ -191,7 +305,7 @@ export const MAIN_PATHS: PathConfigMap<MainParamList> = {
       Recipes: {
         path: 'recipes',
         exact: true,
-        initialRouteName: 'RecipeHome',
+        initialRouteName: INITIAL_ROUTES.recipes,
         screens: {
           RecipeHome: { path: '', parse: { autoFocus: asFlag } },
           RecipeDetail: { path: ':recipeId', parse: { recipeId: asNumber } },
@@ -200,7 +314,7 @@ export const MAIN_PATHS: PathConfigMap<MainParamList> = {
       FoodStorageTips: {
         path: 'storage-tips',
         exact: true,
-        initialRouteName: 'StorageTipsHome',
+        initialRouteName: INITIAL_ROUTES.storageTips,
         screens: {
           StorageTipsHome: '',
           FoodDetail: {
@@ -217,7 +331,7 @@ export const MAIN_PATHS: PathConfigMap<MainParamList> = {
   },
   DealDiscovery: {
     path: 'deals',
-    initialRouteName: 'DealDiscoveryList',
+    initialRouteName: INITIAL_ROUTES.deals,
     screens: {
       DealDiscoveryList: {
         path: '',
@@ -226,7 +340,7 @@ export const MAIN_PATHS: PathConfigMap<MainParamList> = {
       DealDiscoveryShow: { path: 'offer/:item', ...dealInPath },
       DealDiscoveryNew: { path: 'new', stringify: { image: leftOut, dealDiscovery: leftOut } },
       DealDiscoveryEdit: { path: 'offer/:item/edit', ...dealInPath },
-      DealDiscoveryLocations: { path: 'locations', stringify: { dealDiscovery: leftOut } },
+      DealDiscoveryLocations: { path: 'locations', ...formInPath },
     },
   },
 };
@@ -239,7 +353,7 @@ export const signInLinking: LinkingOptions<SignInParamList>['config'] = {
 };
 
 export const mainLinking: LinkingOptions<MainParamList>['config'] = {
-  initialRouteName: 'Welcome',
+  initialRouteName: INITIAL_ROUTES.main,
   screens: MAIN_PATHS,
 };
 

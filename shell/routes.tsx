@@ -4,8 +4,8 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator, Header, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType, FunctionComponent } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import ForgetPasswordScreen from '@/accounts/ForgetPasswordScreen';
 import OnboardingNavigator from '@/accounts/OnboardingNavigator';
@@ -34,14 +34,16 @@ import RecipeHomeScreen from '@/knowledge/screens/RecipeHome';
 import StorageTipsHomeScreen from '@/knowledge/screens/StorageTipsHome';
 
 import { freshOnEachVisit } from './freshOnEachVisit';
-import type {
-  DealListParamList,
-  DealsParamList,
-  KitchenDrawerParamList,
-  MainParamList,
-  RecipesParamList,
-  SignInParamList,
-  StorageTipsParamList,
+import {
+  DRAWER_ENTRIES,
+  type DealListParamList,
+  type DealsParamList,
+  INITIAL_ROUTES,
+  type KitchenDrawerParamList,
+  type MainParamList,
+  type RecipesParamList,
+  type SignInParamList,
+  type StorageTipsParamList,
 } from './routeTable';
 import { SideMenu } from './SideMenu';
 import { backToExistingRoute } from './stackBehaviour';
@@ -58,67 +60,6 @@ type ScreensOf<ParamList extends ParamListBase> = {
 };
 
 /**
- * The screen of every route, one line each, checked against the route table.
- */
-const SCREENS = {
-  signIn: {
-    Onboarding: OnboardingNavigator,
-    Welcome: WelcomeScreen,
-    SignUp: SignUpScreen,
-    SignIn: SignInScreen,
-    ForgetPassword: ForgetPasswordScreen,
-  },
-  main: {
-    Welcome: WelcomeHub,
-    Kitchen: KitchenDrawer,
-    DealDiscovery: DealsNavigator,
-  },
-  drawer: {
-    Home: KitchenHomeScreen,
-    UploadReceipt: UploadReceiptScreen,
-    AddFood: AddFoodScreen,
-    Recipes: RecipesNavigator,
-    FoodStorageTips: StorageTipsNavigator,
-    WhatsNew: WhatsNewScreen,
-    FeedBack: FeedBackScreen,
-    Settings: SettingsScreen,
-    HowToUse: HowToUseScreen,
-  },
-  recipes: {
-    RecipeHome: RecipeHomeScreen,
-    RecipeDetail: RecipeDetailScreen,
-  },
-  storageTips: {
-    StorageTipsHome: StorageTipsHomeScreen,
-    FoodDetail: FoodDetailScreen,
-  },
-  deals: {
-    DealDiscoveryList: DealDiscoveryListNavigator,
-    DealDiscoveryShow: DealDiscoveryShowScreen,
-    DealDiscoveryNew: DealDiscoveryNewScreen,
-    DealDiscoveryEdit: DealDiscoveryEditScreen,
-    DealDiscoveryLocations: DealDiscoveryLocationsScreen,
-  },
-  dealList: {
-    DealDiscoveryAllDeals: DealDiscoveryAllDealsScreen,
-    DealDiscoveryLikedOnly: DealDiscoveryLikedOnlyScreen,
-  },
-} satisfies {
-  signIn: ScreensOf<SignInParamList>;
-  main: ScreensOf<MainParamList>;
-  drawer: ScreensOf<KitchenDrawerParamList>;
-  recipes: ScreensOf<RecipesParamList>;
-  storageTips: ScreensOf<StorageTipsParamList>;
-  deals: ScreensOf<DealsParamList>;
-  dealList: ScreensOf<DealListParamList>;
-};
-
-/** The route names of a record, in its order (the order the navigators list them in). */
-function namesOf<Routes extends object>(routes: Routes): (keyof Routes & string)[] {
-  return Object.keys(routes) as (keyof Routes & string)[];
-}
-
-/**
  * A screen record's entries as a navigator lists them. The record's type has checked each screen
  * against its own route; a list over all the names cannot keep that pairing, hence the plain type.
  */
@@ -129,6 +70,36 @@ function entriesOf<ParamList extends ParamListBase>(
 }
 
 const withoutHeader: StackNavigationOptions = { headerShown: false };
+
+/**
+ * A stack of the app: headerless unless a route says otherwise, and a navigation to a route it
+ * already holds goes back to that one (see stackBehaviour).
+ */
+function stackOf<ParamList extends ParamListBase>(
+  screens: ScreensOf<ParamList>,
+  initialRouteName: keyof ParamList & string,
+  optionsOf: Partial<Record<keyof ParamList, StackNavigationOptions>> = {},
+) {
+  const Stack = createStackNavigator<ParamListBase>();
+  return function StackNavigator() {
+    return (
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={withoutHeader}
+        UNSTABLE_router={backToExistingRoute}
+      >
+        {entriesOf(screens).map(([name, screen]) => (
+          <Stack.Screen key={name} name={name} component={screen} options={optionsOf[name]} />
+        ))}
+      </Stack.Navigator>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  drawerIcon: { width: 30, height: 30 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});
 
 /** The stack's own header on the account forms: back arrow only, on white. */
 const formHeader: StackNavigationOptions = {
@@ -162,92 +133,49 @@ const SIGN_IN_HEADERS: Partial<Record<keyof SignInParamList, StackNavigationOpti
   ForgetPassword: { ...formHeader, headerTitle: () => null },
 };
 
-const SignInStack = createStackNavigator<SignInParamList>();
+// The screens of every route, one line each and checked against the route table, innermost
+// navigators first, as each navigator is built from the screens of its own routes.
 
-export function SignInNavigator() {
-  return (
-    <SignInStack.Navigator
-      initialRouteName="Onboarding"
-      screenOptions={withoutHeader}
-      UNSTABLE_router={backToExistingRoute}
-    >
-      {entriesOf<SignInParamList>(SCREENS.signIn).map(([name, screen]) => (
-        <SignInStack.Screen
-          key={name}
-          name={name}
-          component={screen}
-          options={SIGN_IN_HEADERS[name]}
-        />
-      ))}
-    </SignInStack.Navigator>
-  );
-}
+const RecipesNavigator = stackOf<RecipesParamList>(
+  { RecipeHome: RecipeHomeScreen, RecipeDetail: RecipeDetailScreen },
+  INITIAL_ROUTES.recipes,
+);
 
-const RecipesStack = createStackNavigator<RecipesParamList>();
+const StorageTipsNavigator = stackOf<StorageTipsParamList>(
+  { StorageTipsHome: StorageTipsHomeScreen, FoodDetail: FoodDetailScreen },
+  INITIAL_ROUTES.storageTips,
+);
 
-function RecipesNavigator() {
-  return (
-    <RecipesStack.Navigator
-      initialRouteName="RecipeHome"
-      screenOptions={withoutHeader}
-      UNSTABLE_router={backToExistingRoute}
-    >
-      {entriesOf<RecipesParamList>(SCREENS.recipes).map(([name, screen]) => (
-        <RecipesStack.Screen key={name} name={name} component={screen} />
-      ))}
-    </RecipesStack.Navigator>
-  );
-}
-
-const StorageTipsStack = createStackNavigator<StorageTipsParamList>();
-
-function StorageTipsNavigator() {
-  return (
-    <StorageTipsStack.Navigator
-      initialRouteName="StorageTipsHome"
-      screenOptions={withoutHeader}
-      UNSTABLE_router={backToExistingRoute}
-    >
-      {entriesOf<StorageTipsParamList>(SCREENS.storageTips).map(([name, screen]) => (
-        <StorageTipsStack.Screen key={name} name={name} component={screen} />
-      ))}
-    </StorageTipsStack.Navigator>
-  );
-}
-
-const styles = StyleSheet.create({
-  drawerIcon: { width: 30, height: 30 },
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-});
-
-/** The side menu's label and picture of each drawer route, in menu order. */
-const DRAWER_ENTRIES: Record<keyof KitchenDrawerParamList, [string, ImageSourcePropType]> = {
-  Home: ['Home', images.sidemenu.home],
-  UploadReceipt: ['Upload receipt', images.sidemenu.receipt],
-  AddFood: ['Add food', images.sidemenu.inventory],
-  Recipes: ['Recipes', images.sidemenu.recipe],
-  FoodStorageTips: ['Storage Tips', images.sidemenu.refrigerator],
-  WhatsNew: ["What's New", images.sidemenu.newspaper],
-  FeedBack: ['Feedback', images.sidemenu.feedback],
-  Settings: ['Settings', images.sidemenu.settings],
-  HowToUse: ['How To Use', images.sidemenu.question],
+const DRAWER_SCREENS: ScreensOf<KitchenDrawerParamList> = {
+  Home: KitchenHomeScreen,
+  UploadReceipt: UploadReceiptScreen,
+  AddFood: AddFoodScreen,
+  Recipes: RecipesNavigator,
+  FoodStorageTips: StorageTipsNavigator,
+  WhatsNew: WhatsNewScreen,
+  FeedBack: FeedBackScreen,
+  Settings: SettingsScreen,
+  HowToUse: HowToUseScreen,
 };
 
 function drawerEntry(name: keyof KitchenDrawerParamList): DrawerNavigationOptions {
-  const [label, icon] = DRAWER_ENTRIES[name];
+  const { label, picture } = DRAWER_ENTRIES[name];
   return {
     drawerLabel: label,
-    drawerIcon: () => <Image source={icon} style={styles.drawerIcon} resizeMode="contain" />,
+    drawerIcon: () => (
+      <Image source={images.sidemenu[picture]} style={styles.drawerIcon} resizeMode="contain" />
+    ),
   };
 }
 
-/** Each drawer screen is created anew on every visit. */
-const DRAWER_SCREENS = Object.fromEntries(
-  namesOf(DRAWER_ENTRIES).map((name) => [
+/** The drawer's routes in menu order, each screen created anew on every visit. */
+const DRAWER_ROUTES = (Object.keys(DRAWER_ENTRIES) as (keyof KitchenDrawerParamList)[]).map(
+  (name) => ({
     name,
-    freshOnEachVisit(SCREENS.drawer[name] as ComponentType<{ route: { key: string } }>),
-  ]),
-) as Record<keyof KitchenDrawerParamList, FunctionComponent<{ route: { key: string } }>>;
+    component: freshOnEachVisit(DRAWER_SCREENS[name] as ComponentType<{ route: { key: string } }>),
+    options: drawerEntry(name),
+  }),
+);
 
 const Drawer = createDrawerNavigator<KitchenDrawerParamList>();
 
@@ -261,62 +189,58 @@ const drawerOptions: DrawerNavigationOptions = {
 export function KitchenDrawer() {
   return (
     <Drawer.Navigator
-      initialRouteName="Home"
+      initialRouteName={INITIAL_ROUTES.drawer}
       screenOptions={drawerOptions}
       drawerContent={(props) => <SideMenu {...props} />}
     >
-      {namesOf(DRAWER_ENTRIES).map((name) => (
-        <Drawer.Screen
-          key={name}
-          name={name}
-          component={DRAWER_SCREENS[name]}
-          options={drawerEntry(name)}
-        />
+      {DRAWER_ROUTES.map(({ name, component, options }) => (
+        <Drawer.Screen key={name} name={name} component={component} options={options} />
       ))}
     </Drawer.Navigator>
   );
 }
 
+const DEAL_LIST_SCREENS: ScreensOf<DealListParamList> = {
+  DealDiscoveryAllDeals: DealDiscoveryAllDealsScreen,
+  DealDiscoveryLikedOnly: DealDiscoveryLikedOnlyScreen,
+};
+
 const DealListSwitch = createSwitchNavigator<DealListParamList>();
 
 function DealDiscoveryListNavigator() {
   return (
-    <DealListSwitch.Navigator initialRouteName="DealDiscoveryAllDeals">
-      {entriesOf<DealListParamList>(SCREENS.dealList).map(([name, screen]) => (
+    <DealListSwitch.Navigator initialRouteName={INITIAL_ROUTES.dealList}>
+      {entriesOf(DEAL_LIST_SCREENS).map(([name, screen]) => (
         <DealListSwitch.Screen key={name} name={name} component={screen} />
       ))}
     </DealListSwitch.Navigator>
   );
 }
 
-const DealsStack = createStackNavigator<DealsParamList>();
+const DealsNavigator = stackOf<DealsParamList>(
+  {
+    DealDiscoveryList: DealDiscoveryListNavigator,
+    DealDiscoveryShow: DealDiscoveryShowScreen,
+    DealDiscoveryNew: DealDiscoveryNewScreen,
+    DealDiscoveryEdit: DealDiscoveryEditScreen,
+    DealDiscoveryLocations: DealDiscoveryLocationsScreen,
+  },
+  INITIAL_ROUTES.deals,
+);
 
-function DealsNavigator() {
-  return (
-    <DealsStack.Navigator
-      initialRouteName="DealDiscoveryList"
-      screenOptions={withoutHeader}
-      UNSTABLE_router={backToExistingRoute}
-    >
-      {entriesOf<DealsParamList>(SCREENS.deals).map(([name, screen]) => (
-        <DealsStack.Screen key={name} name={name} component={screen} />
-      ))}
-    </DealsStack.Navigator>
-  );
-}
+export const SignInNavigator = stackOf<SignInParamList>(
+  {
+    Onboarding: OnboardingNavigator,
+    Welcome: WelcomeScreen,
+    SignUp: SignUpScreen,
+    SignIn: SignInScreen,
+    ForgetPassword: ForgetPasswordScreen,
+  },
+  INITIAL_ROUTES.signIn,
+  SIGN_IN_HEADERS,
+);
 
-const MainStack = createStackNavigator<MainParamList>();
-
-export function MainNavigator() {
-  return (
-    <MainStack.Navigator
-      initialRouteName="Welcome"
-      screenOptions={withoutHeader}
-      UNSTABLE_router={backToExistingRoute}
-    >
-      {entriesOf<MainParamList>(SCREENS.main).map(([name, screen]) => (
-        <MainStack.Screen key={name} name={name} component={screen} />
-      ))}
-    </MainStack.Navigator>
-  );
-}
+export const MainNavigator = stackOf<MainParamList>(
+  { Welcome: WelcomeHub, Kitchen: KitchenDrawer, DealDiscovery: DealsNavigator },
+  INITIAL_ROUTES.main,
+);

@@ -7,7 +7,6 @@ import {
   endpoint,
   pickTokenHeaders,
 } from '../api';
-import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
 import { isFiniteNumber, isOptionalText, isRecord, nestsAtMost, type Parse } from '../shape';
 import type { AppThunk } from '../storeTypes';
 import { debugLog } from '../log';
@@ -15,7 +14,7 @@ import { analytics } from '@/platform/analytics';
 import { secureStore } from '@/platform/secureStore';
 import { writeWithoutWaiting } from '@/platform/storage';
 
-import { AUTH_STORAGE_KEY } from './authSlice';
+import { AUTH_STORAGE_KEY, authRestored, signedIn, signedOut, updateAuth } from './authSlice';
 import type { AuthRecord, FacebookCredentials, UserRecord } from './types';
 import type { Callback, Dispatch } from '../actionTypes';
 
@@ -86,12 +85,11 @@ export function buildAuthRecord(data: UserRecord, headers: AnswerHeaders): AuthR
 
 function storeAndPublish(
   dispatch: Parameters<AppThunk>[0],
-  type: typeof LOG_IN | typeof SET_AUTH,
   record: AuthRecord,
   onSuccess?: Callback,
 ): void {
   writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(record));
-  dispatch({ type, payload: record });
+  dispatch(signedIn(record));
   onSuccess?.();
 }
 
@@ -112,7 +110,7 @@ export function logIn(
       return;
     }
     const record = buildAuthRecord(result.answer.body.data, result.answer.headers);
-    storeAndPublish(dispatch, LOG_IN, record, onSuccess);
+    storeAndPublish(dispatch, record, onSuccess);
   };
 }
 
@@ -138,7 +136,7 @@ export function fbSignIn(
       onFailure?.({ kind: 'bad-data', status: result.answer.status, body });
       return;
     }
-    storeAndPublish(dispatch, LOG_IN, buildAuthRecord(user, result.answer.headers));
+    storeAndPublish(dispatch, buildAuthRecord(user, result.answer.headers));
   };
 }
 
@@ -158,7 +156,7 @@ export function fbSignUp(
     if (result.answer.body.status !== 'success' || !user) {
       return void onFailure?.(refusedInBody(result.answer));
     }
-    storeAndPublish(dispatch, LOG_IN, buildAuthRecord(user, result.answer.headers));
+    storeAndPublish(dispatch, buildAuthRecord(user, result.answer.headers));
   };
 }
 
@@ -174,7 +172,7 @@ export function fbLink(
     if (body.already_linked === true || body.lead_to_sign_up === true || !user) {
       return void onFailure?.(refusedInBody(result.answer));
     }
-    storeAndPublish(dispatch, LOG_IN, buildAuthRecord(user, result.answer.headers));
+    storeAndPublish(dispatch, buildAuthRecord(user, result.answer.headers));
   };
 }
 
@@ -213,7 +211,7 @@ function publishValidated(
   writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(record));
   const uid = record.data?.uid;
   if (typeof uid === 'string') analytics.setUserId(uid);
-  dispatch({ type: SET_AUTH, payload: record });
+  dispatch(authRestored(record));
 }
 
 /**
@@ -237,7 +235,7 @@ export function setAuth(
     if (!isRefusal(result.failure) && isCompleteSignIn(stored)) {
       debugLog('the service did not answer the token check; opening with the stored sign-in');
       isValidationOwed = true;
-      dispatch({ type: SET_AUTH, payload: stored });
+      dispatch(authRestored(stored));
       onSuccess?.();
       return;
     }
@@ -258,16 +256,11 @@ export function revalidateAuth(tokens: TokenHeaders): AppThunk<Promise<void>> {
     if (!isRefusal(result.failure)) return;
     isValidationOwed = false;
     writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, '');
-    dispatch({ type: LOG_OUT, payload: tokens });
+    dispatch(signedOut(tokens));
   };
 }
 
-export function updateAuth(headers: AnswerHeaders): {
-  type: typeof UPDATE_AUTH;
-  payload: AnswerHeaders;
-} {
-  return { type: UPDATE_AUTH, payload: headers };
-}
+export { updateAuth };
 
 /** Signs out locally whatever the service says: the local sign-in always ends. */
 export function logOut(headers: TokenHeaders & { device?: string }): AppThunk<Promise<void>> {
@@ -276,6 +269,6 @@ export function logOut(headers: TokenHeaders & { device?: string }): AppThunk<Pr
       typeof headers?.device === 'string' ? { device: headers.device } : undefined;
     await callService(signOut, { tokens: pickTokenHeaders(headers ?? {}), extraHeaders });
     writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, '');
-    dispatch({ type: LOG_OUT, payload: headers });
+    dispatch(signedOut(headers));
   };
 }

@@ -1,5 +1,6 @@
-import type { UnknownAction } from 'redux';
+import { createReducer } from '@reduxjs/toolkit';
 
+import { defineAction } from '../actionTypes';
 import { type AnswerHeaders, TOKEN_HEADER_NAMES, type TokenHeaders } from '../api';
 import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
 import { secureStore } from '@/platform/secureStore';
@@ -9,10 +10,22 @@ import type { AuthRecord } from './types';
 
 export const AUTH_STORAGE_KEY = 'auth';
 
-export type AuthAction =
-  | { type: typeof LOG_IN | typeof SET_AUTH; payload: AuthRecord }
-  | { type: typeof UPDATE_AUTH; payload: AnswerHeaders }
-  | { type: typeof LOG_OUT; payload?: unknown };
+/** A sign-in the service has just accepted. */
+export const signedIn = defineAction(LOG_IN, (record: AuthRecord) => ({ payload: record }));
+/** A sign-in the service confirmed, or a stored one opened without an answer. */
+export const authRestored = defineAction(SET_AUTH, (record: AuthRecord) => ({ payload: record }));
+/** The headers of an answer: the token set rotates with them. */
+export const updateAuth = defineAction(UPDATE_AUTH, (headers: AnswerHeaders) => ({
+  payload: headers,
+}));
+/** The token set the sign-out was sent with; nothing reads it. */
+export const signedOut = defineAction(LOG_OUT, (headers: TokenHeaders & { device?: string }) => ({
+  payload: headers,
+}));
+
+export type AuthAction = ReturnType<
+  typeof signedIn | typeof authRestored | typeof updateAuth | typeof signedOut
+>;
 
 /**
  * An answer that lacks one of the five headers, or sends it blank, keeps the value we already hold:
@@ -31,26 +44,20 @@ export function rotateTokenHeaders(
   return next;
 }
 
-const signedOut: AuthRecord = {};
+const SIGNED_OUT: AuthRecord = {};
 
-export function authReducer(state: AuthRecord = signedOut, action: UnknownAction): AuthRecord {
-  const authAction = action as unknown as AuthAction;
-  switch (authAction.type) {
-    case LOG_IN:
-    case SET_AUTH:
-      return authAction.payload;
-    case UPDATE_AUTH: {
-      const next = {
+export const authReducer = createReducer<AuthRecord>(SIGNED_OUT, (builder) => {
+  builder
+    .addCase(signedIn, (_state, action) => action.payload)
+    .addCase(authRestored, (_state, action) => action.payload)
+    .addCase(updateAuth, (state, action) => {
+      const next: AuthRecord = {
         ...state,
-        headers: rotateTokenHeaders(state.headers, authAction.payload ?? {}),
+        headers: rotateTokenHeaders(state.headers, action.payload ?? {}),
       };
       // The one transition with a side effect: the stored sign-in follows every rotation.
       writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(next));
       return next;
-    }
-    case LOG_OUT:
-      return signedOut;
-    default:
-      return state;
-  }
-}
+    })
+    .addCase(signedOut, () => SIGNED_OUT);
+});

@@ -27,12 +27,12 @@ describe('settings transitions', () => {
     ],
     [
       'UPDATE_SETTINGS replaces one key and keeps the others',
-      { requesting: false, successful: true, data: { openedMenuBefore: false, theme: 'light' } },
+      { ...initial, data: { openedMenuBefore: false, theme: 'light' } },
       updateSettings('openedMenuBefore', true),
       { openedMenuBefore: true, theme: 'light' },
     ],
   ])('%s', (_name, state, action, data) => {
-    expect(settingsReducer(state, action)).toEqual({ requesting: false, successful: true, data });
+    expect(settingsReducer(state, action)).toEqual({ status: 'succeeded', error: null, data });
   });
 
   it('stores the settings on every update', async () => {

@@ -3,13 +3,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { Busy, Button, ScreenBody, Text } from '@/core/kit';
+import { hasFailed, isLoading } from '@/core/requestState';
 import { colors, spacing } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
 import {
   requestDealDiscoveryList,
   requestMoreDealDiscoveryList,
 } from '@/deals/dealDiscoveryActions';
-import { resetDealDiscoveryList } from '@/deals/dealDiscoverySlice';
+import { resetDealDiscoveryList, selectDealList } from '@/deals/dealDiscoverySlice';
 import type { PickedImage } from '@/platform/imagePicker';
 import { RefreshButton, offersRefreshButton } from '@/platform/refresh';
 import { navigate } from '@/shell/navigation';
@@ -50,11 +51,12 @@ export function DealList({
 }: DealListProps) {
   const dispatch = useAppDispatch();
   const tokens = useTokenHeaders();
-  const list = useAppSelector((state) => state.dealDiscovery.list);
+  const list = useAppSelector(selectDealList);
+  const isRequesting = isLoading(list);
   const storeId = storeFilter?.id;
   // Whether the request under way is a next page: then the grid stays where the user is.
   const [isPaging, setIsPaging] = useState(false);
-  if (isPaging && !list.requesting) setIsPaging(false);
+  if (isPaging && !isRequesting) setIsPaging(false);
 
   // Which page the last request asked for, so "Try again" asks for that one again.
   const lastAsked = useRef<'first' | 'next'>('first');
@@ -79,7 +81,7 @@ export function DealList({
 
   const handleMoreDeals = () => {
     // One page at a time: the grid reports its end again while a page is on its way.
-    if (list.isLast || list.requesting || list.data === null) return;
+    if (list.isLast || isRequesting || list.data === null) return;
     setIsPaging(true);
     lastAsked.current = 'next';
     void dispatch(requestMoreDealDiscoveryList(tokens(), list.data.length, onlyLiked, storeId));
@@ -87,7 +89,7 @@ export function DealList({
 
   const handleRetry = () => (lastAsked.current === 'next' ? handleMoreDeals() : _onRefresh());
 
-  const isFirstPageLoading = list.requesting && !isPaging;
+  const isFirstPageLoading = isRequesting && !isPaging;
   if (isFirstPageLoading) {
     return (
       <View style={styles.screen}>
@@ -97,7 +99,7 @@ export function DealList({
     );
   }
 
-  const failed = list.errors.length > 0;
+  const failed = hasFailed(list);
   const hasDeals = list.data !== null && list.data.length > 0;
   const errorLine = failed ? (
     <View style={styles.error}>
@@ -118,7 +120,7 @@ export function DealList({
           onRefresh={_onRefresh}
           header={
             <>
-              <RefreshButton refreshing={list.requesting} onRefresh={_onRefresh} />
+              <RefreshButton refreshing={isRequesting} onRefresh={_onRefresh} />
               {handleToggleSearch ? (
                 <SnapDealsBar
                   handleClickSnapDeals={openNewDeal}
@@ -132,7 +134,7 @@ export function DealList({
           }
           empty={failed ? null : <EmptyFeedNotice />}
           footer={
-            list.requesting ? (
+            isRequesting ? (
               <View style={styles.more}>
                 <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more deals" />
               </View>

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
+import { isLoading } from '@/core/requestState';
 import { IconButton, SearchField } from '@/core/kit';
 import { colors } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
@@ -65,7 +66,7 @@ export function LocationSearch({
       </View>
       <LocationBody
         locations={shown}
-        requesting={locations.requesting}
+        requesting={isLoading(locations)}
         onRefresh={_onRefresh}
         handleBackToForm={handleChooseLocation}
       />

@@ -14,7 +14,10 @@ export function useDealForm(initial: () => DealFormRecord, returned: DealFormRec
   const dispatch = useAppDispatch();
   const tokens = useTokenHeaders();
   const hasLocations = useAppSelector((state) => state.dealDiscovery.locations.data !== null);
-  const [form, setForm] = useState<DealFormRecord>(initial);
+  // Opened with a record already (the chooser's answer after a reload of the chooser): start with it.
+  const [form, setForm] = useState<DealFormRecord>(() =>
+    returned ? { ...initial(), ...returned } : initial(),
+  );
   const [lastReturned, setLastReturned] = useState(returned);
 
   if (returned !== lastReturned) {

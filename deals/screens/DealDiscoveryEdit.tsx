@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useAppSelector, useOneAtATime } from '@/core/hooks';
@@ -6,6 +7,7 @@ import { requestUpdateDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { type Deal, dealLocation } from '@/deals/deal';
+import { selectDealList, selectHeldDeal } from '@/deals/dealDiscoverySlice';
 import { showAlert } from '@/platform/alert';
 import { navigate } from '@/shell/navigation';
 import type { DealsScreenProps } from '@/shell/routeTable';
@@ -50,20 +52,31 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
   const { width: windowWidth } = useWindowDimensions();
   const opened = route.params?.item;
   // A web address carries only the deal's id: the record then comes from the feed held.
-  const held = useAppSelector((state) =>
-    state.dealDiscovery.list.data?.find((deal) => deal.id === opened?.id),
-  );
+  const held = useAppSelector((state) => selectHeldDeal(state, opened?.id));
+  const feedStatus = useAppSelector((state) => selectDealList(state).status);
   const item = held ?? (opened && 'content' in opened ? (opened as Deal) : undefined);
+  const returned = route.params?.dealDiscovery as DealFormRecord | undefined;
   const { form, setForm, tokens, dispatch, handleChange, setStatus, handleChangeLocation } =
     useDealForm(
       () =>
         item
           ? editForm(item, windowWidth)
           : { status: 'loading', type: 'edit', image: null, width: 0, height: 0 },
-      route.params?.dealDiscovery as DealFormRecord | undefined,
+      returned,
     );
-  // Opened by its address: the form starts once the feed below has brought the deal.
-  if (form.status === 'loading' && item) setForm(editForm(item, windowWidth));
+  // Opened by its address: the form starts once the feed below has brought the deal, keeping a
+  // store the chooser brought back.
+  if (form.status === 'loading' && item) {
+    setForm({
+      ...editForm(item, windowWidth),
+      ...(returned?.location ? { location: returned.location } : {}),
+    });
+  }
+  // The feed is in without the deal (the service has no single-deal request): the list it is in.
+  const isLost = !item && (feedStatus === 'succeeded' || feedStatus === 'failed');
+  useEffect(() => {
+    if (isLost) navigate('DealDiscoveryList');
+  }, [isLost]);
 
   const submit = useOneAtATime();
 

@@ -151,7 +151,7 @@ describe('the liked-only view', () => {
     await act(async () => navigationRef.navigate('DealDiscoveryAllDeals' as never));
     await waitFor(() => expect(pageUrls(sent)).toHaveLength(2));
     expect(pageUrls(sent)[1]).toBe('/deals_discoveries.json?limit=30');
-    await waitFor(() => expect(store.getState().dealDiscovery.list.requesting).toBe(false));
+    await waitFor(() => expect(store.getState().dealDiscovery.list.status).not.toBe('loading'));
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image, Linking } from 'react-native';
 
-import { initialDealListState } from '@/deals/dealDiscoverySlice';
+import { initialDealListState, initialDealLocationsState } from '@/deals/dealDiscoverySlice';
 import { deal, location } from '@/deals/dealFixtures';
 import { type Answer, serveDeals } from '@/deals/dealTestSupport';
 import * as share from '@/platform/share';
@@ -20,8 +20,8 @@ function showDeal(item = mine, held = [mine, theirs]) {
     'DealDiscoveryShow',
     {
       dealDiscovery: {
-        list: { ...initialDealListState(), successful: true, data: held },
-        locations: { requesting: false, successful: false, errors: [], data: null },
+        list: { ...initialDealListState(), status: 'succeeded' as const, data: held },
+        locations: initialDealLocationsState(),
       },
     },
     { item },
@@ -113,9 +113,8 @@ describe('the picture step', () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     showDeal(odd, [odd]);
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('link', { name: /^Open the picture/ })),
-    );
+    const link = await screen.findByRole('link', { name: /^Open the picture/ });
+    await act(async () => fireEvent.press(link));
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
     if (!opened)
       expect(alert).toHaveBeenCalledWith(

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -19,6 +19,7 @@ import { addedText } from '@/deals/components/DealCard';
 import { LikeControl } from '@/deals/components/LikeControl';
 import { type Deal, type DealImage, dealLocation } from '@/deals/deal';
 import { requestDealDiscoveryList, requestDeleteDealDiscovery } from '@/deals/dealDiscoveryActions';
+import { selectDealList, selectHeldDeal } from '@/deals/dealDiscoverySlice';
 import { showAlert } from '@/platform/alert';
 import { getImageSize } from '@/platform/imageSize';
 import { shareLink } from '@/platform/share';
@@ -124,50 +125,44 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
   const store = useStore<RootState>();
   const auth = useAppSelector((state) => state.auth);
   const tokens = useTokenHeaders();
-  const list = useAppSelector((state) => state.dealDiscovery.list);
+  const held = useAppSelector((state) => selectDealList(state).data);
   // The picture spans the screen's column: the window on phones, the readable column on the web.
   const { width } = useWindowDimensions();
   const windowWidth = readableColumn ? Math.min(width, READABLE_WIDTH) : width;
   const id = route.params?.item?.id;
+  const heldDeal = useAppSelector((state) => selectHeldDeal(state, id));
   const [state, setState] = useState<ShowState>(() =>
-    updated(INITIAL_STATE, list.data, id, windowWidth),
+    updated(INITIAL_STATE, held, id, windowWidth),
   );
-  const [shownId, setShownId] = useState(id);
-  const [heldBefore, setHeldBefore] = useState(list.data);
+  const isShown = useRef(true);
+  useEffect(
+    () => () => {
+      isShown.current = false;
+    },
+    [],
+  );
 
-  const hasNoDeals = !list.data || list.data.length === 0;
-  // Run from callbacks too (after a like), so it reads the store as it is now, not as rendered.
-  const handleUpdate = () => {
-    const held = store.getState().dealDiscovery.list.data;
-    if (!held || held.length === 0) void dispatch(requestDealDiscoveryList(tokens()));
-    setState((current) => updated(current, held, id, windowWidth));
+  /**
+   * The update step, from the store as it is when it runs (after a like, say); with nothing held
+   * it first fetches the first page, and the step then runs on what came.
+   */
+  const runUpdateStep = async () => {
+    const heldNow = () => selectDealList(store.getState()).data;
+    if (!heldNow()?.length) await dispatch(requestDealDiscoveryList(tokens()));
+    if (isShown.current) setState((current) => updated(current, heldNow(), id, windowWidth));
   };
 
-  // The Edit screen hands over the updated deal: a new update step for it.
-  if (id !== shownId) {
-    setShownId(id);
-    setState((current) => updated(current, list.data, id, windowWidth));
-  }
-
-  // Following the store: the like, the text and the store of the held deal.
-  if (list.data !== heldBefore) {
-    setHeldBefore(list.data);
-    if (state.status === 'loading') {
-      // Opened before any deal was held: the first page it asked for has come.
-      setState((current) => updated(current, list.data, id, windowWidth));
-    } else {
-      const before = heldBefore?.find((deal) => deal.id === id);
-      const now = list.data?.find((deal) => deal.id === id);
-      const next = before && now && state.item ? followStore(state.item, before, now) : null;
-      if (next) setState((current) => ({ ...current, item: next }));
-    }
-  }
-
+  // Opened from a card, the first step has run with the state; opened with nothing held, it runs
+  // once the first page is in. The Edit screen handing over another deal is a new step.
+  const hasFirstStep = useRef(state.status === 'ready');
   useEffect(() => {
-    if (hasNoDeals) void dispatch(requestDealDiscoveryList(tokens()));
-    // First show only.
+    if (hasFirstStep.current) {
+      hasFirstStep.current = false;
+      return;
+    }
+    void runUpdateStep();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [id]);
 
   // Measures a picture that came without its size; a later update step discards the answer.
   const measuredUrl = state.imageStatus === 'loading' ? state.item?.image?.url : null;
@@ -195,7 +190,11 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
   }, [measuredUrl, state.update]);
 
   if (state.status === 'loading') return <Busy text="Loading deal..." />;
-  const { item } = state;
+  // The likes, text and store follow the held deal; the rest only changes with an update step.
+  const item =
+    state.item && heldDeal
+      ? (followStore(state.item, state.item, heldDeal) ?? state.item)
+      : state.item;
   if (!item) return <Busy text="There was an error loading image.." />;
 
   const location = dealLocation(item);
@@ -203,7 +202,7 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
 
   const handleRetry = () => {
     setState((current) => ({ ...current, status: 'loading' }));
-    handleUpdate();
+    void runUpdateStep();
   };
 
   const handleShare = () => {
@@ -274,7 +273,7 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
             item={item}
             scale={LIKE_SCALE}
             customColor={colors.accentStrong}
-            callback={() => handleUpdate()}
+            callback={() => void runUpdateStep()}
           />
           <IconButton
             icon="share"

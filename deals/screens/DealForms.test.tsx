@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { initialDealListState } from '@/deals/dealDiscoverySlice';
+import { initialDealListState, initialDealLocationsState } from '@/deals/dealDiscoverySlice';
 import { deal, location } from '@/deals/dealFixtures';
 import { type Answers, serveDeals } from '@/deals/dealTestSupport';
 import type { PickedImage } from '@/platform/imagePicker';
+
+import { settleRequests } from '@/jest/nodeHttp';
+import { mainStateFromPath } from '@/shell/linking';
 
 import { renderDeals } from './dealsTestSupport';
 
@@ -29,8 +32,8 @@ const posted = deal({
 
 const held = (data = [posted]) => ({
   dealDiscovery: {
-    list: { ...initialDealListState(), successful: true, data },
-    locations: { requesting: false, successful: false, errors: [], data: null },
+    list: { ...initialDealListState(), status: 'succeeded' as const, data },
+    locations: initialDealLocationsState(),
   },
 });
 
@@ -97,10 +100,12 @@ describe('a new deal', () => {
     await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryAllDeals'));
   });
 
-  it('cannot take more than 140 characters of description', () => {
+  it('cannot take more than 140 characters of description', async () => {
     serve({});
     renderDeals('DealDiscoveryNew', held(), { image: photo });
     expect(description().props.maxLength).toBe(140);
+    // The feed and the stores it fetched on opening.
+    await act(() => settleRequests());
   });
 
   it.each([
@@ -201,5 +206,38 @@ describe('an edited deal', () => {
     await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryEdit'));
     expect(screen.getByText('Bedok')).toBeTruthy();
     expect(description().props.value).toBe('Old text');
+  });
+});
+
+describe('a deal form opened by its web address', () => {
+  /** The chooser's parameters as a reload of `path` gives them. */
+  function chooserParams(path: string) {
+    let node = mainStateFromPath(path) as { routes: { params?: object; state?: unknown }[] };
+    let params: object | undefined;
+    while (node) {
+      const route = node.routes[node.routes.length - 1];
+      params = route.params;
+      node = route.state as typeof node;
+    }
+    return params;
+  }
+
+  it('brings the edit form back, with the store chosen, after a reload of its chooser', async () => {
+    serve({});
+    const { currentRoute } = renderDeals(
+      'DealDiscoveryLocations',
+      {},
+      chooserParams(`/deals/locations?dealDiscovery=${posted.id}`),
+    );
+    fireEvent.press(await screen.findByText('Corner - Bedok'));
+    await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryEdit'));
+    expect(await screen.findByText('Bedok')).toBeTruthy();
+    expect(description().props.value).toBe('Old text');
+  });
+
+  it('goes to the list when the feed comes without the deal being edited', async () => {
+    serve({});
+    const { currentRoute } = renderDeals('DealDiscoveryEdit', {}, { item: { id: posted.id + 1 } });
+    await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryAllDeals'));
   });
 });

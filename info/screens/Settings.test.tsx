@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { version_num } from '@/core/config';
 import { answerRequests, sentRequests } from '@/jest/answerRequests';
+import { settleRequests } from '@/jest/nodeHttp';
 import { TOKENS, renderDrawer } from '@/jest/renderDrawer';
 import * as push from '@/platform/push';
 
@@ -33,11 +34,13 @@ function showSettings() {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Settings', () => {
-  it('shows the menu with the version label', () => {
+  it('shows the menu with the version label', async () => {
     showSettings();
     expect(headerTitle()).toBe('Settings');
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
     expect(screen.getByText(version_num)).toBeTruthy();
+    // The icons' font and the reminders fetched on opening.
+    await act(() => settleRequests());
   });
 
   it.each([

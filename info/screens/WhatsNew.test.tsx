@@ -61,10 +61,9 @@ describe('WhatsNew', () => {
       initial: { drawer: 'WhatsNew' },
       preloadedState: {
         whatsNew: {
-          requesting: false,
-          successful: true,
+          status: 'succeeded',
+          error: null,
           sortBy: 'name',
-          errors: [],
           data: many(2),
         },
       },

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
+import { hasFailed, isLoading } from '@/core/requestState';
 import { colors } from '@/core/theme';
 import { NewsListView } from '@/info/components/NewsListView';
 import { requestWhatsNewList } from '@/info/whatsNewApi';
@@ -38,20 +39,20 @@ export default function WhatsNew() {
   const handleMoreNews = useCallback(() => setNewsToRender((count) => count + PAGE), []);
 
   // Until the first answer there is nothing to say; after a failure, the error and a retry.
-  const hasFailed = whatsNew.error !== undefined;
-  const isWaiting = whatsNew.requesting || (whatsNew.data === null && !hasFailed);
+  const hasFailedNow = hasFailed(whatsNew);
+  const isWaiting = isLoading(whatsNew) || (whatsNew.data === null && !hasFailedNow);
 
   return (
     <View style={styles.screen}>
       <ScreenHeader title="What's New?" menu />
       <ScreenBody>
-        <RefreshArea refreshing={whatsNew.requesting} onRefresh={_onRefresh} style={styles.area}>
+        <RefreshArea refreshing={isLoading(whatsNew)} onRefresh={_onRefresh} style={styles.area}>
           <NewsListView
             requesting={isWaiting}
             news={whatsNew.data}
             newsToRender={newsToRender}
             handleMoreNews={handleMoreNews}
-            onRetry={hasFailed ? _onRefresh : undefined}
+            onRetry={hasFailedNow ? _onRefresh : undefined}
           />
         </RefreshArea>
       </ScreenBody>

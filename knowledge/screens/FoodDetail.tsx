@@ -61,7 +61,7 @@ export default function FoodDetail({ route, navigation }: StorageTipsScreenProps
   );
 
   const renderContent = () => {
-    if (currentFood.requesting) {
+    if (currentFood.status === 'loading') {
       return (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
@@ -71,7 +71,7 @@ export default function FoodDetail({ route, navigation }: StorageTipsScreenProps
     if (!hasId(foodId)) {
       return <RequestFoodInfo foodName={foodName} handleRequestInfo={requestInfo('food')} />;
     }
-    if (currentFood.successful && currentFood.data) {
+    if (currentFood.status === 'succeeded' && currentFood.data) {
       return (
         <FoodDetailContent
           food={currentFood.data}
@@ -81,7 +81,7 @@ export default function FoodDetail({ route, navigation }: StorageTipsScreenProps
         />
       );
     }
-    if (currentFood.successful) return <CentredText text={FOOD_ERROR} />;
+    if (currentFood.status === 'succeeded') return <CentredText text={FOOD_ERROR} />;
     if (currentFood.error) {
       return (
         <CentredText text={FOOD_ERROR}>

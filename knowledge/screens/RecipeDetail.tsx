@@ -41,7 +41,7 @@ export default function RecipeDetail({ route }: RecipesScreenProps<'RecipeDetail
       <ScreenBody>
         <View style={styles.content}>
           <RecipeDetailContent
-            requesting={currentRecipe.requesting}
+            requesting={currentRecipe.status === 'loading'}
             recipe={hasId(recipeId) ? currentRecipe.data : null}
             onRetry={hasFailed ? requestRecipe : undefined}
           />

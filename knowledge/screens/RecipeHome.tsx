@@ -40,7 +40,8 @@ export default function RecipeHome({ route }: RecipesScreenProps<'RecipeHome'>) 
     [],
   );
 
-  const { data, error, requesting } = recipeList;
+  const { data, error } = recipeList;
+  const requesting = recipeList.status === 'loading';
   const recipes = useMemo(
     () => (data && !error ? filterRecipeList(data, searchTerm) : null),
     [data, error, searchTerm],

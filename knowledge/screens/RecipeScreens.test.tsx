@@ -110,10 +110,10 @@ describe('RecipeHome', () => {
       initial: { drawer: 'Recipes', screen: 'RecipeHome' },
       preloadedState: {
         databaseFood: {
-          foodList: { requesting: false, successful: false, data: null },
-          currentFood: { requesting: false, successful: false, data: null },
-          recipeList: { requesting: false, successful: true, data: recipeList.recipe_list },
-          currentRecipe: { requesting: false, successful: true, data: null, errors: null },
+          foodList: { status: 'idle', error: null, data: null },
+          currentFood: { status: 'idle', error: null, data: null },
+          recipeList: { status: 'succeeded', error: null, data: recipeList.recipe_list },
+          currentRecipe: { status: 'succeeded', error: null, data: null },
         },
       },
     });
@@ -199,10 +199,9 @@ describe('RecipeDetail', () => {
     await waitFor(() => expect(currentRoute().name).toBe('RecipeHome'));
     await waitFor(() =>
       expect(store.getState().databaseFood.currentRecipe).toEqual({
-        requesting: false,
-        successful: true,
+        status: 'succeeded',
+        error: null,
         data: null,
-        errors: null,
       }),
     );
   });

@@ -52,7 +52,8 @@ export default function StorageTipsHome({ route }: StorageTipsScreenProps<'Stora
     [userId, currentTokens],
   );
 
-  const { data, error, requesting } = foodList;
+  const { data, error } = foodList;
+  const requesting = foodList.status === 'loading';
   const foods = useMemo(
     () => (data && !error ? filterFoodList(data, searchTerm) : null),
     [data, error, searchTerm],
