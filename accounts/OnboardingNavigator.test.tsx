@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { keyValueStore } from '@/platform/storage';
 
@@ -65,4 +66,37 @@ it('remembers the skip and leaves for the welcome screen from the first page', a
 
   await waitFor(() => expect(currentRoute()).toBe('Welcome'));
   expect(await keyValueStore.getItem(FINISHED_ONBOARDING_KEY)).toBe('yes');
+});
+
+describe('paging without a swipe', () => {
+  const dots = () => screen.getByRole('image', { name: /^Page \d of 3$/ });
+
+  it('turns the pages with Next and Back, the dots following, and finishes on the last', async () => {
+    const { currentRoute } = renderSignedOut('Onboarding');
+    const back = await screen.findByRole('button', { name: 'Back' });
+    expect(dots().props.accessibilityLabel).toBe('Page 1 of 3');
+    expect(back.props.accessibilityState).toMatchObject({ disabled: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(dots().props.accessibilityLabel).toBe('Page 3 of 3');
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(dots().props.accessibilityLabel).toBe('Page 2 of 3');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Get started' }));
+    await waitFor(() => expect(currentRoute()).toBe('Welcome'));
+    expect(await keyValueStore.getItem(FINISHED_ONBOARDING_KEY)).toBe('yes');
+  });
+
+  it('moves the dots along with a swipe', async () => {
+    renderSignedOut('Onboarding');
+    const pager = await screen.findByLabelText('Introduction');
+    const { width } = Dimensions.get('window');
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * width, y: 0 } } });
+    expect(dots().props.accessibilityLabel).toBe('Page 3 of 3');
+    expect(screen.getByRole('button', { name: 'Get started' })).toBeTruthy();
+  });
 });

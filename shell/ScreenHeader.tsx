@@ -94,6 +94,7 @@ function HeaderIcon({ name, label, onPress }: HeaderIconProps) {
     <PressableArea
       accessibilityRole="button"
       accessibilityLabel={label}
+      tooltip={label}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed]}

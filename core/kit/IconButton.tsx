@@ -10,7 +10,7 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type IconButtonProps = {
   icon: IconName;
-  /** The accessible name; icons have no text of their own. */
+  /** The accessible name, and the tooltip on the web; icons have no text of their own. */
   accessibilityLabel: string;
   onPress?: () => void;
   /** Icon size in points; a circle is this plus the padding on each side. */
@@ -40,6 +40,7 @@ export function IconButton({
   return (
     <PressableArea
       accessibilityLabel={accessibilityLabel}
+      tooltip={accessibilityLabel}
       hitSlop={4}
       onPress={onPress}
       style={({ pressed }) => [

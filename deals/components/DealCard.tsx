@@ -66,7 +66,7 @@ export const DealCard = memo(function DealCard({ item, onOpen }: DealCardProps) 
           <Image
             source={{ uri: picture }}
             style={styles.picture}
-            resizeMode="cover"
+            resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
         ) : (

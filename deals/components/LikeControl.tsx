@@ -42,6 +42,7 @@ export function LikeControl({
     <View style={styles.control}>
       <PressableArea
         accessibilityLabel={liked ? 'Unlike' : 'Like'}
+        tooltip={liked ? 'Unlike' : 'Like'}
         accessibilityState={{ selected: liked }}
         hitSlop={6}
         onPress={handleToggleLike}

@@ -6,7 +6,13 @@ import { deal, location } from '@/deals/dealFixtures';
 import { type Answer, serveDeals } from '@/deals/dealTestSupport';
 import * as share from '@/platform/share';
 
-import { followStore, isOwnDeal, pictureState, shareMessage } from './DealDiscoveryShow';
+import {
+  followStore,
+  isOwnDeal,
+  pictureBox,
+  pictureState,
+  shareMessage,
+} from './DealDiscoveryShow';
 import { renderDeals } from './dealsTestSupport';
 
 afterEach(() => jest.restoreAllMocks());
@@ -74,6 +80,33 @@ describe('the picture step', () => {
     ['absent', null, { imageStatus: 'no_image' }],
   ])('of a picture %s', (_case, image, expected) => {
     expect(pictureState(image, 360)).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      'a wide picture in a phone',
+      { width: 360, height: 270 },
+      360,
+      800,
+      { width: 360, height: 270 },
+    ],
+    [
+      'a tall picture in a phone',
+      { width: 360, height: 480 },
+      360,
+      800,
+      { width: 360, height: 480 },
+    ],
+    [
+      'a tall picture in a desktop window',
+      { width: 640, height: 853 },
+      640,
+      800,
+      { width: 640, height: 560 },
+    ],
+    ['a picture of no known size', { width: 0, height: 0 }, 640, 800, { width: 640, height: 0 }],
+  ])('fits %s whole into the window', (_case, picture, shownWidth, windowHeight, box) => {
+    expect(pictureBox(picture, shownWidth, windowHeight)).toEqual(box);
   });
 
   it('sizes a picture from its record without asking the platform', async () => {

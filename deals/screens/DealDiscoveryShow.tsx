@@ -306,7 +306,25 @@ type PictureViewProps = {
   onRetry: () => void;
 };
 
+/** The share of the window's height a picture may take, so that all of it shows at once. */
+const PICTURE_HEIGHT_SHARE = 0.7;
+
+/**
+ * The box the picture is fitted into: the column's width at the picture's proportions, no higher
+ * than most of the window. A tall photo in a wide window then shows whole, price tag included,
+ * with room at its sides, instead of running past the window's foot.
+ */
+export function pictureBox(
+  picture: Pick<ShowState, 'width' | 'height'>,
+  shownWidth: number,
+  windowHeight: number,
+): { width: number; height: number } {
+  const height = picture.width ? (picture.height * shownWidth) / picture.width : 0;
+  return { width: shownWidth, height: Math.min(height, windowHeight * PICTURE_HEIGHT_SHARE) };
+}
+
 function PictureView({ state, shownWidth, url, content, onRetry }: PictureViewProps) {
+  const { height: windowHeight } = useWindowDimensions();
   switch (state.imageStatus) {
     case 'ready':
       if (!url) return null;
@@ -318,11 +336,8 @@ function PictureView({ state, shownWidth, url, content, onRetry }: PictureViewPr
         >
           <Image
             source={{ uri: url }}
-            // Laid out at the window's width now: it may have changed since the picture was measured.
-            style={{
-              width: shownWidth,
-              height: state.width ? (state.height * shownWidth) / state.width : 0,
-            }}
+            // Laid out at the window's size now: it may have changed since the picture was measured.
+            style={pictureBox(state, shownWidth, windowHeight)}
             resizeMode="contain"
           />
         </PressableArea>

@@ -37,6 +37,7 @@ export function CategoryStrip({ category, handleChangeCategory }: CategoryStripP
             key={name}
             accessibilityRole="tab"
             accessibilityLabel={name}
+            tooltip={name}
             accessibilityState={{ selected: isSelected }}
             // The web reads the selection from here; phones from the state above.
             aria-selected={isSelected}

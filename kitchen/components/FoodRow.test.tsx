@@ -51,6 +51,28 @@ describe('the time left', () => {
     renderRow(item({ expiry: null }));
     expect(colourOf('Invalid Date')).toBe(colors.text);
   });
+
+  it.each([
+    ['expired since midnight', new Date(2027, 2, 11, 0, 0, 0, 1), 'a few seconds ago', true],
+    ['at its last moment', new Date(2027, 2, 11, 0, 0, 0, 0), 'a few seconds ago', false],
+    ['expiring today', NOW, 'in 14 hours', false],
+  ])('of an item %s says "Expired" only once it is past', (_case, now, phrase, isExpired) => {
+    jest.setSystemTime(now);
+    renderRow(item({ expiry: '2027-03-10' }));
+
+    expect(screen.getByText(phrase)).toBeTruthy();
+    expect(screen.queryAllByText('Expired')).toHaveLength(isExpired ? 1 : 0);
+    expect(screen.getByLabelText(isExpired ? `Expired, ${phrase}` : phrase)).toBeTruthy();
+  });
+
+  it('says "Expired" for an item long past, and nothing for one without a date', () => {
+    renderRow(item({ expiry: '2027-01-29' }));
+    expect(screen.getByLabelText('Expired, a month ago')).toBeTruthy();
+    screen.unmount();
+
+    renderRow(item({ expiry: null }));
+    expect(screen.queryByText('Expired')).toBeNull();
+  });
 });
 
 describe('the name', () => {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IconButton, PressableArea, Text } from '@/core/kit';
-import { colors, spacing } from '@/core/theme';
+import { colors, radii, spacing } from '@/core/theme';
 import { getExpiryColour, getExpiryInstant, getRelativePhrase, getRemainingMs } from '@/core/dates';
 import type { FoodItem } from '@/kitchen/foodItem';
 
@@ -27,6 +27,9 @@ export type FoodRowProps = {
 
 export const WAITING_TEXT = 'Waiting to be sent';
 
+/** Said and shown beside the phrase of an item past its date, so that red is not the only sign. */
+export const EXPIRED_TEXT = 'Expired';
+
 const TEXT_COLOUR = colors.text;
 const EXPIRY_COLOURS = { red: colors.danger, orange: colors.warning } as const;
 
@@ -44,6 +47,8 @@ function FoodRowView({
   const expiresAt = getExpiryInstant(item.expiry);
   const expiry = getExpiryColour(getRemainingMs(expiresAt));
   const colour = expiry ? EXPIRY_COLOURS[expiry] : TEXT_COLOUR;
+  const phrase = getRelativePhrase(expiresAt);
+  const isExpired = expiry === 'red';
   return (
     <View style={styles.row}>
       <PressableArea
@@ -57,9 +62,21 @@ function FoodRowView({
         </Text>
       </PressableArea>
       <View style={[styles.cell, { flex: COLUMN_FLEX.expiry }]}>
-        <Text numberOfLines={2} style={{ color: colour }}>
-          {getRelativePhrase(expiresAt)}
-        </Text>
+        {/* One element for a screen reader, read as the label and then the phrase. */}
+        <View
+          accessible
+          accessibilityLabel={isExpired ? `${EXPIRED_TEXT}, ${phrase}` : phrase}
+          style={styles.timeLeft}
+        >
+          {isExpired ? (
+            <Text preset="caption" size="tiny" weight="bold" style={styles.expired}>
+              {EXPIRED_TEXT}
+            </Text>
+          ) : null}
+          <Text numberOfLines={2} style={[styles.phrase, { color: colour }]}>
+            {phrase}
+          </Text>
+        </View>
         {isWaiting ? (
           <Text numberOfLines={1} preset="caption" size="tiny" style={styles.waiting}>
             {WAITING_TEXT}
@@ -103,6 +120,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   cell: { justifyContent: 'center', paddingHorizontal: spacing.xs },
+  timeLeft: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
+  phrase: { flexShrink: 1 },
+  expired: {
+    color: colors.textStrong,
+    borderWidth: 1,
+    borderColor: colors.danger,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.xs,
+  },
   waiting: { color: colors.textMuted, fontStyle: 'italic' },
   name: { color: TEXT_COLOUR, textDecorationLine: 'underline' },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },

@@ -111,7 +111,9 @@ describe('the reset link', () => {
       password_confirmation: 'brand-new-pass',
     });
     expect(changed.status).toBe(200);
-    expect(await changed.text()).toContain('Your password has been successfully updated.');
+    const done = await changed.text();
+    expect(done).toContain('Your password has been successfully updated.');
+    expect(done).toContain('<a href="https://tovali.test/sign-in">Sign in</a>');
     // The token is in the page's address: nothing may keep it, pass it on or frame the form.
     for (const answer of [page, changed]) {
       expect(answer.headers.get('cache-control')).toBe('no-store');

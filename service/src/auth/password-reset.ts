@@ -157,10 +157,13 @@ function resetForm(token: string, messages: string[] = []): string {
 }
 
 const EXPIRED_PAGE = page('Link expired', `<p>${INVALID_LINK}</p>`);
-const CHANGED_PAGE = page(
-  'Password changed',
-  `<p>${PASSWORD_CHANGED} You can now sign in to Tovali with your new password.</p>`,
-);
+/** `appUrl`: the web app, which the service serves; its sign-in screen is at /sign-in. */
+const changedPage = (appUrl: string) =>
+  page(
+    'Password changed',
+    `<p>${PASSWORD_CHANGED} You can now sign in to Tovali with your new password.</p>
+<p><a href="${escapeHtml(`${appUrl}/sign-in`)}">Sign in</a></p>`,
+  );
 
 // The page's address carries the reset token: no cache keeps it, no link hands it on as a
 // referrer, and no other site frames the form.
@@ -275,7 +278,7 @@ export const passwordResetRoutes: FastifyPluginAsync<
     }
     const user = await resets.complete(token, await hashPassword(password));
     if (!user) return refuseLink();
-    return answer(200, CHANGED_PAGE, {
+    return answer(200, changedPage(publicUrl()), {
       success: true,
       data: toUserRecord(user),
       message: PASSWORD_CHANGED,

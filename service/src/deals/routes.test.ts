@@ -401,6 +401,7 @@ describe('the share page', () => {
     );
     expect(html).toContain('Shared by Eve &lt;b&gt;&quot;Bold&quot;&lt;/b&gt;');
     expect(html).not.toMatch(/<script|<b>/);
+    expect(html).toContain(`<a href="${service.url}/deals/offer/${deal.id}">Open in Tovali</a>`);
   });
 
   it('says so for a deal that is gone', async () => {

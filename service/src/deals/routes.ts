@@ -42,7 +42,7 @@ import { dealsLeftAfter, MAX_PAGE_SIZE, PAGE_SIZE } from './paging';
 import { encodePictureDataUri, MAX_PICTURE_BYTES } from './picture';
 import type { IdempotencyKeys } from '../idempotency/keys';
 import type { DealsRepository } from './repository';
-import { renderMissingSharePage, renderSharePage, sharePagePolicy } from './share-page';
+import { appDealUrl, renderMissingSharePage, renderSharePage, sharePagePolicy } from './share-page';
 
 export interface DealRoutesOptions {
   deals: DealsRepository;
@@ -361,7 +361,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
       const deal = record(row);
       return reply
         .header('cache-control', 'public, max-age=60')
-        .send(renderSharePage(deal, deal.share_url));
+        .send(renderSharePage(deal, deal.share_url, appDealUrl(options.publicUrl(), deal.id)));
     },
   );
 };

@@ -10,11 +10,14 @@ const deal = (fields: Partial<SharedDeal> = {}): SharedDeal => ({
   ...fields,
 });
 
+const PAGE_URL = 'http://127.0.0.1:9/deals_discoveries/4';
+const APP_URL = 'http://127.0.0.1:9/deals/offer/4';
+
 const HOSTILE = `"><script>alert(1)</script><img src=x onerror='alert(2)'>&amp;`;
 
 describe('renderSharePage', () => {
   it('previews the deal with its picture, text and store', () => {
-    const page = renderSharePage(deal(), 'http://127.0.0.1:9/deals_discoveries/4');
+    const page = renderSharePage(deal(), PAGE_URL, APP_URL);
     expect(page).toContain(
       '<meta property="og:title" content="A deal at Harbour Basket - Tiong Bahru">',
     );
@@ -30,8 +33,18 @@ describe('renderSharePage', () => {
     expect(page).toContain(
       '<img src="http://127.0.0.1:9/deals_pictures/a.jpg" alt="Apples 2 for $3" width="800" height="600">',
     );
-    expect(page).toContain('<p class="store">Harbour Basket - Tiong Bahru</p>');
+    expect(page).toContain('<h1 class="store">A deal at Harbour Basket - Tiong Bahru</h1>');
     expect(page).toContain('<p class="content">Apples 2 for $3</p>');
+  });
+
+  it.each([
+    ['at a store', deal(), 'A deal at Harbour Basket - Tiong Bahru'],
+    ['without a store', deal({ location: null }), 'A deal on Tovali'],
+  ])('has one heading for a deal %s, and a link to the deal in the app', (_case, shared, title) => {
+    const page = renderSharePage(shared, PAGE_URL, APP_URL);
+    expect(page.match(/<h1[ >]/g)).toHaveLength(1);
+    expect(page).toContain(`<h1 class="store">${title}</h1>`);
+    expect(page).toContain(`<a href="${APP_URL}">Open in Tovali</a>`);
   });
 
   it.each([
@@ -39,7 +52,7 @@ describe('renderSharePage', () => {
     ['poster', deal({ posted_by_user: HOSTILE })],
     ['store', deal({ location: { store_type: HOSTILE, name: HOSTILE, address: HOSTILE } })],
   ])('keeps markup typed into the %s as text', (_field, hostile) => {
-    const page = renderSharePage(hostile, 'http://127.0.0.1:9/deals_discoveries/4');
+    const page = renderSharePage(hostile, PAGE_URL, APP_URL);
     expect(page).not.toContain('<script>');
     expect(page).not.toContain('<img src=x');
     expect(page).not.toMatch(/content="[^"]*"[^>]*onerror/);
@@ -48,10 +61,7 @@ describe('renderSharePage', () => {
   });
 
   it('leaves out the picture of a deal without one', () => {
-    const page = renderSharePage(
-      deal({ image: { url: null }, location: null }),
-      'http://127.0.0.1:9/deals_discoveries/4',
-    );
+    const page = renderSharePage(deal({ image: { url: null }, location: null }), PAGE_URL, APP_URL);
     expect(page).not.toContain('<img');
     expect(page).not.toContain('og:image');
     expect(page).toContain('<meta property="og:title" content="A deal on Tovali">');

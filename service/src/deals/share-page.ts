@@ -31,13 +31,18 @@ export function sharePagePolicy(pictureOrigin: string): string {
   ].join('; ');
 }
 
+/** The deal's own screen in the web app, which the service serves from the same address. */
+export function appDealUrl(base: string, id: number): string {
+  return `${base}/deals/offer/${id}`;
+}
+
 const STYLE = `
   body { margin: 0; font-family: -apple-system, 'Segoe UI', Roboto, sans-serif; color: #43484d;
     background: #f4f6f5; }
   main { max-width: 560px; margin: 0 auto; background: #fff; min-height: 100vh; }
   img { display: block; width: 100%; height: auto; background: #e3faf5; }
   .body { padding: 16px 20px 28px; }
-  .store { color: #2fb59c; font-weight: 600; margin: 0; }
+  .store { color: #2fb59c; font-size: 18px; font-weight: 600; margin: 0; }
   .address { color: #8a9096; font-size: 14px; margin: 4px 0 16px; }
   .content { font-size: 20px; line-height: 1.4; margin: 0 0 16px; white-space: pre-wrap;
     overflow-wrap: anywhere; }
@@ -45,7 +50,8 @@ const STYLE = `
   footer { padding: 16px 20px; color: #8a9096; font-size: 13px; border-top: 1px solid #eef0f0; }
 `;
 
-export function renderSharePage(deal: SharedDeal, pageUrl: string): string {
+/** `appUrl`: where the page's "Open in Tovali" link leads, the deal in the web app. */
+export function renderSharePage(deal: SharedDeal, pageUrl: string, appUrl: string): string {
   const store = storeLabel(deal.location);
   const title = store ? `A deal at ${store}` : 'A deal on Tovali';
   const posted = deal.created_at.slice(0, 10);
@@ -81,10 +87,11 @@ export function renderSharePage(deal: SharedDeal, pageUrl: string): string {
     <main>
       ${image ? `<img src="${escapeHtml(image)}" alt="${escapeHtml(deal.content)}"${size}>` : ''}
       <div class="body">
-        ${store ? `<p class="store">${escapeHtml(store)}</p>` : ''}
+        <h1 class="store">${escapeHtml(title)}</h1>
         ${deal.location?.address ? `<p class="address">${escapeHtml(deal.location.address)}</p>` : ''}
         <p class="content">${escapeHtml(deal.content)}</p>
         <p class="poster">Shared by ${escapeHtml(deal.posted_by_user)} on ${escapeHtml(posted)}</p>
+        <p><a href="${escapeHtml(appUrl)}">Open in Tovali</a></p>
       </div>
       <footer>Found with Tovali, the app that helps households waste less food.</footer>
     </main>

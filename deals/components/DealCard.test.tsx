@@ -1,6 +1,11 @@
+import { render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { createStore } from '@/core/store';
 import { deal, location } from '@/deals/dealFixtures';
 
-import { cardLabel, cardPictureUrl } from './DealCard';
+import { cardLabel, cardPictureUrl, DealCard } from './DealCard';
 
 const now = Date.parse('2030-01-03T10:00:00+08:00');
 
@@ -44,5 +49,16 @@ describe('a deal card', () => {
     ['nothing, without any picture', { url: null, thumb: { url: null } }, null],
   ])('shows %s', (_case, image, url) => {
     expect(cardPictureUrl(deal({ image }))).toBe(url);
+  });
+
+  // A price tag often sits at a picture's edge: a wide window must not crop it away.
+  it('fits its whole picture into the frame', () => {
+    const item = deal({ image: { url: 'http://x/big.jpg', thumb: { url: 'http://x/small.jpg' } } });
+    render(
+      <Provider store={createStore()}>
+        <DealCard item={item} onOpen={() => {}} />
+      </Provider>,
+    );
+    expect(screen.UNSAFE_getByType(Image).props.resizeMode).toBe('contain');
   });
 });
