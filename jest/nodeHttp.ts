@@ -24,7 +24,9 @@ const countedFetch =
     counted(fetch(...args));
 
 export function restoreNodeHttp(): void {
-  const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown> }).__nodeHttp;
+  // Only the project's own environment keeps them; a test on another (jsdom) has none to restore.
+  const nodeHttp = (globalThis as unknown as { __nodeHttp?: Record<string, unknown> }).__nodeHttp;
+  if (!nodeHttp) return;
   Object.assign(globalThis, nodeHttp, { fetch: countedFetch(nodeHttp.fetch as Fetch) });
 }
 
