@@ -22,6 +22,7 @@ import type { JobsTables } from './jobs/schema';
 import type { IdempotencyTables } from './idempotency/schema';
 import type { KitchenTables } from './kitchen/schema';
 import type { KnowledgeTables } from './knowledge/schema';
+import { nameStatements } from './postgres-statements';
 import type { ReminderTables } from './reminders/schema';
 import type { ReportsTables } from './reports/schema';
 
@@ -107,6 +108,7 @@ function openPostgres(url: string): Db {
   });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {});
+  nameStatements(pool);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

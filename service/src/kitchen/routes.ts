@@ -22,7 +22,7 @@ import {
 import { idempotencyKeys } from '../idempotency/keys';
 import type { JobRunner } from '../jobs/runner';
 import { isConsumeRequest, readItemInput } from './item-input';
-import { createKitchenStore } from './items';
+import { createKitchenStore, itemsAtHomeWithSession } from './items';
 import type { DecodeResult, PhotoResult } from './photo';
 import {
   decodePhoto,
@@ -181,10 +181,12 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   const invalid = (reply: FastifyReply, errors: FieldErrors) =>
     reply.code(422).send({ errors: errors.fields, full_messages: errors.fullMessages });
 
+  // The list is read in the session's own query: one round trip per request.
+  const listing = app.authenticateWith(itemsAtHomeWithSession(db));
   app.get(
     '/food_lists.json',
-    { ...auth, schema: { response: { 200: Type.Array(Item) } } },
-    async (request) => store.listAtHome(request.user.id),
+    { preHandler: listing.preHandler, schema: { response: { 200: Type.Array(Item) } } },
+    async (request) => listing.valueOf(request),
   );
 
   app.post(
