@@ -4,9 +4,9 @@
 //
 // GET /food_lists.json does the database work an authenticated, rotating kitchen list cannot do
 // without, the way one would write it by hand:
-//   - the client entry by uid and client id, and the user's items at home, oldest first: one
-//     named prepared statement on PostgreSQL (one round trip, the list as json_agg), two prepared
-//     statements on SQLite (no round trips to save);
+//   - the client entry by uid and client id, and the user's items at home, oldest first, in one
+//     prepared statement (named on PostgreSQL) that builds the list as one JSON array: one round
+//     trip, and on either engine cheaper than a row object per item;
 //   - the token checked against the three stored hashes (SHA-256, constant-time), expiry and the
 //     5-second batch window included; 401 with no body work when it fails;
 //   - the rotation once the batch window is over: one UPDATE of the client's row that moves the
@@ -61,9 +61,14 @@ function sqliteStore(path: string): Store {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('busy_timeout = 5000');
-  const client = database.prepare<[string, string], Client & { user_id: number }>(
+  const fields = ITEM_COLUMNS.split(', ')
+    .map((column) => `'${column}', ${column}`)
+    .join(', ');
+  const find = database.prepare<[string, string], Client & { user_id: number; items: string }>(
     `SELECT c.id, c.user_id, c.token_hash, c.previous_token_hash, c.before_previous_token_hash,
-       c.expiry, c.updated_at
+       c.expiry, c.updated_at,
+       (SELECT json_group_array(json_object(${fields}) ORDER BY id) FROM (SELECT ${ITEM_COLUMNS}
+         FROM food_items WHERE user_id = u.id AND consumed_at IS NULL)) AS items
      FROM users u JOIN auth_clients c ON c.user_id = u.id WHERE u.uid = ? AND c.client_id = ?`,
   );
   const items = database.prepare<[number], unknown>(
@@ -72,8 +77,8 @@ function sqliteStore(path: string): Store {
   const rotate = database.prepare(ROTATE_SQL(() => '?'));
   return {
     async find(uid, clientId) {
-      const row = client.get(uid, clientId);
-      return row ? { client: row, userId: row.user_id, items: items.all(row.user_id) } : null;
+      const row = find.get(uid, clientId);
+      return row ? { client: row, userId: row.user_id, items: JSON.parse(row.items) } : null;
     },
     itemsOf: async (userId) => items.all(userId),
     rotate: async (row, tokenHash, expiry, at) =>

@@ -3,10 +3,10 @@
 //
 // - The kitchen list: authenticated GET /food_lists.json for a user with 100 items, every
 //   answer's token set taken as the app takes it, against scripts/bench-bare-server.ts on the
-//   same database and connections. The bare route reads the client entry and the items (one
-//   round trip on PostgreSQL), checks the token and writes the rotation when it is due, with its
-//   own driver and prepared statements: what the service's route must do for that answer, minus
-//   the service's own safety and bookkeeping. The goal is against that route; the item SELECT
+//   same database and connections. The bare route reads the client entry and the items in one
+//   statement, checks the token and writes the rotation when it is due, with its own driver and
+//   prepared statements: what the service's route must do for that answer, minus the service's
+//   own safety and bookkeeping. The goal is against that route; the item SELECT
 //   alone, with no authentication, is printed beside it for reference. SQLite and PostgreSQL.
 // - Two instances: mixed kitchen traffic (list, add, consume, undo, consume what came back) from
 //   50 signed-in users on two service processes over one PostgreSQL, against the same traffic on

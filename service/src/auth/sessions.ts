@@ -322,6 +322,69 @@ export function createSessionStore(db: Db, users: UserStore, now: Clock) {
     return queries ? run(queries) : db.transaction().execute(run);
   }
 
+  /**
+   * A write inside the batch window slides the window on: one statement, which takes the row's
+   * lock for itself and finds nothing once the window is over or the client is gone (then the
+   * rotation below decides). Null when it did not slide.
+   */
+  async function slideInBatch(
+    session: Session,
+    requestStartedAt: number,
+    options: RotateOptions,
+  ): Promise<TokenHeaders | null> {
+    // Reads never slide, and an older token on a route that needs a full set rotates instead.
+    if (options.slide === false || options.fullSet) return null;
+    const client = await db
+      .updateTable('auth_clients')
+      .set({ updated_at: now() })
+      .where('id', '=', session.client.id)
+      .where('updated_at', '>', requestStartedAt - BATCH_WINDOW_MS)
+      .returningAll()
+      .executeTakeFirst();
+    if (!client) return null;
+    return batchHeaders(session, client, matchesTokenHash(client.token_hash, session.token));
+  }
+
+  // On PostgreSQL the client's row stays locked from the read to the commit, so two instances
+  // never both rotate it.
+  function rotateLocked(
+    session: Session,
+    requestStartedAt: number,
+    options: RotateOptions,
+  ): Promise<TokenHeaders | null> {
+    return db.transaction().execute(async (trx) => {
+      const client = await selectClient(trx, session.user.id, session.clientId, true);
+      if (!client) return null;
+      const at = now();
+      const isCurrent = matchesTokenHash(client.token_hash, session.token);
+      if (inBatch(client, requestStartedAt, isCurrent, options)) {
+        if (options.slide !== false) {
+          await trx
+            .updateTable('auth_clients')
+            .set({ updated_at: at })
+            .where('id', '=', client.id)
+            .execute();
+        }
+        return batchHeaders(session, client, isCurrent);
+      }
+      const token = newToken();
+      const expiry = expiryFrom(at);
+      await trx
+        .updateTable('auth_clients')
+        .set((eb) => ({
+          before_previous_token_hash: eb.ref('previous_token_hash'),
+          previous_token_hash: eb.ref('token_hash'),
+          token_hash: hashToken(token),
+          expiry,
+          updated_at: at,
+        }))
+        .where('id', '=', client.id)
+        .execute();
+      await tidy(trx, session.user.id, at);
+      return tokenHeaders(token, client, expiry, session.user.uid);
+    });
+  }
+
   return {
     start,
 
@@ -350,37 +413,9 @@ export function createSessionStore(db: Db, users: UserStore, now: Clock) {
       // Answered from the client as the request found it: no transaction, no lock, no write.
       const answer = batchAnswer(session, requestStartedAt, options);
       if (answer) return Promise.resolve(answer);
-      return db.transaction().execute(async (trx) => {
-        const client = await selectClient(trx, session.user.id, session.clientId, true);
-        if (!client) return null;
-        const at = now();
-        const isCurrent = matchesTokenHash(client.token_hash, session.token);
-        if (inBatch(client, requestStartedAt, isCurrent, options)) {
-          if (options.slide !== false) {
-            await trx
-              .updateTable('auth_clients')
-              .set({ updated_at: at })
-              .where('id', '=', client.id)
-              .execute();
-          }
-          return batchHeaders(session, client, isCurrent);
-        }
-        const token = newToken();
-        const expiry = expiryFrom(at);
-        await trx
-          .updateTable('auth_clients')
-          .set((eb) => ({
-            before_previous_token_hash: eb.ref('previous_token_hash'),
-            previous_token_hash: eb.ref('token_hash'),
-            token_hash: hashToken(token),
-            expiry,
-            updated_at: at,
-          }))
-          .where('id', '=', client.id)
-          .execute();
-        await tidy(trx, session.user.id, at);
-        return tokenHeaders(token, client, expiry, session.user.uid);
-      });
+      return slideInBatch(session, requestStartedAt, options).then(
+        (slid) => slid ?? rotateLocked(session, requestStartedAt, options),
+      );
     },
 
     /** The request's own token set, for answers that must not rotate. */

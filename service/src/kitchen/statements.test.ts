@@ -64,6 +64,19 @@ describe('the kitchen list', () => {
     expect(reads).toHaveLength(1);
   });
 
+  it('slides the batch window of a change in one statement on the session', async () => {
+    const statements = await statementsDuring(async () => {
+      const added = await user.call('POST', '/food_lists.json', {
+        name: 'Tea',
+        category: 'Pantry',
+      });
+      expect(added.status).toBe(201);
+    });
+
+    // The session's read and its slide: no locked read of its own inside the window.
+    expect(statements.filter((text) => /auth_clients/.test(text))).toHaveLength(2);
+  });
+
   it('answers 401 with no items for a token that does not match', async () => {
     const answer = await send(service.url, 'GET', '/food_lists.json', {
       headers: { ...user.headers, 'access-token': 'not-the-token' },
