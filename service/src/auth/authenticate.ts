@@ -64,7 +64,7 @@ export function readCredentials(request: FastifyRequest, allowQuery = false): Cr
 }
 
 export function sendTokenHeaders(reply: FastifyReply, headers: TokenHeaders): void {
-  for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+  reply.headers(headers);
 }
 
 export function deviceFrom(body: Record<string, unknown>): Device {
