@@ -186,7 +186,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   app.get(
     '/food_lists.json',
     { preHandler: listing.preHandler, schema: { response: { 200: Type.Array(Item) } } },
-    async (request) => listing.valueOf(request),
+    (request) => listing.valueOf(request),
   );
 
   app.post(
