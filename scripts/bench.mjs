@@ -95,7 +95,7 @@ async function receiptUploadTime(url) {
   const fixture = readFileSync(join(root, 'service', 'fixtures', 'receipt.jpg')).toString('base64');
   const email = `bench-${Date.now()}@example.com`;
   const json = { 'Content-Type': 'application/json' };
-  await fetch(`${url}/auth`, {
+  const signUp = await fetch(`${url}/auth`, {
     method: 'POST',
     headers: json,
     body: JSON.stringify({
@@ -111,6 +111,9 @@ async function receiptUploadTime(url) {
     headers: json,
     body: JSON.stringify({ email, password: 'bench-pass-1' }),
   });
+  if (!signUp.ok || !signIn.ok) {
+    return { failure: `sign-up answered ${signUp.status}, sign-in ${signIn.status}` };
+  }
   const tokens = {};
   for (const name of ['token-type', 'access-token', 'client', 'expiry', 'uid'])
     tokens[name] = signIn.headers.get(name);
@@ -126,9 +129,10 @@ async function receiptUploadTime(url) {
       body: form,
     });
     times.push(performance.now() - started);
+    if (answer.status !== 201) return { failure: `upload ${i + 1} answered ${answer.status}` };
     for (const name of Object.keys(tokens)) tokens[name] = answer.headers.get(name) || tokens[name];
   }
-  return times;
+  return { times };
 }
 
 function jestBenches() {
@@ -176,7 +180,9 @@ try {
   if (runs('receipt')) {
     const uploads = await receiptUploadTime(service.url);
     console.log(
-      `receipt upload answered: median ${median(uploads).toFixed(0)} ms over 3 uploads (goal < 300 ms)`,
+      uploads.failure
+        ? `receipt upload: not measured, could not seed: ${uploads.failure}`
+        : `receipt upload answered: median ${median(uploads.times).toFixed(0)} ms over 3 uploads (goal < 300 ms)`,
     );
   }
 } finally {
