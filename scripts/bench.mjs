@@ -12,7 +12,10 @@
 //  - how fast a receipt upload is answered while the reader works in the background;
 //  - the deals feed's first page with 10,000 deals stored, on SQLite and PostgreSQL (bench-deals.mjs);
 //  - the service's throughput on the kitchen list against a bare Fastify route, on SQLite and on
-//    PostgreSQL (scripts/service-bench.mjs).
+//    PostgreSQL, and mixed kitchen traffic on two instances against one (scripts/service-bench.mjs).
+//
+// `--only <step>...` runs some of them, to iterate on one figure: bundle (the bundle and the first
+// screen), receipt, jest, deals, service (list and instances), list, instances.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -92,7 +95,7 @@ async function receiptUploadTime(url) {
   const fixture = readFileSync(join(root, 'service', 'fixtures', 'receipt.jpg')).toString('base64');
   const email = `bench-${Date.now()}@example.com`;
   const json = { 'Content-Type': 'application/json' };
-  await fetch(`${url}/auth`, {
+  const signUp = await fetch(`${url}/auth`, {
     method: 'POST',
     headers: json,
     body: JSON.stringify({
@@ -108,6 +111,9 @@ async function receiptUploadTime(url) {
     headers: json,
     body: JSON.stringify({ email, password: 'bench-pass-1' }),
   });
+  if (!signUp.ok || !signIn.ok) {
+    return { failure: `sign-up answered ${signUp.status}, sign-in ${signIn.status}` };
+  }
   const tokens = {};
   for (const name of ['token-type', 'access-token', 'client', 'expiry', 'uid'])
     tokens[name] = signIn.headers.get(name);
@@ -123,9 +129,10 @@ async function receiptUploadTime(url) {
       body: form,
     });
     times.push(performance.now() - started);
+    if (answer.status !== 201) return { failure: `upload ${i + 1} answered ${answer.status}` };
     for (const name of Object.keys(tokens)) tokens[name] = answer.headers.get(name) || tokens[name];
   }
-  return times;
+  return { times };
 }
 
 function jestBenches() {
@@ -140,33 +147,67 @@ function jestBenches() {
   return lines.map((line) => line.slice(line.indexOf('bench:') + 'bench:'.length).trim());
 }
 
-if (!buildWeb()) process.exit(1);
-const { raw, gzipped } = bundleSize();
-console.log(
-  `web bundle: ${(gzipped / 1024).toFixed(0)} KB gzipped (${(raw / 1024).toFixed(0)} KB minified; goal ≤ 550 KB)`,
-);
+const STEPS = [
+  'bundle',
+  'receipt',
+  'jest',
+  'deals',
+  'service',
+  'list',
+  'instances',
+  'uploads',
+  'lighthouse',
+];
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt === -1 ? STEPS : process.argv.slice(onlyAt + 1);
+const unknown = only.filter((name) => !STEPS.includes(name));
+if (unknown.length) {
+  console.error(`unknown step ${unknown.join(', ')}; the steps: ${STEPS.join(', ')}`);
+  process.exit(1);
+}
+const runs = (name) => only.includes(name);
 
-const service = await startService();
+if (runs('bundle')) {
+  if (!buildWeb()) process.exit(1);
+  const { raw, gzipped } = bundleSize();
+  console.log(
+    `web bundle: ${(gzipped / 1024).toFixed(0)} KB gzipped (${(raw / 1024).toFixed(0)} KB minified; goal ≤ 550 KB)`,
+  );
+}
+
+const service = runs('bundle') || runs('receipt') ? await startService() : null;
 try {
-  const chromium = ensureChromium();
-  if (chromium.path) {
+  // The first screen is the bundle's: it needs the web app that step builds.
+  const chromium = runs('bundle') ? ensureChromium() : null;
+  if (chromium?.path) {
     const times = await firstScreenTimes(service.url);
     console.log(
       `first signed-out screen: median ${median(times)} ms over 5 loads (${times.join(', ')} ms)`,
     );
-  } else {
+  } else if (chromium) {
     console.log(`first signed-out screen: not measured. ${chromium.hint}`);
   }
-  const uploads = await receiptUploadTime(service.url);
-  console.log(
-    `receipt upload answered: median ${median(uploads).toFixed(0)} ms over 3 uploads (goal < 300 ms)`,
-  );
+  if (runs('receipt')) {
+    const uploads = await receiptUploadTime(service.url);
+    console.log(
+      uploads.failure
+        ? `receipt upload: not measured, could not seed: ${uploads.failure}`
+        : `receipt upload answered: median ${median(uploads.times).toFixed(0)} ms over 3 uploads (goal < 300 ms)`,
+    );
+  }
 } finally {
-  service.stop();
+  service?.stop();
 }
-for (const line of jestBenches()) console.log(line);
-for (const line of await dealsFeedBench()) console.log(line);
-for (const line of await serviceThroughput()) console.log(line);
-for (const line of await (await import('./upload-bench.mjs')).uploadBench()) console.log(line);
-for (const line of await (await import('./lighthouse-bench.mjs')).lighthouseBench())
-  console.log(line);
+if (runs('jest')) for (const line of jestBenches()) console.log(line);
+if (runs('deals')) for (const line of await dealsFeedBench()) console.log(line);
+const serviceParts = runs('service') ? ['list', 'instances'] : ['list', 'instances'].filter(runs);
+if (serviceParts.length) {
+  for (const line of await serviceThroughput(serviceParts)) console.log(line);
+}
+if (runs('uploads')) {
+  for (const line of await (await import('./upload-bench.mjs')).uploadBench()) console.log(line);
+}
+if (runs('lighthouse')) {
+  for (const line of await (await import('./lighthouse-bench.mjs')).lighthouseBench())
+    console.log(line);
+}

@@ -24,6 +24,7 @@ import type { JobsTables } from './jobs/schema';
 import type { IdempotencyTables } from './idempotency/schema';
 import type { KitchenTables } from './kitchen/schema';
 import type { KnowledgeTables } from './knowledge/schema';
+import { nameStatements } from './postgres-statements';
 import type { ReminderTables } from './reminders/schema';
 import type { ReportsTables } from './reports/schema';
 
@@ -132,6 +133,7 @@ function openPostgres(url: string): Db {
     connectionTimeoutMillis: 5_000,
     types: pgTypes,
   });
+  nameStatements(pool);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: resilientPool(pool) }) });
 }
 

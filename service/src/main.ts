@@ -3,10 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 
 import { buildApp } from './app';
-import { prettyLogStream } from './http/logging';
+import { logStream } from './http/logging';
 import { readReminderSettings } from './reminders/settings';
 import { seedDatabase } from './seed';
 import { readSettings, SettingsError } from './settings';
+
+const log = logStream();
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -18,12 +20,7 @@ async function main(): Promise<void> {
     dbPath: settings.databasePath,
     databaseUrl: settings.databaseUrl,
     webDir: settings.webDir,
-    // The log goes to stderr so stdout carries only the one line that scripts wait for; a person
-    // watching a terminal reads one short line per entry, anything else gets JSON lines.
-    logger: {
-      level: settings.logLevel,
-      stream: process.stderr.isTTY ? prettyLogStream() : process.stderr,
-    },
+    logger: { level: settings.logLevel, stream: log },
     facebookProvider: settings.facebookProvider,
     // With PORT=0 the port is known only once the service listens: the app then takes it from
     // there, instead of handing out links to port 0.
@@ -75,6 +72,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  // What the log still holds goes out first: the reason for stopping stays the last line.
+  log.flushSync?.();
   console.error(error instanceof SettingsError ? error.message : error);
   process.exit(1);
 });

@@ -2,21 +2,39 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from '../clock';
 import { textOf } from '../http/body';
-import type { Credentials, Device, Session, SessionStore, TokenHeaders } from './sessions';
+import type {
+  Credentials,
+  Device,
+  ReadWithSession,
+  Session,
+  SessionStore,
+  TokenHeaders,
+} from './sessions';
 import type { AuthUser, UserRow } from './users';
 import { toAuthUser } from './users';
 
 export type AuthHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
+/** `authenticate` for a route whose answer is read along with the session (see `ReadWithSession`). */
+export interface AuthenticatedRead<T> {
+  preHandler: AuthHook;
+  /** What was read for the request's user; only in the handler of a route that authenticated. */
+  valueOf(request: FastifyRequest): T;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler for protected routes: sets `request.user`, or answers 401. */
     authenticate: AuthHook;
+    /** `authenticate` that reads the route's answer in the session's own query. */
+    authenticateWith<T>(read: ReadWithSession<T>): AuthenticatedRead<T>;
   }
   interface FastifyRequest {
     /** Set by `authenticate`; only read it on routes that use it. */
     user: AuthUser;
     authSession: Session | null;
+    /** Set by an `authenticateWith` preHandler. */
+    readWithSession: unknown;
     startedAt: number;
   }
   interface FastifyContextConfig {
@@ -46,7 +64,7 @@ export function readCredentials(request: FastifyRequest, allowQuery = false): Cr
 }
 
 export function sendTokenHeaders(reply: FastifyReply, headers: TokenHeaders): void {
-  for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+  reply.headers(headers);
 }
 
 export function deviceFrom(body: Record<string, unknown>): Device {
@@ -80,6 +98,27 @@ export function createAuthenticator(
   };
 }
 
+function authenticatorWith<T>(
+  sessions: SessionStore,
+  read: ReadWithSession<T>,
+): AuthenticatedRead<T> {
+  const verify = sessions.verifyWith(read);
+  return {
+    async preHandler(request, reply) {
+      const credentials = readCredentials(request);
+      const found = credentials && (await verify(credentials));
+      if (!found) {
+        await reply.code(401).send(NOT_SIGNED_IN);
+        return;
+      }
+      request.authSession = found.session;
+      request.user = toAuthUser(found.session.user);
+      request.readWithSession = found.value;
+    },
+    valueOf: (request) => request.readWithSession as T,
+  };
+}
+
 /**
  * Decorates the app with `authenticate` and rotates the token set after every successful answer
  * of a route that authenticated. Failed answers carry the request's own set instead: the app
@@ -90,8 +129,12 @@ export function createAuthenticator(
 export function installAuthentication(app: FastifyInstance, sessions: SessionStore, now: Clock) {
   app.decorateRequest('user', null as unknown as AuthUser);
   app.decorateRequest('authSession', null);
+  app.decorateRequest('readWithSession', null);
   app.decorateRequest('startedAt', 0);
   app.decorate('authenticate', createAuthenticator(sessions, NOT_SIGNED_IN));
+  app.decorate('authenticateWith', <T>(read: ReadWithSession<T>) =>
+    authenticatorWith(sessions, read),
+  );
 
   // A callback, not an async function: it runs on every request, and a promise per hook adds up.
   app.addHook('onRequest', (request, _reply, done) => {
@@ -99,25 +142,42 @@ export function installAuthentication(app: FastifyInstance, sessions: SessionSto
     done();
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback too: inside the batch window a read answers from what the request found, with no
+  // database work to wait for.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const session = request.authSession;
-    if (!session) return payload;
+    if (!session) {
+      done(null, payload);
+      return;
+    }
     const isSuccess = reply.statusCode >= 200 && reply.statusCode <= 299;
     const { config } = request.routeOptions;
+    const rotateOptions = {
+      fullSet: config.fullTokenSet,
+      slide: request.method !== 'GET' && request.method !== 'HEAD',
+    };
     const shouldRotate = isSuccess && config.rotate !== false;
-    const headers = shouldRotate
-      ? await sessions.rotate(session, request.startedAt, {
-          fullSet: config.fullTokenSet,
-          slide: request.method !== 'GET' && request.method !== 'HEAD',
-        })
-      : await sessions.current(session).catch((error: unknown) => {
+    const answer = shouldRotate && sessions.batchAnswer(session, request.startedAt, rotateOptions);
+    if (answer) {
+      sendTokenHeaders(reply, answer);
+      done(null, payload);
+      return;
+    }
+    const pending = shouldRotate
+      ? sessions.rotate(session, request.startedAt, rotateOptions)
+      : sessions.current(session).catch((error: unknown) => {
           // A refusal (a 503 while the database is away, say) goes out as it is, without the
           // set: the app takes no headers from failures.
           if (isSuccess) throw error;
           return null;
         });
-    if (headers) sendTokenHeaders(reply, headers);
-    return payload;
+    pending.then(
+      (headers) => {
+        if (headers) sendTokenHeaders(reply, headers);
+        done(null, payload);
+      },
+      (error: Error) => done(error),
+    );
   });
 }
 

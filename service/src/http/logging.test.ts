@@ -122,3 +122,22 @@ it('logs one line per request, with method, path, status and time', async () => 
     }),
   ]);
 });
+
+it('redacts secrets in what is logged by hand, at the top or one level down', async () => {
+  lines.length = 0;
+  const secret = 'hand-logged-secret';
+  const entries = [
+    { password: secret },
+    { headers: { uid: secret } },
+    { 'access-token': secret },
+    { client: secret },
+    { err: { headers: { 'access-token': secret } } },
+    { error: { authorization: secret } },
+    { body: { password: secret, password_confirmation: secret } },
+    { query: { 'access-token': secret, token: secret } },
+  ];
+  for (const entry of entries) service.app.log.info(entry, 'by hand');
+
+  expect(lines).toHaveLength(entries.length);
+  for (const line of lines) expect(line).not.toContain(secret);
+});

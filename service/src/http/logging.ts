@@ -1,5 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import pino from 'pino';
 import pinoPretty from 'pino-pretty';
+
+// What may carry a token, a password or a header, at the top of an entry or one level down in
+// what is logged by hand (an error, a body, a query). Named one by one: a wildcard makes every
+// entry walk all its keys. `req` and `res` go through the serializers below, which keep only
+// the method, the path and the status, so the request line needs no redaction at all.
+const SECRET_FIELDS = [
+  'headers',
+  'authorization',
+  'password',
+  'password_confirmation',
+  '["access-token"]',
+  'token',
+  'client',
+];
+const SECRET_PARENTS = ['err', 'error', 'body', 'query'];
 
 /**
  * Requests log as method and path only: the query string may carry the token set (token
@@ -9,18 +25,12 @@ import pinoPretty from 'pino-pretty';
 const safeOptions = {
   redact: {
     paths: [
-      'req.headers',
-      'res.headers',
-      'headers',
-      'authorization',
-      'password',
-      'password_confirmation',
-      '["access-token"]',
-      '*.headers',
-      '*.authorization',
-      '*.password',
-      '*.password_confirmation',
-      '*["access-token"]',
+      ...SECRET_FIELDS,
+      ...SECRET_PARENTS.flatMap((parent) =>
+        SECRET_FIELDS.map((field) =>
+          field.startsWith('[') ? parent + field : `${parent}.${field}`,
+        ),
+      ),
     ],
     censor: '[redacted]',
   },
@@ -40,12 +50,25 @@ export function loggerOptions(option: LoggerOption): false | object {
 
 /** One line per answered request: method, path, status and time, through the serializers above. */
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback, not an async function: it runs on every request.
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) },
       'request completed',
     );
+    done();
   });
+}
+
+/**
+ * Where the service logs: one short line per entry for a person at a terminal, JSON lines
+ * otherwise. Both on stderr, so stdout carries only the line that scripts wait for. Written in the
+ * background, in batches: a log to a pipe or a file would otherwise make every request wait for
+ * its line to be written. What is still buffered is written out when the process exits.
+ */
+export function logStream(): pino.DestinationStream & { flushSync?: () => void } {
+  if (process.stderr.isTTY) return prettyLogStream();
+  return pino.destination({ dest: 2, sync: false, minLength: 4096 });
 }
 
 interface LogLine {

@@ -1,3 +1,6 @@
+import { type Expression, sql } from 'kysely';
+
+import type { ReadWithSession } from '../auth/sessions';
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
 import { type Db, engineOf, inTransaction, type Queries } from '../db';
@@ -119,8 +122,44 @@ export async function insertItem(
   return id;
 }
 
+/**
+ * The user's items at home, oldest first, as one JSON array read in the session's own query: the
+ * kitchen list's answer in one round trip. Each engine builds the array its own way, with the
+ * same fields in the same order as `listAtHome`.
+ */
+export function itemsAtHomeWithSession(db: Db): ReadWithSession<FoodItem[]> {
+  const columns = sql.join(ITEM_COLUMNS.map((column) => sql.ref(column)));
+  const atHome = (userId: Expression<number>) =>
+    sql`SELECT ${columns} FROM food_items WHERE user_id = ${userId} AND consumed_at IS NULL`;
+  if (engineOf(db) === 'postgres') {
+    return {
+      select: (userId) =>
+        sql`(SELECT coalesce(json_agg(i ORDER BY i.id), '[]') FROM (${atHome(userId)}) i)`,
+      // pg parses json itself.
+      parse: (value) => value as FoodItem[],
+    };
+  }
+  const fields = sql.join(
+    ITEM_COLUMNS.map((column) => sql`${sql.lit(column)}, ${sql.ref(column)}`),
+  );
+  return {
+    select: (userId) =>
+      sql`(SELECT json_group_array(json_object(${fields}) ORDER BY id) FROM (${atHome(userId)}))`,
+    parse: (value) => JSON.parse(value as string) as FoodItem[],
+  };
+}
+
 export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore {
   const isPostgres = engineOf(db) === 'postgres';
+  // Built once, like the session's query: putting it together costs about as much as running it.
+  // Its one parameter is the user's id.
+  const listQuery = db
+    .selectFrom('food_items')
+    .select(ITEM_COLUMNS)
+    .where('user_id', '=', 0)
+    .where('consumed_at', 'is', null)
+    .orderBy('id')
+    .compile();
   const own = async (queries: Queries, userId: number, id: number) =>
     (await queries
       .selectFrom('food_items')
@@ -145,14 +184,8 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
   };
 
   return {
-    listAtHome: (userId) =>
-      db
-        .selectFrom('food_items')
-        .select(ITEM_COLUMNS)
-        .where('user_id', '=', userId)
-        .where('consumed_at', 'is', null)
-        .orderBy('id')
-        .execute(),
+    listAtHome: async (userId) =>
+      (await db.executeQuery<FoodItem>({ ...listQuery, parameters: [userId] })).rows,
 
     async create(userId, fields, queries = db) {
       const link = await findCatalogueFood(queries, fields.name);

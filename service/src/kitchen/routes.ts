@@ -25,7 +25,12 @@ import { idempotencyKeys, type Outcome } from '../idempotency/keys';
 import type { JobRunner } from '../jobs/runner';
 import { isSizeRefusal, tooLargeMessage } from '../pictures/decode';
 import { isConsumeRequest, readItemInput } from './item-input';
-import { createKitchenStore, type FoodItem, type ItemChange } from './items';
+import {
+  createKitchenStore,
+  type FoodItem,
+  type ItemChange,
+  itemsAtHomeWithSession,
+} from './items';
 import type { DecodeResult, PhotoResult } from './photo';
 import { decodePhoto, MAX_PHOTO_BYTES, MAX_PHOTO_FIELD_CHARS, readPhotoDataUri } from './photo';
 import type { ReceiptReader } from './reader';
@@ -200,10 +205,15 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   // A function: each route needs its own hook array, since a route's limit is added to it.
   const change = () => ({ preHandler: [app.authenticate, keys.replay] });
 
+  // The list is read in the session's own query: one round trip per request.
+  const listing = app.authenticateWith(itemsAtHomeWithSession(db));
   app.get(
     '/food_lists.json',
-    { ...auth, schema: { response: { 200: Type.Array(Item), ...SignedIn } } },
-    async (request) => store.listAtHome(request.user.id),
+    {
+      preHandler: listing.preHandler,
+      schema: { response: { 200: Type.Array(Item), ...SignedIn } },
+    },
+    (request) => listing.valueOf(request),
   );
 
   app.post(
