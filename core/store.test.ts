@@ -31,7 +31,15 @@ describe('the store', () => {
         locations: { requesting: false, successful: false, errors: [], data: null },
       },
       settings: { requesting: false, successful: true, data: null },
-      deviceKitchen: { savedAt: null, isUnreachable: false, outbox: [], refusals: [] },
+      deviceKitchen: {
+        savedAt: null,
+        isUnreachable: false,
+        consumed: [],
+        lastLocalId: 0,
+        undoOffer: null,
+      },
+      outbox: { entries: [] },
+      signInCheck: { isOwed: false },
     });
   });
 

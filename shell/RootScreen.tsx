@@ -10,21 +10,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isAuthValidationOwed, setAuth } from '@/core/auth/authActions';
-import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
-import type { AuthRecord } from '@/core/auth/types';
+import { setAuth } from '@/core/auth/authActions';
+import { readSignIn } from '@/core/deviceStore/deviceListeners';
+import { deviceStore } from '@/core/deviceStore/deviceStore';
 import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
-import { KITCHEN_UNREACHABLE } from '@/kitchen/deviceKitchenSlice';
 
 import { problemReporterToken } from '@/core/env';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
-import { debugLog } from '@/core/log';
 import { analytics } from '@/platform/analytics';
 import { problemReporter } from '@/platform/problemReporter';
-import { secureStore } from '@/platform/secureStore';
 
 import { FooterTabBar } from './FooterTabBar';
-import { useServiceReturn } from './useServiceReturn';
 import { mainLinkingOptions, signInLinkingOptions } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import {
@@ -54,7 +50,6 @@ function trackRouteChange(previousRoute: string | null, nextRoute: string | null
 export function RootScreen() {
   const dispatch = useAppDispatch();
   const isSignedIn = useAppSelector((state) => state.auth.status === 'success');
-  useServiceReturn(isSignedIn);
   const [isLoading, setIsLoading] = useState(true);
   const [currentRoute, setCurrentRoute] = useState<string | undefined>(undefined);
   const hasStarted = useRef(false);
@@ -87,22 +82,12 @@ export function RootScreen() {
 
     analytics.enableCollection();
     const stopLoading = () => setIsLoading(false);
-    secureStore
-      .getItem(AUTH_STORAGE_KEY)
-      .then((stored) => {
-        if (!stored) return stopLoading();
-        let record: AuthRecord;
-        try {
-          record = JSON.parse(stored) as AuthRecord;
-        } catch {
-          debugLog('stored sign-in is not readable; starting signed out');
-          return stopLoading();
-        }
-        const userId = record?.data?.id;
+    readSignIn(deviceStore)
+      .then((record) => {
+        if (!record || record.status !== 'success') return stopLoading();
+        const userId = record.data?.id;
         // The kitchen the device kept shows from the first screen on, answer or not.
         const openSignedIn = () => {
-          // Opened without an answer: the kitchen shows as offline until the service answers.
-          if (isAuthValidationOwed()) dispatch({ type: KITCHEN_UNREACHABLE });
           if (typeof userId !== 'number') return stopLoading();
           dispatch(restoreKitchen(userId)).finally(stopLoading);
         };

@@ -6,16 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { PAGE_TITLE, PressableArea } from '@/core/kit';
-import {
-  SETTINGS_STORAGE_KEY,
-  parseStoredSettings,
-  setSettings,
-  updateSettings,
-} from '@/core/settings/settingsSlice';
+import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { settingsRecord } from '@/core/deviceStore/records';
+import { setSettings, updateSettings } from '@/core/settings/settingsSlice';
 import { colors } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { problemReporter } from '@/platform/problemReporter';
-import { keyValueStore } from '@/platform/storage';
 
 export type ScreenHeaderProps = {
   title: string;
@@ -41,10 +37,7 @@ export function ScreenHeader({ title, back, menu }: ScreenHeaderProps) {
   useEffect(() => {
     // Only the first header shown after launch finds the slice empty; the read is cheap either way.
     if (settings !== null) return;
-    keyValueStore
-      .getItem(SETTINGS_STORAGE_KEY)
-      .then((text) => dispatch(setSettings(parseStoredSettings(text))))
-      .catch(() => undefined);
+    void deviceStore.read(settingsRecord).then((stored) => dispatch(setSettings(stored)));
     // First show only: later changes of the slice come from this header's own dispatches.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

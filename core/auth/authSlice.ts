@@ -2,8 +2,6 @@ import type { UnknownAction } from 'redux';
 
 import { type AnswerHeaders, TOKEN_HEADER_NAMES, type TokenHeaders } from '../api';
 import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
-import { secureStore } from '@/platform/secureStore';
-import { writeWithoutWaiting } from '@/platform/storage';
 
 import type { AuthRecord } from './types';
 
@@ -40,13 +38,8 @@ export function authReducer(state: AuthRecord = signedOut, action: UnknownAction
     case SET_AUTH:
       return authAction.payload;
     case UPDATE_AUTH: {
-      const next = {
-        ...state,
-        headers: rotateTokenHeaders(state.headers, authAction.payload ?? {}),
-      };
-      // The one transition with a side effect: the stored sign-in follows every rotation.
-      writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(next));
-      return next;
+      // The stored sign-in follows every rotation (core/deviceStore's listeners).
+      return { ...state, headers: rotateTokenHeaders(state.headers, authAction.payload ?? {}) };
     }
     case LOG_OUT:
       return signedOut;

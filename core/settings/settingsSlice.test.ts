@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { createStore } from '@/core/store';
+
 import {
   parseStoredSettings,
   setSettings,
@@ -36,9 +39,11 @@ describe('settings transitions', () => {
   });
 
   it('stores the settings on every update', async () => {
-    settingsReducer(initial, updateSettings('openedMenuBefore', true));
-    await Promise.resolve();
-    expect(await AsyncStorage.getItem(SETTINGS_STORAGE_KEY)).toBe('{"openedMenuBefore":true}');
+    createStore().dispatch(updateSettings('openedMenuBefore', true));
+    await deviceStore.flush();
+    expect(await AsyncStorage.getItem(SETTINGS_STORAGE_KEY)).toBe(
+      '{"v":2,"data":{"openedMenuBefore":true}}',
+    );
   });
 });
 

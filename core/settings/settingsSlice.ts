@@ -1,7 +1,5 @@
 import type { UnknownAction } from 'redux';
 
-import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
-
 export const SET_SETTINGS = 'SET_SETTINGS';
 export const UPDATE_SETTINGS = 'UPDATE_SETTINGS';
 export const SETTINGS_STORAGE_KEY = 'settings';
@@ -29,8 +27,8 @@ export function settingsReducer(
     case SET_SETTINGS:
       return { requesting: false, successful: true, data: settingsAction.payload };
     case UPDATE_SETTINGS: {
+      // Kept on the device by core/deviceStore's listeners.
       const data = { ...(state.data ?? {}), [settingsAction.key]: settingsAction.payload };
-      writeWithoutWaiting(keyValueStore, SETTINGS_STORAGE_KEY, JSON.stringify(data));
       return { ...state, requesting: false, successful: true, data };
     }
     default:

@@ -48,8 +48,9 @@ export default function StorageTipsHome({ route }: StorageTipsScreenProps<'Stora
         userId,
         tokens: currentTokens(),
         navigateHome: () => navigate('Home'),
+        dispatch,
       }),
-    [userId, currentTokens],
+    [userId, currentTokens, dispatch],
   );
 
   const { data, error, requesting } = foodList;
