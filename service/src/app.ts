@@ -38,6 +38,7 @@ import { knowledgeLinks, knowledgeRoutes } from './knowledge/routes';
 import { installReminders, type RemindersOptions } from './reminders/install';
 import { reminderRoutes } from './reminders/routes';
 import { reportRoutes } from './reports/routes';
+import { installTestFaults } from './testing/faults';
 import type { ThrottleOptions } from './auth/sign-in-throttle';
 import type { TrustProxy } from './settings';
 
@@ -80,6 +81,8 @@ export interface AppOptions {
   jobPollMs?: number;
   /** When expiry reminders go out and how they are delivered. */
   reminders?: RemindersOptions;
+  /** The made-up failures of browser journeys (testing/faults.ts); never in production. */
+  testFaults?: boolean;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -144,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerRateLimits(app);
   installAuthentication(app, sessions, now);
   installNotFoundHandler(app, await registerWebApp(app, options.webDir));
+  if (options.testFaults) await installTestFaults(app);
 
   await app.register(healthRoutes, { db });
   await app.register(authRoutes, { ...context, limits, throttles: options.signInThrottles });
