@@ -9,13 +9,34 @@ import type { OutboxEntry } from '@/core/outbox/types';
 import type { AppThunk } from '@/core/storeTypes';
 
 import { type KitchenCopy, RESTORE_KITCHEN } from './deviceKitchenSlice';
-import { parseFoodItem } from './foodItem';
-import { foodItemSchema } from './kitchenChanges';
+import { type FoodItem, parseFoodItem } from './foodItem';
 import { parseReceiptStatus } from './receiptsApi';
+
+const isText = (value: unknown) => value === null || typeof value === 'string';
+const isNumber = (value: unknown) => value === null || typeof value === 'number';
+
+/**
+ * An item as this version stores it, every field present. Checked by hand rather than field by
+ * field through a schema: the copy is read before the first paint, a thousand items at a time.
+ */
+function isStoredItem(value: unknown): value is FoodItem {
+  if (typeof value !== 'object' || value === null) return false;
+  const item: Partial<Record<keyof FoodItem, unknown>> = value;
+  return (
+    typeof item.id === 'number' &&
+    Number.isInteger(item.id) &&
+    typeof item.name === 'string' &&
+    isNumber(item.amount) &&
+    isText(item.category) &&
+    isText(item.expiry) &&
+    isText(item.custom_notification) &&
+    isNumber(item.database_food_id)
+  );
+}
 
 const kitchenCopy: z.ZodType<KitchenCopy> = z.object({
   savedAt: z.number(),
-  foodList: z.array(foodItemSchema),
+  foodList: z.custom<FoodItem[]>((value) => Array.isArray(value) && value.every(isStoredItem)),
   receiptStatus: z.object({ processing: z.number().int() }).nullable(),
 });
 

@@ -15,6 +15,7 @@ import type { AppDispatch, AppThunk } from '../storeTypes';
 import { later } from './timers';
 import { type Backoff, DEFAULT_BACKOFF, judgeFailure, problemText, retryDelay } from './retry';
 import {
+  outboxDueNow,
   outboxDropped,
   outboxQueued,
   outboxRestored,
@@ -200,13 +201,15 @@ export function submitChange(
 
 /**
  * Sends what is due: for each item the oldest change, when it is waiting and its time has come,
- * up to a few at once. `isEveryoneDue` skips the waits (the device came back online).
+ * up to a few at once. `isEveryoneDue` ends the waits first (the device came back online).
  */
 export function drainOutbox(isEveryoneDue = false): AppThunk<void> {
   return (dispatch, getState, extra) => {
     const runtime = runtimeOf(extra);
-    const state = getState();
     const now = runtime.now();
+    const userId = signedInUserId(getState());
+    if (isEveryoneDue && userId !== undefined) dispatch(outboxDueNow({ userId, at: now }));
+    const state = getState();
     const seen = new Set<string>();
     let sending = 0;
     const due: OutboxEntry[] = [];
@@ -219,7 +222,7 @@ export function drainOutbox(isEveryoneDue = false): AppThunk<void> {
       seen.add(target);
       if (entry.status === 'sending') sending += 1;
       if (entry.status !== 'waiting') continue;
-      if (isEveryoneDue || entry.nextTryAt <= now) due.push(entry);
+      if (entry.nextTryAt <= now) due.push(entry);
       else nextAt = Math.min(nextAt, entry.nextTryAt);
     }
     const room = Math.max(0, runtime.concurrency - sending);

@@ -24,6 +24,8 @@ export const outboxStopped = createAction<{ key: string; problem: string; notice
 );
 /** A change the service refused while its maker looked on, undone there; or one given up. */
 export const outboxDropped = createAction<{ key: string }>('OUTBOX_DROPPED');
+/** The device is back, or its user signed in: the waiting changes go now, not after their waits. */
+export const outboxDueNow = createAction<{ userId: number; at: number }>('OUTBOX_DUE_NOW');
 export const outboxRetried = createAction<{ key: string; at: number }>('OUTBOX_RETRIED');
 /** Later changes rewritten, e.g. to name the id the service gave an item added offline. */
 export const outboxRewritten = createAction<{ changes: { key: string; payload: unknown }[] }>(
@@ -90,6 +92,13 @@ export const outboxReducer = createReducer(initialOutboxState(), (builder) =>
         entry.notice = payload.notice;
       }),
     )
+    .addCase(outboxDueNow, (state, { payload }) => {
+      for (const entry of state.entries) {
+        if (entry.userId === payload.userId && entry.status === 'waiting') {
+          entry.nextTryAt = Math.min(entry.nextTryAt, payload.at);
+        }
+      }
+    })
     .addCase(outboxRetried, (state, { payload }) =>
       update(state, payload.key, (entry) => {
         entry.status = 'waiting';

@@ -231,8 +231,9 @@ describe('consuming', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
     expect(listedNames()).toEqual(['Eggs']);
     expect(await screen.findByText('Milk has been consumed!')).toBeTruthy();
-    expect(sentRequests(fetchSpy).at(-1)).toMatchObject({
-      route: 'PATCH /food_lists/1.json',
+    const consumes = sentRequests(fetchSpy).filter((r) => r.route === 'PATCH /food_lists/1.json');
+    expect(consumes).toHaveLength(1);
+    expect(consumes[0]).toMatchObject({
       headers: { 'access-token': newestTokens?.['access-token'] },
       body: { id: 1, consumed: true },
     });
