@@ -79,12 +79,12 @@ export function submitFeedback(
   record: FeedbackRecord,
   tokens: TokenHeaders,
 ): AppThunk<Promise<FirstTry>> {
-  return (dispatch) => dispatch(submitChange(feedbackKind.kind, record, tokens));
+  return (dispatch) => dispatch(submitChange(feedbackKind, record, tokens));
 }
 
 export function submitInfoRequest(
   record: FeedbackRecord,
   tokens: TokenHeaders,
 ): AppThunk<Promise<FirstTry>> {
-  return (dispatch) => dispatch(submitChange(infoRequestKind.kind, record, tokens));
+  return (dispatch) => dispatch(submitChange(infoRequestKind, record, tokens));
 }

@@ -199,7 +199,7 @@ export function requestLikeDealDiscovery(
   return async (dispatch, getState) => {
     const before = getState().dealDiscovery.list.data?.find((deal) => deal.id === dealId) ?? null;
     const kind = before?.liked_by_current_user === true ? unlikeDealKind : likeDealKind;
-    const first = await dispatch(submitChange(kind.kind, { dealId, before }, tokens));
+    const first = await dispatch(submitChange(kind, { dealId, before }, tokens));
     if (first.outcome === 'waiting') {
       if (before) {
         dispatch({

@@ -93,7 +93,7 @@ export function requestConsumeFood(
     dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction);
     dispatch({ type: CONSUMED_KEPT, item } satisfies DeviceKitchenAction);
     dispatch({ type: UNDO_OFFER_CLEARED } satisfies DeviceKitchenAction);
-    const result = answerOf(await dispatch(submitChange(consumeKind.kind, { item }, tokens)));
+    const result = answerOf(await dispatch(submitChange(consumeKind, { item }, tokens)));
     if (result && (result.ok || wasAnswered(result.failure))) {
       analytics.logEvent('Action_UserConsumedFood');
     }
@@ -119,7 +119,7 @@ export function requestUndoConsumeFood(
     dispatch({ type: REQUEST_UNDO_CONSUME_FOOD } satisfies FoodListAction);
     const { consumed } = getState().deviceKitchen;
     const last = consumed.length > 0 ? consumed[consumed.length - 1] : null;
-    const first = await dispatch(submitChange(undoKind.kind, { item: last }, tokens));
+    const first = await dispatch(submitChange(undoKind, { item: last }, tokens));
     const result = answerOf(first);
     if (!result) {
       if (last) {
@@ -169,9 +169,7 @@ export function requestAddFood(
   return async (dispatch, getState) => {
     const localId = takeLocalId(getState().deviceKitchen.lastLocalId);
     dispatch({ type: LOCAL_ID_TAKEN, localId } satisfies DeviceKitchenAction);
-    const result = answerOf(
-      await dispatch(submitChange(addKind.kind, { fields, localId }, tokens)),
-    );
+    const result = answerOf(await dispatch(submitChange(addKind, { fields, localId }, tokens)));
     if (!result) {
       dispatch({ type: ADD_FOOD, foodData: localItem(localId, fields) } satisfies FoodListAction);
       return void onSuccess?.();
@@ -191,7 +189,7 @@ export function requestUpdateFood(
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const before = getState().foodList.data.find((item) => item.id === fields.id) ?? null;
-    const first = await dispatch(submitChange(updateKind.kind, { fields, before }, tokens));
+    const first = await dispatch(submitChange(updateKind, { fields, before }, tokens));
     const result = answerOf(first);
     if (!result) {
       if (typeof fields.id === 'number') {
@@ -229,7 +227,7 @@ export function requestUploadReceipt(
       return 'failed';
     }
     const payload = { chars: base64.length, photoId };
-    const result = answerOf(await dispatch(submitChange(receiptKind.kind, payload, tokens)));
+    const result = answerOf(await dispatch(submitChange(receiptKind, payload, tokens)));
     if (!result) return 'queued';
     return result.ok ? 'ok' : 'failed';
   };

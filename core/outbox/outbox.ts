@@ -159,13 +159,14 @@ function stop(kind: RegisteredKind, entry: OutboxEntry, failure: ServiceFailure)
  * the given token set. Without a signed-in user nothing can wait for a later sign-in: the change
  * is sent once and its answer goes back as it is.
  */
-export function submitChange(
-  kindName: string,
-  payload: unknown,
+export function submitChange<P>(
+  declared: RegisteredKind<P>,
+  payload: P,
   tokens: TokenHeaders,
 ): AppThunk<Promise<FirstTry>> {
   return async (dispatch, getState, extra) => {
     const runtime = runtimeOf(extra);
+    const kindName = declared.kind;
     const kind = runtime.kinds.get(kindName);
     if (!kind) throw new Error(`no change kind ${kindName}`);
     const now = runtime.now();

@@ -65,9 +65,14 @@ export type ChangeKind<P> = {
   stoppedText(payload: P, problem: string, status: number | undefined): string;
 };
 
-/** A kind with its payload type hidden, as the registry holds it. */
-export type RegisteredKind = {
+/**
+ * A kind as the registry holds it: the handlers take entries, whose payloads the kind made. `P`
+ * stays as a mark, so that a change is made with the payload its kind declares.
+ */
+export type RegisteredKind<P = unknown> = {
   kind: string;
+  /** Never set: carries the payload type for `submitChange`. */
+  readonly payloadType?: P;
   parse(payload: unknown): boolean;
   target(entry: OutboxEntry): string;
   send(
@@ -86,7 +91,7 @@ export type RegisteredKind = {
  * Declares a kind. Its payload is stored as the kind made it, and read back from the device only
  * through its schema, so the handlers below see the type they declared.
  */
-export function defineChangeKind<P>(definition: ChangeKind<P>): RegisteredKind {
+export function defineChangeKind<P>(definition: ChangeKind<P>): RegisteredKind<P> {
   const payloadOf = (entry: OutboxEntry) => entry.payload as P;
   return {
     kind: definition.kind,

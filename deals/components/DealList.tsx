@@ -13,6 +13,7 @@ import { resetDealDiscoveryList } from '@/deals/dealDiscoverySlice';
 import type { PickedImage } from '@/platform/imagePicker';
 import { RefreshButton, offersRefreshButton } from '@/platform/refresh';
 import { navigate } from '@/shell/navigation';
+import { StoppedChanges } from '@/core/outbox/StoppedChanges';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 import { DealGrid } from './DealGrid';
@@ -112,6 +113,7 @@ export function DealList({
     <View style={styles.screen}>
       <ScreenHeader title={title} />
       <ScreenBody>
+        <StoppedChanges screen="deals" />
         <DealGrid
           deals={list.data}
           onEndReached={handleMoreDeals}
