@@ -158,6 +158,27 @@ export const outboxFaultsJourney: Journey = {
     await press(page, 'Back to Home');
     await see(page, 'My Kitchen: Refrigerator');
 
+    // A like made offline shows at once and reaches the service once.
+    const likes = () =>
+      query<{ n: number }>(
+        service,
+        `SELECT COUNT(*) AS n FROM deals_discovery_likes
+         WHERE user_id = (SELECT id FROM users WHERE email = ?)`,
+        account.email,
+      )[0].n;
+    await press(page, 'Promotions');
+    await page.getByRole('button', { name: 'Like', exact: true }).first().waitFor();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Like', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Unlike', exact: true }).first().waitFor();
+    expect(likes() === 0, 'nothing reached the service while offline');
+    await context.setOffline(false);
+    await untilAtService(() => likes() === 1, 'the offline like reached the service');
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(likes() === 1, 'the offline like was applied once');
+    await press(page, 'Kitchen');
+    await see(page, 'My Kitchen: Refrigerator');
+
     // A device as the version before left it: its waiting consume is kept and sent.
     const userId = query<{ id: number }>(
       service,
