@@ -51,7 +51,10 @@ export function createDeviceStore(
   writeDelayMs = WRITE_DELAY_MS,
 ): DeviceStore {
   // Each write is encoded when it is done, so a burst encodes only its last value.
-  const pending = new Map<string, { store: TextStore; encode: () => string | null }>();
+  const pending = new Map<
+    string,
+    { store: TextStore; isSecret: boolean; encode: () => string | null }
+  >();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const storeOf = (record: DeviceRecord<unknown>) => (record.isSecret ? secret : plain);
 
@@ -60,11 +63,11 @@ export function createDeviceStore(
     const writes = [...pending.entries()];
     pending.clear();
     await Promise.all(
-      writes.map(async ([key, { store, encode }]) => {
+      writes.map(async ([key, { store, isSecret, encode }]) => {
         const text = encode();
         try {
           // The credential store has no removal on every platform: an empty value signs out.
-          if (text === null && store === plain) await plain.removeItem(key);
+          if (text === null && !isSecret) await plain.removeItem(key);
           else await store.setItem(key, text ?? '');
         } catch {
           debugLog(`the device did not keep ${key}`);
@@ -73,8 +76,9 @@ export function createDeviceStore(
     );
   }
 
-  function hold(key: string, store: TextStore, encode: () => string | null): void {
-    pending.set(key, { store, encode });
+  function hold(record: DeviceRecord<unknown>, encode: () => string | null): void {
+    const { key } = record;
+    pending.set(key, { store: storeOf(record), isSecret: record.isSecret === true, encode });
     if (timer === undefined) timer = later(() => void flush(), writeDelayMs);
   }
 
@@ -114,8 +118,8 @@ export function createDeviceStore(
   return {
     read,
     write: (record, value) =>
-      hold(record.key, storeOf(record), () => JSON.stringify({ v: record.version, data: value })),
-    remove: (record) => hold(record.key, storeOf(record), () => null),
+      hold(record, () => JSON.stringify({ v: record.version, data: value })),
+    remove: (record) => hold(record, () => null),
     flush: () => {
       if (timer !== undefined) clearTimeout(timer);
       return flush();
