@@ -148,7 +148,7 @@ describe('RootScreen start-up', () => {
       },
     });
     const { store } = await signedOutStart(rejected);
-    expect(secureItems.get(AUTH_STORAGE_KEY)).toBe('');
+    await waitFor(() => expect(secureItems.get(AUTH_STORAGE_KEY)).toBe(''));
     expect(store.getState().auth).toEqual({});
   });
 
