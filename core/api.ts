@@ -26,7 +26,7 @@ export type AnswerHeaders = Record<string, string>;
 
 export type ServiceFailure =
   /** The service answered with a status outside 200-299. */
-  | { kind: 'rejected'; status: number; body: unknown }
+  | { kind: 'rejected'; status: number; body: unknown; retryAfterMs?: number }
   /** The service answered 2xx, but not with the shape the request expects. */
   | { kind: 'bad-data'; status: number; body: unknown }
   /** No answer at all: offline, refused connection, aborted. */
@@ -133,6 +133,15 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+/** `Retry-After` as seconds or as an HTTP date, in milliseconds from now. */
+export function readRetryAfter(value: string | null, now = Date.now()): number | undefined {
+  if (!value) return undefined;
+  const seconds = Number(value);
+  if (Number.isFinite(seconds)) return Math.max(0, seconds * 1000);
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
 function readHeaders(response: Response): AnswerHeaders {
   const headers: AnswerHeaders = {};
   response.headers.forEach((value, name) => {
@@ -182,7 +191,14 @@ export async function callService<T>(
   const parsedBody = await readBody(response);
   if (!isSuccessStatus(response.status)) {
     debugLog(`${target.method} ${target.path}: ${response.status}`);
-    return { ok: false, failure: { kind: 'rejected', status: response.status, body: parsedBody } };
+    const retryAfterMs = readRetryAfter(response.headers.get('retry-after'));
+    const failure: ServiceFailure = {
+      kind: 'rejected',
+      status: response.status,
+      body: parsedBody,
+      ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
+    };
+    return { ok: false, failure };
   }
   // The service has rotated the token set on any 2xx answer, whatever its body: take the new set
   // even when the content is unusable, or the next request would carry a dying token.

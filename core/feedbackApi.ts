@@ -1,12 +1,17 @@
+import { z } from 'zod';
+
 import { type ServiceResult, type TokenHeaders, callService, endpoint } from './api';
 import type { Dispatch } from './actionTypes';
+import { submitChange } from './outbox/outbox';
+import { type FirstTry, defineChangeKind } from './outbox/types';
 import { anyBody } from './shape';
+import type { AppThunk } from './storeTypes';
 
 /** What the feedback form and the knowledge base's information requests send. */
 export type FeedbackRecord = {
   subject: string;
   content: string;
-  user_id: number | undefined;
+  user_id?: number;
 };
 
 const FEEDBACK_PATH = '/feedbacks.json';
@@ -39,4 +44,47 @@ export function sendInfoRequest(
   tokens: TokenHeaders,
 ): Promise<ServiceResult<unknown>> {
   return callService(infoRequest, { tokens, json: record });
+}
+
+const feedbackRecord: z.ZodType<FeedbackRecord> = z.object({
+  subject: z.string(),
+  content: z.string(),
+  user_id: z.number().optional(),
+});
+
+/** Feedback and information requests wait for nothing but themselves. */
+export const feedbackKind = defineChangeKind<FeedbackRecord>({
+  kind: 'feedback.send',
+  payload: feedbackRecord,
+  target: (_record, key) => `feedback:${key}`,
+  send: (record, options, dispatch) =>
+    callService(feedbackForm, { ...options, json: record }, dispatch),
+  stoppedText: (record, problem) =>
+    `Your feedback${record.subject ? ` “${record.subject}”` : ''} could not be sent: ${problem}`,
+});
+
+export const infoRequestKind = defineChangeKind<FeedbackRecord>({
+  kind: 'knowledge.infoRequest',
+  payload: feedbackRecord,
+  target: (_record, key) => `info-request:${key}`,
+  send: (record, options) => callService(infoRequest, { ...options, json: record }),
+  stoppedText: (record, problem) =>
+    `Your request “${record.subject}” could not be sent: ${problem}`,
+});
+
+export const feedbackChangeKinds = [feedbackKind, infoRequestKind];
+
+/** The feedback form's message, through the outbox: it waits there when the service cannot take it. */
+export function submitFeedback(
+  record: FeedbackRecord,
+  tokens: TokenHeaders,
+): AppThunk<Promise<FirstTry>> {
+  return (dispatch) => dispatch(submitChange(feedbackKind, record, tokens));
+}
+
+export function submitInfoRequest(
+  record: FeedbackRecord,
+  tokens: TokenHeaders,
+): AppThunk<Promise<FirstTry>> {
+  return (dispatch) => dispatch(submitChange(infoRequestKind, record, tokens));
 }

@@ -1,6 +1,8 @@
 import { combineReducers } from 'redux';
 
 import { authReducer } from './auth/authSlice';
+import { signInCheckReducer } from './auth/signInCheck';
+import { outboxReducer } from './outbox/outboxSlice';
 import { settingsReducer } from './settings/settingsSlice';
 import { dealDiscoveryReducer } from '@/deals/dealDiscoverySlice';
 import { whatsNewReducer } from '@/info/whatsNewSlice';
@@ -9,7 +11,10 @@ import { foodListReducer } from '@/kitchen/foodListSlice';
 import { receiptStatusReducer } from '@/kitchen/receiptStatusSlice';
 import { databaseFoodReducer } from '@/knowledge/databaseFoodSlice';
 
-/** The seven slices, in this order, and the kitchen's record of its copy on the device. */
+/**
+ * The seven slices, in this order; the kitchen's record of its copy on the device, the changes
+ * not yet through, and whether the stored sign-in still awaits the service's word.
+ */
 export const rootReducer = combineReducers({
   auth: authReducer,
   databaseFood: databaseFoodReducer,
@@ -19,6 +24,8 @@ export const rootReducer = combineReducers({
   dealDiscovery: dealDiscoveryReducer,
   settings: settingsReducer,
   deviceKitchen: deviceKitchenReducer,
+  outbox: outboxReducer,
+  signInCheck: signInCheckReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -24,7 +24,15 @@ describe('the store', () => {
         locations: { status: 'idle', error: null, data: null },
       },
       settings: { status: 'succeeded', error: null, data: null },
-      deviceKitchen: { savedAt: null, isUnreachable: false, outbox: [], refusals: [] },
+      deviceKitchen: {
+        savedAt: null,
+        isUnreachable: false,
+        consumed: [],
+        lastLocalId: 0,
+        undoOffer: null,
+      },
+      outbox: { entries: [] },
+      signInCheck: { isOwed: false },
     });
   });
 

@@ -1,7 +1,23 @@
-import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import { configureStore, createListenerMiddleware, type Middleware } from '@reduxjs/toolkit';
 
+import { feedbackChangeKinds } from './feedbackApi';
 import { debugLog } from './log';
+import { type DeviceStore, deviceStore as platformDeviceStore } from './deviceStore/deviceStore';
+import { startDeviceStoreListeners } from './deviceStore/deviceListeners';
+import {
+  connectivityChanged,
+  createOutboxRuntime,
+  type OutboxExtra,
+  startOutboxListeners,
+} from './outbox/outbox';
+import type { Backoff } from './outbox/retry';
+import type { RegisteredKind } from './outbox/types';
 import { rootReducer, type RootState } from './rootReducer';
+import type { AppDispatch } from './storeTypes';
+import { dealChangeKinds } from '@/deals/dealChanges';
+import { kitchenChangeKinds } from '@/kitchen/kitchenChanges';
+import { startKitchenListeners } from '@/kitchen/kitchenListeners';
+import type { Connectivity } from '@/platform/connectivityTypes';
 
 /** Logs the type of every plain action, and nothing else: payloads may carry credentials. */
 export const actionTypeLogger: Middleware = () => (next) => (action) => {
@@ -19,17 +35,48 @@ export function isStoreCheckingOn(isDevelopment: boolean, nodeEnv: string | unde
   return isDevelopment && nodeEnv !== 'test';
 }
 
+/** Every kind of change the app sends, each declared beside the feature it belongs to. */
+const CHANGE_KINDS: readonly RegisteredKind[] = [
+  ...kitchenChangeKinds,
+  ...dealChangeKinds,
+  ...feedbackChangeKinds,
+];
+
+export type StoreOptions = {
+  backoff?: Partial<Backoff>;
+  /** Where the store keeps what lives on the device; none: it keeps nothing. */
+  device?: DeviceStore | null;
+  /** The device's network events; none: only timers and sign-ins start a drain. */
+  connectivity?: Connectivity;
+};
+
 export function createStore(
   preloadedState?: Partial<RootState>,
   checks = isStoreCheckingOn(__DEV__, process.env.NODE_ENV),
+  options: StoreOptions = {},
 ) {
-  return configureStore({
+  const outbox = createOutboxRuntime(CHANGE_KINDS, options.backoff);
+  const extra: OutboxExtra = { outbox };
+  const listener = createListenerMiddleware<RootState, AppDispatch, OutboxExtra>({ extra });
+  const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: checks, immutableCheck: checks }).concat(actionTypeLogger),
+      getDefault({
+        serializableCheck: checks,
+        immutableCheck: checks,
+        thunk: { extraArgument: extra },
+      })
+        .prepend(listener.middleware)
+        .concat(actionTypeLogger),
     devTools: checks,
   });
+  startOutboxListeners(listener);
+  const device = options.device === undefined ? platformDeviceStore : options.device;
+  startKitchenListeners(listener, device);
+  if (device) void startDeviceStoreListeners(listener, device, store, extra);
+  options.connectivity?.subscribe((isOnline) => store.dispatch(connectivityChanged({ isOnline })));
+  return store;
 }
 
 export type AppStore = ReturnType<typeof createStore>;

@@ -17,18 +17,24 @@ import { type Deal } from './deal';
 import { deals, location } from './dealFixtures';
 import { initialDealListState, initialDealLocationsState } from './dealDiscoverySlice';
 import { type Answers, SIGNED_IN, TOKENS, offline, serveDeals } from './dealTestSupport';
+import { settleOutbox } from '@/core/outbox/outbox';
+
 import { dealForm, postDeal, storesOf } from './dealTestService';
 
 const held = deals(3);
 
 function signedInStore(data = held) {
-  return createStore({
-    auth: SIGNED_IN,
-    dealDiscovery: {
-      list: { ...initialDealListState(), status: 'succeeded' as const, data },
-      locations: initialDealLocationsState(),
+  return createStore(
+    {
+      auth: SIGNED_IN,
+      dealDiscovery: {
+        list: { ...initialDealListState(), status: 'succeeded' as const, data },
+        locations: initialDealLocationsState(),
+      },
     },
-  });
+    undefined,
+    { device: null },
+  );
 }
 
 const events = () => analytics.recorded().map((event) => event.name);
@@ -294,7 +300,6 @@ describe('changes to one deal with no answer', () => {
   it.each([
     ['add', (...[ok, fail]: Callbacks) => requestAddDealDiscovery([], TOKENS, ok, fail)],
     ['update', (...[ok, fail]: Callbacks) => requestUpdateDealDiscovery(target, TOKENS, ok, fail)],
-    ['like', (...[ok, fail]: Callbacks) => requestLikeDealDiscovery(target.id, TOKENS, ok, fail)],
     ['delete', (...[ok, fail]: Callbacks) => requestDeleteDealDiscovery(target, TOKENS, ok, fail)],
   ])('a failed %s changes nothing and tells the caller', async (_name, thunkWith) => {
     jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
@@ -307,6 +312,38 @@ describe('changes to one deal with no answer', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(store.getState()).toEqual(before);
     expect(events()).toEqual([]);
+  });
+});
+
+describe('a like without an answer', () => {
+  it('shows at once, waits, and reaches the service once with its key when it answers', async () => {
+    const target = held[1];
+    const network = jest
+      .spyOn(global, 'fetch')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    const store = signedInStore();
+    const onSuccess = jest.fn();
+    await store.dispatch(requestLikeDealDiscovery(target.id, TOKENS, onSuccess, null));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    const shown = store.getState().dealDiscovery.list.data?.[1];
+    expect(shown).toMatchObject({
+      liked_by_current_user: !target.liked_by_current_user,
+      likes_count: (target.likes_count ?? 0) + (target.liked_by_current_user ? -1 : 1),
+    });
+    const [waiting] = store.getState().outbox.entries;
+    network.mockRestore();
+
+    const { sent } = serveDeals({
+      [`POST /deals_discoveries/${target.id}/toggle_like_deal.json`]: {
+        body: { ...target, liked_by_current_user: true, likes_count: 9 },
+      },
+    });
+    await store.dispatch(settleOutbox());
+    const likes = sent().filter((request) => request.url.includes('toggle_like'));
+    expect(likes).toHaveLength(1);
+    expect(likes[0].headers['Idempotency-Key']).toBe(waiting.key);
+    expect(store.getState().outbox.entries).toEqual([]);
+    expect(store.getState().dealDiscovery.list.data?.[1]).toMatchObject({ likes_count: 9 });
   });
 });
 

@@ -6,9 +6,11 @@ import {
   endpoint,
 } from '@/core/api';
 import type { Callback } from '@/core/actionTypes';
+import { submitChange } from '@/core/outbox/outbox';
 import type { AppThunk } from '@/core/storeTypes';
 import { analytics } from '@/platform/analytics';
 
+import { likeDealKind, toggled, unlikeDealKind } from './dealChanges';
 import { type Deal, parseDeal, parseDealDeletion, parseDealPage, parseLocations } from './deal';
 import {
   SET_LIKE_DEAL_DISCOVERY,
@@ -80,15 +82,6 @@ const deleteDeal = (id: number | string) =>
     auth: 'headers',
     rotates: true,
     parse: parseDealDeletion,
-  });
-
-const toggleLike = (id: number | string) =>
-  endpoint({
-    method: 'POST',
-    path: `/deals_discoveries/${id}/toggle_like_deal.json`,
-    auth: 'headers',
-    rotates: true,
-    parse: parseDeal,
   });
 
 const dealLocations = endpoint({
@@ -180,22 +173,33 @@ export function requestUpdateDealDiscovery(
   };
 }
 
-/** The service flips the user's like and answers with the deal as it is now. */
+/**
+ * The service flips the user's like and answers with the deal as it is now. Without an answer the
+ * like waits in the outbox and the heart shows it at once.
+ */
 export function requestLikeDealDiscovery(
   dealId: number,
   tokens: TokenHeaders,
   onSuccess: Callback,
   onFailure: FailureCallback,
 ): AppThunk<Promise<void>> {
-  return async (dispatch) => {
-    const result = await callService(toggleLike(dealId), { tokens, json: {} }, dispatch);
+  return async (dispatch, getState) => {
+    const before = getState().dealDiscovery.list.data?.find((deal) => deal.id === dealId) ?? null;
+    const kind = before?.liked_by_current_user === true ? unlikeDealKind : likeDealKind;
+    const first = await dispatch(submitChange(kind, { dealId, before }, tokens));
+    if (first.outcome === 'waiting') {
+      if (before) {
+        dispatch({
+          type: SET_LIKE_DEAL_DISCOVERY,
+          payload: toggled(before),
+        } satisfies DealListAction);
+      }
+      return void onSuccess?.();
+    }
+    const { result } = first;
     if (!result.ok) return onFailure?.(result.failure);
     // The like has no event of its own; it is counted with the adds.
     analytics.logEvent('Action_UserAddedDealDiscovery');
-    dispatch({
-      type: SET_LIKE_DEAL_DISCOVERY,
-      payload: result.answer.body,
-    } satisfies DealListAction);
     onSuccess?.();
   };
 }

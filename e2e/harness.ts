@@ -44,7 +44,14 @@ async function spawnService(port: number, dataDir: string, logPath: string): Pro
   const log = createWriteStream(logPath, { flags: 'a' });
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: join(root, 'dist') },
+    // TEST_FAULTS: the journeys make routes fail on purpose (service/src/testing/faults.ts).
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: join(root, 'dist'),
+      TEST_FAULTS: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.pipe(log);

@@ -6,6 +6,7 @@ import { kitchenJourney } from './kitchen.journey';
 import { knowledgeJourney } from './knowledge.journey';
 import { offlineJourney } from './offline.journey';
 import { outboxJourney } from './outbox.journey';
+import { outboxFaultsJourney } from './outboxFaults.journey';
 
 const jsonIndex = process.argv.indexOf('--json');
 const jsonOut = jsonIndex > 0 ? process.argv[jsonIndex + 1] : undefined;
@@ -19,6 +20,7 @@ const journeys = [
   knowledgeJourney,
   offlineJourney,
   outboxJourney,
+  outboxFaultsJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),

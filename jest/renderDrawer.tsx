@@ -76,7 +76,10 @@ export function renderInMainStack(
   innerState: PartialState<NavigationState>,
   preloadedState: Partial<RootState> = {},
 ) {
-  const store: AppStore = createStore({ auth: SIGNED_IN, ...preloadedState });
+  // Screens see the store, not the device: nothing kept by one test reaches the next.
+  const store: AppStore = createStore({ auth: SIGNED_IN, ...preloadedState }, undefined, {
+    device: null,
+  });
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const view = render(
     <Provider store={store}>

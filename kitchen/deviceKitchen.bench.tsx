@@ -51,7 +51,10 @@ it('measures the kitchen from the device against a warm service answer', async (
   const answer = JSON.stringify(items);
   await AsyncStorage.setItem(
     kitchenCopyKey(1),
-    JSON.stringify({ savedAt: Date.now(), foodList: items, receiptStatus: { processing: 0 } }),
+    JSON.stringify({
+      v: 2,
+      data: { savedAt: Date.now(), foodList: items, receiptStatus: { processing: 0 } },
+    }),
   );
   const fetchSpy = jest.spyOn(global, 'fetch');
   const fromDevice = async () => {

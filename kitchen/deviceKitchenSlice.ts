@@ -1,16 +1,18 @@
 import { LOG_OUT } from '@/core/config';
 
 import type { FoodItem } from './foodItem';
-import type { OutboxEntry } from './outboxTypes';
 
 export const RESTORE_KITCHEN = 'RESTORE_KITCHEN';
 export const KITCHEN_SAVED = 'KITCHEN_SAVED';
 export const KITCHEN_UNREACHABLE = 'KITCHEN_UNREACHABLE';
-export const OUTBOX_QUEUED = 'OUTBOX_QUEUED';
-export const OUTBOX_RESTORED = 'OUTBOX_RESTORED';
-export const OUTBOX_SENT = 'OUTBOX_SENT';
-export const OUTBOX_REFUSED = 'OUTBOX_REFUSED';
-export const OUTBOX_NOTICE_SEEN = 'OUTBOX_NOTICE_SEEN';
+/** An item the user consumed, which an undo made before its answer puts back. */
+export const CONSUMED_KEPT = 'CONSUMED_KEPT';
+/** That item is back (undone) or was never taken (refused): an undo no longer restores it. */
+export const CONSUMED_RETURNED = 'CONSUMED_RETURNED';
+export const UNDO_OFFERED = 'UNDO_OFFERED';
+export const UNDO_OFFER_CLEARED = 'UNDO_OFFER_CLEARED';
+/** A local id given to an item added before the service gave it one. */
+export const LOCAL_ID_TAKEN = 'LOCAL_ID_TAKEN';
 
 /** What the device keeps of one user's kitchen between launches. */
 export type KitchenCopy = {
@@ -21,89 +23,85 @@ export type KitchenCopy = {
   receiptStatus: { processing: number } | null;
 };
 
+/** The consumed item whose banner offers the undo. */
+export type UndoOffer = { id: number; name: string };
+
 export type DeviceKitchenState = {
   /** When the inventory shown last came from the service; null before any. */
   savedAt: number | null;
   /** The kitchen's last request got no answer: what is shown is the device's copy. */
   isUnreachable: boolean;
-  /** Changes waiting for the service, oldest first. */
-  outbox: OutboxEntry[];
-  /** What the service refused of the outbox, one banner each, until the user closes it. */
-  refusals: string[];
+  /** Items consumed since the start, newest last, that an undo may put back. */
+  consumed: FoodItem[];
+  /** The lowest local id given so far; local ids are negative, so they never meet the service's. */
+  lastLocalId: number;
+  undoOffer: UndoOffer | null;
 };
 
 export type DeviceKitchenAction =
   | { type: typeof RESTORE_KITCHEN; copy: KitchenCopy }
   | { type: typeof KITCHEN_SAVED; savedAt: number }
   | { type: typeof KITCHEN_UNREACHABLE }
-  | { type: typeof OUTBOX_QUEUED; entry: OutboxEntry }
-  | { type: typeof OUTBOX_RESTORED; entries: OutboxEntry[] }
-  /** `created` is the item an add made: later entries about its local id now name the real one. */
-  | { type: typeof OUTBOX_SENT; key: string; created?: { localId: number; id: number } }
-  | { type: typeof OUTBOX_REFUSED; key: string; message?: string }
-  | { type: typeof OUTBOX_NOTICE_SEEN; index: number };
+  | { type: typeof CONSUMED_KEPT; item: FoodItem }
+  | { type: typeof CONSUMED_RETURNED; foodId: number }
+  | { type: typeof UNDO_OFFERED; offer: UndoOffer }
+  | { type: typeof UNDO_OFFER_CLEARED }
+  | { type: typeof LOCAL_ID_TAKEN; localId: number };
+
+const KINDS: ReadonlySet<string> = new Set([
+  RESTORE_KITCHEN,
+  KITCHEN_SAVED,
+  KITCHEN_UNREACHABLE,
+  CONSUMED_KEPT,
+  CONSUMED_RETURNED,
+  UNDO_OFFERED,
+  UNDO_OFFER_CLEARED,
+  LOCAL_ID_TAKEN,
+]);
+
+export function isDeviceKitchenAction(action: { type: string }): action is DeviceKitchenAction {
+  return KINDS.has(action.type);
+}
+
+/** How many consumed items an undo can reach back to. */
+const CONSUMED_KEPT_AT_MOST = 20;
 
 export const initialDeviceKitchenState = (): DeviceKitchenState => ({
   savedAt: null,
   isUnreachable: false,
-  outbox: [],
-  refusals: [],
+  consumed: [],
+  lastLocalId: 0,
+  undoOffer: null,
 });
-
-function withRealId(entry: OutboxEntry, localId: number, id: number): OutboxEntry {
-  if (entry.kind === 'consume' && entry.item.id === localId) {
-    return { ...entry, item: { ...entry.item, id } };
-  }
-  if (entry.kind === 'update' && entry.fields.id === localId) {
-    return { ...entry, fields: { ...entry.fields, id } };
-  }
-  return entry;
-}
 
 export function deviceKitchenReducer(
   state: DeviceKitchenState = initialDeviceKitchenState(),
   action: { type: string },
 ): DeviceKitchenState {
-  const kitchenAction = action as DeviceKitchenAction | { type: typeof LOG_OUT };
-  switch (kitchenAction.type) {
+  if (action.type === LOG_OUT) return initialDeviceKitchenState();
+  if (!isDeviceKitchenAction(action)) return state;
+  switch (action.type) {
     case RESTORE_KITCHEN:
-      return { ...state, savedAt: kitchenAction.copy.savedAt };
+      return { ...state, savedAt: action.copy.savedAt };
     case KITCHEN_SAVED:
-      return { ...state, savedAt: kitchenAction.savedAt, isUnreachable: false };
+      return { ...state, savedAt: action.savedAt, isUnreachable: false };
     case KITCHEN_UNREACHABLE:
       return state.isUnreachable ? state : { ...state, isUnreachable: true };
-    case OUTBOX_QUEUED:
-      return { ...state, outbox: [...state.outbox, kitchenAction.entry] };
-    case OUTBOX_RESTORED: {
-      // Changes made before the device's list was read stay after the ones it kept.
-      const kept = new Set(kitchenAction.entries.map((entry) => entry.key));
-      const newer = state.outbox.filter((entry) => !kept.has(entry.key));
-      return { ...state, outbox: [...kitchenAction.entries, ...newer] };
+    case CONSUMED_KEPT: {
+      const others = state.consumed.filter((item) => item.id !== action.item.id);
+      return { ...state, consumed: [...others, action.item].slice(-CONSUMED_KEPT_AT_MOST) };
     }
-    case OUTBOX_SENT: {
-      const { created } = kitchenAction;
-      const rest = state.outbox.filter((entry) => entry.key !== kitchenAction.key);
+    case CONSUMED_RETURNED:
       return {
         ...state,
-        outbox: created
-          ? rest.map((entry) => withRealId(entry, created.localId, created.id))
-          : rest,
+        consumed: state.consumed.filter((item) => item.id !== action.foodId),
+        undoOffer: state.undoOffer?.id === action.foodId ? null : state.undoOffer,
       };
-    }
-    case OUTBOX_REFUSED: {
-      const { message } = kitchenAction;
-      return {
-        ...state,
-        outbox: state.outbox.filter((entry) => entry.key !== kitchenAction.key),
-        refusals: message ? [...state.refusals, message] : state.refusals,
-      };
-    }
-    case OUTBOX_NOTICE_SEEN:
-      return { ...state, refusals: state.refusals.filter((_, i) => i !== kitchenAction.index) };
-    case LOG_OUT:
-      // The outbox stays on the device for this user's next sign-in.
-      return initialDeviceKitchenState();
-    default:
-      return state;
+    case UNDO_OFFERED:
+      return { ...state, undoOffer: action.offer };
+    case UNDO_OFFER_CLEARED:
+      return state.undoOffer ? { ...state, undoOffer: null } : state;
+    case LOCAL_ID_TAKEN:
+      return { ...state, lastLocalId: Math.min(state.lastLocalId, action.localId) };
   }
 }

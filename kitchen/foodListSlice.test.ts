@@ -181,9 +181,17 @@ describe('foodListReducer', () => {
         ['Bread', 'Eggs', 'Milk', 'apple'],
       ],
       [
-        'an undo of an item still listed gives two entries',
-        [{ type: FAIL_CONSUME_FOOD, foodData: milk }],
-        ['Bread', 'Milk', 'Milk', 'apple'],
+        'an undo of an item still listed takes its place instead of showing it twice',
+        [{ type: FAIL_CONSUME_FOOD, foodData: { ...milk, name: 'Milk (restored)' } }],
+        ['Bread', 'Milk (restored)', 'apple'],
+      ],
+      [
+        'an add answered twice shows its item once',
+        [
+          { type: ADD_FOOD, foodData: eggs },
+          { type: ADD_FOOD, foodData: eggs },
+        ],
+        ['Bread', 'Eggs', 'Milk', 'apple'],
       ],
     ])('%s', (_case, actions, expected) => {
       const state = run(sorted, ...actions);

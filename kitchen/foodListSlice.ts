@@ -1,5 +1,5 @@
 import type { FoodItem } from './foodItem';
-import { type DeviceKitchenAction, RESTORE_KITCHEN } from './deviceKitchenSlice';
+import { RESTORE_KITCHEN, isDeviceKitchenAction } from './deviceKitchenSlice';
 import { orderBy } from './ordering';
 
 export const REQUEST_FOOD_LIST = 'REQUEST_FOOD_LIST';
@@ -42,6 +42,23 @@ export type FoodListAction =
   | { type: typeof REQUEST_UNDO_CONSUME_FOOD }
   | { type: typeof SETTLE_FOOD; localId: number; foodData: FoodItem | null };
 
+const KINDS: ReadonlySet<string> = new Set([
+  REQUEST_FOOD_LIST,
+  SET_FOOD_LIST,
+  FAIL_FOOD_LIST,
+  SORT_FOOD_LIST,
+  CONSUME_FOOD,
+  FAIL_CONSUME_FOOD,
+  ADD_FOOD,
+  UPDATE_FOOD,
+  REQUEST_UNDO_CONSUME_FOOD,
+  SETTLE_FOOD,
+]);
+
+export function isFoodListAction(action: { type: string }): action is FoodListAction {
+  return KINDS.has(action.type);
+}
+
 export const initialFoodListState = (): FoodListState => ({
   requesting: false,
   successful: false,
@@ -71,17 +88,13 @@ export function foodListReducer(
   state: FoodListState = initialFoodListState(),
   action: { type: string },
 ): FoodListState {
-  const foodAction = action as FoodListAction | DeviceKitchenAction;
+  if (isDeviceKitchenAction(action) && action.type === RESTORE_KITCHEN) {
+    // The device's copy, in the order it was shown; a fetch under way still replaces it.
+    return { ...state, successful: true, sortBy: 'name', errors: [], data: action.copy.foodList };
+  }
+  if (!isFoodListAction(action)) return state;
+  const foodAction = action;
   switch (foodAction.type) {
-    case RESTORE_KITCHEN:
-      // The device's copy, in the order it was shown; a fetch under way still replaces it.
-      return {
-        ...state,
-        successful: true,
-        sortBy: 'name',
-        errors: [],
-        data: foodAction.copy.foodList,
-      };
     case REQUEST_FOOD_LIST:
       return { ...state, requesting: true, successful: false, sortBy: 'name', errors: [] };
     case SET_FOOD_LIST:
@@ -104,9 +117,10 @@ export function foodListReducer(
         state,
         state.data.filter((item) => item.id !== foodAction.foodId),
       );
+    // An item the list already shows (an undo of an item put back before the answer, a repeated
+    // answer) takes its place instead of showing twice.
     case FAIL_CONSUME_FOOD:
     case ADD_FOOD:
-      return changed(state, orderBy([...state.data, foodAction.foodData], 'name', 'asc'));
     case UPDATE_FOOD: {
       const { foodData } = foodAction;
       const others = state.data.filter((item) => item.id !== foodData.id);
@@ -114,11 +128,11 @@ export function foodListReducer(
     }
     case SETTLE_FOOD: {
       const { localId, foodData } = foodAction;
-      const others = state.data.filter((item) => item.id !== localId);
+      const others = state.data.filter((item) => item.id !== localId && item.id !== foodData?.id);
       return changed(state, orderBy(foodData ? [...others, foodData] : others, 'name', 'asc'));
     }
-    default:
-      // REQUEST_UNDO_CONSUME_FOOD too: the list changes only when the restored item arrives.
+    case REQUEST_UNDO_CONSUME_FOOD:
+      // The list changes only when the restored item arrives.
       return state;
   }
 }

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logIn } from '@/core/auth/authActions';
-import { createStore, type AppStore } from '@/core/store';
-import { serviceUrl, signInNewAccount, tokensOf } from '@/jest/testService';
+import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { discardChange, entriesOfUser, retryChange } from '@/core/outbox/outbox';
+import { type AppStore, type StoreOptions, createStore } from '@/core/store';
+import { serviceUrl, signInNewAccount, signUp, tokensOf } from '@/jest/testService';
 
-import { keepKitchenOnDevice, outboxKey } from './deviceKitchen';
 import type { FoodFields } from './foodItem';
 import {
   requestAddFood,
@@ -18,7 +19,11 @@ import {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const names = (store: AppStore) => store.getState().foodList.data.map((item) => item.name);
-const outbox = (store: AppStore) => store.getState().deviceKitchen.outbox;
+const outbox = (store: AppStore) => entriesOfUser(store.getState());
+const stopped = (store: AppStore) =>
+  outbox(store)
+    .filter((entry) => entry.status === 'stopped')
+    .map((entry) => entry.notice);
 const reader = (store: AppStore) => () => tokensOf(store);
 
 function fields(name: string, overrides: Partial<FoodFields> = {}): FoodFields {
@@ -32,9 +37,24 @@ function fields(name: string, overrides: Partial<FoodFields> = {}): FoodFields {
   };
 }
 
+/** Short waits, so that a test sees the tries run out. */
+const QUICK: StoreOptions = { backoff: { firstDelayMs: 5, maxDelayMs: 20, maxTries: 3 } };
+
 async function kitchenWith(...foods: string[]) {
-  const { store, account } = await signInNewAccount();
-  keepKitchenOnDevice(store);
+  return kitchenOf(await signInNewAccount(), foods);
+}
+
+async function quickKitchenWith(...foods: string[]) {
+  const account = await signUp();
+  const store = createStore(undefined, false, QUICK);
+  await store.dispatch(logIn({ email: account.email, password: account.password }, null, null));
+  return kitchenOf({ store, account }, foods);
+}
+
+async function kitchenOf(
+  { store, account }: { store: AppStore; account: { email: string; password: string } },
+  foods: string[],
+) {
   for (const name of foods) {
     await store.dispatch(requestAddFood(fields(name), tokensOf(store), null, null));
   }
@@ -43,9 +63,50 @@ async function kitchenWith(...foods: string[]) {
   return { store, account, item };
 }
 
+/** The outbox as the device keeps it, for one user. */
+async function storedOutbox(userId: number): Promise<unknown[]> {
+  await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 40));
+  const text = await AsyncStorage.getItem('outbox');
+  if (!text) return [];
+  const { data } = JSON.parse(text) as { data: { userId: number }[] };
+  return data.filter((entry) => entry.userId === userId);
+}
+
+const userIdOf = (store: AppStore) => store.getState().auth.data!.id;
+
+/** Passes requests to the service, except those the stand-in answers itself. */
+function standIn(
+  answer: (method: string, path: string) => Response | undefined | Promise<Response | undefined>,
+) {
+  const realFetch = global.fetch;
+  const sent: string[] = [];
+  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const method = init?.method ?? 'GET';
+    const path = new URL(String(input)).pathname;
+    sent.push(`${method} ${path}`);
+    return (await answer(method, path)) ?? realFetch(input, init);
+  });
+  return sent;
+}
+
+const status = (code: number, body: unknown = { errors: ['Something went wrong'] }) =>
+  new Response(JSON.stringify(body), {
+    status: code,
+    headers: { 'content-type': 'application/json' },
+  });
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let wait = 0; wait < 200; wait += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`never: ${what}`);
+}
+
 /** What the service holds, asked with a sign-in of its own so the store's set is left alone. */
 async function atService(email: string, password: string): Promise<string[]> {
-  const probe = createStore();
+  const probe = createStore(undefined, false, { device: null });
   await probe.dispatch(logIn({ email, password }, null, null));
   await probe.dispatch(requestFoodList(tokensOf(probe)));
   return names(probe);
@@ -75,15 +136,14 @@ function recordKeys() {
   return sent;
 }
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  await deviceStore.flush();
+  await AsyncStorage.clear();
+});
 afterEach(() => jest.restoreAllMocks());
 
-const userIdOf = (store: AppStore) => store.getState().auth.data!.id;
-const storedOutbox = async (userId: number) =>
-  JSON.parse((await AsyncStorage.getItem(outboxKey(userId))) ?? '[]') as unknown[];
-
 describe('changes made without an answer', () => {
-  it('apply at once, wait in order, and reach the service once each when it answers', async () => {
+  it('apply at once, wait, and reach the service once each, in order per item, when it answers', async () => {
     const { store, account, item } = await kitchenWith('Bread', 'Eggs', 'Rice');
     const [bread, eggs, rice] = [item('Bread'), item('Eggs'), item('Rice')];
     const network = offline();
@@ -99,37 +159,44 @@ describe('changes made without an answer', () => {
     expect(done).toHaveBeenCalledTimes(5);
     expect(names(store)).toEqual(['Brown rice', 'Eggs', 'Milk']);
     expect(outbox(store).map((entry) => entry.kind)).toEqual([
-      'consume',
-      'add',
-      'update',
-      'consume',
-      'undo',
+      'kitchen.consume',
+      'kitchen.add',
+      'kitchen.update',
+      'kitchen.consume',
+      'kitchen.undo',
     ]);
     expect(store.getState().deviceKitchen.isUnreachable).toBe(true);
-    await settle();
     expect(await storedOutbox(userIdOf(store))).toHaveLength(5);
 
     network.mockRestore();
     const sent = recordKeys();
     await store.dispatch(sendOutbox(reader(store)));
     await settle();
-    expect(sent.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual([
-      `PATCH /food_lists/${bread.id}.json`,
-      'POST /food_lists.json',
-      `PATCH /food_lists/${rice.id}.json`,
-      `PATCH /food_lists/${eggs.id}.json`,
-      'GET /food_lists/undo_last_consumed.json',
-    ]);
+    const requests = sent.map((line) => line.split(' ').slice(0, 2).join(' '));
+    expect([...requests].sort()).toEqual(
+      [
+        `PATCH /food_lists/${bread.id}.json`,
+        'POST /food_lists.json',
+        `PATCH /food_lists/${rice.id}.json`,
+        `PATCH /food_lists/${eggs.id}.json`,
+        'GET /food_lists/undo_last_consumed.json',
+      ].sort(),
+    );
+    // The undo is of the eggs: it goes after their consume.
+    expect(requests.indexOf('GET /food_lists/undo_last_consumed.json')).toBeGreaterThan(
+      requests.indexOf(`PATCH /food_lists/${eggs.id}.json`),
+    );
     expect(new Set(sent.map((line) => line.split(' ')[2])).size).toBe(5);
     expect(outbox(store)).toEqual([]);
     expect(await storedOutbox(userIdOf(store))).toEqual([]);
-    await settle();
+    await until(() => !store.getState().foodList.requesting, 'the list fetched again');
     expect(names(store).sort()).toEqual(['Brown rice', 'Eggs', 'Milk']);
     expect(store.getState().foodList.data.every((food) => food.id > 0)).toBe(true);
-    expect(await atService(account.email, account.password)).toEqual(
-      expect.arrayContaining(['Brown rice', 'Eggs', 'Milk']),
-    );
-    expect(await atService(account.email, account.password)).toHaveLength(3);
+    expect((await atService(account.email, account.password)).sort()).toEqual([
+      'Brown rice',
+      'Eggs',
+      'Milk',
+    ]);
   });
 
   it('are sent with the key of the try whose answer was lost, so the service applies them once', async () => {
@@ -163,24 +230,102 @@ describe('changes made without an answer', () => {
 });
 
 describe('the kitchen fetch with changes waiting', () => {
-  it('sends them first and keeps the list it has while they cannot go', async () => {
+  it('shows the service’s list with the changes not yet through laid over it', async () => {
     const { store, account, item } = await kitchenWith('Bread', 'Rice');
     const network = offline();
     await store.dispatch(requestConsumeFood(item('Bread'), tokensOf(store), null, null));
     await store.dispatch(syncKitchen(reader(store)));
     expect(names(store)).toEqual(['Rice']);
-    expect(store.getState().foodList.errors).toHaveLength(1);
     network.mockRestore();
     await store.dispatch(syncKitchen(reader(store)));
     await settle();
+    expect(names(store)).toEqual(['Rice']);
+    await store.dispatch(sendOutbox(reader(store)));
     expect(outbox(store)).toEqual([]);
-    expect(store.getState().foodList.errors).toEqual([]);
     expect(await atService(account.email, account.password)).toEqual(['Rice']);
   });
 });
 
+describe('order', () => {
+  it('a change of an item waits while the one before it still waits for its answer', async () => {
+    const { store, item } = await kitchenWith('Bread', 'Rice');
+    const [bread, rice] = [item('Bread'), item('Rice')];
+    let answerConsume: () => void = () => undefined;
+    const consumeAnswered = new Promise<void>((resolve) => (answerConsume = resolve));
+    const sent = standIn(async (method, path) => {
+      if (method === 'PATCH' && path === `/food_lists/${bread.id}.json`) await consumeAnswered;
+      return undefined;
+    });
+    const consuming = store.dispatch(requestConsumeFood(bread, tokensOf(store), null, null));
+    await until(() => sent.length === 1, 'the consume sent');
+    await store.dispatch(requestUndoConsumeFood(tokensOf(store), null, null));
+    await store.dispatch(requestConsumeFood(rice, tokensOf(store), null, null));
+    // Another item's change does not wait; the undo of this one does.
+    const ricePath = `PATCH /food_lists/${rice.id}.json`;
+    await until(() => sent.includes(ricePath), 'the other item’s consume sent');
+    expect(sent).toEqual([`PATCH /food_lists/${bread.id}.json`, ricePath]);
+    answerConsume();
+    await consuming;
+    await store.dispatch(sendOutbox(reader(store)));
+    expect(sent.filter((line) => !line.startsWith('GET /food_lists.json'))).toEqual([
+      `PATCH /food_lists/${bread.id}.json`,
+      ricePath,
+      'GET /food_lists/undo_last_consumed.json',
+    ]);
+  });
+});
+
+describe('a change the service keeps failing', () => {
+  it('is tried again while later changes and the refresh go on, then stops with Try again and Discard', async () => {
+    const { store, account, item } = await quickKitchenWith('Bread', 'Eggs', 'Rice');
+    const [bread, eggs] = [item('Bread'), item('Eggs')];
+    let isDown = true;
+    const sent = standIn((method, path) =>
+      isDown && method === 'PATCH' && path === `/food_lists/${bread.id}.json`
+        ? status(500)
+        : undefined,
+    );
+    await store.dispatch(
+      requestUpdateFood({ id: bread.id, ...fields('Rye bread') }, tokensOf(store), null, null),
+    );
+    expect(names(store)).toEqual(['Eggs', 'Rice', 'Rye bread']);
+    await store.dispatch(requestConsumeFood(eggs, tokensOf(store), null, null));
+    await store.dispatch(syncKitchen(reader(store)));
+    // The list is the service's, with the waiting edit laid over it.
+    expect(names(store)).toEqual(['Rice', 'Rye bread']);
+    await until(() => stopped(store).length === 1, 'the edit stopped');
+    expect(sent.filter((line) => line === `PATCH /food_lists/${bread.id}.json`)).toHaveLength(3);
+    expect(stopped(store)).toEqual(['Rye bread could not be saved: Something went wrong']);
+    expect((await atService(account.email, account.password)).sort()).toEqual(['Bread', 'Rice']);
+
+    isDown = false;
+    store.dispatch(retryChange(outbox(store)[0].key));
+    await store.dispatch(sendOutbox(reader(store)));
+    expect(outbox(store)).toEqual([]);
+    expect((await atService(account.email, account.password)).sort()).toEqual([
+      'Rice',
+      'Rye bread',
+    ]);
+  });
+
+  it('given up, shows what the service holds again', async () => {
+    const { store, account, item } = await quickKitchenWith('Bread');
+    const bread = item('Bread');
+    standIn((method) => (method === 'PATCH' ? status(503) : undefined));
+    await store.dispatch(
+      requestUpdateFood({ id: bread.id, ...fields('Rye bread') }, tokensOf(store), null, null),
+    );
+    await until(() => stopped(store).length === 1, 'the edit stopped');
+    store.dispatch(discardChange(outbox(store)[0].key));
+    await until(() => !store.getState().foodList.requesting, 'the list fetched again');
+    expect(outbox(store)).toEqual([]);
+    expect(names(store)).toEqual(['Bread']);
+    expect(await atService(account.email, account.password)).toEqual(['Bread']);
+  });
+});
+
 describe('refusals', () => {
-  it('drop the change with a banner naming the item, and the rest go on', async () => {
+  it('stop the change with a banner naming the item, and the rest go on', async () => {
     const { store, account, item } = await kitchenWith('Bread', 'Rice');
     const network = offline();
     // An item this user does not have, as one removed meanwhile would be.
@@ -192,13 +337,38 @@ describe('refusals', () => {
 
     await store.dispatch(sendOutbox(reader(store)));
     await settle();
-    expect(outbox(store)).toEqual([]);
-    expect(store.getState().deviceKitchen.refusals).toEqual([
+    expect(stopped(store)).toEqual([
       'Rye bread could not be changed: it is no longer in your kitchen.',
       `${'M'.repeat(300)} could not be saved: Name is too long (maximum is 255 characters)`,
     ]);
     expect(await atService(account.email, account.password)).toEqual(['Bread']);
+    for (const entry of outbox(store)) store.dispatch(discardChange(entry.key));
+    await until(() => !store.getState().foodList.requesting, 'the list fetched again');
+    expect(outbox(store)).toEqual([]);
     expect(names(store)).toEqual(['Bread']);
+  });
+
+  it('an item eaten on another device stops its change; online the list is fetched again', async () => {
+    const { store, item } = await kitchenWith('Bread', 'Rice');
+    const [bread, rice] = [item('Bread'), item('Rice')];
+    const eaten = (food: { id: number; name: string }) =>
+      status(409, { errors: ['This item has already been eaten.'], ...food });
+    const network = offline();
+    await store.dispatch(requestConsumeFood(bread, tokensOf(store), null, null));
+    network.mockRestore();
+    standIn((method, path) =>
+      method === 'PATCH' ? eaten(path.includes(String(bread.id)) ? bread : rice) : undefined,
+    );
+    await store.dispatch(sendOutbox(reader(store)));
+    expect(stopped(store)).toEqual([
+      'Bread could not be consumed: This item has already been eaten.',
+    ]);
+
+    const onFailure = jest.fn();
+    await store.dispatch(requestConsumeFood(rice, tokensOf(store), null, onFailure));
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    await until(() => !store.getState().foodList.requesting, 'the list fetched again');
+    expect(store.getState().outbox.entries).toHaveLength(1);
   });
 
   it('a 401 stops the outbox and signs out; the same user’s next sign-in sends it', async () => {
@@ -217,11 +387,63 @@ describe('refusals', () => {
     expect(await atService(account.email, account.password)).toEqual(['Bread']);
 
     await store.dispatch(logIn({ email: account.email, password: account.password }, null, null));
-    await settle();
-    expect(outbox(store)).toHaveLength(1);
     await store.dispatch(sendOutbox(reader(store)));
     await settle();
     expect(await atService(account.email, account.password)).toEqual([]);
+  });
+});
+
+describe('one item never shows twice', () => {
+  const TOKENS = { 'access-token': 't', client: 'c', uid: 'cook@example.com' };
+  const signedIn = { status: 'success' as const, data: { id: 7 }, headers: TOKENS };
+  const food = (id: number, name: string) => ({
+    id,
+    name,
+    amount: 1,
+    category: 'Refrigerator',
+    expiry: '2031-03-09',
+    custom_notification: '2031-03-07',
+    database_food_id: null,
+  });
+  const [apple, bread] = [food(1, 'Apple'), food(2, 'Bread')];
+
+  it.each([
+    // The consume refused for good: Bread never left, and the undo is Apple's, as at the service.
+    ['B is refused for good', 404, ['Apple', 'Bread']],
+    // The consume waits to be tried again: the undo waits behind it and is Bread's.
+    ['B answers 500', 500, ['Bread']],
+  ])(
+    'consume A, consume B and undo before its answer, when %s',
+    async (_case, breadStatus, expected) => {
+      const store = createStore({ auth: signedIn }, false, { device: null });
+      store.dispatch({ type: 'SET_FOOD_LIST', foodList: [apple, bread] });
+      let answerBread: () => void = () => undefined;
+      const breadAnswered = new Promise<void>((resolve) => (answerBread = resolve));
+      jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+        const path = new URL(String(input)).pathname;
+        if (init?.method === 'PATCH' && path === '/food_lists/2.json') {
+          await breadAnswered;
+          return status(breadStatus);
+        }
+        if (init?.method === 'PATCH') return status(200, apple);
+        throw new TypeError('Network request failed');
+      });
+      await store.dispatch(requestConsumeFood(apple, TOKENS, null, null));
+      const consuming = store.dispatch(requestConsumeFood(bread, TOKENS, null, null));
+      await store.dispatch(requestUndoConsumeFood(TOKENS, null, null));
+      answerBread();
+      await consuming;
+      await settle();
+      expect(names(store)).toEqual(expected);
+    },
+  );
+
+  it('an undo answered with an item still shown shows it once', async () => {
+    const store = createStore({ auth: signedIn }, false, { device: null });
+    store.dispatch({ type: 'SET_FOOD_LIST', foodList: [apple, bread] });
+    jest.spyOn(global, 'fetch').mockResolvedValue(status(200, bread));
+    await store.dispatch(requestUndoConsumeFood(TOKENS, null, null));
+    expect(names(store)).toEqual(['Apple', 'Bread']);
   });
 });
 
@@ -231,13 +453,11 @@ describe('a restart with changes waiting', () => {
     const network = offline();
     await store.dispatch(requestConsumeFood(item('Bread'), tokensOf(store), null, null));
     network.mockRestore();
-    await settle();
+    await storedOutbox(userIdOf(store));
 
     const restarted = createStore();
-    keepKitchenOnDevice(restarted);
     restarted.dispatch({ type: 'SET_AUTH', payload: store.getState().auth });
     await settle();
-    expect(outbox(restarted)).toHaveLength(1);
     await restarted.dispatch(sendOutbox(reader(restarted)));
     await settle();
     expect(await atService(account.email, account.password)).toEqual([]);
@@ -248,11 +468,11 @@ describe('a restart with changes waiting', () => {
     const network = offline();
     await store.dispatch(requestConsumeFood(item('Bread'), tokensOf(store), null, null));
     network.mockRestore();
-    await settle();
+    await storedOutbox(userIdOf(store));
     const { store: someoneElse } = await signInNewAccount();
-    keepKitchenOnDevice(someoneElse);
-    someoneElse.dispatch({ type: 'SET_AUTH', payload: someoneElse.getState().auth });
     await settle();
-    expect(outbox(someoneElse)).toEqual([]);
+    const sent = recordKeys();
+    await someoneElse.dispatch(sendOutbox(reader(someoneElse)));
+    expect(sent).toEqual([]);
   });
 });

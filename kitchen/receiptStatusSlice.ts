@@ -1,4 +1,4 @@
-import { type DeviceKitchenAction, RESTORE_KITCHEN } from './deviceKitchenSlice';
+import { RESTORE_KITCHEN, isDeviceKitchenAction } from './deviceKitchenSlice';
 
 export const REQUEST_RECEIPT_STATUS = 'REQUEST_RECEIPT_STATUS';
 export const SET_RECEIPT_STATUS = 'SET_RECEIPT_STATUS';
@@ -22,6 +22,16 @@ export type ReceiptStatusAction =
   | { type: typeof SET_RECEIPT_STATUS; receiptStatus: ReceiptStatus }
   | { type: typeof FAIL_RECEIPT_STATUS; error: string };
 
+const KINDS: ReadonlySet<string> = new Set([
+  REQUEST_RECEIPT_STATUS,
+  SET_RECEIPT_STATUS,
+  FAIL_RECEIPT_STATUS,
+]);
+
+export function isReceiptStatusAction(action: { type: string }): action is ReceiptStatusAction {
+  return KINDS.has(action.type);
+}
+
 export const initialReceiptStatusState = (): ReceiptStatusState => ({
   requesting: false,
   successful: false,
@@ -34,10 +44,12 @@ export function receiptStatusReducer(
   state: ReceiptStatusState = initialReceiptStatusState(),
   action: { type: string },
 ): ReceiptStatusState {
-  const receiptAction = action as ReceiptStatusAction | DeviceKitchenAction;
+  if (isDeviceKitchenAction(action) && action.type === RESTORE_KITCHEN) {
+    return { ...state, errors: [], data: action.copy.receiptStatus };
+  }
+  if (!isReceiptStatusAction(action)) return state;
+  const receiptAction = action;
   switch (receiptAction.type) {
-    case RESTORE_KITCHEN:
-      return { ...state, errors: [], data: receiptAction.copy.receiptStatus };
     case REQUEST_RECEIPT_STATUS:
       return { ...state, requesting: true, successful: false, sortBy: 'name', errors: [] };
     case SET_RECEIPT_STATUS:
@@ -57,7 +69,5 @@ export function receiptStatusReducer(
         sortBy: 'name',
         errors: [receiptAction.error],
       };
-    default:
-      return state;
   }
 }

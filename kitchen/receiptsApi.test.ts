@@ -104,13 +104,17 @@ describe('uploadReceipt', () => {
     const store = await signedInStore();
     jest.spyOn(global, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
     expect(await uploadReceipt(tokensOf(store), receiptPhoto, store.dispatch)).toBe('queued');
-    const [entry] = store.getState().deviceKitchen.outbox;
-    expect(entry).toMatchObject({ kind: 'receipt', chars: receiptPhoto.length });
-    expect(await AsyncStorage.getItem(photoKey(entry.key))).toBe(receiptPhoto);
+    const [entry] = store.getState().outbox.entries;
+    expect(entry).toMatchObject({
+      kind: 'kitchen.receipt',
+      payload: { chars: receiptPhoto.length },
+    });
+    const { photoId } = entry.payload as { photoId: string };
+    expect(await AsyncStorage.getItem(photoKey(photoId))).toBe(receiptPhoto);
 
     await store.dispatch(sendOutbox(() => tokensOf(store)));
-    expect(store.getState().deviceKitchen.outbox).toEqual([]);
-    expect(await AsyncStorage.getItem(photoKey(entry.key))).toBeNull();
+    expect(store.getState().outbox.entries).toEqual([]);
+    expect(await AsyncStorage.getItem(photoKey(photoId))).toBeNull();
     const status = await fetch(`${serviceUrl()}/receipts/status`, { headers: tokensOf(store) });
     expect(await status.json()).toMatchObject({ processing: 1 });
   });

@@ -1,5 +1,6 @@
 import * as alert from '@/platform/alert';
-import * as feedbackApi from '@/core/feedbackApi';
+import { createStore } from '@/core/store';
+import { SIGNED_IN } from '@/jest/signedIn';
 
 import { buildInfoRequest, handleRequestInfo } from './requestInfo';
 
@@ -45,22 +46,25 @@ describe('information requests', () => {
     'a %s request answered ok=%p shows %p with a button that only it closes',
     async (kind, ok, title, message, button, homeVisits) => {
       const shown = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+      // A refusal that will not change; no answer at all waits in the outbox instead.
       const sent = jest
-        .spyOn(feedbackApi, 'sendInfoRequest')
+        .spyOn(global, 'fetch')
         .mockResolvedValue(
-          ok
-            ? { ok: true, answer: { status: 201, body: null, headers: {} } }
-            : { ok: false, failure: { kind: 'unreachable', message: 'offline' } },
+          new Response(ok ? '{}' : '{"errors":["No"]}', { status: ok ? 201 : 422 }),
         );
       const navigateHome = jest.fn();
+      const store = createStore({ auth: SIGNED_IN }, false, { device: null });
       await handleRequestInfo({
         kind,
         foodName: 'Okra',
         userId: 3,
         tokens: { uid: 'u' },
         navigateHome,
+        dispatch: store.dispatch,
       });
-      expect(sent).toHaveBeenCalledWith(buildInfoRequest(kind, 'Okra', 3), { uid: 'u' });
+      const [, init] = sent.mock.calls[0];
+      expect(JSON.parse(String(init?.body))).toEqual(buildInfoRequest(kind, 'Okra', 3));
+      expect(new Headers(init?.headers).get('uid')).toBe('u');
       const [shownTitle, shownMessage, buttons, options] = shown.mock.calls[0];
       expect([shownTitle, shownMessage, buttons?.map((b) => b.text), options]).toEqual([
         title,

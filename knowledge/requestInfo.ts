@@ -1,5 +1,6 @@
 import type { TokenHeaders } from '@/core/api';
-import { type FeedbackRecord, sendInfoRequest } from '@/core/feedbackApi';
+import { type FeedbackRecord, submitInfoRequest } from '@/core/feedbackApi';
+import type { AppDispatch } from '@/core/storeTypes';
 import { showAlert } from '@/platform/alert';
 
 /** A food missing from the knowledge base altogether, or a known food without storage tips. */
@@ -35,11 +36,13 @@ export type InfoRequestOptions = {
   tokens: TokenHeaders;
   /** What the food request's alert button does: back to the kitchen. */
   navigateHome: () => void;
+  dispatch: AppDispatch;
 };
 
 /**
  * Sends one request and tells the outcome in an alert that only its button closes. Every touch
- * sends one request: a vote counts each time.
+ * sends one request: a vote counts each time. Without an answer it waits in the outbox and goes
+ * once the service answers, so the user is thanked all the same.
  */
 export async function handleRequestInfo({
   kind,
@@ -47,13 +50,14 @@ export async function handleRequestInfo({
   userId,
   tokens,
   navigateHome,
+  dispatch,
 }: InfoRequestOptions): Promise<void> {
-  const result = await sendInfoRequest(buildInfoRequest(kind, foodName, userId), tokens);
+  const first = await dispatch(submitInfoRequest(buildInfoRequest(kind, foodName, userId), tokens));
   const button = {
     text: FORMS[kind].button,
     onPress: kind === 'food' ? navigateHome : undefined,
   };
-  if (result.ok) {
+  if (first.outcome === 'waiting' || first.result.ok) {
     showAlert('Request Successful', 'Thank you for your feedback!', [button], {
       cancelable: false,
     });

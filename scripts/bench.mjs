@@ -4,7 +4,8 @@
 //  - the median time from navigation to the first signed-out screen in Chromium over 5 loads;
 //  - the kitchen's first render with 10,000 items against 100, sorting 10,000 items against a bare
 //    Array.prototype.sort, the category filter over 10,000 items, and the kitchen's first paint with
-//    1,000 items from the device's copy against a warm service answer (jest, kitchen/*.bench.tsx);
+//    1,000 items from the device's copy against a warm service answer, and draining 500 waiting
+//    changes against sending them one by one online (jest, kitchen/*.bench.tsx);
 //  - the food search per keystroke over 10,000 foods against bare includes loops, and the news
 //    list's first render with 500 news held against 10 (knowledge/*.bench.ts, info/*.bench.tsx);
 //  - the deal grid's first render with 3,000 deals against 30, and the store search per keystroke

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createStore } from '@/core/store';
-import { keepKitchenOnDevice } from '@/kitchen/deviceKitchen';
+import { connectivity } from '@/platform/connectivity';
 import { AlertHost } from '@/platform/alert';
 import { ErrorBoundary } from '@/platform/ErrorBoundary';
 import { FacebookLoginHost } from '@/platform/facebook';
@@ -15,11 +15,7 @@ import { RootScreen } from './RootScreen';
 
 /** The registered root component: one store for the life of the app, and the root screen in it. */
 export default function App() {
-  const [store] = useState(() => {
-    const created = createStore();
-    keepKitchenOnDevice(created);
-    return created;
-  });
+  const [store] = useState(() => createStore(undefined, undefined, { connectivity }));
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -6,6 +6,8 @@ import { Provider } from 'react-redux';
 
 import { logIn } from '@/core/auth/authActions';
 import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
+import type { AuthRecord } from '@/core/auth/types';
+import { deviceStore } from '@/core/deviceStore/deviceStore';
 import { kitchenCopyKey } from '@/kitchen/deviceKitchen';
 import { LOG_IN, LOG_OUT } from '@/core/config';
 import { type AppStore, createStore } from '@/core/store';
@@ -31,6 +33,9 @@ const navigateUnchecked = navigate as (routeName: string, params?: object) => vo
 
 const FOOTER_TABS = ['Kitchen', 'Promotions', 'Liked Offers'];
 
+/** The sign-in in a stored record (the record holds its version beside it). */
+const signInOf = (record: string) => (JSON.parse(record) as { data: AuthRecord }).data;
+
 /** A sign-in record as the app stores it, from a real account on the stand-in service. */
 async function storedSignIn(): Promise<{ record: string; email: string }> {
   const account = await signUp();
@@ -42,6 +47,7 @@ async function storedSignIn(): Promise<{ record: string; email: string }> {
       null,
     ),
   );
+  await deviceStore.flush();
   const record = secureItems.get(AUTH_STORAGE_KEY);
   if (!record) throw new Error('the sign-in was not stored');
   return { record, email: account.email };
@@ -100,6 +106,7 @@ function mainNavigator() {
 const footerShown = () => screen.queryByRole('button', { name: 'Liked Offers' }) !== null;
 
 beforeEach(async () => {
+  await deviceStore.flush();
   secureItems.clear();
   await AsyncStorage.clear();
   analytics.reset();
@@ -144,7 +151,7 @@ describe('RootScreen start-up', () => {
       },
     });
     const { store } = await signedOutStart(rejected);
-    expect(secureItems.get(AUTH_STORAGE_KEY)).toBe('');
+    await waitFor(() => expect(secureItems.get(AUTH_STORAGE_KEY)).toBe(''));
     expect(store.getState().auth).toEqual({});
   });
 
@@ -160,7 +167,7 @@ describe('RootScreen start-up', () => {
 
   it('opens signed in, with the kitchen the device kept, when the service does not answer', async () => {
     const { record } = await storedSignIn();
-    const stored = JSON.parse(record) as { data: { id: number } };
+    const stored = signInOf(record) as { data: { id: number } };
     secureItems.set(AUTH_STORAGE_KEY, record);
     const milk = { id: 5, name: 'Milk', amount: 1, category: 'Refrigerator', expiry: '2030-01-02' };
     await AsyncStorage.setItem(
@@ -170,8 +177,8 @@ describe('RootScreen start-up', () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     const store = renderRoot();
     await waitFor(() => expect(getCurrentRouteName()).toBe('Welcome'));
-    expect(store.getState().auth).toEqual(JSON.parse(record));
-    expect(secureItems.get(AUTH_STORAGE_KEY)).toBe(record);
+    expect(store.getState().auth).toEqual(signInOf(record));
+    expect(JSON.parse(secureItems.get(AUTH_STORAGE_KEY) ?? '')).toEqual(JSON.parse(record));
     expect(store.getState().foodList.data.map((item) => item.name)).toEqual(['Milk']);
     expect(store.getState().deviceKitchen.isUnreachable).toBe(true);
   });
@@ -264,7 +271,7 @@ describe('the gate follows the auth slice', () => {
     expect(footerShown()).toBe(false);
 
     act(() => {
-      store.dispatch({ type: LOG_IN, payload: JSON.parse(record) });
+      store.dispatch({ type: LOG_IN, payload: signInOf(record) });
     });
     await screen.findByText('Welcome to Tovali');
     expect(footerShown()).toBe(false);

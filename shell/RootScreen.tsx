@@ -14,7 +14,6 @@ import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { analytics } from '@/platform/analytics';
 
 import { FooterTabBar } from './FooterTabBar';
-import { useServiceReturn } from './useServiceReturn';
 import { mainLinkingOptions, signInLinkingOptions } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import {
@@ -45,7 +44,6 @@ function trackRouteChange(previousRoute: string | null, nextRoute: string | null
 export function RootScreen() {
   const dispatch = useAppDispatch();
   const isSignedIn = useAppSelector((state) => state.auth.status === 'success');
-  useServiceReturn(isSignedIn);
   const [isLoading, setIsLoading] = useState(true);
   const [currentRoute, setCurrentRoute] = useState<string | undefined>(undefined);
   const hasStarted = useRef(false);

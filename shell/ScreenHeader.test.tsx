@@ -92,7 +92,8 @@ describe('the quick tip', () => {
     act(() => tipButtons()[0].onPress?.());
     await waitFor(async () =>
       expect(JSON.parse((await AsyncStorage.getItem(SETTINGS_STORAGE_KEY)) ?? 'null')).toEqual({
-        openedMenuBefore: true,
+        v: 2,
+        data: { openedMenuBefore: true },
       }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));

@@ -5,17 +5,16 @@
  */
 import { Platform } from 'react-native';
 
-import { isAuthValidationOwed, setAuth } from '@/core/auth/authActions';
-import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
+import { setAuth } from '@/core/auth/authActions';
 import type { AuthRecord } from '@/core/auth/types';
+import { readSignIn } from '@/core/deviceStore/deviceListeners';
+import { deviceStore } from '@/core/deviceStore/deviceStore';
 import { problemReporterToken } from '@/core/env';
 import { debugLog } from '@/core/log';
 import type { AppThunk } from '@/core/storeTypes';
 import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
-import { KITCHEN_UNREACHABLE } from '@/kitchen/deviceKitchenSlice';
 import { analytics } from '@/platform/analytics';
 import { problemReporter } from '@/platform/problemReporter';
-import { secureStore } from '@/platform/secureStore';
 
 import { getCurrentRouteName } from './navigation';
 
@@ -28,16 +27,10 @@ function startVendorClients(): void {
   analytics.enableCollection();
 }
 
-/** The stored sign-in, or null when there is none or it cannot be read. */
+/** The stored sign-in of a signed-in device, or null (none, unreadable, or signed out). */
 async function readStoredSignIn(): Promise<AuthRecord | null> {
-  const stored = await secureStore.getItem(AUTH_STORAGE_KEY);
-  if (!stored) return null;
-  try {
-    return JSON.parse(stored) as AuthRecord;
-  } catch {
-    debugLog('stored sign-in is not readable; starting signed out');
-    return null;
-  }
+  const record = await readSignIn(deviceStore);
+  return record?.status === 'success' ? record : null;
 }
 
 /** Settles once the first screen can show: signed in with the kitchen restored, or signed out. */
@@ -59,8 +52,6 @@ export function startApp(): AppThunk<Promise<void>> {
         ),
       );
       if (!isOpen) return;
-      // Opened without an answer: the kitchen shows as offline until the service answers.
-      if (isAuthValidationOwed()) dispatch({ type: KITCHEN_UNREACHABLE });
       // The kitchen the device kept shows from the first screen on, answer or not.
       if (typeof userId === 'number') await dispatch(restoreKitchen(userId));
     } catch (error) {

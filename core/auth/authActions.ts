@@ -11,10 +11,11 @@ import { isFiniteNumber, isOptionalText, isRecord, nestsAtMost, type Parse } fro
 import type { AppThunk } from '../storeTypes';
 import { debugLog } from '../log';
 import { analytics } from '@/platform/analytics';
-import { secureStore } from '@/platform/secureStore';
-import { writeWithoutWaiting } from '@/platform/storage';
+import { deviceStore } from '../deviceStore/deviceStore';
+import { signInRecord } from '../deviceStore/records';
 
-import { AUTH_STORAGE_KEY, authRestored, signedIn, signedOut, updateAuth } from './authSlice';
+import { authRestored, signedIn, signedOut, updateAuth } from './authSlice';
+import { signInCheckOwed, signInCheckSettled } from './signInCheck';
 import type { AuthRecord, FacebookCredentials, UserRecord } from './types';
 import type { Callback, Dispatch } from '../actionTypes';
 
@@ -88,7 +89,6 @@ function storeAndPublish(
   record: AuthRecord,
   onSuccess?: Callback,
 ): void {
-  writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(record));
   dispatch(signedIn(record));
   onSuccess?.();
 }
@@ -194,21 +194,13 @@ function isCompleteSignIn(record: AuthRecord | null | undefined): boolean {
   );
 }
 
-let isValidationOwed = false;
-
-/** True while the app runs on a stored sign-in that the service has not yet confirmed. */
-export function isAuthValidationOwed(): boolean {
-  return isValidationOwed;
-}
-
 function publishValidated(
   dispatch: Dispatch,
   body: { data: UserRecord },
   headers: AnswerHeaders,
 ): void {
-  isValidationOwed = false;
+  dispatch(signInCheckSettled());
   const record = buildAuthRecord(body.data, headers);
-  writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(record));
   const uid = record.data?.uid;
   if (typeof uid === 'string') analytics.setUserId(uid);
   dispatch(authRestored(record));
@@ -234,12 +226,13 @@ export function setAuth(
     }
     if (!isRefusal(result.failure) && isCompleteSignIn(stored)) {
       debugLog('the service did not answer the token check; opening with the stored sign-in');
-      isValidationOwed = true;
+      dispatch(signInCheckOwed());
       dispatch(authRestored(stored));
       onSuccess?.();
       return;
     }
-    writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, '');
+    // Refused before anyone was signed in: no action follows that the device store would see.
+    deviceStore.remove(signInRecord);
     onFailure?.();
   };
 }
@@ -249,13 +242,12 @@ export function setAuth(
  * owed for the next time.
  */
 export function revalidateAuth(tokens: TokenHeaders): AppThunk<Promise<void>> {
-  return async (dispatch) => {
-    if (!isValidationOwed) return;
+  return async (dispatch, getState) => {
+    if (!getState().signInCheck.isOwed) return;
     const result = await callService(validateToken, { tokens });
     if (result.ok) return publishValidated(dispatch, result.answer.body, result.answer.headers);
     if (!isRefusal(result.failure)) return;
-    isValidationOwed = false;
-    writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, '');
+    dispatch(signInCheckSettled());
     dispatch(signedOut(tokens));
   };
 }
@@ -268,7 +260,6 @@ export function logOut(headers: TokenHeaders & { device?: string }): AppThunk<Pr
     const extraHeaders =
       typeof headers?.device === 'string' ? { device: headers.device } : undefined;
     await callService(signOut, { tokens: pickTokenHeaders(headers ?? {}), extraHeaders });
-    writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, '');
     dispatch(signedOut(headers));
   };
 }

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
+import { createStore } from '../store';
 import { AUTH_STORAGE_KEY, authReducer, rotateTokenHeaders } from './authSlice';
 import type { AuthRecord } from './types';
 
@@ -43,13 +44,15 @@ describe('UPDATE_AUTH', () => {
       expiry: '1700001000',
       'content-type': 'application/json',
     };
-    const next = authReducer(signedIn, { type: UPDATE_AUTH, payload: answer });
+    const store = createStore({ auth: signedIn });
+    store.dispatch({ type: UPDATE_AUTH, payload: answer });
+    const next = store.getState().auth;
     expect(next).toEqual({
       ...signedIn,
       headers: { ...headers, 'access-token': 'new-token', expiry: '1700001000' },
     });
-    await Promise.resolve();
-    expect(JSON.parse(storedItems.get(AUTH_STORAGE_KEY) ?? 'null')).toEqual(next);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(JSON.parse(storedItems.get(AUTH_STORAGE_KEY) ?? 'null')).toEqual({ v: 2, data: next });
   });
 
   it('keeps a header that the answer lacks or sends blank, so the next request still carries it', () => {

@@ -3,8 +3,6 @@ import { createReducer } from '@reduxjs/toolkit';
 import { defineAction } from '../actionTypes';
 import { type AnswerHeaders, TOKEN_HEADER_NAMES, type TokenHeaders } from '../api';
 import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
-import { secureStore } from '@/platform/secureStore';
-import { writeWithoutWaiting } from '@/platform/storage';
 
 import type { AuthRecord } from './types';
 
@@ -51,13 +49,8 @@ export const authReducer = createReducer<AuthRecord>(SIGNED_OUT, (builder) => {
     .addCase(signedIn, (_state, action) => action.payload)
     .addCase(authRestored, (_state, action) => action.payload)
     .addCase(updateAuth, (state, action) => {
-      const next: AuthRecord = {
-        ...state,
-        headers: rotateTokenHeaders(state.headers, action.payload ?? {}),
-      };
-      // The one transition with a side effect: the stored sign-in follows every rotation.
-      writeWithoutWaiting(secureStore, AUTH_STORAGE_KEY, JSON.stringify(next));
-      return next;
+      // The stored sign-in follows every rotation (the device store's listeners).
+      return { ...state, headers: rotateTokenHeaders(state.headers, action.payload ?? {}) };
     })
     .addCase(signedOut, () => SIGNED_OUT);
 });

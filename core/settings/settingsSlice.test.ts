@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { createStore } from '@/core/store';
+
 import {
-  parseStoredSettings,
+  loadSettings,
   setSettings,
   SETTINGS_STORAGE_KEY,
   settingsReducer,
@@ -36,13 +39,16 @@ describe('settings transitions', () => {
   });
 
   it('stores the settings on every update', async () => {
-    settingsReducer(initial, updateSettings('openedMenuBefore', true));
-    await Promise.resolve();
-    expect(await AsyncStorage.getItem(SETTINGS_STORAGE_KEY)).toBe('{"openedMenuBefore":true}');
+    createStore().dispatch(updateSettings('openedMenuBefore', true));
+    await deviceStore.flush();
+    expect(await AsyncStorage.getItem(SETTINGS_STORAGE_KEY)).toBe(
+      '{"v":2,"data":{"openedMenuBefore":true}}',
+    );
   });
 });
 
-describe('parseStoredSettings', () => {
+describe('loadSettings', () => {
+  // What the device holds under the settings key, as today's format or as older versions left it.
   it.each([
     [null, null],
     ['', null],
@@ -50,7 +56,12 @@ describe('parseStoredSettings', () => {
     ['[1,2]', null],
     ['"text"', null],
     ['{"openedMenuBefore":true}', { openedMenuBefore: true }],
-  ])('%p gives %p', (text, expected) => {
-    expect(parseStoredSettings(text)).toEqual(expected);
+    ['{"v":2,"data":{"openedMenuBefore":false}}', { openedMenuBefore: false }],
+  ])('%p gives %p', async (text, expected) => {
+    if (text === null) await AsyncStorage.removeItem(SETTINGS_STORAGE_KEY);
+    else await AsyncStorage.setItem(SETTINGS_STORAGE_KEY, text);
+    const store = createStore();
+    await store.dispatch(loadSettings());
+    expect(store.getState().settings.data).toEqual(expected);
   });
 });

@@ -1,9 +1,10 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { defineAction } from '../actionTypes';
+import { deviceStore } from '../deviceStore/deviceStore';
+import { settingsRecord } from '../deviceStore/records';
 import { type RequestState, succeeded } from '../requestState';
 import type { AppThunk } from '../storeTypes';
-import { keyValueStore, writeWithoutWaiting } from '@/platform/storage';
 
 export const SET_SETTINGS = 'SET_SETTINGS';
 export const UPDATE_SETTINGS = 'UPDATE_SETTINGS';
@@ -35,24 +36,10 @@ export const settingsReducer = createReducer(initialSettings, (builder) => {
     .addCase(setSettings, (_state, action) => ({ ...succeeded(), data: action.payload }))
     .addCase(updateSettings, (state, action) => {
       const data: SettingsData = { ...(state.data ?? {}), [action.key]: action.payload };
-      writeWithoutWaiting(keyValueStore, SETTINGS_STORAGE_KEY, JSON.stringify(data));
+      // Kept on the device by the device store's listeners.
       return { ...succeeded(), data };
     });
 });
-
-const isSettings = (value: unknown): value is SettingsData =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The stored settings, or null when nothing (or something unreadable) is stored. */
-export function parseStoredSettings(text: string | null): SettingsData | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isSettings(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Reads the stored settings into the slice (null when nothing readable is stored). A device that
@@ -61,7 +48,7 @@ export function parseStoredSettings(text: string | null): SettingsData | null {
 export function loadSettings(): AppThunk<Promise<void>> {
   return async (dispatch) => {
     try {
-      dispatch(setSettings(parseStoredSettings(await keyValueStore.getItem(SETTINGS_STORAGE_KEY))));
+      dispatch(setSettings(await deviceStore.read(settingsRecord)));
     } catch {
       // The quick tip then shows again on the next launch: nothing the user would miss.
     }

@@ -14,6 +14,7 @@ import { resetDealDiscoveryList, selectDealList } from '@/deals/dealDiscoverySli
 import type { PickedImage } from '@/platform/imagePicker';
 import { RefreshButton, offersRefreshButton } from '@/platform/refresh';
 import { navigate } from '@/shell/navigation';
+import { StoppedChanges } from '@/core/outbox/StoppedChanges';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 import { DealGrid } from './DealGrid';
@@ -114,6 +115,7 @@ export function DealList({
     <View style={styles.screen}>
       <ScreenHeader title={title} />
       <ScreenBody>
+        <StoppedChanges screen="deals" />
         <DealGrid
           deals={list.data}
           onEndReached={handleMoreDeals}

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { failureStatus } from '@/core/api';
 import { logOut } from '@/core/auth/authActions';
-import { sendFeedback } from '@/core/feedbackApi';
+import { submitFeedback } from '@/core/feedbackApi';
+import { StoppedChanges } from '@/core/outbox/StoppedChanges';
 import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
 import { colors, layout, spacing } from '@/core/theme';
 import { Busy, Button, ScreenBody, Text, TextField } from '@/core/kit';
@@ -32,12 +33,13 @@ export default function FeedBack() {
 
   const handleSubmit = async () => {
     const tokens = tokenHeaders();
-    const result = await sendFeedback({ subject, content, user_id: userId }, tokens, dispatch);
-    if (result.ok) {
+    // Without an answer it waits in the outbox and goes once the service answers.
+    const first = await dispatch(submitFeedback({ subject, content, user_id: userId }, tokens));
+    if (first.outcome === 'waiting' || first.result.ok) {
       setStatus('completed');
       return;
     }
-    if (failureStatus(result.failure) === 401) void dispatch(logOut(tokens));
+    if (failureStatus(first.result.failure) === 401) void dispatch(logOut(tokens));
     setError(FEEDBACK_ERROR);
   };
 
@@ -70,6 +72,7 @@ export default function FeedBack() {
     <View style={styles.screen}>
       {renderHeader()}
       <ScreenBody preset="scroll" contentContainerStyle={styles.form}>
+        <StoppedChanges screen="feedback" />
         <Text accessibilityLiveRegion="polite" style={styles.error}>
           {error}
         </Text>

@@ -6,7 +6,6 @@ import { SearchField, Text } from '@/core/kit';
 import { colors, spacing } from '@/core/theme';
 import { formatClockTime } from '@/core/dates';
 import type { DeviceKitchenState } from '@/kitchen/deviceKitchenSlice';
-import { type OutboxEntry, entryItemId } from '@/kitchen/outboxTypes';
 import { filterFoodListByCategory } from '@/kitchen/filterFoodList';
 import type { FoodItem } from '@/kitchen/foodItem';
 import type { FoodListState, FoodSortKey } from '@/kitchen/foodListSlice';
@@ -21,6 +20,8 @@ export type KitchenBodyProps = {
   foodList: FoodListState;
   /** Whether the list shown is the device's copy, and whether the service is out of reach. */
   deviceKitchen: DeviceKitchenState;
+  /** Items with a change not yet through, marked "Waiting to be sent". */
+  waitingIds?: ReadonlySet<number>;
   category: string;
   messages: readonly string[];
   renderMessages: (messages: readonly string[]) => ReactNode;
@@ -48,16 +49,6 @@ export function searchTriggers(open: () => void, platform: string = Platform.OS)
   } as TextInputProps;
 }
 
-function waitingItemIds(outbox: readonly OutboxEntry[]): ReadonlySet<number> {
-  const ids = new Set<number>();
-  for (const entry of outbox) {
-    if (entry.kind !== 'add' && entry.kind !== 'update') continue;
-    const id = entryItemId(entry);
-    if (typeof id === 'number') ids.add(id);
-  }
-  return ids;
-}
-
 export function offlineLine(savedAt: number): string {
   return `Offline: your kitchen as of ${formatClockTime(savedAt)}`;
 }
@@ -66,6 +57,7 @@ export function offlineLine(savedAt: number): string {
 export function KitchenBody({
   foodList,
   deviceKitchen,
+  waitingIds,
   category,
   messages,
   renderMessages,
@@ -82,7 +74,6 @@ export function KitchenBody({
   // old it is, quietly, in place of the error line.
   const hasDeviceCopy = savedAt !== null;
   const isOffline = hasDeviceCopy && isUnreachable;
-  const waitingIds = useMemo(() => waitingItemIds(deviceKitchen.outbox), [deviceKitchen.outbox]);
   // Filtering 10,000 items is cheap, but not on every banner change or redraw.
   const items = useMemo(() => filterFoodListByCategory(data, category), [data, category]);
   // Rows work out their phrase and colour when drawn; a change of the list, of the category or of

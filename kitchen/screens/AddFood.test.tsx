@@ -112,8 +112,8 @@ describe('when the service refuses', () => {
     ],
     [
       'a failure without words of its own',
-      { status: 500, body: {} },
-      'Request failed with status code 500',
+      { status: 422, body: {} },
+      'Request failed with status code 422',
     ],
   ])(
     'says what went wrong under the form after %s, keeping what was typed',
@@ -142,8 +142,8 @@ describe('when the service refuses', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
     await waitFor(() => expect(currentRoute().name).toBe('Home'));
     expect(await screen.findByText(WAITING_TEXT)).toBeTruthy();
-    expect(store.getState().deviceKitchen.outbox).toMatchObject([
-      { kind: 'add', fields: { name: 'Tofu' } },
+    expect(store.getState().outbox.entries).toMatchObject([
+      { kind: 'kitchen.add', payload: { fields: { name: 'Tofu' } } },
     ]);
   });
 
@@ -176,7 +176,7 @@ describe('sending', () => {
     await waitFor(() => expect(adds()).toHaveLength(1));
     expect(addButton).toBeDisabled();
 
-    answer({ status: 500, body: {} });
+    answer({ status: 422, body: {} });
     await screen.findByRole('alert');
     fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
     await waitFor(() => expect(adds()).toHaveLength(2));

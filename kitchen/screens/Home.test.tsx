@@ -11,6 +11,7 @@ import { initialDeviceKitchenState } from '@/kitchen/deviceKitchenSlice';
 import { initialFoodListState } from '@/kitchen/foodListSlice';
 
 import {
+  SIGNED_IN,
   TOKENS,
   type Answers,
   answerRequests,
@@ -122,16 +123,44 @@ describe('the kitchen the device kept', () => {
     expect(screen.queryByText(/Could not load your kitchen/)).toBeNull();
   });
 
-  it('shows each refused waiting change until the user closes it', async () => {
-    fetchSpy = answerRequests(kitchenAnswers());
-    const refusal = 'Rye bread could not be changed: it is no longer in your kitchen.';
-    const { store } = renderKitchen('Home', {
-      deviceKitchen: { ...initialDeviceKitchenState(), refusals: [refusal] },
+  it('shows each stopped change with Try again and Discard', async () => {
+    const rye = { ...milk, name: 'Rye bread' };
+    fetchSpy = answerRequests({
+      ...kitchenAnswers(),
+      [`PATCH /food_lists/${milk.id}.json`]: { body: rye },
     });
-    expect(await screen.findByText(refusal)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryByText(refusal)).toBeNull();
-    expect(store.getState().deviceKitchen.refusals).toEqual([]);
+    const notice = 'Rye bread could not be changed: it is no longer in your kitchen.';
+    const stoppedEdit = (key: string) => ({
+      key,
+      kind: 'kitchen.update',
+      userId: SIGNED_IN.data!.id,
+      payload: {
+        fields: {
+          id: milk.id,
+          name: 'Rye bread',
+          amount: 1,
+          category: 'Refrigerator',
+          expiry: '1-1-2030',
+          custom_notification: '30-12-2029',
+        },
+        before: milk,
+      },
+      madeAt: 0,
+      tries: 1,
+      nextTryAt: 0,
+      status: 'stopped' as const,
+      notice,
+    });
+    const { store } = renderKitchen('Home', {
+      outbox: { entries: [stoppedEdit('first'), stoppedEdit('second')] },
+    });
+    expect(await screen.findAllByText(notice)).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Discard' })[0]);
+    await waitFor(() => expect(screen.getAllByText(notice)).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(store.getState().outbox.entries).toEqual([]));
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(fetchSpy.mock.calls.filter(([, init]) => init?.method === 'PATCH')).toHaveLength(1);
   });
 
   it('gives way to the service’s answer, with no offline line', async () => {
@@ -202,8 +231,9 @@ describe('consuming', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
     expect(listedNames()).toEqual(['Eggs']);
     expect(await screen.findByText('Milk has been consumed!')).toBeTruthy();
-    expect(sentRequests(fetchSpy).at(-1)).toMatchObject({
-      route: 'PATCH /food_lists/1.json',
+    const consumes = sentRequests(fetchSpy).filter((r) => r.route === 'PATCH /food_lists/1.json');
+    expect(consumes).toHaveLength(1);
+    expect(consumes[0]).toMatchObject({
       headers: { 'access-token': newestTokens?.['access-token'] },
       body: { id: 1, consumed: true },
     });
@@ -244,7 +274,8 @@ describe('consuming', () => {
 
   it('brings the item back and says so when the service refuses', async () => {
     const answers = kitchenAnswers();
-    answers['PATCH /food_lists/1.json'] = { status: 500, body: {} };
+    // An answer that will not change; a service in trouble is tried again instead.
+    answers['PATCH /food_lists/1.json'] = { status: 422, body: {} };
     await showKitchen(answers);
 
     fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));

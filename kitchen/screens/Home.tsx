@@ -10,7 +10,9 @@ import { KitchenActionBar } from '@/kitchen/components/KitchenActionBar';
 import { KitchenBody } from '@/kitchen/components/KitchenBody';
 import { ReceiptsBanner } from '@/kitchen/components/ReceiptsBanner';
 import type { FoodItem } from '@/kitchen/foodItem';
-import { OUTBOX_NOTICE_SEEN } from '@/kitchen/deviceKitchenSlice';
+import { StoppedChanges } from '@/core/outbox/StoppedChanges';
+import { UNDO_OFFER_CLEARED } from '@/kitchen/deviceKitchenSlice';
+import { selectUndoBanner, selectWaitingFoodIds } from '@/kitchen/kitchenSelectors';
 import {
   requestConsumeFood,
   requestUndoConsumeFood,
@@ -52,6 +54,8 @@ export default function Home() {
   const dispatch = useAppDispatch();
   const foodList = useAppSelector((state) => state.foodList);
   const deviceKitchen = useAppSelector((state) => state.deviceKitchen);
+  const waitingIds = useAppSelector(selectWaitingFoodIds);
+  const undoBanner = useAppSelector(selectUndoBanner);
   const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
   const [state, setState] = useState(initialKitchenState);
 
@@ -69,17 +73,23 @@ export default function Home() {
 
   const _onRefresh = useCallback(() => {
     setState(initialKitchenState());
+    dispatch({ type: UNDO_OFFER_CLEARED });
     fetchKitchen();
-  }, [fetchKitchen]);
+  }, [dispatch, fetchKitchen]);
 
   // A new screen already holds the initial state, so its first show only has to fetch.
   useEffect(() => {
+    dispatch({ type: UNDO_OFFER_CLEARED });
     fetchKitchen();
-  }, [fetchKitchen]);
+  }, [dispatch, fetchKitchen]);
 
-  const handleEditFood = useCallback((item: FoodItem) => {
-    setState((current) => ({ ...current, editingFood: true, editFoodData: item, messages: [] }));
-  }, []);
+  const handleEditFood = useCallback(
+    (item: FoodItem) => {
+      dispatch({ type: UNDO_OFFER_CLEARED });
+      setState((current) => ({ ...current, editingFood: true, editFoodData: item, messages: [] }));
+    },
+    [dispatch],
+  );
 
   const exitEditFood = useCallback((message?: string) => {
     setState((current) => ({
@@ -95,15 +105,15 @@ export default function Home() {
     [],
   );
 
-  // The item leaves the list at once; the banner waits for the service's word.
+  // The item leaves the list at once; the confirmation with its undo (a banner the store offers)
+  // waits for the service's word, and replaces the messages.
   const handleConsume = useCallback(
     (item: FoodItem) => {
-      const message = `${item.name}${CONSUMED_SUFFIX}`;
       dispatch(
         requestConsumeFood(
           item,
           currentTokens(),
-          () => setMessages([message]),
+          () => setMessages([]),
           () => setMessages([CONSUME_FAILED]),
         ),
       );
@@ -124,31 +134,22 @@ export default function Home() {
 
   const renderMessages = useCallback(
     (messages: readonly string[]) =>
-      messages.map((message, index) => (
-        <Banner
-          key={index}
-          text={message}
-          action={
-            message.includes(CONSUMED_SUFFIX.trim())
-              ? { icon: 'undo', accessibilityLabel: 'Undo', onPress: handleUndo }
-              : undefined
-          }
-        />
-      )),
-    [handleUndo],
+      messages.map((message, index) => <Banner key={index} text={message} />),
+    [],
   );
 
-  const notices = deviceKitchen.refusals.map((refusal, index) => (
-    <Banner
-      key={`refusal-${index}`}
-      text={refusal}
-      action={{
-        icon: 'close',
-        accessibilityLabel: 'Close',
-        onPress: () => dispatch({ type: OUTBOX_NOTICE_SEEN, index }),
-      }}
-    />
-  ));
+  // The confirmation of the last consume comes from the store, with its undo.
+  const notices = (
+    <>
+      <StoppedChanges screen="kitchen" />
+      {undoBanner ? (
+        <Banner
+          text={undoBanner.text}
+          action={{ icon: 'undo', accessibilityLabel: 'Undo', onPress: handleUndo }}
+        />
+      ) : null}
+    </>
+  );
 
   if (state.editingFood && state.editFoodData) {
     return (
@@ -176,6 +177,7 @@ export default function Home() {
           <KitchenBody
             foodList={foodList}
             deviceKitchen={deviceKitchen}
+            waitingIds={waitingIds}
             category={state.category}
             messages={state.messages}
             renderMessages={renderMessages}

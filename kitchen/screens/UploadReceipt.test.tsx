@@ -138,7 +138,7 @@ describe('uploading', () => {
   });
 
   it.each([
-    ['refused', { status: 500, body: {} }],
+    ['refused', { status: 422, body: {} }],
     ['refused with 401', { status: 401, body: {} }],
   ])(
     'returns to the choice view with the failure text when %s, and can try again',
@@ -169,6 +169,6 @@ describe('uploading', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload e-receipt screenshot' }));
     expect(await screen.findByText(THANK_YOU)).toBeTruthy();
     expect(screen.getByText(PHOTO_WAITING_TEXT)).toBeTruthy();
-    expect(store.getState().deviceKitchen.outbox).toMatchObject([{ kind: 'receipt' }]);
+    expect(store.getState().outbox.entries).toMatchObject([{ kind: 'kitchen.receipt' }]);
   });
 });

@@ -51,8 +51,9 @@ export default function FoodDetail({ route, navigation }: StorageTipsScreenProps
         userId,
         tokens: currentTokens(),
         navigateHome: () => navigate('Home'),
+        dispatch,
       }),
-    [userId, currentTokens],
+    [userId, currentTokens, dispatch],
   );
 
   const handleRecipePress = useCallback(

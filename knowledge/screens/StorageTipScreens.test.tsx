@@ -103,7 +103,7 @@ describe('StorageTipsHome', () => {
   it('sends one request for every touch, and keeps the token set of the screen', async () => {
     const { fetchSpy, store } = show('StorageTipsHome', undefined, {
       'GET /database_foods.json': { body: [] },
-      'POST /feedbacks.json': { status: 500, body: {} },
+      'POST /feedbacks.json': { status: 422, body: {} },
     });
     const button = await screen.findByRole('button', { name: 'Request for Food Info' });
     const tokensBefore = store.getState().auth.headers;

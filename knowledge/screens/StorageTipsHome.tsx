@@ -11,6 +11,7 @@ import { filterFoodList } from '@/knowledge/nameSearch';
 import { handleRequestInfo as sendInfoRequest } from '@/knowledge/requestInfo';
 import type { DatabaseFood } from '@/knowledge/types';
 import { ScreenBody, SearchField } from '@/core/kit';
+import { StoppedChanges } from '@/core/outbox/StoppedChanges';
 import { navigate } from '@/shell/navigation';
 import type { StorageTipsScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
@@ -48,8 +49,9 @@ export default function StorageTipsHome({ route }: StorageTipsScreenProps<'Stora
         userId,
         tokens: currentTokens(),
         navigateHome: () => navigate('Home'),
+        dispatch,
       }),
-    [userId, currentTokens],
+    [userId, currentTokens, dispatch],
   );
 
   const { data, error } = foodList;
@@ -63,6 +65,7 @@ export default function StorageTipsHome({ route }: StorageTipsScreenProps<'Stora
     <View style={styles.screen}>
       <ScreenHeader title="Storage Tip List" menu />
       <ScreenBody>
+        <StoppedChanges screen="knowledge" />
         <SearchField
           placeholder={SEARCH_PLACEHOLDER}
           value={searchTerm}

@@ -42,6 +42,7 @@ import { knowledgeLinks, knowledgeRoutes } from './knowledge/routes';
 import { installReminders, type RemindersOptions } from './reminders/install';
 import { reminderRoutes } from './reminders/routes';
 import { reportRoutes } from './reports/routes';
+import { installTestFaults } from './testing/faults';
 import type { ThrottleOptions } from './auth/sign-in-throttle';
 import type { TrustProxy } from './settings';
 
@@ -84,6 +85,8 @@ export interface AppOptions {
   jobPollMs?: number;
   /** When expiry reminders go out and how they are delivered. */
   reminders?: RemindersOptions;
+  /** The made-up failures of browser journeys (testing/faults.ts); never in production. */
+  testFaults?: boolean;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -152,6 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // After the web app's files, which are no part of the API, and before every route that is.
   installCommonAnswers(app);
   await registerOpenApi(app);
+  if (options.testFaults) await installTestFaults(app);
 
   await app.register(healthRoutes, { db });
   await app.register(authRoutes, {

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     },
     trustProxy: settings.trustProxy,
     logResetLinks: settings.logResetLinks,
+    testFaults: settings.testFaults,
   });
   await seedDatabase(app.db);
   if (settings.facebookProvider === 'development') {

@@ -14,7 +14,15 @@ describe('readSettings', () => {
       logLevel: 'info',
       logResetLinks: true,
       trustProxy: false,
+      testFaults: false,
     });
+  });
+
+  it('takes the made-up failures of browser journeys, and refuses them in production', () => {
+    expect(readSettings({ TEST_FAULTS: '1' }).testFaults).toBe(true);
+    expect(() =>
+      readSettings({ TEST_FAULTS: '1', NODE_ENV: 'production', FACEBOOK_PROVIDER: 'graph' }),
+    ).toThrow(/TEST_FAULTS/);
   });
 
   it('reads every setting from the environment', () => {

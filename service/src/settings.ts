@@ -22,6 +22,8 @@ export interface Settings {
   logResetLinks: boolean;
   /** Fastify's `trustProxy`: which proxies may say who the client is in `X-Forwarded-For`. */
   trustProxy: TrustProxy;
+  /** The made-up failures of browser journeys (`TEST_FAULTS=1`); refused in production. */
+  testFaults: boolean;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -95,6 +97,12 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
         'set FACEBOOK_PROVIDER=graph, or ALLOW_DEV_FACEBOOK=1 if that is what you want',
     );
   }
+  const testFaults = readFlag('TEST_FAULTS', env.TEST_FAULTS, false);
+  if (testFaults && isProduction) {
+    throw new SettingsError(
+      'Refusing to start: TEST_FAULTS is for browser journeys, not production',
+    );
+  }
   const dataDir = env.DATA_DIR || 'data';
   return {
     port,
@@ -113,5 +121,6 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     // The link signs whoever reads it into the account, so production logs never carry it.
     logResetLinks: readFlag('LOG_RESET_LINKS', env.LOG_RESET_LINKS, !isProduction),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    testFaults,
   };
 }

@@ -1,0 +1,292 @@
+/**
+ * The kitchen's changes as the outbox sends them: one request builder per kind, and what each
+ * answer, refusal or discard does to the kitchen's slices.
+ */
+import { z } from 'zod';
+
+import { type ServiceResult, callService, failureStatus } from '@/core/api';
+import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { outboxRewritten } from '@/core/outbox/outboxSlice';
+import { type ChangeContext, defineChangeKind } from '@/core/outbox/types';
+import { entriesOfUser } from '@/core/outbox/outbox';
+import { requestFoodList } from './foodListFetch';
+import { analytics } from '@/platform/analytics';
+
+import { CONSUMED_RETURNED, type DeviceKitchenAction } from './deviceKitchenSlice';
+import {
+  addFood,
+  consumeFood,
+  receiptForm,
+  receiptUpload,
+  undoConsumeFood,
+  updateFood,
+} from './foodEndpoints';
+import { type FoodFields, type FoodItem, type FoodUpdateFields, parseFoodItem } from './foodItem';
+import {
+  ADD_FOOD,
+  CONSUME_FOOD,
+  FAIL_CONSUME_FOOD,
+  type FoodListAction,
+  SETTLE_FOOD,
+  UPDATE_FOOD,
+} from './foodListSlice';
+
+export const foodItemSchema: z.ZodType<FoodItem> = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  amount: z.number().nullable(),
+  category: z.string().nullable(),
+  expiry: z.string().nullable(),
+  custom_notification: z.string().nullable(),
+  database_food_id: z.number().nullable(),
+});
+
+const foodFields = z.object({
+  name: z.string(),
+  amount: z.number(),
+  category: z.string(),
+  user_id: z.number().optional(),
+  expiry: z.string(),
+  custom_notification: z.string(),
+});
+
+export type ConsumeChange = { item: FoodItem };
+/** `item`: what the undo put back while its answer was not in, if anything. */
+export type UndoChange = { item: FoodItem | null };
+/** `localId` stands for the item in the list until the service gives it its id. */
+export type AddChange = { fields: FoodFields; localId: number };
+/** `before`: the item as shown before the change, to show again if the change is given up. */
+export type UpdateChange = { fields: FoodUpdateFields; before: FoodItem | null };
+/** The photo waits on the device under `kitchen-photo:<photoId>`. */
+export type ReceiptChange = { chars: number; photoId: string };
+
+const itemTarget = (id: number | string) => `food:${id}`;
+
+/** Where a receipt photo taken without an answer waits: its base64 text. */
+export const photoKey = (photoId: string) => `kitchen-photo:${photoId}`;
+
+/** Ends the offered undo and the put-back of an item. */
+const returned = (foodId: number): DeviceKitchenAction => ({ type: CONSUMED_RETURNED, foodId });
+
+/** A local copy of an item from the form's fields, for the list until the service answers. */
+export function localItem(id: number, fields: FoodFields, before?: FoodItem | null): FoodItem {
+  return {
+    database_food_id: null,
+    ...before,
+    id,
+    name: fields.name,
+    amount: fields.amount,
+    category: fields.category,
+    expiry: toServiceDate(fields.expiry),
+    custom_notification: toServiceDate(fields.custom_notification),
+  };
+}
+
+/** `D-M-YYYY` as the form sends it, as the service's `YYYY-MM-DD`, for the list until it answers. */
+export function toServiceDate(text: string): string | null {
+  const match = /^\s*(\d{1,2})-(\d{1,2})-(\d{4})\s*$/.exec(text);
+  if (!match) return null;
+  const [, day, month, year] = match;
+  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+}
+
+/** What the banner says of a change the service would not take. */
+function couldNotBeSaved(name: string, problem: string, status?: number): string {
+  if (status === 404) return `${name} could not be changed: it is no longer in your kitchen.`;
+  return `${name} could not be saved: ${problem}`;
+}
+
+/** The list as the service holds it; changes still waiting are laid over it again. */
+function refresh({ dispatch, getState }: ChangeContext): void {
+  void dispatch(requestFoodList(getState().auth.headers ?? {}));
+}
+
+export const consumeKind = defineChangeKind<ConsumeChange>({
+  kind: 'kitchen.consume',
+  payload: z.object({ item: foodItemSchema }),
+  target: ({ item }) => itemTarget(item.id),
+  send: ({ item }, options, dispatch) =>
+    callService(
+      consumeFood(item.id),
+      { ...options, json: { id: item.id, consumed: true } },
+      dispatch,
+    ),
+  rollback: ({ item }, failure, context) => {
+    context.dispatch(returned(item.id));
+    moveUndoBack(item, context);
+    // Eaten on another device: the list is fetched again rather than showing it back.
+    if (failureStatus(failure) === 409) return refresh(context);
+    context.dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+  },
+  discard: ({ item }, context) => {
+    context.dispatch(returned(item.id));
+    context.dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+    refresh(context);
+  },
+  reapply: ({ item }, { dispatch }) =>
+    dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction),
+  stoppedText: ({ item }, problem) => `${item.name} could not be consumed: ${problem}`,
+});
+
+const undoPayload = z.object({ item: foodItemSchema.nullable() });
+
+/**
+ * An undo made while a consume still waited for its answer was meant for that consume. Refused,
+ * the item never left; the undo then restores the item consumed before it, as the service will.
+ */
+function moveUndoBack(item: FoodItem, { dispatch, getState }: ChangeContext): void {
+  const undos = entriesOfUser(getState()).filter(
+    (entry) =>
+      entry.kind === undoKind.kind &&
+      entry.status !== 'sending' &&
+      undoPayload.safeParse(entry.payload).data?.item?.id === item.id,
+  );
+  if (undos.length === 0) return;
+  const { consumed } = getState().deviceKitchen;
+  const previous = consumed.length > 0 ? consumed[consumed.length - 1] : null;
+  const payload: UndoChange = { item: previous };
+  dispatch(outboxRewritten({ changes: undos.map((entry) => ({ key: entry.key, payload })) }));
+  if (!previous) return;
+  dispatch(returned(previous.id));
+  dispatch({ type: FAIL_CONSUME_FOOD, foodData: previous } satisfies FoodListAction);
+}
+
+export const undoKind = defineChangeKind<UndoChange>({
+  kind: 'kitchen.undo',
+  payload: undoPayload,
+  // After the consume it undoes.
+  target: ({ item }) => (item ? itemTarget(item.id) : 'food:undo'),
+  send: (_change, options, dispatch) => callService(undoConsumeFood, options, dispatch),
+  commit: (_change, body, { dispatch }) => {
+    const restored = parseFoodItem(body);
+    if (!restored) return;
+    dispatch(returned(restored.id));
+    dispatch({ type: FAIL_CONSUME_FOOD, foodData: restored } satisfies FoodListAction);
+  },
+  discard: (_change, context) => refresh(context),
+  reapply: ({ item }, { dispatch }) => {
+    if (item) dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+  },
+  stoppedText: () => 'An undo made offline found nothing to restore.',
+});
+
+export const addPayload = z.object({ fields: foodFields, localId: z.number() });
+
+export const addKind = defineChangeKind<AddChange>({
+  kind: 'kitchen.add',
+  payload: addPayload,
+  target: ({ localId }) => itemTarget(localId),
+  send: ({ fields }, options, dispatch) =>
+    callService(addFood, { ...options, json: fields }, dispatch),
+  commit: ({ localId }, body, { dispatch, getState }) => {
+    const item = parseFoodItem(body);
+    const isShown = getState().foodList.data.some((food) => food.id === localId);
+    if (isShown) {
+      dispatch({ type: SETTLE_FOOD, localId, foodData: item ?? null } satisfies FoodListAction);
+    } else if (item) {
+      dispatch({ type: ADD_FOOD, foodData: item } satisfies FoodListAction);
+    }
+    if (!item) return;
+    // Later changes of the item name it by the id the service gave it.
+    const changes = entriesOfUser(getState()).flatMap((entry) => {
+      const payload = withRealId(entry.kind, entry.payload, localId, item.id);
+      return payload ? [{ key: entry.key, payload }] : [];
+    });
+    if (changes.length > 0) dispatch(outboxRewritten({ changes }));
+  },
+  discard: ({ localId }, context) => {
+    context.dispatch({ type: SETTLE_FOOD, localId, foodData: null } satisfies FoodListAction);
+    refresh(context);
+  },
+  reapply: ({ fields, localId }, { dispatch }) =>
+    dispatch({ type: ADD_FOOD, foodData: localItem(localId, fields) } satisfies FoodListAction),
+  stoppedText: ({ fields }, problem, status) => couldNotBeSaved(fields.name, problem, status),
+});
+
+function withRealId(kind: string, payload: unknown, localId: number, id: number): unknown {
+  if (kind === consumeKind.kind) {
+    const parsed = z.object({ item: foodItemSchema }).safeParse(payload);
+    if (parsed.success && parsed.data.item.id === localId) {
+      return { item: { ...parsed.data.item, id } } satisfies ConsumeChange;
+    }
+  }
+  if (kind === updateKind.kind) {
+    const parsed = updatePayload.safeParse(payload);
+    if (parsed.success && parsed.data.fields.id === localId) {
+      return { ...parsed.data, fields: { ...parsed.data.fields, id } } satisfies UpdateChange;
+    }
+  }
+  if (kind === undoKind.kind) {
+    const parsed = undoPayload.safeParse(payload);
+    if (parsed.success && parsed.data.item?.id === localId) {
+      return { item: { ...parsed.data.item, id } } satisfies UndoChange;
+    }
+  }
+  return undefined;
+}
+
+export const updatePayload = z.object({
+  fields: foodFields.extend({ id: z.union([z.number(), z.string()]) }),
+  before: foodItemSchema.nullable(),
+});
+
+export const updateKind = defineChangeKind<UpdateChange>({
+  kind: 'kitchen.update',
+  payload: updatePayload,
+  target: ({ fields }) => itemTarget(fields.id),
+  send: ({ fields }, options, dispatch) =>
+    callService(updateFood(fields.id), { ...options, json: fields }, dispatch),
+  commit: (_change, body, { dispatch }) => {
+    const item = parseFoodItem(body);
+    if (item) dispatch({ type: UPDATE_FOOD, foodData: item } satisfies FoodListAction);
+  },
+  discard: ({ before }, context) => {
+    if (before) context.dispatch({ type: UPDATE_FOOD, foodData: before } satisfies FoodListAction);
+    refresh(context);
+  },
+  reapply: ({ fields, before }, { dispatch }) => {
+    if (typeof fields.id !== 'number') return;
+    dispatch({
+      type: UPDATE_FOOD,
+      foodData: localItem(fields.id, fields, before),
+    } satisfies FoodListAction);
+  },
+  stoppedText: ({ fields }, problem, status) => couldNotBeSaved(fields.name, problem, status),
+});
+
+const PHOTO_GONE: ServiceResult<unknown> = {
+  ok: false,
+  failure: {
+    kind: 'rejected',
+    status: 404,
+    body: { errors: ['The photo is no longer on this device'] },
+  },
+};
+
+export const receiptKind = defineChangeKind<ReceiptChange>({
+  kind: 'kitchen.receipt',
+  payload: z.object({ chars: z.number(), photoId: z.string() }),
+  target: ({ photoId }) => `receipt:${photoId}`,
+  send: async ({ photoId }, options, dispatch) => {
+    const base64 = await deviceStore.readText(photoKey(photoId));
+    if (!base64) return PHOTO_GONE;
+    return callService(receiptUpload, { ...options, form: receiptForm(base64) }, dispatch);
+  },
+  commit: ({ photoId }) => {
+    deviceStore.removeText(photoKey(photoId));
+    analytics.logEvent('Action_UserUploadedReceipt');
+  },
+  rollback: ({ photoId }) => deviceStore.removeText(photoKey(photoId)),
+  discard: ({ photoId }) => deviceStore.removeText(photoKey(photoId)),
+  stoppedText: (_change, problem) => `A receipt photo could not be sent: ${problem}`,
+});
+
+export const kitchenChangeKinds = [consumeKind, undoKind, addKind, updateKind, receiptKind];
+
+/** The receipt photos waiting, to keep them within what the device's storage holds. */
+export function waitingPhotoChars(payloads: readonly unknown[]): number[] {
+  return payloads.flatMap((payload) => {
+    const parsed = z.object({ chars: z.number(), photoId: z.string() }).safeParse(payload);
+    return parsed.success ? [parsed.data.chars] : [];
+  });
+}
