@@ -21,7 +21,8 @@ const TEST_SUPPORT =
 const TESTS = `(\\.(test|bench)\\.tsx?$|${TEST_SUPPORT})`;
 
 /**
- * The composition roots: the store is assembled from every feature's slice, and the route table
+ * The composition roots: the store is assembled from every feature's slice and handed the device's
+ * adapters (its thunks reach them through their extra argument), and the route table
  * names the screen of every route. They sit in a lower layer because everything else there builds
  * on them (screens import the store's types and the route table's param lists); they are the only
  * files in it that may import a feature.
@@ -33,9 +34,10 @@ module.exports = {
   forbidden: [
     {
       name: 'core-below-platform',
-      comment: 'core is the bottom layer: it imports no adapter, shell module or feature.',
+      comment:
+        'core is the bottom layer: it imports no adapter, shell module or feature; the store composition hands the device adapters to the rest of core.',
       severity: 'error',
-      from: { path: '^core/', pathNot: TESTS },
+      from: { path: '^core/', pathNot: [TESTS, STORE_ROOT] },
       to: { path: '^(platform|shell)/' },
     },
     {

@@ -2,22 +2,21 @@ import { configureStore, createListenerMiddleware, type Middleware } from '@redu
 
 import { feedbackChangeKinds } from './feedbackApi';
 import { debugLog } from './log';
-import { type DeviceStore, deviceStore as platformDeviceStore } from './deviceStore/deviceStore';
+import type { DeviceStore } from './deviceStore/deviceStore';
 import { startDeviceStoreListeners } from './deviceStore/deviceListeners';
-import {
-  connectivityChanged,
-  createOutboxRuntime,
-  type OutboxExtra,
-  startOutboxListeners,
-} from './outbox/outbox';
+import { connectivityChanged, createOutboxRuntime, startOutboxListeners } from './outbox/outbox';
 import type { Backoff } from './outbox/retry';
 import type { RegisteredKind } from './outbox/types';
 import { rootReducer, type RootState } from './rootReducer';
+import type { StoreExtra } from './storeExtra';
 import type { AppDispatch } from './storeTypes';
 import { dealChangeKinds } from '@/deals/dealChanges';
+import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
 import { kitchenChangeKinds } from '@/kitchen/kitchenChanges';
 import { startKitchenListeners } from '@/kitchen/kitchenListeners';
+import { startAnalyticsListeners } from '@/platform/analyticsListeners';
 import type { Connectivity } from '@/platform/connectivityTypes';
+import { deviceStore } from '@/platform/deviceStore';
 
 /** Logs the type of every plain action, and nothing else: payloads may carry credentials. */
 export const actionTypeLogger: Middleware = () => (next) => (action) => {
@@ -56,8 +55,13 @@ export function createStore(
   options: StoreOptions = {},
 ) {
   const outbox = createOutboxRuntime(CHANGE_KINDS, options.backoff);
-  const extra: OutboxExtra = { outbox };
-  const listener = createListenerMiddleware<RootState, AppDispatch, OutboxExtra>({ extra });
+  const device = options.device === undefined ? deviceStore : options.device;
+  const extra: StoreExtra = {
+    outbox,
+    device,
+    kitchenCopy: { restore: restoreKitchen, forget: forgetKitchen },
+  };
+  const listener = createListenerMiddleware<RootState, AppDispatch, StoreExtra>({ extra });
   const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
@@ -72,7 +76,7 @@ export function createStore(
     devTools: checks,
   });
   startOutboxListeners(listener);
-  const device = options.device === undefined ? platformDeviceStore : options.device;
+  startAnalyticsListeners(listener);
   startKitchenListeners(listener, device);
   if (device) void startDeviceStoreListeners(listener, device, store, extra);
   options.connectivity?.subscribe((isOnline) => store.dispatch(connectivityChanged({ isOnline })));

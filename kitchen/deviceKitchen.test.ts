@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LOG_OUT } from '@/core/config';
 import { createStore } from '@/core/store';
 
-import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 
 import { kitchenCopyKey, kitchenCopyRecord, restoreKitchen } from './deviceKitchen';
 import { KITCHEN_SAVED } from './deviceKitchenSlice';

@@ -4,7 +4,8 @@
  */
 import { z } from 'zod';
 
-import { type DeviceRecord, deviceStore } from '@/core/deviceStore/deviceStore';
+import type { DeviceRecord } from '@/core/deviceStore/deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 import type { OutboxEntry } from '@/core/outbox/types';
 import type { AppThunk } from '@/core/storeTypes';
 

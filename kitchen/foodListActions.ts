@@ -12,7 +12,7 @@ import {
   newIdempotencyKey,
 } from '@/core/api';
 import type { Callback } from '@/core/actionTypes';
-import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 import { drainOutbox, entriesOfUser, settleOutbox, submitChange } from '@/core/outbox/outbox';
 import type { FirstTry } from '@/core/outbox/types';
 import type { AppThunk } from '@/core/storeTypes';

@@ -5,7 +5,7 @@
 import { z } from 'zod';
 
 import { type ServiceResult, callService, failureStatus } from '@/core/api';
-import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 import { outboxRewritten } from '@/core/outbox/outboxSlice';
 import { type ChangeContext, defineChangeKind } from '@/core/outbox/types';
 import { entriesOfUser } from '@/core/outbox/outbox';

@@ -5,7 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 import { type AppStore, createStore } from '@/core/store';
 
 import { makeInventory } from './bench';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logIn } from '@/core/auth/authActions';
-import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 import { discardChange, entriesOfUser, retryChange } from '@/core/outbox/outbox';
 import { type AppStore, type StoreOptions, createStore } from '@/core/store';
 import { serviceUrl, signInNewAccount, signUp, tokensOf } from '@/jest/testService';

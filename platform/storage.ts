@@ -3,13 +3,9 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export type TextStore = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-};
+import type { RemovableTextStore, TextStore } from '@/core/deviceStore/deviceStore';
 
-/** The key-value store with removal, for records that must go (a signed-out user's kitchen). */
-export type RemovableTextStore = TextStore & { removeItem(key: string): Promise<void> };
+export type { RemovableTextStore, TextStore };
 
 export const keyValueStore: RemovableTextStore = {
   getItem: (key) => AsyncStorage.getItem(key),

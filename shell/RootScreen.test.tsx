@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { logIn } from '@/core/auth/authActions';
 import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
 import type { AuthRecord } from '@/core/auth/types';
-import { deviceStore } from '@/core/deviceStore/deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 import { kitchenCopyKey } from '@/kitchen/deviceKitchen';
 import { LOG_IN, LOG_OUT } from '@/core/config';
 import { type AppStore, createStore } from '@/core/store';

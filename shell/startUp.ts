@@ -8,11 +8,11 @@ import { Platform } from 'react-native';
 import { setAuth } from '@/core/auth/authActions';
 import type { AuthRecord } from '@/core/auth/types';
 import { readSignIn } from '@/core/deviceStore/deviceListeners';
-import { deviceStore } from '@/core/deviceStore/deviceStore';
 import { problemReporterToken } from '@/core/env';
 import { debugLog } from '@/core/log';
+import type { DeviceStore } from '@/core/deviceStore/deviceStore';
+import { storeExtraOf } from '@/core/storeExtra';
 import type { AppThunk } from '@/core/storeTypes';
-import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
 import { analytics } from '@/platform/analytics';
 import { problemReporter } from '@/platform/problemReporter';
 
@@ -28,17 +28,19 @@ function startVendorClients(): void {
 }
 
 /** The stored sign-in of a signed-in device, or null (none, unreadable, or signed out). */
-async function readStoredSignIn(): Promise<AuthRecord | null> {
-  const record = await readSignIn(deviceStore);
+async function readStoredSignIn(device: DeviceStore | null): Promise<AuthRecord | null> {
+  if (!device) return null;
+  const record = await readSignIn(device);
   return record?.status === 'success' ? record : null;
 }
 
 /** Settles once the first screen can show: signed in with the kitchen restored, or signed out. */
 export function startApp(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, _getState, extra) => {
     startVendorClients();
+    const { device, kitchenCopy } = storeExtraOf(extra);
     try {
-      const record = await readStoredSignIn();
+      const record = await readStoredSignIn(device);
       if (!record) return;
       const userId = record?.data?.id;
       let isOpen = false;
@@ -47,13 +49,13 @@ export function startApp(): AppThunk<Promise<void>> {
           record,
           () => (isOpen = true),
           () => {
-            if (typeof userId === 'number') forgetKitchen(userId);
+            if (typeof userId === 'number') kitchenCopy.forget(userId);
           },
         ),
       );
       if (!isOpen) return;
       // The kitchen the device kept shows from the first screen on, answer or not.
-      if (typeof userId === 'number') await dispatch(restoreKitchen(userId));
+      if (typeof userId === 'number') await dispatch(kitchenCopy.restore(userId));
     } catch (error) {
       debugLog('start-up could not read the device; starting signed out', error);
     }

@@ -7,7 +7,7 @@ import { AUTH_STORAGE_KEY } from './authSlice';
 import { fbLink, fbSignIn, fbSignUp, logIn, logOut, revalidateAuth, setAuth } from './authActions';
 import type { FacebookCredentials } from './types';
 import type { AppThunk } from '../storeTypes';
-import { deviceStore } from '../deviceStore/deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 import { createFacebookIdentity, signInNewAccount, signUp, uniqueEmail } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
 

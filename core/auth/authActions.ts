@@ -10,8 +10,7 @@ import {
 import { isFiniteNumber, isOptionalText, isRecord, nestsAtMost, type Parse } from '../shape';
 import type { AppThunk } from '../storeTypes';
 import { debugLog } from '../log';
-import { analytics } from '@/platform/analytics';
-import { deviceStore } from '../deviceStore/deviceStore';
+import { storeExtraOf } from '../storeExtra';
 import { signInRecord } from '../deviceStore/records';
 
 import { authRestored, signedIn, signedOut, updateAuth } from './authSlice';
@@ -200,10 +199,7 @@ function publishValidated(
   headers: AnswerHeaders,
 ): void {
   dispatch(signInCheckSettled());
-  const record = buildAuthRecord(body.data, headers);
-  const uid = record.data?.uid;
-  if (typeof uid === 'string') analytics.setUserId(uid);
-  dispatch(authRestored(record));
+  dispatch(authRestored(buildAuthRecord(body.data, headers)));
 }
 
 /**
@@ -216,7 +212,7 @@ export function setAuth(
   onSuccess: Callback,
   onFailure: Callback,
 ): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, _getState, extra) => {
     const tokens = isRecord(stored?.headers) ? (stored.headers as TokenHeaders) : {};
     const result = await callService(validateToken, { tokens });
     if (result.ok) {
@@ -232,7 +228,7 @@ export function setAuth(
       return;
     }
     // Refused before anyone was signed in: no action follows that the device store would see.
-    deviceStore.remove(signInRecord);
+    storeExtraOf(extra).device?.remove(signInRecord);
     onFailure?.();
   };
 }

@@ -7,7 +7,7 @@ import { sendOutbox } from '@/kitchen/foodListActions';
 
 import { createStore } from '../store';
 import { readSignIn } from './deviceListeners';
-import { deviceStore } from './deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 import legacy from './legacyStorage.fixture.json';
 import { outboxRecord, settingsRecord, signInRecord } from './records';
 

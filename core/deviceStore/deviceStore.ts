@@ -9,8 +9,15 @@ import { z } from 'zod';
 
 import { debugLog } from '../log';
 import { later } from '../outbox/timers';
-import { secureStore } from '@/platform/secureStore';
-import { type RemovableTextStore, type TextStore, keyValueStore } from '@/platform/storage';
+
+/** A device store of text by key: the key-value store, or the credential store for secrets. */
+export type TextStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+/** The key-value store with removal, for records that must go (a signed-out user's kitchen). */
+export type RemovableTextStore = TextStore & { removeItem(key: string): Promise<void> };
 
 export type DeviceRecord<T> = {
   /** For log lines. */
@@ -137,6 +144,3 @@ export function createDeviceStore(
     },
   };
 }
-
-/** The device's own stores. */
-export const deviceStore: DeviceStore = createDeviceStore(keyValueStore, secureStore);

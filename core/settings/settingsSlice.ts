@@ -1,9 +1,9 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { defineAction } from '../actionTypes';
-import { deviceStore } from '../deviceStore/deviceStore';
 import { settingsRecord } from '../deviceStore/records';
 import { type RequestState, succeeded } from '../requestState';
+import { storeExtraOf } from '../storeExtra';
 import type { AppThunk } from '../storeTypes';
 
 export const SET_SETTINGS = 'SET_SETTINGS';
@@ -46,9 +46,11 @@ export const settingsReducer = createReducer(initialSettings, (builder) => {
  * cannot be read leaves the slice as it is.
  */
 export function loadSettings(): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, _getState, extra) => {
+    const { device } = storeExtraOf(extra);
+    if (!device) return;
     try {
-      dispatch(setSettings(await deviceStore.read(settingsRecord)));
+      dispatch(setSettings(await device.read(settingsRecord)));
     } catch {
       // The quick tip then shows again on the next launch: nothing the user would miss.
     }
