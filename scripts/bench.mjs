@@ -168,3 +168,4 @@ for (const line of jestBenches()) console.log(line);
 for (const line of await dealsFeedBench()) console.log(line);
 for (const line of await serviceThroughput()) console.log(line);
 for (const line of await (await import('./upload-bench.mjs')).uploadBench()) console.log(line);
+for (const line of await (await import('./search-bench.mjs')).searchBench()) console.log(line);
