@@ -148,6 +148,22 @@ const SEARCHES = [
         .map((r) => r.name),
   },
   {
+    // The kitchen's search bar opens the recipe search over the kitchen, which stays mounted below.
+    name: 'kitchen search',
+    path: '/kitchen',
+    answers: {
+      '/food_lists.json': (n) => kitchenItems(n),
+      '/database_recipes.json': (n) => ({ recipe_list: named(n, 9), ingredient_list: [] }),
+    },
+    opensFrom: 'What are you cooking today?',
+    field: 'Search Here...',
+    typed: 'mango rice',
+    rows: (n, term) =>
+      named(n, 9)
+        .filter(anyWord((r) => [r.name], term))
+        .map((r) => r.name),
+  },
+  {
     name: 'kitchen category tabs',
     path: '/kitchen',
     answers: { '/food_lists.json': (n) => kitchenItems(n) },
@@ -323,6 +339,11 @@ const expectation = (rows, empty) => ({
 });
 
 async function typeSearch(page, search, n) {
+  if (search.opensFrom) {
+    const firstItem = kitchenItems(n).find((item) => item.category === 'Refrigerator');
+    await page.getByText(firstItem.name, { exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.getByLabel(search.opensFrom, { exact: true }).first().click();
+  }
   const field = page.getByPlaceholder(search.field, { exact: true }).first();
   await findList(page, search.rows(n, '')[0]);
   const times = [];
