@@ -1,9 +1,12 @@
 // The device searches per keystroke in Chromium: the store search, the storage-tip food search,
-// the recipe search and the kitchen's category tabs, each with 100 and with 10,000 records. The
-// service answers the sign-in; the browser swaps the list answers for made-up lists of either size
-// (nothing of this reaches the service or the app's code). Each key is timed from its keydown to
-// the frame after the one in which the list shows the rows the term gives, first rows first.
+// the recipe search (also as opened from the kitchen's search bar over a full kitchen) and the
+// kitchen's category tabs, each with 100 and with 10,000 records. The service answers the sign-in;
+// the browser swaps the list answers for made-up lists of either size, so nothing of this reaches
+// the service's data or the app's code. Each key is timed from its keydown until the frame in which
+// the list shows the rows the term gives (the first rows, in order) has been painted.
 // Goals: 10,000 records at most 1.5x the time of 100, and no key over 50 ms.
+// Standalone: `node scripts/search-bench.mjs [--only=kitchen]`; SEARCH_BENCH_RUNS=1 for a quick
+// look, SEARCH_BENCH_DEBUG=1 to print what a key that never showed its rows left on screen.
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -241,7 +244,7 @@ async function serveLists(context, answers, n) {
   }
 }
 
-// Runs in the page: times every keydown to the frame after the list shows `expected` on top.
+// Runs in the page: times every keydown to the paint of a frame whose list shows `expected` on top.
 function installTimer() {
   const state = { started: 0, expected: null, list: null, done: null };
   window.__searchBench = state;
@@ -391,11 +394,15 @@ async function measure(context, url, search, n) {
 }
 
 function describe(search, [small, large]) {
+  const all = [...small, ...large];
+  const lost = all.filter((t) => Number.isNaN(t.ms));
+  if (lost.length) {
+    return `${search.name} per key in Chromium: ${lost.length} of ${all.length} keys never showed their rows (first "${lost[0].key}"); misses the goals`;
+  }
   const perKey = (times) => median(times.map((t) => t.ms));
-  const slowest = (times) => times.reduce((a, b) => (b.ms > a.ms || Number.isNaN(b.ms) ? b : a));
+  const worst = all.reduce((a, b) => (b.ms > a.ms ? b : a));
   const smallMs = perKey(small);
   const largeMs = perKey(large);
-  const worst = slowest([...small, ...large]);
   const ratio = largeMs / smallMs;
   const meets = ratio <= RATIO_GOAL && worst.ms <= KEY_GOAL_MS;
   return (
