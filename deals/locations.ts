@@ -13,18 +13,21 @@ export function locationLabel(location: LocationText | null | undefined): string
 /** Never typed in a one-line field, so no word can match across two of a store's texts. */
 const SEPARATOR = '\u0000';
 
-// The lower-cased texts of each store, made once per record: the search runs on every keystroke.
-const searchTexts = new WeakMap<object, string>();
+// The lower-cased texts of each held list's stores, made once per list: the search runs on every
+// keystroke, and then costs one substring test per store.
+const searchTextsOf = new WeakMap<readonly DealLocation[], string[]>();
 
-function searchTextOf(location: DealLocation): string {
-  let text = searchTexts.get(location);
-  if (text === undefined) {
-    text = [location.name, location.address, location.store_type]
-      .map((part) => (typeof part === 'string' ? part.toLowerCase() : ''))
-      .join(SEPARATOR);
-    searchTexts.set(location, text);
+function searchTexts(locations: readonly DealLocation[]): string[] {
+  let texts = searchTextsOf.get(locations);
+  if (!texts || texts.length !== locations.length) {
+    texts = locations.map((location) =>
+      [location.name, location.address, location.store_type]
+        .map((part) => (typeof part === 'string' ? part.toLowerCase() : ''))
+        .join(SEPARATOR),
+    );
+    searchTextsOf.set(locations, texts);
   }
-  return text;
+  return texts;
 }
 
 /**
@@ -39,12 +42,16 @@ export function filterList<T extends DealLocation>(
   if (!term) return [...locations];
   const words = term.trim().toLowerCase().split(' ');
   if (words.includes('')) return [...locations];
-  if (words.length === 1) {
-    const [word] = words;
-    return locations.filter((location) => searchTextOf(location).includes(word));
+  const texts = searchTexts(locations);
+  const found: T[] = [];
+  for (let i = 0; i < locations.length; i += 1) {
+    const text = texts[i];
+    for (let w = 0; w < words.length; w += 1) {
+      if (text.includes(words[w])) {
+        found.push(locations[i]);
+        break;
+      }
+    }
   }
-  return locations.filter((location) => {
-    const text = searchTextOf(location);
-    return words.some((word) => text.includes(word));
-  });
+  return found;
 }

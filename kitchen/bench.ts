@@ -86,13 +86,20 @@ export function benchSort(n: number): { orderMs: number; bareSortMs: number } {
   return { orderMs: median(order), bareSortMs: median(bare) };
 }
 
-/** Picking each of the four categories out of n items. */
-export function benchFilter(n: number): { filterMs: number } {
-  const items = makeInventory(n);
-  const runs: number[] = [];
+/**
+ * Picking a category out of n items: the first pick of a newly held list (which splits it into its
+ * categories), then a switch to another category of the same list.
+ */
+export function benchFilter(n: number): { filterMs: number; switchMs: number } {
+  const inventory = makeInventory(n);
+  const firsts: number[] = [];
+  const switches: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
+    const items = [...inventory];
     const category = DEFAULT_FOOD_CATEGORIES[run % DEFAULT_FOOD_CATEGORIES.length];
-    runs.push(time(() => filterFoodListByCategory(items, category)));
+    const next = DEFAULT_FOOD_CATEGORIES[(run + 1) % DEFAULT_FOOD_CATEGORIES.length];
+    firsts.push(time(() => filterFoodListByCategory(items, category)));
+    switches.push(time(() => filterFoodListByCategory(items, next)));
   }
-  return { filterMs: median(runs) };
+  return { filterMs: median(firsts), switchMs: median(switches) };
 }

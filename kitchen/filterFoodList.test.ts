@@ -23,7 +23,7 @@ const kitchen = [
   item(9, ' Pantry'),
 ];
 
-const ids = (list: FoodItem[] | undefined) => list?.map((food) => food.id);
+const ids = (list: readonly FoodItem[] | undefined) => list?.map((food) => food.id);
 
 describe('filterFoodListByCategory', () => {
   it.each([
@@ -39,6 +39,14 @@ describe('filterFoodListByCategory', () => {
 
   it('gives an empty list for a category without items, even when others have some', () => {
     expect(filterFoodListByCategory([item(1, 'Pantry')], 'Refrigerator')).toEqual([]);
+  });
+
+  it('follows the list when it changes, and not the list asked before', () => {
+    expect(ids(filterFoodListByCategory(kitchen, 'Pantry'))).toEqual([1, 7]);
+    const changed = [...kitchen.filter((food) => food.id !== 7), item(10, 'Pantry')];
+    expect(ids(filterFoodListByCategory(changed, 'Pantry'))).toEqual([1, 10]);
+    expect(ids(filterFoodListByCategory(changed, 'Miscellaneous'))).toEqual([3, 4, 5, 6, 9]);
+    expect(ids(filterFoodListByCategory(kitchen, 'Pantry'))).toEqual([1, 7]);
   });
 
   it.each([null, undefined])('gives nothing for an absent list (%s)', (list) => {

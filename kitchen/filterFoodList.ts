@@ -5,24 +5,39 @@ import type { FoodItem } from './foodItem';
 const MISCELLANEOUS = 'Miscellaneous';
 const defaultCategories: ReadonlySet<string> = new Set(DEFAULT_FOOD_CATEGORIES);
 
+/** Whether an item shows under "Miscellaneous": its category is not exactly one of the others. */
+const isMiscellaneous = (item: FoodItem) =>
+  item.category === null ||
+  item.category === undefined ||
+  item.category === MISCELLANEOUS ||
+  !defaultCategories.has(item.category);
+
+// Each held list split into the default categories in one pass, the first time a category of it is
+// shown: switching categories then costs nothing, however long the inventory.
+const groupsOf = new WeakMap<readonly FoodItem[], ReadonlyMap<string, readonly FoodItem[]>>();
+
+function groups(list: readonly FoodItem[]): ReadonlyMap<string, readonly FoodItem[]> {
+  const known = groupsOf.get(list);
+  if (known) return known;
+  const split = new Map<string, FoodItem[]>(DEFAULT_FOOD_CATEGORIES.map((name) => [name, []]));
+  for (const item of list) {
+    split.get(isMiscellaneous(item) ? MISCELLANEOUS : (item.category as string))!.push(item);
+  }
+  groupsOf.set(list, split);
+  return split;
+}
+
 /**
  * The items of one storage category, in list order. "Miscellaneous" also collects every item whose
  * category is not one of the defaults (a case variant, a category the service made up, or none), so
- * that every item shows under exactly one category.
+ * that every item shows under exactly one category. The list given is shared by every caller that
+ * asks for the same category of the same list, so it is read-only.
  */
 export function filterFoodListByCategory(
   list: readonly FoodItem[] | null | undefined,
   category: string,
-): FoodItem[] | undefined {
+): readonly FoodItem[] | undefined {
   if (!list) return undefined;
-  if (category === MISCELLANEOUS) {
-    return list.filter(
-      (item) =>
-        item.category === MISCELLANEOUS ||
-        item.category === null ||
-        item.category === undefined ||
-        !defaultCategories.has(item.category),
-    );
-  }
-  return list.filter((item) => item.category === category);
+  const group = defaultCategories.has(category) ? groups(list).get(category) : undefined;
+  return group ?? list.filter((item) => item.category === category);
 }

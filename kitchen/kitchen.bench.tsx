@@ -50,5 +50,7 @@ it('measures the kitchen list', () => {
     `sort 10,000 items: ${sort.orderMs.toFixed(2)} ms, bare Array.prototype.sort of the keys ${sort.bareSortMs.toFixed(2)} ms (${(sort.orderMs / sort.bareSortMs).toFixed(2)}x; goal ≤ 2x)`,
   );
   const filter = benchFilter(10_000);
-  report(`category filter over 10,000 items: ${filter.filterMs.toFixed(2)} ms`);
+  report(
+    `category filter over 10,000 items: ${filter.filterMs.toFixed(2)} ms for a newly held list, ${filter.switchMs.toFixed(3)} ms a switch of category`,
+  );
 });

@@ -158,6 +158,7 @@ const STEPS = [
   'instances',
   'uploads',
   'lighthouse',
+  'search',
 ];
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt === -1 ? STEPS : process.argv.slice(onlyAt + 1);
@@ -211,4 +212,7 @@ if (runs('uploads')) {
 if (runs('lighthouse')) {
   for (const line of await (await import('./lighthouse-bench.mjs')).lighthouseBench())
     console.log(line);
+}
+if (runs('search')) {
+  for (const line of await (await import('./search-bench.mjs')).searchBench()) console.log(line);
 }

@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { PressableArea, Text } from '@/core/kit';
 import { colors, spacing } from '@/core/theme';
@@ -11,7 +12,7 @@ export type LocationRowProps = {
   handleBackToForm: (location: DealLocation) => void;
 };
 
-export function LocationRow({ location, handleBackToForm }: LocationRowProps) {
+function LocationRowView({ location, handleBackToForm }: LocationRowProps) {
   const handleItemPress = () => handleBackToForm(location);
   return (
     <PressableArea
@@ -30,6 +31,9 @@ export function LocationRow({ location, handleBackToForm }: LocationRowProps) {
   );
 }
 
+/** Drawn again only when its store or the handler changes, not on every keystroke of the search. */
+export const LocationRow = memo(LocationRowView);
+
 export const NO_LOCATION_TEXT = 'No Location..';
 export const LOCATIONS_ERROR_TEXT = 'There is an error retrieving information.';
 
@@ -44,6 +48,13 @@ export type LocationBodyProps = {
 const keyOf = (_location: DealLocation, index: number) => String(index);
 
 /**
+ * How much of a long list is drawn: a screenful at first, then the rows within a screen above and
+ * below the visible ones. A keystroke redraws every drawn row whose store changed, so a wide window
+ * would make each key cost more the longer the list.
+ */
+const WINDOW = { initialNumToRender: 14, maxToRenderPerBatch: 10, windowSize: 3 } as const;
+
+/**
  * The store list under a search field, refreshed by pulling (or by its button on the web). A long
  * list draws only the rows in view, so every keystroke of the search stays quick.
  */
@@ -53,26 +64,37 @@ export function LocationBody({
   onRefresh,
   handleBackToForm,
 }: LocationBodyProps) {
-  let empty: React.ReactElement | null = null;
-  if (locations === null && !requesting) {
-    empty = <Text style={styles.notice}>{LOCATIONS_ERROR_TEXT}</Text>;
-  } else if (locations !== null) {
-    empty = <Text style={styles.notice}>{NO_LOCATION_TEXT}</Text>;
-  }
+  const hasList = locations !== null;
+  const empty = useMemo(() => {
+    if (!hasList && !requesting) return <Text style={styles.notice}>{LOCATIONS_ERROR_TEXT}</Text>;
+    if (hasList) return <Text style={styles.notice}>{NO_LOCATION_TEXT}</Text>;
+    return null;
+  }, [hasList, requesting]);
+  const header = useMemo(
+    () => <RefreshButton refreshing={requesting} onRefresh={onRefresh} />,
+    [requesting, onRefresh],
+  );
+  const renderItem = useCallback<ListRenderItem<DealLocation>>(
+    ({ item }) => <LocationRow location={item} handleBackToForm={handleBackToForm} />,
+    [handleBackToForm],
+  );
   return (
     <FlatList
       style={styles.list}
-      data={locations ?? []}
+      data={locations ?? NO_LOCATIONS}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <LocationRow location={item} handleBackToForm={handleBackToForm} />}
+      renderItem={renderItem}
+      {...WINDOW}
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControlFor(requesting, onRefresh)}
-      ListHeaderComponent={<RefreshButton refreshing={requesting} onRefresh={onRefresh} />}
+      ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ItemSeparatorComponent={Separator}
     />
   );
 }
+
+const NO_LOCATIONS: readonly DealLocation[] = [];
 
 function Separator() {
   return <View style={styles.separator} />;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
@@ -31,7 +31,10 @@ export function LocationSearch({
   const locations = useAppSelector((state) => state.dealDiscovery.locations);
   const [searchTerm, setSearchTerm] = useState('');
 
-  const _onRefresh = () => void dispatch(requestDealDiscoveryLocations(tokens()));
+  const _onRefresh = useCallback(
+    () => void dispatch(requestDealDiscoveryLocations(tokens())),
+    [dispatch, tokens],
+  );
 
   useEffect(() => {
     if (locations.data === null) _onRefresh();

@@ -111,8 +111,10 @@ export function FoodTable({
       keyExtractor={keyByPosition}
       getItemLayout={getItemLayout}
       initialNumToRender={15}
-      maxToRenderPerBatch={15}
-      windowSize={5}
+      maxToRenderPerBatch={10}
+      // A screen above and below: a change of category redraws every drawn row, so each screen
+      // more in the window is paid on every switch of a long inventory.
+      windowSize={3}
       removeClippedSubviews={Platform.OS === 'android'}
       refreshControl={refreshControl}
       ListHeaderComponent={

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 
 import type { RecipeSummary } from '@/knowledge/types';
 
@@ -10,10 +10,12 @@ export type RecipeListItemProps = {
   handleItemPress: (recipe: RecipeSummary) => void;
 };
 
-export function RecipeListItem({ recipe, handleItemPress }: RecipeListItemProps) {
+function RecipeListItemView({ recipe, handleItemPress }: RecipeListItemProps) {
   const onPress = useCallback(() => handleItemPress(recipe), [handleItemPress, recipe]);
   return <NameRow name={recipe.name} onPress={onPress} />;
 }
+
+export const RecipeListItem = memo(RecipeListItemView);
 
 export type RecipeListViewProps = {
   /** The filtered recipes, or null when there is no list. */
@@ -32,13 +34,17 @@ export function RecipeListView({
   handleItemPress,
   fallback,
 }: RecipeListViewProps) {
+  const renderRow = useCallback(
+    (recipe: RecipeSummary) => <RecipeListItem recipe={recipe} handleItemPress={handleItemPress} />,
+    [handleItemPress],
+  );
   return (
     <KnowledgeList
       items={recipes}
       refreshing={refreshing}
       onRefresh={onRefresh}
       fallback={fallback}
-      renderRow={(recipe) => <RecipeListItem recipe={recipe} handleItemPress={handleItemPress} />}
+      renderRow={renderRow}
     />
   );
 }

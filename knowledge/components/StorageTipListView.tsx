@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 
 import type { DatabaseFood } from '@/knowledge/types';
 
@@ -11,10 +11,12 @@ export type StorageTipListItemProps = {
   handleItemPress: (food: DatabaseFood) => void;
 };
 
-export function StorageTipListItem({ food, handleItemPress }: StorageTipListItemProps) {
+function StorageTipListItemView({ food, handleItemPress }: StorageTipListItemProps) {
   const onPress = useCallback(() => handleItemPress(food), [handleItemPress, food]);
   return <NameRow name={food.name} onPress={onPress} />;
 }
+
+export const StorageTipListItem = memo(StorageTipListItemView);
 
 export type StorageTipListViewProps = {
   /** The filtered foods, or null when there is no list. */
@@ -37,6 +39,10 @@ export function StorageTipListView({
   handleRequestInfo,
   fallback,
 }: StorageTipListViewProps) {
+  const renderRow = useCallback(
+    (food: DatabaseFood) => <StorageTipListItem food={food} handleItemPress={handleItemPress} />,
+    [handleItemPress],
+  );
   return (
     <KnowledgeList
       items={foods}
@@ -44,7 +50,7 @@ export function StorageTipListView({
       onRefresh={onRefresh}
       fallback={fallback}
       empty={<RequestFoodInfo foodName={searchTerm} handleRequestInfo={handleRequestInfo} />}
-      renderRow={(food) => <StorageTipListItem food={food} handleItemPress={handleItemPress} />}
+      renderRow={renderRow}
     />
   );
 }
