@@ -328,6 +328,23 @@ describe('changes to one deal with no answer', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(store.getState()).toEqual(before);
     expect(events()).toEqual([]);
+    // Nothing was kept to go later, once the service answers again.
+    jest.restoreAllMocks();
+    const { sent } = serveDeals({});
+    await store.dispatch(settleOutbox());
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    ['a post', requestAddDealDiscovery(dealForm('Fresh'), TOKENS, null, null), 'POST'],
+    ['an update', requestUpdateDealDiscovery(target, TOKENS, null, null), 'PATCH'],
+    ['a delete', requestDeleteDealDiscovery(target, TOKENS, null, null), 'DELETE'],
+  ])('%s goes once, with its own key, as every change does', async (_name, thunk, method) => {
+    const { sent } = serveDeals({});
+    await signedInStore().dispatch(thunk);
+    const changes = sent().filter((request) => request.method === method);
+    expect(changes).toHaveLength(1);
+    expect(changes[0].headers['Idempotency-Key']).toEqual(expect.any(String));
   });
 });
 
