@@ -1,11 +1,20 @@
-/** A deal's like and unlike, as the outbox sends them: one toggle each, in the order made. */
+/**
+ * A deal's changes, as the outbox sends them. A like or unlike waits for an answer and goes in the
+ * order made; a post, edit or delete is sent once, while the user waits for it, and never later.
+ */
 import { z } from 'zod';
 
-import { callService, endpoint } from '@/core/api';
+import { type ServiceFailure, callService, endpoint } from '@/core/api';
 import { defineChangeKind } from '@/core/outbox/types';
 
-import { type Deal, parseDeal } from './deal';
-import { type DealListAction, SET_LIKE_DEAL_DISCOVERY } from './dealDiscoverySlice';
+import { type Deal, parseDeal, parseDealDeletion } from './deal';
+import {
+  type DealListAction,
+  SET_LIKE_DEAL_DISCOVERY,
+  addDealDiscovery,
+  deleteDealDiscovery,
+  updateDealDiscovery,
+} from './dealDiscoverySlice';
 
 /** The service flips the user's like and answers with the deal as it is now. */
 const toggleLike = (id: number) =>
@@ -54,7 +63,110 @@ function likeKind(name: 'like' | 'unlike') {
 
 export const likeDealKind = likeKind('like');
 export const unlikeDealKind = likeKind('unlike');
-export const dealChangeKinds = [likeDealKind, unlikeDealKind];
+
+const addDeal = endpoint({
+  method: 'POST',
+  path: '/deals_discoveries.json',
+  auth: 'headers',
+  rotates: true,
+  parse: parseDeal,
+});
+
+const dealPath = (id: number | string) => `/deals_discoveries/${id}.json`;
+
+const updateDeal = (id: number | string) =>
+  endpoint({
+    method: 'PATCH',
+    path: dealPath(id),
+    auth: 'headers',
+    rotates: true,
+    parse: parseDeal,
+  });
+
+const deleteDeal = (id: number | string) =>
+  endpoint({
+    method: 'DELETE',
+    path: dealPath(id),
+    auth: 'headers',
+    rotates: true,
+    parse: parseDealDeletion,
+  });
+
+/** The multipart text fields of a new deal, in order; the picture is one of them, as a data URI. */
+export type DealPost = { form: [string, string][] };
+
+/** The record goes as JSON, working fields of the form included; the service reads what it knows. */
+export type DealUpdate = { id: number | string; [field: string]: unknown };
+
+const dealId = z.union([z.number(), z.string()]);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+// Never kept on the device, so never read back: the schemas only say what each kind carries.
+export const postDealKind = defineChangeKind<DealPost>({
+  kind: 'deals.post',
+  onlineOnly: true,
+  payload: z.object({ form: z.array(z.tuple([z.string(), z.string()])) }),
+  target: (_post, key) => `deal-post:${key}`,
+  send: ({ form }, options, dispatch) => callService(addDeal, { ...options, form }, dispatch),
+  commit: (_post, body, { dispatch }) => {
+    const deal = parseDeal(body);
+    if (deal) dispatch(addDealDiscovery(deal));
+  },
+  stoppedText: (_post, problem) => `Your new deal could not be sent: ${problem}`,
+});
+
+export const updateDealKind = defineChangeKind<DealUpdate>({
+  kind: 'deals.update',
+  onlineOnly: true,
+  payload: z.custom<DealUpdate>((value) => isRecord(value) && dealId.safeParse(value.id).success),
+  target: ({ id }) => `deal:${id}`,
+  send: (deal, options, dispatch) =>
+    callService(updateDeal(deal.id), { ...options, json: deal }, dispatch),
+  commit: (_deal, body, { dispatch }) => {
+    const deal = parseDeal(body);
+    if (deal) dispatch(updateDealDiscovery(deal));
+  },
+  stoppedText: (_deal, problem) => `Your edit of a deal could not be sent: ${problem}`,
+});
+
+export const deleteDealKind = defineChangeKind<{ id: number | string }>({
+  kind: 'deals.delete',
+  onlineOnly: true,
+  payload: z.object({ id: dealId }),
+  target: ({ id }) => `deal:${id}`,
+  send: ({ id }, options, dispatch) => callService(deleteDeal(id), options, dispatch),
+  // What leaves the list is the deal the answer names, not the one the request was sent for.
+  commit: (_deal, body, { dispatch }) => {
+    const deletion = parseDealDeletion(body);
+    if (deletion) dispatch(deleteDealDiscovery(deletion.dealsId));
+  },
+  stoppedText: (_deal, problem) => `Your delete of a deal could not be sent: ${problem}`,
+});
+
+export const dealChangeKinds = [
+  likeDealKind,
+  unlikeDealKind,
+  postDealKind,
+  updateDealKind,
+  deleteDealKind,
+];
+
+/** What a post, edit or delete without an answer tells the user: nothing was sent, nor will be. */
+export const DEAL_OFFLINE_TEXTS = {
+  post: "You're offline, so your deal was not posted. Please try again once you're back online.",
+  update: "You're offline, so your deal was not updated. Please try again once you're back online.",
+  delete: "You're offline, so your deal was not deleted. Please try again once you're back online.",
+} as const;
+
+/** The offline text when the failure had no answer, the form's own text for any other. */
+export function dealFailureText(
+  failure: ServiceFailure,
+  change: keyof typeof DEAL_OFFLINE_TEXTS,
+  otherwise: string,
+): string {
+  return failure.kind === 'unreachable' ? DEAL_OFFLINE_TEXTS[change] : otherwise;
+}
 
 /** The deal as the tap makes it, shown until the service's answer comes. */
 export function toggled(deal: Deal): Deal {

@@ -1,5 +1,7 @@
+import { addListener } from '@reduxjs/toolkit';
+
 import type { TokenHeaders } from '@/core/api';
-import { createStore } from '@/core/store';
+import { type AppStore, createStore } from '@/core/store';
 import { recordingDispatch, signInNewAccount, tokensOf } from '@/jest/testService';
 import { analytics } from '@/platform/analytics';
 
@@ -35,6 +37,15 @@ function signedInStore(data = held) {
     undefined,
     { device: null },
   );
+}
+
+/** Every action the store takes, its own thunks' included, in order. */
+function recordActions(store: AppStore): string[] {
+  const types: string[] = [];
+  store.dispatch(
+    addListener({ predicate: () => true, effect: (action) => void types.push(action.type) }),
+  );
+  return types;
 }
 
 const events = () => analytics.recorded().map((event) => event.name);
@@ -157,7 +168,7 @@ describe('against the service', () => {
     const { store } = await signInNewAccount();
     const [firstStore] = await storesOf(store);
     const content = unique('Two for one');
-    const { dispatch, types } = recordingDispatch(store);
+    const types = recordActions(store);
     let appended: Deal | undefined;
     // The follow-up fetch runs on the store's own dispatch: its request shows in the slice.
     const onSuccess = jest.fn(() => {
@@ -166,13 +177,18 @@ describe('against the service', () => {
       types.push(`success, ${list.status}`);
     });
     const tokens = tokensOf(store);
-    await requestAddDealDiscovery(
-      dealForm(content, firstStore.id),
-      tokens,
-      onSuccess,
-      null,
-    )(dispatch, store.getState, undefined);
-    expect(types).toEqual(['UPDATE_AUTH', 'ADD_DEAL_DISCOVERY', 'success, loading']);
+    await store.dispatch(
+      requestAddDealDiscovery(dealForm(content, firstStore.id), tokens, onSuccess, null),
+    );
+    // Sent at once and never kept: no outbox entry comes and goes.
+    expect(types).toEqual([
+      'UPDATE_AUTH',
+      'ADD_DEAL_DISCOVERY',
+      'REQUEST_DEAL_DISCOVERY',
+      'success, loading',
+      'UPDATE_AUTH',
+      'SET_DEAL_DISCOVERY',
+    ]);
     expect(events()).toEqual(['Action_UserAddedDealDiscovery']);
     expect(appended).toMatchObject({ content, location: firstStore, likes_count: 0 });
     expect(appended?.image?.url).toMatch(/^http/);
@@ -312,6 +328,23 @@ describe('changes to one deal with no answer', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(store.getState()).toEqual(before);
     expect(events()).toEqual([]);
+    // Nothing was kept to go later, once the service answers again.
+    jest.restoreAllMocks();
+    const { sent } = serveDeals({});
+    await store.dispatch(settleOutbox());
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    ['a post', requestAddDealDiscovery(dealForm('Fresh'), TOKENS, null, null), 'POST'],
+    ['an update', requestUpdateDealDiscovery(target, TOKENS, null, null), 'PATCH'],
+    ['a delete', requestDeleteDealDiscovery(target, TOKENS, null, null), 'DELETE'],
+  ])('%s goes once, with its own key, as every change does', async (_name, thunk, method) => {
+    const { sent } = serveDeals({});
+    await signedInStore().dispatch(thunk);
+    const changes = sent().filter((request) => request.method === method);
+    expect(changes).toHaveLength(1);
+    expect(changes[0].headers['Idempotency-Key']).toEqual(expect.any(String));
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   type ServiceFailure,
+  type ServiceResult,
   type TokenHeaders,
   callService,
   describeFailure,
@@ -7,16 +8,22 @@ import {
 } from '@/core/api';
 import type { Callback } from '@/core/actionTypes';
 import { submitChange } from '@/core/outbox/outbox';
+import type { FirstTry } from '@/core/outbox/types';
 import type { AppThunk } from '@/core/storeTypes';
 import { analytics } from '@/platform/analytics';
 
-import { likeDealKind, toggled, unlikeDealKind } from './dealChanges';
+import {
+  deleteDealKind,
+  likeDealKind,
+  postDealKind,
+  toggled,
+  unlikeDealKind,
+  updateDealKind,
+} from './dealChanges';
 import { type Deal, parseDeal, parseDealDeletion, parseDealPage, parseLocations } from './deal';
 import {
   SET_LIKE_DEAL_DISCOVERY,
   type DealListAction,
-  addDealDiscovery,
-  deleteDealDiscovery,
   failDealDiscoveryList,
   failDealDiscoveryLocations,
   requestDealDiscoveryLocationsStarted,
@@ -25,12 +32,25 @@ import {
   setDealDiscoveryList,
   setDealDiscoveryLocations,
   setMoreDealDiscoveryList,
-  updateDealDiscovery,
 } from './dealDiscoverySlice';
 
 export type DealCallback = ((deal: Deal) => void) | null | undefined;
 /** Told of any failure, so a form can leave its waiting view; it may ignore the reason. */
 export type FailureCallback = ((failure: ServiceFailure) => void) | null | undefined;
+
+/** An online-only change always has its answer, or the lack of one, on its first try. */
+function answerOf(first: FirstTry): ServiceResult<unknown> {
+  if (first.outcome === 'answered') return first.result;
+  return { ok: false, failure: { kind: 'unreachable', message: 'not sent' } };
+}
+
+/** A taken answer the creator cannot read is a failure to the caller, as the request has it. */
+function failureOf(result: ServiceResult<unknown>): ServiceFailure {
+  if (!result.ok) return result.failure;
+  return { kind: 'bad-data', status: result.answer.status, body: result.answer.body };
+}
+
+const copyField = ([name, value]: readonly [string, string]): [string, string] => [name, value];
 
 /** Pages are fixed at 30 deals; the offset is the count held, so no cursor is needed. */
 export const PAGE_SIZE = 30;
@@ -55,34 +75,6 @@ export function nextPagePath(offset: number, onlyLiked: boolean, storeId: StoreI
 
 const dealsPage = (path: string) =>
   endpoint({ method: 'GET', path, auth: 'headers', rotates: true, parse: parseDealPage });
-
-const addDeal = endpoint({
-  method: 'POST',
-  path: '/deals_discoveries.json',
-  auth: 'headers',
-  rotates: true,
-  parse: parseDeal,
-});
-
-const dealPath = (id: number | string) => `/deals_discoveries/${id}.json`;
-
-const updateDeal = (id: number | string) =>
-  endpoint({
-    method: 'PATCH',
-    path: dealPath(id),
-    auth: 'headers',
-    rotates: true,
-    parse: parseDeal,
-  });
-
-const deleteDeal = (id: number | string) =>
-  endpoint({
-    method: 'DELETE',
-    path: dealPath(id),
-    auth: 'headers',
-    rotates: true,
-    parse: parseDealDeletion,
-  });
 
 const dealLocations = endpoint({
   method: 'GET',
@@ -146,10 +138,11 @@ export function requestAddDealDiscovery(
   onFailure: FailureCallback,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    const result = await callService(addDeal, { tokens, form }, dispatch);
+    // Online only: without an answer the form hears of it at once, and nothing is posted later.
+    const first = await dispatch(submitChange(postDealKind, { form: form.map(copyField) }, tokens));
+    const result = answerOf(first);
     if (!result.ok) return onFailure?.(result.failure);
     analytics.logEvent('Action_UserAddedDealDiscovery');
-    dispatch(addDealDiscovery(result.answer.body));
     const refetch = dispatch(requestDealDiscoveryList(tokens));
     onSuccess?.();
     // Settles once the fresh first page is in, so a caller can wait for the feed as it now is.
@@ -165,11 +158,11 @@ export function requestUpdateDealDiscovery(
   onFailure: FailureCallback,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    const result = await callService(updateDeal(deal.id), { tokens, json: deal }, dispatch);
-    if (!result.ok) return onFailure?.(result.failure);
+    const result = answerOf(await dispatch(submitChange(updateDealKind, deal, tokens)));
+    const updated = result.ok ? parseDeal(result.answer.body) : undefined;
+    if (!result.ok || !updated) return onFailure?.(failureOf(result));
     analytics.logEvent('Action_UserUpdatedDealDiscovery');
-    dispatch(updateDealDiscovery(result.answer.body));
-    onSuccess?.(result.answer.body);
+    onSuccess?.(updated);
   };
 }
 
@@ -212,12 +205,12 @@ export function requestDeleteDealDiscovery(
   onFailure: FailureCallback,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
-    const result = await callService(deleteDeal(deal.id), { tokens }, dispatch);
-    if (!result.ok) return onFailure?.(result.failure);
+    const result = answerOf(await dispatch(submitChange(deleteDealKind, { id: deal.id }, tokens)));
+    const deletion = result.ok ? parseDealDeletion(result.answer.body) : undefined;
+    if (!result.ok || !deletion) return onFailure?.(failureOf(result));
     // Counted with the updates.
     analytics.logEvent('Action_UserUpdatedDealDiscovery');
-    dispatch(deleteDealDiscovery(result.answer.body.dealsId));
-    onSuccess?.(result.answer.body);
+    onSuccess?.(deletion);
   };
 }
 

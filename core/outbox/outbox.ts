@@ -156,8 +156,9 @@ function stop(kind: RegisteredKind, entry: OutboxEntry, failure: ServiceFailure)
 
 /**
  * Puts a change in the outbox and, when nothing of its item is ahead of it, sends it at once with
- * the given token set. Without a signed-in user nothing can wait for a later sign-in: the change
- * is sent once and its answer goes back as it is.
+ * the given token set. Without a signed-in user nothing can wait for a later sign-in, and an
+ * online-only change is never kept: either is sent once and its answer, or the lack of one, goes
+ * back as it is.
  */
 export function submitChange<P>(
   declared: RegisteredKind<P>,
@@ -182,7 +183,7 @@ export function submitChange<P>(
       nextTryAt: now,
       status: 'waiting',
     };
-    if (userId === undefined) {
+    if (userId === undefined || kind.onlineOnly) {
       const result = await kind.send(entry, { tokens, idempotencyKey: entry.key }, dispatch);
       if (result.ok) kind.commit(entry, result.answer.body, { dispatch, getState });
       else kind.rollback(entry, result.failure, { dispatch, getState });

@@ -46,6 +46,11 @@ export type SendOptions = { tokens: TokenHeaders; idempotencyKey: string };
 export type ChangeKind<P> = {
   /** `<screen>.<name>`: the screen is where it shows its banner once stopped. */
   kind: `${ChangeScreen}.${string}`;
+  /**
+   * Sent once, at once, and never kept: without an answer it fails like any refusal, for a change
+   * that makes no sense to the user if it lands later (a post, an edit, a delete).
+   */
+  onlineOnly?: boolean;
   payload: z.ZodType<P>;
   /**
    * Changes with the same target go to the service one at a time, in the order made; `key` is the
@@ -71,6 +76,7 @@ export type ChangeKind<P> = {
  */
 export type RegisteredKind<P = unknown> = {
   kind: string;
+  onlineOnly: boolean;
   /** Never set: carries the payload type for `submitChange`. */
   readonly payloadType?: P;
   parse(payload: unknown): boolean;
@@ -95,6 +101,7 @@ export function defineChangeKind<P>(definition: ChangeKind<P>): RegisteredKind<P
   const payloadOf = (entry: OutboxEntry) => entry.payload as P;
   return {
     kind: definition.kind,
+    onlineOnly: definition.onlineOnly === true,
     parse: (payload) => definition.payload.safeParse(payload).success,
     target: (entry) => definition.target(payloadOf(entry), entry.key),
     send: (entry, options, dispatch) => definition.send(payloadOf(entry), options, dispatch),

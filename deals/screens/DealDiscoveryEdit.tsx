@@ -7,6 +7,7 @@ import { requestUpdateDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { type Deal, dealLocation } from '@/deals/deal';
+import { dealFailureText } from '@/deals/dealChanges';
 import { selectDealList, selectHeldDeal } from '@/deals/dealDiscoverySlice';
 import { showAlert } from '@/platform/alert';
 import { navigate } from '@/shell/navigation';
@@ -94,9 +95,9 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
             showAlert('Success!', 'Deal successfully updated!');
             navigate('DealDiscoveryShow', { item: updated });
           },
-          () => {
+          (failure) => {
             setStatus('ready');
-            showAlert('Error!', UPDATE_FAILED_TEXT);
+            showAlert('Error!', dealFailureText(failure, 'update', UPDATE_FAILED_TEXT));
           },
         ),
       );

@@ -7,6 +7,7 @@ import { requestAddDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { dealLocation } from '@/deals/deal';
+import { dealFailureText } from '@/deals/dealChanges';
 import { showAlert } from '@/platform/alert';
 import type { PickedImage } from '@/platform/imagePicker';
 import { navigate } from '@/shell/navigation';
@@ -26,7 +27,8 @@ export function newDealForm(form: DealFormRecord): [string, string][] {
 
 /**
  * Posting a deal from the photo the snap-deals bar took. Any failure brings the form back with
- * what was typed and the error alert; only a success leaves it.
+ * what was typed and the error alert, which says so when the device is offline; only a success
+ * leaves it.
  */
 export default function DealDiscoveryNew({
   route,
@@ -71,9 +73,9 @@ export default function DealDiscoveryNew({
             showAlert('Success!', 'Deal Successfully Uploaded!');
             navigate('DealDiscoveryList');
           },
-          () => {
+          (failure) => {
             setStatus('ready');
-            showAlert('Error', UPLOAD_FAILED_TEXT);
+            showAlert('Error', dealFailureText(failure, 'post', UPLOAD_FAILED_TEXT));
           },
         ),
       );

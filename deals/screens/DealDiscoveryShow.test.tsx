@@ -3,7 +3,9 @@ import { Alert, Image, Linking } from 'react-native';
 
 import { initialDealListState, initialDealLocationsState } from '@/deals/dealDiscoverySlice';
 import { deal, location } from '@/deals/dealFixtures';
-import { type Answer, serveDeals } from '@/deals/dealTestSupport';
+import { DEAL_OFFLINE_TEXTS } from '@/deals/dealChanges';
+import { type Answer, type Answers, offline, serveDeals } from '@/deals/dealTestSupport';
+import { settleRequests } from '@/jest/nodeHttp';
 import * as share from '@/platform/share';
 
 import {
@@ -245,5 +247,23 @@ describe('the detail screen', () => {
       ),
     );
     expect(store.getState().dealDiscovery.list.data?.map((item) => item.id)).toEqual([theirs.id]);
+  });
+
+  it.each([
+    ['a refusal stays silent', { status: 403, body: {} }, []],
+    ['no answer says the deal is still there', offline, [['Error', DEAL_OFFLINE_TEXTS.delete]]],
+  ])('after a failed delete, %s', async (_case, answer, alerts) => {
+    serveDeals({
+      [`DELETE /deals_discoveries/${mine.id}.json`]: answer,
+      'GET /deals_discoveries.json': { body: { data: [mine, theirs], deals_discoveries_left: 0 } },
+    } as Answers);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { currentRoute, store } = showDeal();
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete Deal' }));
+    await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryAllDeals'));
+    await act(() => settleRequests());
+    expect(alert.mock.calls.map(([title, text]) => [title, text])).toEqual(alerts);
+    expect(store.getState().dealDiscovery.list.data?.map((item) => item.id)).toContain(mine.id);
+    expect(store.getState().outbox.entries).toEqual([]);
   });
 });

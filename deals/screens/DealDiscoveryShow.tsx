@@ -18,6 +18,7 @@ import { colors, spacing } from '@/core/theme';
 import { addedText } from '@/deals/components/DealCard';
 import { LikeControl } from '@/deals/components/LikeControl';
 import { type Deal, type DealImage, dealLocation } from '@/deals/deal';
+import { DEAL_OFFLINE_TEXTS } from '@/deals/dealChanges';
 import { requestDealDiscoveryList, requestDeleteDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { selectDealList, selectHeldDeal } from '@/deals/dealDiscoverySlice';
 import { showAlert } from '@/platform/alert';
@@ -224,7 +225,10 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
           showAlert('Success!', 'Deal Successfully Deleted', [
             { text: 'OK', onPress: () => navigate('DealDiscoveryList') },
           ]),
-        null,
+        // A refusal stays silent, but a delete that never left the device must not pass for done.
+        (failure) => {
+          if (failure.kind === 'unreachable') showAlert('Error', DEAL_OFFLINE_TEXTS.delete);
+        },
       ),
     );
   };

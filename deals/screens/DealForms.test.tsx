@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 
 import { initialDealListState, initialDealLocationsState } from '@/deals/dealDiscoverySlice';
 import { deal, location } from '@/deals/dealFixtures';
-import { type Answers, serveDeals } from '@/deals/dealTestSupport';
+import { DEAL_OFFLINE_TEXTS } from '@/deals/dealChanges';
+import { type Answers, offline, serveDeals } from '@/deals/dealTestSupport';
 import type { PickedImage } from '@/platform/imagePicker';
 
 import { settleRequests } from '@/jest/nodeHttp';
@@ -108,35 +109,28 @@ describe('a new deal', () => {
     await act(() => settleRequests());
   });
 
+  const uploadFailed = 'There was an error uploading deals. Please try again.';
   it.each([
-    ['a 401', { status: 401, body: {} }],
+    ['a 401', { status: 401, body: {} }, uploadFailed],
     [
       'a 422',
       { status: 422, body: { errors: ['Content is too long (maximum is 140 characters)'] } },
+      uploadFailed,
     ],
-    [
-      'no answer',
-      () => {
-        throw new TypeError('Network request failed');
-      },
-    ],
-  ])('comes back to the form with the error alert after %s', async (_case, answer) => {
+    ['no answer', offline, DEAL_OFFLINE_TEXTS.post],
+  ])('comes back to the form with the error alert after %s', async (_case, answer, text) => {
     serve({ 'POST /deals_discoveries.json': answer });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const { currentRoute } = renderDeals('DealDiscoveryNew', held(), { image: photo });
+    const { currentRoute, store } = renderDeals('DealDiscoveryNew', held(), { image: photo });
     fireEvent.changeText(description(), 'Two for one');
     fireEvent.press(screen.getByRole('button', { name: 'Share Deal!' }));
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
-        'Error',
-        'There was an error uploading deals. Please try again.',
-        undefined,
-        expect.anything(),
-      ),
+      expect(alert).toHaveBeenCalledWith('Error', text, undefined, expect.anything()),
     );
     expect(description().props.value).toBe('Two for one');
     expect(screen.getByLabelText('The photo of the deal')).toBeTruthy();
     expect(currentRoute().name).toBe('DealDiscoveryNew');
+    expect(store.getState().outbox.entries).toEqual([]);
   });
 });
 
@@ -182,21 +176,24 @@ describe('an edited deal', () => {
     expect(sent().filter((request) => request.method !== 'GET')).toEqual([]);
   });
 
-  it('comes back to the form with its alert when the update fails', async () => {
-    serve({ [`PATCH /deals_discoveries/${posted.id}.json`]: { status: 403, body: {} } });
+  it.each([
+    [
+      'is refused',
+      { status: 403, body: {} },
+      'There was an error updating deals. Please try again.',
+    ],
+    ['has no answer', offline, DEAL_OFFLINE_TEXTS.update],
+  ])('comes back to the form with its alert when the update %s', async (_case, answer, text) => {
+    serve({ [`PATCH /deals_discoveries/${posted.id}.json`]: answer });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    renderDeals('DealDiscoveryEdit', held(), { item: posted });
+    const { store } = renderDeals('DealDiscoveryEdit', held(), { item: posted });
     fireEvent.changeText(description(), 'Mine now');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update Deal' })));
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
-        'Error!',
-        'There was an error updating deals. Please try again.',
-        undefined,
-        expect.anything(),
-      ),
+      expect(alert).toHaveBeenCalledWith('Error!', text, undefined, expect.anything()),
     );
     expect(description().props.value).toBe('Mine now');
+    expect(store.getState().outbox.entries).toEqual([]);
   });
 
   it('returns from the chooser to the edit form with the new store', async () => {
