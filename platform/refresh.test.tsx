@@ -1,5 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, RefreshControl } from 'react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import { ActivityIndicator, Platform, RefreshControl } from 'react-native';
 
 import { Text } from '@/core/kit';
 
@@ -42,5 +47,7 @@ describe('RefreshArea', () => {
     expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     fireEvent.press(button);
     expect(onRefresh).not.toHaveBeenCalled();
+    // The button's busy state tells assistive technology; its spinner would be an unnamed progressbar.
+    expect(isHiddenFromAccessibility(screen.UNSAFE_getByType(ActivityIndicator))).toBe(true);
   });
 });

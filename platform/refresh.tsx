@@ -50,7 +50,8 @@ export function RefreshButton({ refreshing, onRefresh }: RefreshButtonProps) {
       onPress={onRefresh}
       style={({ pressed }) => [styles.button, { opacity: refreshing ? 0.6 : pressed ? 0.7 : 1 }]}
     >
-      {refreshing ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+      {/* The button's busy state is what assistive technology reads; the spinner only shows it. */}
+      {refreshing ? <ActivityIndicator size="small" color={colors.primary} aria-hidden /> : null}
       <Text preset="bold" style={styles.text}>
         Refresh
       </Text>

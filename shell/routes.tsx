@@ -4,34 +4,21 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator, Header, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import {
+  type ComponentProps,
+  type ComponentType,
+  type FunctionComponent,
+  lazy,
+  Suspense,
+} from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import ForgetPasswordScreen from '@/accounts/ForgetPasswordScreen';
 import OnboardingNavigator from '@/accounts/OnboardingNavigator';
-import SignInScreen from '@/accounts/SignInScreen';
-import SignUpScreen from '@/accounts/SignUpScreen';
 import WelcomeScreen from '@/accounts/WelcomeScreen';
 import { images } from '@/app/assets/images';
 import { PAGE_TITLE, Text } from '@/core/kit';
 import { colors } from '@/core/theme';
-import DealDiscoveryAllDealsScreen from '@/deals/screens/DealDiscoveryAllDeals';
-import DealDiscoveryEditScreen from '@/deals/screens/DealDiscoveryEdit';
-import DealDiscoveryLikedOnlyScreen from '@/deals/screens/DealDiscoveryLikedOnly';
-import DealDiscoveryLocationsScreen from '@/deals/screens/DealDiscoveryLocations';
-import DealDiscoveryNewScreen from '@/deals/screens/DealDiscoveryNew';
-import DealDiscoveryShowScreen from '@/deals/screens/DealDiscoveryShow';
-import FeedBackScreen from '@/info/screens/FeedBack';
-import HowToUseScreen from '@/info/screens/HowToUse';
-import SettingsScreen from '@/info/screens/Settings';
-import WhatsNewScreen from '@/info/screens/WhatsNew';
-import AddFoodScreen from '@/kitchen/screens/AddFood';
 import KitchenHomeScreen from '@/kitchen/screens/Home';
-import UploadReceiptScreen from '@/kitchen/screens/UploadReceipt';
-import FoodDetailScreen from '@/knowledge/screens/FoodDetail';
-import RecipeDetailScreen from '@/knowledge/screens/RecipeDetail';
-import RecipeHomeScreen from '@/knowledge/screens/RecipeHome';
-import StorageTipsHomeScreen from '@/knowledge/screens/StorageTipsHome';
 
 import { freshOnEachVisit } from './freshOnEachVisit';
 import {
@@ -68,6 +55,53 @@ function entriesOf<ParamList extends ParamListBase>(
 ): [keyof ParamList & string, ComponentType<object>][] {
   return Object.entries(screens) as [keyof ParamList & string, ComponentType<object>][];
 }
+
+/**
+ * A screen that its route loads on first use: the web build puts it in a file of its own, so the
+ * first screen downloads and runs only what it draws. Until the file is in, the screen's place
+ * stays empty (a blank card, nothing that moves when the screen comes).
+ */
+function lazyScreen<Screen extends ComponentType<any>>(
+  load: () => Promise<{ default: Screen }>,
+): FunctionComponent<ComponentProps<Screen>> {
+  const Loaded = lazy(load);
+  function LazyScreen(props: ComponentProps<Screen>) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+// The first screens (onboarding, welcome, the kitchen) come with the app; every other one loads
+// when its route is first shown.
+const ForgetPasswordScreen = lazyScreen(() => import('@/accounts/ForgetPasswordScreen'));
+const SignInScreen = lazyScreen(() => import('@/accounts/SignInScreen'));
+const SignUpScreen = lazyScreen(() => import('@/accounts/SignUpScreen'));
+const DealDiscoveryAllDealsScreen = lazyScreen(
+  () => import('@/deals/screens/DealDiscoveryAllDeals'),
+);
+const DealDiscoveryEditScreen = lazyScreen(() => import('@/deals/screens/DealDiscoveryEdit'));
+const DealDiscoveryLikedOnlyScreen = lazyScreen(
+  () => import('@/deals/screens/DealDiscoveryLikedOnly'),
+);
+const DealDiscoveryLocationsScreen = lazyScreen(
+  () => import('@/deals/screens/DealDiscoveryLocations'),
+);
+const DealDiscoveryNewScreen = lazyScreen(() => import('@/deals/screens/DealDiscoveryNew'));
+const DealDiscoveryShowScreen = lazyScreen(() => import('@/deals/screens/DealDiscoveryShow'));
+const FeedBackScreen = lazyScreen(() => import('@/info/screens/FeedBack'));
+const HowToUseScreen = lazyScreen(() => import('@/info/screens/HowToUse'));
+const SettingsScreen = lazyScreen(() => import('@/info/screens/Settings'));
+const WhatsNewScreen = lazyScreen(() => import('@/info/screens/WhatsNew'));
+const AddFoodScreen = lazyScreen(() => import('@/kitchen/screens/AddFood'));
+const UploadReceiptScreen = lazyScreen(() => import('@/kitchen/screens/UploadReceipt'));
+const FoodDetailScreen = lazyScreen(() => import('@/knowledge/screens/FoodDetail'));
+const RecipeDetailScreen = lazyScreen(() => import('@/knowledge/screens/RecipeDetail'));
+const RecipeHomeScreen = lazyScreen(() => import('@/knowledge/screens/RecipeHome'));
+const StorageTipsHomeScreen = lazyScreen(() => import('@/knowledge/screens/StorageTipsHome'));
 
 const withoutHeader: StackNavigationOptions = { headerShown: false };
 
