@@ -55,12 +55,16 @@ export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
           reminders.filter((reminder) => reminder.status === 'sent'),
         );
         if (planned === null) return;
-        await trx
-          .updateTable('reminders')
-          .set({ status: 'cancelled' })
-          .where('food_item_id', '=', itemId)
-          .where('status', '=', 'pending')
-          .execute();
+        // Skipped with nothing pending. One reopened meanwhile by a failed delivery is left to its
+        // job, which checks the item again before it sends.
+        if (reminders.some((reminder) => reminder.status === 'pending')) {
+          await trx
+            .updateTable('reminders')
+            .set({ status: 'cancelled' })
+            .where('food_item_id', '=', itemId)
+            .where('status', '=', 'pending')
+            .execute();
+        }
         for (const reminder of planned) {
           const { id } = await trx
             .insertInto('reminders')
