@@ -20,12 +20,11 @@ export interface SentReminder {
 
 export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
   const isPostgres = engineOf(db) === 'postgres';
-  const item = async (queries: Queries, itemId: number, lock = false) => {
+  const item = async (queries: Queries, itemId: number) => {
     const row = await queries
       .selectFrom('food_items')
       .select(['id', 'user_id', 'name', 'expiry', 'custom_notification', 'consumed_at'])
       .where('id', '=', itemId)
-      .$if(lock && isPostgres, (query) => query.forUpdate())
       .executeTakeFirst();
     if (!row) return null;
     return {
