@@ -41,7 +41,9 @@ class SeedError extends Error {}
 
 /** Starts a node script and resolves with its address once it prints one. */
 function startProcess(script, env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  // BENCH_NODE_ARGS reaches the measured processes only: `--cpu-prof` shows where their time goes.
+  const nodeArgs = process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -189,20 +189,24 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
 
     async create(userId, fields, queries = db) {
       const link = await findCatalogueFood(queries, fields.name);
-      const id = await insertItem(
-        queries,
-        userId,
-        {
+      const at = isoTime(now());
+      // The new row comes back from the write itself, not from a read after it.
+      return queries
+        .insertInto('food_items')
+        .values({
+          user_id: userId,
           name: fields.name,
           amount: fields.amount ?? 1,
           category: fields.category || link?.category || 'Miscellaneous',
           expiry: fields.expiry ?? null,
           custom_notification: fields.custom_notification ?? null,
           database_food_id: link?.id ?? null,
-        },
-        isoTime(now()),
-      );
-      return strip((await own(queries, userId, id))!);
+          receipt_id: null,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning(ITEM_COLUMNS)
+        .executeTakeFirstOrThrow();
     },
 
     update: (userId, id, fields, queries = db) =>
@@ -234,12 +238,11 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
       }),
 
     consume: (userId, id, queries = db) =>
-      inTransaction(queries, async (trx) => {
-        const current = await own(trx, userId, id);
-        if (!current) return MISSING;
-        if (current.consumed_at !== null) return { outcome: 'eaten', item: strip(current) };
+      inTransaction(queries, async (trx): Promise<ItemChange> => {
         const at = isoTime(now());
-        const { numUpdatedRows } = await trx
+        // The write comes first and answers with the item: the usual case is one statement, and
+        // only an item that is missing or already eaten is read again to tell which.
+        const consumed = await trx
           .updateTable('food_items')
           .set((eb) => ({
             consumed_at: at,
@@ -257,9 +260,13 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
             ),
           }))
           .where('id', '=', id)
+          .where('user_id', '=', userId)
           .where('consumed_at', 'is', null)
+          .returning(ITEM_COLUMNS)
           .executeTakeFirst();
-        return settled(trx, userId, id, numUpdatedRows);
+        if (consumed) return { outcome: 'changed', item: consumed };
+        const current = await own(trx, userId, id);
+        return current ? { outcome: 'eaten', item: strip(current) } : MISSING;
       }),
 
     undoLastConsumed: (userId, queries = db) =>
@@ -277,12 +284,12 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
           .$if(isPostgres, (query) => query.forUpdate())
           .executeTakeFirst();
         if (!last) return null;
-        await trx
+        return trx
           .updateTable('food_items')
           .set({ consumed_at: null, consumed_seq: null, updated_at: isoTime(now()) })
           .where('id', '=', last.id)
-          .execute();
-        return strip((await own(trx, userId, last.id))!);
+          .returning(ITEM_COLUMNS)
+          .executeTakeFirstOrThrow();
       }),
   };
 }

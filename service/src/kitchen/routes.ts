@@ -195,10 +195,6 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     }),
   );
 
-  if (!app.hasContentTypeParser('multipart/form-data')) {
-    await app.register(multipart, { limits: UPLOAD_LIMITS });
-  }
-
   const auth = { preHandler: app.authenticate };
   // Changes the app may send again after losing the answer: a repeat gets the first answer.
   const keys = idempotencyKeys(db, now);
@@ -287,43 +283,57 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     async (request) => ({ processing: await countProcessing(db, request.user.id) }),
   );
 
-  const uploadConfig = uploadLimit ? { config: perUser(uploadLimit) } : {};
-  app.post(
-    '/receipts.json',
-    {
-      ...change(),
-      ...uploadConfig,
-      config: { ...uploadConfig.config, form: ReceiptForm },
-      schema: {
-        consumes: ['multipart/form-data'],
-        response: {
-          201: Type.Object({ id: Type.Number(), status: Type.String() }),
-          400: ErrorList,
-          // The photo's limit answers by field, the form's own limit as a list.
-          413: Type.Union([FieldErrorsBody, ErrorList]),
-          422: FieldErrorsBody,
-          ...SignedIn,
-          429: ErrorList,
+  // Multipart's parser and its per-request hooks only where a form is read: every other kitchen
+  // route, the list first, answers without them.
+  await app.register(async (uploads) => {
+    if (!uploads.hasContentTypeParser('multipart/form-data')) {
+      await uploads.register(multipart, { limits: UPLOAD_LIMITS });
+    }
+    const uploadConfig = uploadLimit ? { config: perUser(uploadLimit) } : {};
+    uploads.post(
+      '/receipts.json',
+      {
+        ...change(),
+        ...uploadConfig,
+        config: { ...uploadConfig.config, form: ReceiptForm },
+        schema: {
+          consumes: ['multipart/form-data'],
+          response: {
+            201: Type.Object({ id: Type.Number(), status: Type.String() }),
+            400: ErrorList,
+            // The photo's limit answers by field, the form's own limit as a list.
+            413: Type.Union([FieldErrorsBody, ErrorList]),
+            422: FieldErrorsBody,
+            ...SignedIn,
+            429: ErrorList,
+          },
         },
       },
-    },
-    async (request, reply) => {
-      const photo = await readUploadedPhoto(request);
-      if (!photo.ok) return photoFailure(reply, photo);
-      // Checked once the form is read: an answer sent mid-upload reaches few clients intact.
-      const waiting = await countProcessing(db, request.user.id);
-      if (waiting >= MAX_WAITING_RECEIPTS) return reply.code(429).send(TOO_MANY_WAITING);
-      const decoded = await decodePhoto(photo.photo);
-      if (!decoded.ok) return photoFailure(reply, decoded);
-      const runAt = now() + waiting * RECEIPT_SPACING_MS;
-      return keys.commit(request, reply, async (trx) => {
-        const id = await addReceipt(trx, request.user.id, photo.photo, photo.mediaType, now, runAt);
-        return {
-          status: 201,
-          body: { id, status: 'processing' },
-          afterCommit: async () => jobs.kick(),
-        };
-      });
-    },
-  );
+      async (request, reply) => {
+        const photo = await readUploadedPhoto(request);
+        if (!photo.ok) return photoFailure(reply, photo);
+        // Checked once the form is read: an answer sent mid-upload reaches few clients intact.
+        const waiting = await countProcessing(db, request.user.id);
+        if (waiting >= MAX_WAITING_RECEIPTS) return reply.code(429).send(TOO_MANY_WAITING);
+        const decoded = await decodePhoto(photo.photo);
+        if (!decoded.ok) return photoFailure(reply, decoded);
+        const runAt = now() + waiting * RECEIPT_SPACING_MS;
+        return keys.commit(request, reply, async (trx) => {
+          const id = await addReceipt(
+            trx,
+            request.user.id,
+            photo.photo,
+            photo.mediaType,
+            now,
+            runAt,
+          );
+          return {
+            status: 201,
+            body: { id, status: 'processing' },
+            afterCommit: async () => jobs.kick(),
+          };
+        });
+      },
+    );
+  });
 };

@@ -71,9 +71,9 @@ export function installReminders(options: {
     store,
     async onItemChanged(itemId: number) {
       try {
-        await service.syncItem(itemId);
         // A message due at once (an item saved late on its date) goes out without waiting a poll.
-        jobs.kick();
+        // Only then: every look for work is a query, and most changes plan nothing due today.
+        if (await service.syncItem(itemId)) jobs.kick();
       } catch (error) {
         log.warn({ itemId, err: error }, 'reminders of the item could not be planned');
       }

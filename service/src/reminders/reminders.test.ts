@@ -124,6 +124,24 @@ describe('expiry reminders', () => {
     expect(await sentTitles(phone)).toEqual(['Last day for your Milk', 'Milk: due in 2 days']);
   });
 
+  it.each([
+    ['due already goes out at once', '2027-03-05T12:00:00Z', ['Milk: due in 2 days']],
+    ['due later waits for its time', '2027-03-04T12:00:00Z', []],
+  ])('a reminder %s, without a look for work after every change', async (_case, now, sent) => {
+    const clock = createTestClock(at(now));
+    // No poll within the test: only a look right after the change sends anything.
+    const service = await start({ now: clock.now, jobPollMs: 60_000 });
+    const phone = await signInOnPhone(service.url);
+    await service.app.jobs.idle();
+    const kick = jest.spyOn(service.app.jobs, 'kick');
+
+    expect((await phone.call('POST', '/food_lists.json', MILK)).status).toBe(201);
+    await service.app.jobs.idle();
+
+    expect(kick).toHaveBeenCalledTimes(sent.length);
+    expect(await sentTitles(phone)).toEqual(sent);
+  });
+
   it('moves the reminder when the item gets a new date, and keeps it through a change of name', async () => {
     const clock = createTestClock(START);
     const service = await start({ now: clock.now });

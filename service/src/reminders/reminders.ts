@@ -85,21 +85,27 @@ export class ReminderService {
 
   /**
    * Plans the item's reminders anew when its dates or its state changed; an edit that changes
-   * neither (a new name) keeps the reminders that are already planned.
+   * neither (a new name) keeps the reminders that are already planned. Resolves with whether a
+   * reminder it planned is due already, for the caller to run it without waiting for a poll.
    */
-  async syncItem(itemId: number): Promise<void> {
+  async syncItem(itemId: number): Promise<boolean> {
     const { store, times, now } = this.options;
+    const at = now();
+    let isDueNow = false;
     await store.replan(
       itemId,
       (item, pending, sent) => {
         // A message that went out is not sent again, whatever the item went through since.
-        const planned = (item.consumed ? [] : planReminders(item, times, now())).filter(
+        const planned = (item.consumed ? [] : planReminders(item, times, at)).filter(
           (plan) => !sent.some((done) => done.kind === plan.kind && done.date === plan.date),
         );
-        return sameReminders(pending, planned) ? null : planned;
+        if (sameReminders(pending, planned)) return null;
+        isDueNow = planned.some((plan) => plan.dueAt <= at);
+        return planned;
       },
-      now(),
+      at,
     );
+    return isDueNow;
   }
 
   /** Runs one reminder's job. Resolves with what became of it; rejects to have the job retried. */

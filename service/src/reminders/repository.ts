@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { isoTime } from '../clock';
 import { type Db, engineOf, type Queries } from '../db';
 import type { OutboxEntry } from './push';
@@ -18,12 +20,11 @@ export interface SentReminder {
 
 export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
   const isPostgres = engineOf(db) === 'postgres';
-  const item = async (queries: Queries, itemId: number, lock = false) => {
+  const item = async (queries: Queries, itemId: number) => {
     const row = await queries
       .selectFrom('food_items')
       .select(['id', 'user_id', 'name', 'expiry', 'custom_notification', 'consumed_at'])
       .where('id', '=', itemId)
-      .$if(lock && isPostgres, (query) => query.forUpdate())
       .executeTakeFirst();
     if (!row) return null;
     return {
@@ -41,26 +42,59 @@ export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
 
     async replan(itemId, decide, now) {
       await db.transaction().execute(async (trx) => {
-        const current = await item(trx, itemId, true);
-        if (!current) return;
-        const reminders = await trx
-          .selectFrom('reminders')
-          .select(['id', 'kind', 'date', 'status'])
-          .where('food_item_id', '=', itemId)
-          .where('status', 'in', ['pending', 'sent'])
+        // The item (locked) and its live reminders in one statement: a row per reminder, or one
+        // row with no reminder.
+        const rows = await trx
+          .selectFrom('food_items as f')
+          .leftJoin('reminders as r', (join) =>
+            join.onRef('r.food_item_id', '=', 'f.id').on('r.status', 'in', ['pending', 'sent']),
+          )
+          .select([
+            'f.user_id',
+            'f.name',
+            'f.expiry',
+            'f.custom_notification',
+            'f.consumed_at',
+            'r.id as reminder_id',
+            'r.kind',
+            'r.date',
+            'r.status',
+          ])
+          .where('f.id', '=', itemId)
+          // Only the item's row: the reminders' side of an outer join cannot be locked.
+          .$if(isPostgres, (query) => query.modifyEnd(sql`for update of f`))
           .execute();
+        if (rows.length === 0) return;
+        const [first] = rows;
+        const current = {
+          id: itemId,
+          userId: first.user_id,
+          name: first.name,
+          expiry: first.expiry,
+          custom_notification: first.custom_notification,
+          consumed: first.consumed_at !== null,
+        };
+        const reminders = rows.flatMap((row) =>
+          row.reminder_id === null
+            ? []
+            : [{ id: row.reminder_id, kind: row.kind!, date: row.date!, status: row.status! }],
+        );
         const planned = decide(
           current,
           reminders.filter((reminder) => reminder.status === 'pending'),
           reminders.filter((reminder) => reminder.status === 'sent'),
         );
         if (planned === null) return;
-        await trx
-          .updateTable('reminders')
-          .set({ status: 'cancelled' })
-          .where('food_item_id', '=', itemId)
-          .where('status', '=', 'pending')
-          .execute();
+        // Skipped with nothing pending. One reopened meanwhile by a failed delivery is left to its
+        // job, which checks the item again before it sends.
+        if (reminders.some((reminder) => reminder.status === 'pending')) {
+          await trx
+            .updateTable('reminders')
+            .set({ status: 'cancelled' })
+            .where('food_item_id', '=', itemId)
+            .where('status', '=', 'pending')
+            .execute();
+        }
         for (const reminder of planned) {
           const { id } = await trx
             .insertInto('reminders')
