@@ -16,17 +16,17 @@
 //    PostgreSQL, and mixed kitchen traffic on two instances against one (scripts/service-bench.mjs).
 //
 // `--only <step>...` runs some of them, to iterate on one figure: bundle (the bundle and the first
-// screen), receipt, jest, deals, service (list and instances), list, instances.
-import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+// screen), receipt, jest, deals, service (list and instances), list, instances, uploads,
+// lighthouse, search.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { dealsFeedBench } from './bench-deals.mjs';
 import { ensureChromium, launchChromium } from './chromium.mjs';
 import { serviceThroughput } from './service-bench.mjs';
+import { startBenchService } from './benchService.mjs';
 import { buildWeb } from './webBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -42,32 +42,6 @@ function bundleSize() {
     gzipped += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzipped };
-}
-
-async function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startService() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovali-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: join(root, 'dist') },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  await new Promise((resolve) => {
-    child.stdout.on('data', (chunk) => {
-      if (chunk.toString().includes('Tovali is running at')) resolve();
-    });
-  });
-  return { url: `http://localhost:${port}`, stop: () => child.kill('SIGINT') };
 }
 
 async function firstScreenTimes(url) {
@@ -177,7 +151,7 @@ if (runs('bundle')) {
   );
 }
 
-const service = runs('bundle') || runs('receipt') ? await startService() : null;
+const service = runs('bundle') || runs('receipt') ? await startBenchService('bench') : null;
 try {
   // The first screen is the bundle's: it needs the web app that step builds.
   const chromium = runs('bundle') ? ensureChromium() : null;
@@ -198,7 +172,7 @@ try {
     );
   }
 } finally {
-  service?.stop();
+  await service?.stop();
 }
 if (runs('jest')) for (const line of jestBenches()) console.log(line);
 if (runs('deals')) for (const line of await dealsFeedBench()) console.log(line);

@@ -6,15 +6,14 @@
 //   node scripts/lighthouse-bench.mjs      (builds the web app when it is stale)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startBenchService } from './benchService.mjs';
 import { CHROMIUM_ARGS, ensureChromium } from './chromium.mjs';
 import { buildWeb } from './webBuild.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const RUNS = 3;
 const DEMO = {
   email: 'demo@tovali.app',
@@ -23,16 +22,6 @@ const DEMO = {
 // Where the web app keeps its sign-in (core/auth/authSlice.ts), in the shape it writes there.
 const AUTH_STORAGE_KEY = 'auth';
 const TOKEN_HEADER_NAMES = ['token-type', 'access-token', 'client', 'expiry', 'uid'];
-
-async function freePort() {
-  return new Promise((done) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
 
 function waitForLine(stream, pattern) {
   return new Promise((done, fail) => {
@@ -48,24 +37,6 @@ function waitForLine(stream, pattern) {
     stream.on('data', onData);
     stream.once('end', () => fail(new Error(`ended before ${pattern}`)));
   });
-}
-
-async function startService() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovali-lighthouse-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: join(root, 'dist') },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  await waitForLine(child.stdout, /Tovali is running at/);
-  return {
-    url: `http://localhost:${port}`,
-    stop: () => {
-      child.kill('SIGINT');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** A fresh profile each time: no HTTP cache, no service worker, no storage from another run. */
@@ -183,13 +154,13 @@ export async function lighthouseBench() {
   const chromium = ensureChromium();
   if (!chromium.path) return [`lighthouse: not measured. ${chromium.hint}`];
   if (!buildWeb()) throw new Error('the web build failed');
-  const service = await startService();
+  const service = await startBenchService('lighthouse');
   try {
     const welcome = await measure(chromium.path, service.url, '/welcome', false);
     const kitchen = await measure(chromium.path, service.url, '/kitchen', true);
     return [...describe('/welcome', welcome), ...describe('/kitchen (signed in)', kitchen)];
   } finally {
-    service.stop();
+    await service.stop();
   }
 }
 

@@ -7,16 +7,11 @@
 // Goals: 10,000 records at most 1.5x the time of 100, and no key over 50 ms.
 // Standalone: `node scripts/search-bench.mjs [--only=kitchen]`; SEARCH_BENCH_RUNS=1 for a quick
 // look, SEARCH_BENCH_DEBUG=1 to print what a key that never showed its rows left on screen.
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
+import { startBenchService } from './benchService.mjs';
 import { ensureChromium, launchChromium } from './chromium.mjs';
 import { buildWeb } from './webBuild.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const SIZES = [100, 10_000];
 const RUNS = Number(process.env.SEARCH_BENCH_RUNS) || 5;
 const RATIO_GOAL = 1.5;
@@ -180,32 +175,6 @@ const SEARCHES = [
 ];
 
 // ----- The service and the browser -----
-
-async function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startService() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovali-search-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: join(root, 'dist') },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  await new Promise((resolve) => {
-    child.stdout.on('data', (chunk) => {
-      if (chunk.toString().includes('Tovali is running at')) resolve();
-    });
-  });
-  return { url: `http://localhost:${port}`, stop: () => child.kill('SIGINT') };
-}
 
 async function signIn(page, url) {
   const email = `search-bench-${Date.now()}@example.com`;
@@ -415,7 +384,7 @@ function describe(search, [small, large]) {
 export async function searchBench({ only } = {}) {
   if (!ensureChromium().path) return ['search per key: not measured (no Chromium)'];
   if (!buildWeb()) return ['search per key: not measured (the web build failed)'];
-  const service = await startService();
+  const service = await startBenchService('search-bench');
   const browser = await launchChromium();
   const lines = [];
   try {
@@ -435,7 +404,7 @@ export async function searchBench({ only } = {}) {
     }
   } finally {
     await browser.close();
-    service.stop();
+    await service.stop();
   }
   return lines;
 }

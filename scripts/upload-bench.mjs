@@ -4,15 +4,12 @@
 // sign-in's median during it against its median at rest. Image work and password hashing share
 // libuv's thread pool; the goal is a sign-in that keeps its time.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
-const root = new URL('..', import.meta.url).pathname;
+import { startBenchService } from './benchService.mjs';
+
 const BURST = 20;
 const GOAL_RATIO = 2;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -41,33 +38,6 @@ function tallPng(height) {
     chunk('IDAT', rows),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-async function startService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovali-upload-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (data) => {
-      output += data;
-      const match = /Tovali is running at http:\/\/localhost:(\d+)/.exec(output);
-      if (match) resolve(`http://127.0.0.1:${match[1]}`);
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-  return {
-    url,
-    async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGINT');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 const json = { 'content-type': 'application/json' };
@@ -168,7 +138,7 @@ export async function uploadBench() {
   })
     .png()
     .toBuffer();
-  const service = await startService();
+  const service = await startBenchService('upload-bench', { DATABASE_URL: '' });
   try {
     const signer = await signUp(service.url, 'signer');
     // Several bursts each: a burst of refusals is over in moments.
