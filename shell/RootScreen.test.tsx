@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { logIn } from '@/core/auth/authActions';
-import { AUTH_STORAGE_KEY } from '@/core/auth/authSlice';
+import { signInRecord } from '@/core/deviceStore/records';
 import type { AuthRecord } from '@/core/auth/types';
 import { deviceStore } from '@/platform/deviceStore';
 import { kitchenCopyKey } from '@/kitchen/deviceKitchen';
@@ -48,7 +48,7 @@ async function storedSignIn(): Promise<{ record: string; email: string }> {
     ),
   );
   await deviceStore.flush();
-  const record = secureItems.get(AUTH_STORAGE_KEY);
+  const record = secureItems.get(signInRecord.key);
   if (!record) throw new Error('the sign-in was not stored');
   return { record, email: account.email };
 }
@@ -63,7 +63,7 @@ function renderRoot(store: AppStore = createStore()) {
 }
 
 async function signedOutStart(stored?: string) {
-  if (stored !== undefined) secureItems.set(AUTH_STORAGE_KEY, stored);
+  if (stored !== undefined) secureItems.set(signInRecord.key, stored);
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   const store = renderRoot();
   // The onboarding's first-time check moves on to the introduction pages.
@@ -134,7 +134,7 @@ describe('RootScreen start-up', () => {
       const { store, fetchSpy } = await signedOutStart(stored);
       expect(fetchSpy).not.toHaveBeenCalled();
       expect(store.getState().auth).toEqual({});
-      expect(secureItems.get(AUTH_STORAGE_KEY)).toBe(stored);
+      expect(secureItems.get(signInRecord.key)).toBe(stored);
     },
   );
 
@@ -151,7 +151,7 @@ describe('RootScreen start-up', () => {
       },
     });
     const { store } = await signedOutStart(rejected);
-    await waitFor(() => expect(secureItems.get(AUTH_STORAGE_KEY)).toBe(''));
+    await waitFor(() => expect(secureItems.get(signInRecord.key)).toBe(''));
     expect(store.getState().auth).toEqual({});
   });
 
@@ -168,7 +168,7 @@ describe('RootScreen start-up', () => {
   it('opens signed in, with the kitchen the device kept, when the service does not answer', async () => {
     const { record } = await storedSignIn();
     const stored = signInOf(record) as { data: { id: number } };
-    secureItems.set(AUTH_STORAGE_KEY, record);
+    secureItems.set(signInRecord.key, record);
     const milk = { id: 5, name: 'Milk', amount: 1, category: 'Refrigerator', expiry: '2030-01-02' };
     await AsyncStorage.setItem(
       kitchenCopyKey(stored.data.id),
@@ -178,7 +178,7 @@ describe('RootScreen start-up', () => {
     const store = renderRoot();
     await waitFor(() => expect(getCurrentRouteName()).toBe('Welcome'));
     expect(store.getState().auth).toEqual(signInOf(record));
-    expect(JSON.parse(secureItems.get(AUTH_STORAGE_KEY) ?? '')).toEqual(JSON.parse(record));
+    expect(JSON.parse(secureItems.get(signInRecord.key) ?? '')).toEqual(JSON.parse(record));
     expect(store.getState().foodList.data.map((item) => item.name)).toEqual(['Milk']);
     expect(store.getState().deviceKitchen.isUnreachable).toBe(true);
   });

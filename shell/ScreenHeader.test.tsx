@@ -6,7 +6,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { Text } from '@/core/kit';
-import { SETTINGS_STORAGE_KEY } from '@/core/settings/settingsSlice';
+import { settingsRecord } from '@/core/deviceStore/records';
 import { type AppStore, createStore } from '@/core/store';
 import { problemReporter } from '@/platform/problemReporter';
 
@@ -91,7 +91,7 @@ describe('the quick tip', () => {
 
     act(() => tipButtons()[0].onPress?.());
     await waitFor(async () =>
-      expect(JSON.parse((await AsyncStorage.getItem(SETTINGS_STORAGE_KEY)) ?? 'null')).toEqual({
+      expect(JSON.parse((await AsyncStorage.getItem(settingsRecord.key)) ?? 'null')).toEqual({
         v: 2,
         data: { openedMenuBefore: true },
       }),
@@ -114,7 +114,7 @@ describe('the quick tip', () => {
   });
 
   it('ignores stored settings that are not JSON', async () => {
-    await AsyncStorage.setItem(SETTINGS_STORAGE_KEY, '{not json');
+    await AsyncStorage.setItem(settingsRecord.key, '{not json');
     const { store } = await renderHeader({ title: 'My Kitchen', menu: true });
     expect(store.getState().settings.data).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
@@ -122,7 +122,7 @@ describe('the quick tip', () => {
   });
 
   it('loads the stored settings only while the slice has none', async () => {
-    await AsyncStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify({ openedMenuBefore: true }));
+    await AsyncStorage.setItem(settingsRecord.key, JSON.stringify({ openedMenuBefore: true }));
     const store = createStore();
     store.dispatch({ type: 'SET_SETTINGS', payload: { openedMenuBefore: false } });
     await renderHeader({ title: 'My Kitchen', menu: true }, store);

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { callService, endpoint } from '../api';
 import { anyBody } from '../shape';
 import { createStore } from '../store';
-import { AUTH_STORAGE_KEY } from './authSlice';
+import { signInRecord } from '../deviceStore/records';
 import { fbLink, fbSignIn, fbSignUp, logIn, logOut, revalidateAuth, setAuth } from './authActions';
 import type { FacebookCredentials } from './types';
 import type { AppThunk } from '../storeTypes';
@@ -13,7 +13,7 @@ import { analytics } from '@/platform/analytics';
 
 const stored = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 /** The stored sign-in, out of its versioned record. */
-const storedAuth = () => JSON.parse(stored.get(AUTH_STORAGE_KEY) || '{"data":{}}').data;
+const storedAuth = () => JSON.parse(stored.get(signInRecord.key) || '{"data":{}}').data;
 // Device writes are held together for a moment.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 
@@ -81,7 +81,7 @@ describe('logIn', () => {
     await store.dispatch(logIn(credentials(account.email), null, onFailure));
     expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'rejected', status }));
     expect(store.getState().auth).toEqual({});
-    expect(stored.has(AUTH_STORAGE_KEY)).toBe(false);
+    expect(stored.has(signInRecord.key)).toBe(false);
   });
 });
 
@@ -113,13 +113,13 @@ describe('setAuth', () => {
   ] as const)(
     'with %s clears the stored sign-in and leaves the slice empty',
     async (_name, record) => {
-      stored.set(AUTH_STORAGE_KEY, JSON.stringify(record));
+      stored.set(signInRecord.key, JSON.stringify(record));
       const store = createStore();
       const onFailure = jest.fn();
       await store.dispatch(setAuth(record, null, onFailure));
       await settle();
       expect(onFailure).toHaveBeenCalled();
-      expect(stored.get(AUTH_STORAGE_KEY)).toBe('');
+      expect(stored.get(signInRecord.key)).toBe('');
       expect(store.getState().auth).toEqual({});
     },
   );
@@ -137,7 +137,7 @@ describe('a start without an answer', () => {
   ])('with %s opens signed in with the stored record and keeps it', async (_name, fail) => {
     const { store } = await signedInStore();
     const record = store.getState().auth;
-    stored.set(AUTH_STORAGE_KEY, JSON.stringify(record));
+    stored.set(signInRecord.key, JSON.stringify(record));
     fail();
     const fresh = createStore();
     const onSuccess = jest.fn();
@@ -176,7 +176,7 @@ describe('a start without an answer', () => {
     await fresh.dispatch(revalidateAuth(record.headers ?? {}));
     await settle();
     expect(fresh.getState().auth).toEqual({});
-    expect(stored.get(AUTH_STORAGE_KEY)).toBe('');
+    expect(stored.get(signInRecord.key)).toBe('');
     expect(fresh.getState().signInCheck.isOwed).toBe(false);
   });
 });
@@ -188,7 +188,7 @@ describe('logOut', () => {
     await store.dispatch(logOut({ ...record.headers, device: 'push-1' }));
     await settle();
     expect(store.getState().auth).toEqual({});
-    expect(stored.get(AUTH_STORAGE_KEY)).toBe('');
+    expect(stored.get(signInRecord.key)).toBe('');
     // The service no longer accepts the old sign-in.
     const onFailure = jest.fn();
     await createStore().dispatch(setAuth(record, null, onFailure));
@@ -209,7 +209,7 @@ describe('logOut', () => {
     }
     await settle();
     expect(store.getState().auth).toEqual({});
-    expect(stored.get(AUTH_STORAGE_KEY)).toBe('');
+    expect(stored.get(signInRecord.key)).toBe('');
   });
 });
 
@@ -306,7 +306,7 @@ describe('the Facebook sign-in', () => {
         expect.objectContaining({ body: { errors: ['Email has already been taken'] } }),
       );
       expect(store.getState().auth).toEqual({});
-      expect(stored.has(AUTH_STORAGE_KEY)).toBe(false);
+      expect(stored.has(signInRecord.key)).toBe(false);
     });
   });
 });

@@ -2,7 +2,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
 import { createStore } from '../store';
-import { AUTH_STORAGE_KEY, authReducer, rotateTokenHeaders } from './authSlice';
+import { signInRecord } from '../deviceStore/records';
+
+import { authReducer, rotateTokenHeaders } from './authSlice';
 import type { AuthRecord } from './types';
 
 const headers = {
@@ -52,7 +54,7 @@ describe('UPDATE_AUTH', () => {
       headers: { ...headers, 'access-token': 'new-token', expiry: '1700001000' },
     });
     await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(JSON.parse(storedItems.get(AUTH_STORAGE_KEY) ?? 'null')).toEqual({ v: 2, data: next });
+    expect(JSON.parse(storedItems.get(signInRecord.key) ?? 'null')).toEqual({ v: 2, data: next });
   });
 
   it('keeps a header that the answer lacks or sends blank, so the next request still carries it', () => {

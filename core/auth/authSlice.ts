@@ -6,8 +6,6 @@ import { LOG_IN, LOG_OUT, SET_AUTH, UPDATE_AUTH } from '../config';
 
 import type { AuthRecord } from './types';
 
-export const AUTH_STORAGE_KEY = 'auth';
-
 /** A sign-in the service has just accepted. */
 export const signedIn = defineAction(LOG_IN, (record: AuthRecord) => ({ payload: record }));
 /** A sign-in the service confirmed, or a stored one opened without an answer. */

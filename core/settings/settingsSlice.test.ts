@@ -1,15 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deviceStore } from '@/platform/deviceStore';
+import { settingsRecord } from '@/core/deviceStore/records';
 import { createStore } from '@/core/store';
 
-import {
-  loadSettings,
-  setSettings,
-  SETTINGS_STORAGE_KEY,
-  settingsReducer,
-  updateSettings,
-} from './settingsSlice';
+import { loadSettings, setSettings, settingsReducer, updateSettings } from './settingsSlice';
 
 const initial = settingsReducer(undefined, { type: '@@INIT' });
 
@@ -41,7 +36,7 @@ describe('settings transitions', () => {
   it('stores the settings on every update', async () => {
     createStore().dispatch(updateSettings('openedMenuBefore', true));
     await deviceStore.flush();
-    expect(await AsyncStorage.getItem(SETTINGS_STORAGE_KEY)).toBe(
+    expect(await AsyncStorage.getItem(settingsRecord.key)).toBe(
       '{"v":2,"data":{"openedMenuBefore":true}}',
     );
   });
@@ -58,8 +53,8 @@ describe('loadSettings', () => {
     ['{"openedMenuBefore":true}', { openedMenuBefore: true }],
     ['{"v":2,"data":{"openedMenuBefore":false}}', { openedMenuBefore: false }],
   ])('%p gives %p', async (text, expected) => {
-    if (text === null) await AsyncStorage.removeItem(SETTINGS_STORAGE_KEY);
-    else await AsyncStorage.setItem(SETTINGS_STORAGE_KEY, text);
+    if (text === null) await AsyncStorage.removeItem(settingsRecord.key);
+    else await AsyncStorage.setItem(settingsRecord.key, text);
     const store = createStore();
     await store.dispatch(loadSettings());
     expect(store.getState().settings.data).toEqual(expected);

@@ -8,7 +8,6 @@ import type { AppThunk } from '../storeTypes';
 
 export const SET_SETTINGS = 'SET_SETTINGS';
 export const UPDATE_SETTINGS = 'UPDATE_SETTINGS';
-export const SETTINGS_STORAGE_KEY = 'settings';
 
 /** The settings the app sets, each with its type. */
 export type KnownSettings = { openedMenuBefore: boolean };
