@@ -30,8 +30,9 @@ export async function registerCors(app: FastifyInstance, origins: string[]): Pro
     origin: origins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['content-type', 'accept', 'device', 'idempotency-key', ...TOKEN_HEADER_NAMES],
-    // Without this the browser hides the rotated token set from the app.
-    exposedHeaders: [...TOKEN_HEADER_NAMES],
+    // Without these the browser hides the rotated token set, and the wait a 429 or 503 asks for,
+    // from the app.
+    exposedHeaders: [...TOKEN_HEADER_NAMES, 'retry-after'],
     maxAge: 600,
   });
 }

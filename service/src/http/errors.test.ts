@@ -113,6 +113,7 @@ describe('CORS', () => {
         'access-token',
         'client',
         'expiry',
+        'retry-after',
         'token-type',
         'uid',
       ]);
