@@ -211,6 +211,16 @@ describe('consume and undo', () => {
     expect((await cook.patch('/food_lists/99999999999.json', body)).status).toBe(404);
   });
 
+  it('restores nothing on a HEAD of the undo path, which only a GET may do', async () => {
+    const cook = await newUser();
+    const { id } = (await cook.post('/food_lists.json', item())).body;
+    await cook.patch(`/food_lists/${id}.json`, { id, consumed: true });
+
+    expect((await cook.request('HEAD', '/food_lists/undo_last_consumed.json')).status).toBe(404);
+    expect((await cook.get('/food_lists.json')).body).toEqual([]);
+    expect((await cook.get('/food_lists/undo_last_consumed.json')).body.id).toBe(id);
+  });
+
   it('undoes consumptions latest first, then answers 404', async () => {
     const cook = await newUser();
     const ids: number[] = [];

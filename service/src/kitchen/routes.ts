@@ -199,7 +199,9 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
   // Changes the app may send again after losing the answer: a repeat gets the first answer.
   const keys = idempotencyKeys(db, now);
   // A function: each route needs its own hook array, since a route's limit is added to it.
-  const change = () => ({ preHandler: [app.authenticate, keys.replay] });
+  // A change answers only its own method: Fastify would otherwise answer HEAD for a GET change
+  // (the undo) by running it.
+  const change = () => ({ preHandler: [app.authenticate, keys.replay], exposeHeadRoute: false });
 
   // The list is read in the session's own query: one round trip per request.
   const listing = app.authenticateWith(itemsAtHomeWithSession(db));
