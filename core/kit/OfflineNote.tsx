@@ -5,9 +5,6 @@ import { colors, spacing } from '@/core/theme';
 
 import { Text } from './Text';
 
-/** What an action that only the service can do says when there is no connection. */
-export const NEEDS_CONNECTION_TEXT = 'You’re offline. This needs a connection.';
-
 /** The line over a copy kept on the device, naming when it was made. */
 export function offlineNoteText(savedAt: number, now: number = Date.now()): string {
   return `You’re offline: showing what you saw ${formatSeenAt(savedAt, now)}`;

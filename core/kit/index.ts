@@ -11,9 +11,4 @@ export { READABLE_WIDTH, readableColumn, ScreenBody, type ScreenBodyProps } from
 export { PAGE_TITLE } from './pageTitle';
 export { Text, type TextProps } from './Text';
 export { FieldMessages, type FieldMessagesProps } from './FieldMessages';
-export {
-  NEEDS_CONNECTION_TEXT,
-  OfflineNote,
-  type OfflineNoteProps,
-  offlineNoteText,
-} from './OfflineNote';
+export { OfflineNote, type OfflineNoteProps, offlineNoteText } from './OfflineNote';
