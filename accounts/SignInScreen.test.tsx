@@ -124,6 +124,20 @@ describe('signing in', () => {
   );
 });
 
+it('lists the messages of fields the service refused under the failure and marks them', async () => {
+  await showForm();
+  // Longer than any address the service takes.
+  typeCredentials(`${'a'.repeat(250)}@example.com`, 'some-pass');
+  fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+
+  expect(await screen.findByText('Failed to login, please try again')).toBeTruthy();
+  expect(screen.getByText('Email is too long (maximum is 254 characters)')).toBeTruthy();
+  expect(screen.getByLabelText('EMAIL').props.accessibilityHint).toBe(
+    'is too long (maximum is 254 characters)',
+  );
+  expect(screen.getByLabelText('PASSWORD').props.accessibilityHint).toBeUndefined();
+});
+
 it('opens the password reset from "Forgot Password?"', async () => {
   const { currentRoute } = await showForm();
   fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));

@@ -1,8 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { type FieldMessages as FieldMessagesRecord, fieldMessagesOf } from '@/core/api';
 import { useAppDispatch } from '@/core/hooks';
-import { Busy, Button, PAGE_TITLE, PressableArea, Text, TextField } from '@/core/kit';
+import {
+  Busy,
+  Button,
+  FieldMessages,
+  PAGE_TITLE,
+  PressableArea,
+  Text,
+  TextField,
+} from '@/core/kit';
 import { colors, spacing } from '@/core/theme';
 import type { SignInScreenProps } from '@/shell/routeTable';
 
@@ -17,6 +26,8 @@ export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>
   const startFacebookSignIn = useFacebookSignIn();
   const [status, setStatus] = useState<SignInStatus>('loading');
   const [error, setError] = useState('');
+  // The service's words on refused fields, shown under the error line.
+  const [refusal, setRefusal] = useState<FieldMessagesRecord | undefined>();
   const [auth, setAuth] = useState<EmailCredentials>({ email: '', password: '' });
 
   useEffect(() => {
@@ -45,11 +56,13 @@ export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>
         onSending: () => {
           setStatus('loggingIn');
           setError('');
+          setRefusal(undefined);
         },
-        onFailure: () => {
+        onFailure: (failure) => {
           isSubmitting.current = false;
           setStatus('none');
           setError('Failed to login, please try again');
+          setRefusal(fieldMessagesOf(failure));
         },
       }),
     );
@@ -65,10 +78,12 @@ export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>
         Welcome back!
       </Text>
       <Text style={styles.error}>{error}</Text>
+      <FieldMessages messages={refusal?.fullMessages} />
       <TextField
         placeholder="EMAIL"
         value={auth.email}
         onChangeText={setField('email')}
+        error={refusal?.byField.email}
         tone="brand"
         keyboardType="email-address"
         textContentType="username"
@@ -77,6 +92,7 @@ export default function SignInScreen({ navigation }: SignInScreenProps<'SignIn'>
         placeholder="PASSWORD"
         value={auth.password}
         onChangeText={setField('password')}
+        error={refusal?.byField.password}
         tone="brand"
         secureTextEntry
         textContentType="password"

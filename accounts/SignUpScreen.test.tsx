@@ -108,6 +108,12 @@ describe('a refused sign-up', () => {
     expect(screen.getByText("Password confirmation doesn't match Password")).toBeTruthy();
     expect(screen.getByLabelText('EMAIL').props.value).toBe('not-an-email');
     expect(screen.getByLabelText('PASSWORD CONFIRMATION').props.value).toBe('other-pass');
+    // Each field the service named is marked with its own message.
+    expect(screen.getByLabelText('EMAIL').props.accessibilityHint).toBe('is not an email');
+    expect(screen.getByLabelText('PASSWORD CONFIRMATION').props.accessibilityHint).toBe(
+      "doesn't match Password",
+    );
+    expect(screen.getByLabelText('NAME').props.accessibilityHint).toBeUndefined();
     expect(sentRequests(fetchSpy).map((request) => request.path)).toEqual(['/auth']);
   });
 

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { fieldMessagesOf } from '@/core/api';
 import { logIn } from '@/core/auth/authActions';
 import {
   AND_PICKER_ITEM_STYLE,
@@ -38,6 +39,8 @@ export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>
   const dispatch = useAppDispatch();
   const [status, setStatus] = useState<SignUpStatus>('');
   const [error, setError] = useState<readonly string[]>([]);
+  // The fields the service named in its refusal, each with its messages.
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string[]>>({});
   const [auth, setAuth] = useState<SignUpRecord>({
     name: '',
     email: '',
@@ -55,8 +58,10 @@ export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>
     const record = auth;
     setStatus('loading');
     setError([]);
+    setFieldErrors({});
     const outcome = await requestSignUp(record);
     if (!outcome.ok) {
+      setFieldErrors(fieldMessagesOf(outcome.failure)?.byField ?? {});
       setError(
         signUpRefusalMessages(outcome.failure) ?? [
           `We are sorry but there is an error signing you up. If this error presist, please contact us at ${supportEmail}`,
@@ -115,6 +120,7 @@ export default function SignUpScreen({ navigation }: SignInScreenProps<'SignUp'>
           placeholder={placeholder}
           value={auth[field]}
           onChangeText={setField(field)}
+          error={fieldErrors[field]}
           tone="brand"
           secureTextEntry={hidden}
           keyboardType={field === 'email' ? 'email-address' : 'default'}

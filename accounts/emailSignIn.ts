@@ -5,6 +5,7 @@
  */
 import { Platform } from 'react-native';
 
+import type { ServiceFailure } from '@/core/api';
 import { logIn } from '@/core/auth/authActions';
 import type { AppThunk } from '@/core/storeTypes';
 import { getDevicePushToken } from '@/platform/push';
@@ -29,8 +30,8 @@ export async function readRememberedEmail(): Promise<string | undefined> {
 export type EmailSignInCallbacks = {
   /** The push token is in and the credentials leave now. */
   onSending: () => void;
-  /** The service did not sign the user in. */
-  onFailure: () => void;
+  /** The service did not sign the user in; the failure says why. */
+  onFailure: (failure?: ServiceFailure) => void;
 };
 
 /**
@@ -53,7 +54,7 @@ export function signInWithEmail(
       logIn(
         { email, password, device, device_type: Platform.OS },
         () => writeWithoutWaiting(keyValueStore, EMAIL_STORAGE_KEY, JSON.stringify(email)),
-        () => onFailure(),
+        (failure) => onFailure(failure),
       ),
     );
     return true;

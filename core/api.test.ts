@@ -1,7 +1,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { callService, describeFailure, endpoint, type ServiceFailure } from './api';
+import {
+  callService,
+  describeFailure,
+  endpoint,
+  readFieldMessages,
+  type ServiceFailure,
+} from './api';
 import { UPDATE_AUTH } from './config';
 import { anyRecord, listOf, type Parse } from './shape';
 
@@ -102,6 +108,7 @@ describe('the success test and the answer shape', () => {
             kind: 'rejected',
             status: 422,
             body: { errors: { full_messages: ["Name can't be blank"] } },
+            fields: { byField: {}, fullMessages: ["Name can't be blank"] },
           },
         });
       },
@@ -266,5 +273,63 @@ describe('describeFailure', () => {
     ],
   ])('%s', (_name, failure, text) => {
     expect(describeFailure(failure)).toBe(text);
+  });
+});
+
+describe('field messages of a refused form', () => {
+  it.each<[string, unknown, ReturnType<typeof readFieldMessages>]>([
+    [
+      'messages beside the fields',
+      { errors: { content: ["can't be blank"] }, full_messages: ["Content can't be blank"] },
+      { byField: { content: ["can't be blank"] }, fullMessages: ["Content can't be blank"] },
+    ],
+    [
+      'messages nested in the fields, as the sign-up answers',
+      {
+        status: 'error',
+        data: { email: 'a@b.c' },
+        errors: {
+          email: ['has already been taken'],
+          password: ['is too short (minimum is 6 characters)', 'x'],
+          full_messages: ['Email has already been taken', 'Password is too short'],
+        },
+      },
+      {
+        byField: {
+          email: ['has already been taken'],
+          password: ['is too short (minimum is 6 characters)', 'x'],
+        },
+        fullMessages: ['Email has already been taken', 'Password is too short'],
+      },
+    ],
+    [
+      'entries that are not texts, which are left out',
+      { errors: { content: [3, '', 'is invalid'], subject: 'odd' }, full_messages: [null] },
+      { byField: { content: ['is invalid'] }, fullMessages: [] },
+    ],
+    ['a plain list of errors', { errors: ['Not found'] }, undefined],
+    ['no body', undefined, undefined],
+    ['empty messages', { errors: {}, full_messages: [] }, undefined],
+  ])('%s', (_name, body, expected) => {
+    expect(readFieldMessages(body)).toEqual(expected);
+  });
+
+  it('a 422 answer carries its field messages on the failure; other refusals do not', async () => {
+    const body = JSON.stringify({
+      errors: { subject: ['is too long (maximum is 200 characters)'] },
+      full_messages: ['Subject is too long (maximum is 200 characters)'],
+    });
+    for (const [status, fields] of [
+      [422, { byField: { subject: ['is too long (maximum is 200 characters)'] } }],
+      [400, undefined],
+    ] as const) {
+      await withServer(answer(status, body), async (baseUrl) => {
+        const result = await callService(numbers, { tokens }, undefined, baseUrl);
+        expect(result.ok).toBe(false);
+        const failure = result.ok ? undefined : result.failure;
+        if (fields) expect(failure).toMatchObject({ kind: 'rejected', fields });
+        else expect(failure).not.toHaveProperty('fields');
+      });
+    }
   });
 });

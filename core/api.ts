@@ -26,11 +26,27 @@ export type AnswerHeaders = Record<string, string>;
 
 export type ServiceFailure =
   /** The service answered with a status outside 200-299. */
-  | { kind: 'rejected'; status: number; body: unknown; retryAfterMs?: number }
+  | {
+      kind: 'rejected';
+      status: number;
+      body: unknown;
+      retryAfterMs?: number;
+      /** What a 422 answer said of each field, read once here so forms only show it. */
+      fields?: FieldMessages;
+    }
   /** The service answered 2xx, but not with the shape the request expects. */
   | { kind: 'bad-data'; status: number; body: unknown }
   /** No answer at all: offline, refused connection, aborted. */
   | { kind: 'unreachable'; message: string };
+
+/**
+ * The service's words on a refused form: the messages of each field by its name, and the sentences
+ * that name the field ("Content can't be blank"), in the order the service gave them.
+ */
+export type FieldMessages = {
+  byField: Record<string, string[]>;
+  fullMessages: string[];
+};
 
 export type ServiceAnswer<T> = { status: number; body: T; headers: AnswerHeaders };
 
@@ -192,11 +208,13 @@ export async function callService<T>(
   if (!isSuccessStatus(response.status)) {
     debugLog(`${target.method} ${target.path}: ${response.status}`);
     const retryAfterMs = readRetryAfter(response.headers.get('retry-after'));
+    const fields = response.status === 422 ? readFieldMessages(parsedBody) : undefined;
     const failure: ServiceFailure = {
       kind: 'rejected',
       status: response.status,
       body: parsedBody,
       ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
+      ...(fields ? { fields } : {}),
     };
     return { ok: false, failure };
   }
@@ -210,6 +228,40 @@ export async function callService<T>(
     return { ok: false, failure: { kind: 'bad-data', status: response.status, body: parsedBody } };
   }
   return { ok: true, answer: { status: response.status, body: content, headers: answerHeaders } };
+}
+
+const isTextList = (value: unknown): value is unknown[] => Array.isArray(value);
+const textsOf = (list: unknown[]): string[] =>
+  list.filter((item): item is string => typeof item === 'string' && item.trim() !== '');
+
+/**
+ * The field messages of a refused form, wherever the answer keeps them: `{errors: {field: [...]},
+ * full_messages: [...]}` as most routes answer, or with `full_messages` inside `errors` as the
+ * account routes nest them. Undefined when the answer names no message.
+ */
+export function readFieldMessages(body: unknown): FieldMessages | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { errors, full_messages: outer } = body as { errors?: unknown; full_messages?: unknown };
+  const byField: Record<string, string[]> = {};
+  let inner: unknown;
+  if (typeof errors === 'object' && errors !== null && !Array.isArray(errors)) {
+    for (const [field, messages] of Object.entries(errors)) {
+      if (field === 'full_messages') inner = messages;
+      else if (isTextList(messages) && textsOf(messages).length > 0)
+        byField[field] = textsOf(messages);
+    }
+  }
+  const full = isTextList(inner) ? inner : isTextList(outer) ? outer : [];
+  const fullMessages = textsOf(full);
+  if (fullMessages.length === 0 && Object.keys(byField).length === 0) return undefined;
+  return { byField, fullMessages };
+}
+
+/** The field messages a failure carries, when the service refused a form with them. */
+export function fieldMessagesOf(
+  failure: ServiceFailure | undefined | null,
+): FieldMessages | undefined {
+  return failure?.kind === 'rejected' ? failure.fields : undefined;
 }
 
 /** The status of the service's answer, when there was one. */

@@ -1,5 +1,6 @@
 import {
   ORANGE_BELOW_MS,
+  formatSeenAt,
   formatServiceDate,
   getExpiryColour,
   getExpiryDate,
@@ -336,5 +337,21 @@ describe('reminders', () => {
 
   it.each([null, '', 'soon', '31-02-2027'])('gives the invalid-date text for %p', (expiry) => {
     expect(getReminderDate(expiry, 2)).toBe('Invalid Date');
+  });
+});
+
+describe('formatSeenAt', () => {
+  // The day is Singapore's: 23:30 there is still the same day though UTC has moved on.
+  it.each([
+    ['earlier the same day', singapore(2026, 12, 24, 14) + 2 * MINUTE, 'at 14:02'],
+    ['late the same day', singapore(2026, 12, 24, 23) + 30 * MINUTE, 'at 23:30'],
+    ['the day before', singapore(2026, 12, 23, 23) + 59 * MINUTE, 'on 23-12-2026 at 23:59'],
+    ['a year before', singapore(2025, 12, 24, 9), 'on 24-12-2025 at 09:00'],
+  ])('%s', (_name, seenAt, text) => {
+    expect(formatSeenAt(seenAt, singapore(2026, 12, 24, 23) + 45 * MINUTE)).toBe(text);
+  });
+
+  it('is empty for an instant it cannot read', () => {
+    expect(formatSeenAt(undefined, 0)).toBe('');
   });
 });

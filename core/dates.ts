@@ -188,3 +188,15 @@ export function formatClockTime(instant: InstantLike): string {
   if (Number.isNaN(ms)) return '';
   return singaporeClock(ms).format('HH:mm');
 }
+
+/**
+ * When a copy was made, as a sentence ends with it: "at 14:02" on the Singapore day of `now`,
+ * "on 24-12-2026 at 14:02" on any other.
+ */
+export function formatSeenAt(instant: InstantLike, now: number = Date.now()): string {
+  const ms = toMs(instant);
+  if (Number.isNaN(ms)) return '';
+  const seen = singaporeClock(ms);
+  const time = `at ${seen.format('HH:mm')}`;
+  return seen.isSame(singaporeClock(now), 'day') ? time : `on ${seen.format('DD-MM-YYYY')} ${time}`;
+}

@@ -4,16 +4,19 @@ import { feedbackChangeKinds } from './feedbackApi';
 import { debugLog } from './log';
 import type { DeviceStore } from './deviceStore/deviceStore';
 import { startDeviceStoreListeners } from './deviceStore/deviceListeners';
+import { startOfflineReadingListeners } from './offlineReading';
 import { connectivityChanged, createOutboxRuntime, startOutboxListeners } from './outbox/outbox';
 import type { Backoff } from './outbox/retry';
 import type { RegisteredKind } from './outbox/types';
 import { rootReducer, type RootState } from './rootReducer';
 import type { StoreExtra } from './storeExtra';
 import type { AppDispatch } from './storeTypes';
+import { dealCopyKinds } from '@/deals/dealCopies';
 import { dealChangeKinds } from '@/deals/dealChanges';
 import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
 import { kitchenChangeKinds } from '@/kitchen/kitchenChanges';
 import { startKitchenListeners } from '@/kitchen/kitchenListeners';
+import { knowledgeCopyKinds } from '@/knowledge/knowledgeCopies';
 import { startAnalyticsListeners } from '@/platform/analyticsListeners';
 import type { Connectivity } from '@/platform/connectivityTypes';
 import { deviceStore } from '@/platform/deviceStore';
@@ -40,6 +43,9 @@ const CHANGE_KINDS: readonly RegisteredKind[] = [
   ...dealChangeKinds,
   ...feedbackChangeKinds,
 ];
+
+/** What the reading screens keep on the device, to show when the service cannot be reached. */
+const OFFLINE_COPY_KINDS = [...dealCopyKinds, ...knowledgeCopyKinds] as const;
 
 export type StoreOptions = {
   backoff?: Partial<Backoff>;
@@ -79,6 +85,7 @@ export function createStore(
   startAnalyticsListeners(listener);
   startKitchenListeners(listener, device);
   if (device) void startDeviceStoreListeners(listener, device, store, extra);
+  if (device) startOfflineReadingListeners(listener, device, OFFLINE_COPY_KINDS);
   options.connectivity?.subscribe((isOnline) => store.dispatch(connectivityChanged({ isOnline })));
   return store;
 }

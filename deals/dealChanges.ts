@@ -4,7 +4,13 @@
  */
 import { z } from 'zod';
 
-import { type ServiceFailure, callService, endpoint } from '@/core/api';
+import {
+  type FieldMessages,
+  type ServiceFailure,
+  callService,
+  endpoint,
+  fieldMessagesOf,
+} from '@/core/api';
 import { defineChangeKind } from '@/core/outbox/types';
 
 import { type Deal, parseDeal, parseDealDeletion } from './deal';
@@ -166,6 +172,25 @@ export function dealFailureText(
   otherwise: string,
 ): string {
   return failure.kind === 'unreachable' ? DEAL_OFFLINE_TEXTS[change] : otherwise;
+}
+
+/** A failed post or edit as its form shows it: the alert's text and the fields the service named. */
+export type DealRefusal = { text: string; fields?: FieldMessages };
+
+export function dealRefusal(
+  failure: ServiceFailure,
+  change: keyof typeof DEAL_OFFLINE_TEXTS,
+  otherwise: string,
+): DealRefusal {
+  const fields = fieldMessagesOf(failure);
+  const text = dealFailureText(failure, change, otherwise);
+  return fields ? { text, fields } : { text };
+}
+
+/** The alert's text: the form's own, then what the service said of the fields, a line each. */
+export function refusalAlertText({ text, fields }: DealRefusal): string {
+  const messages = fields?.fullMessages ?? [];
+  return messages.length > 0 ? `${text}\n\n${messages.join('\n')}` : text;
 }
 
 /** The deal as the tap makes it, shown until the service's answer comes. */

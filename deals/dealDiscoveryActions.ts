@@ -7,6 +7,7 @@ import {
   endpoint,
 } from '@/core/api';
 import type { Callback } from '@/core/actionTypes';
+import { keepForOffline, offlineCopy } from '@/core/offlineReading';
 import { submitChange } from '@/core/outbox/outbox';
 import type { FirstTry } from '@/core/outbox/types';
 import type { AppThunk } from '@/core/storeTypes';
@@ -20,6 +21,7 @@ import {
   unlikeDealKind,
   updateDealKind,
 } from './dealChanges';
+import { dealPageCopies } from './dealCopies';
 import { type Deal, parseDeal, parseDealDeletion, parseDealPage, parseLocations } from './deal';
 import {
   SET_LIKE_DEAL_DISCOVERY,
@@ -94,10 +96,23 @@ function requestPage(
   tokens: TokenHeaders,
   [start, set]: PageCreators,
 ): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState, extra) => {
     dispatch(start());
     const result = await callService(dealsPage(path), { tokens }, dispatch);
-    if (result.ok) dispatch(set(result.answer.body));
+    if (result.ok) {
+      dispatch(set(result.answer.body));
+      keepForOffline(getState, extra, dealPageCopies, path, result.answer.body);
+      return;
+    }
+    // Without an answer the page read last time stands in, marked with when it was read; only
+    // where the grid would otherwise have nothing of the service's to go on: a first page with
+    // no deals held, or a next page after copied ones. Deals on screen stay, with the error.
+    const { list } = getState().dealDiscovery;
+    const isStandIn = start === requestDealDiscoveryStarted ? list.data === null : !!list.copiedAt;
+    const copy = isStandIn
+      ? await offlineCopy(result.failure, getState, extra, dealPageCopies, path)
+      : null;
+    if (copy) dispatch(set(copy.data, copy.savedAt));
     else dispatch(failDealDiscoveryList(describeFailure(result.failure)));
   };
 }

@@ -38,6 +38,8 @@ export type DealListState = RequestState<string> & {
   isLast?: boolean;
   /** In the order the service sent them, each deal once; null before the first answer. */
   data: Deal[] | null;
+  /** When the page shown last was read, while it is the device's copy (no answer came). */
+  copiedAt?: number;
 };
 
 export type DealLocationsState = RequestState<string> & { data: DealLocation[] | null };
@@ -48,12 +50,11 @@ export const requestDealDiscoveryStarted = defineAction(REQUEST_DEAL_DISCOVERY, 
 export const requestMoreDealDiscoveryStarted = defineAction(REQUEST_MORE_DEAL_DISCOVERY, () => ({
   payload: null,
 }));
-export const setDealDiscoveryList = defineAction(SET_DEAL_DISCOVERY, (page: DealPage) => ({
-  dealDiscoveryList: page,
-}));
-export const setMoreDealDiscoveryList = defineAction(SET_MORE_DEAL_DISCOVERY, (page: DealPage) => ({
-  dealDiscoveryList: page,
-}));
+/** `copiedAt`: the page is the device's copy, read then, shown because no answer came. */
+const pageOf = (page: DealPage, copiedAt?: number) =>
+  copiedAt === undefined ? { dealDiscoveryList: page } : { dealDiscoveryList: page, copiedAt };
+export const setDealDiscoveryList = defineAction(SET_DEAL_DISCOVERY, pageOf);
+export const setMoreDealDiscoveryList = defineAction(SET_MORE_DEAL_DISCOVERY, pageOf);
 export const failDealDiscoveryList = defineAction(FAIL_DEAL_DISCOVERY, (error: string) => ({
   error,
 }));
@@ -117,13 +118,20 @@ export const initialDealListState = (): DealListState => ({
 export const initialDealLocationsState = (): DealLocationsState => ({ ...idle(), data: null });
 
 /** A page answer settles the list; only the number 0 left ends the feed. */
-function paged(state: DealListState, data: Deal[], page: DealPage): DealListState {
+function paged(
+  state: DealListState,
+  data: Deal[],
+  page: DealPage,
+  copiedAt: number | undefined,
+): DealListState {
+  const { copiedAt: _previous, ...rest } = state;
   return {
-    ...state,
+    ...rest,
     ...succeeded(),
     sortBy: 'expiry',
     isLast: page.deals_discoveries_left === 0,
     data,
+    ...(copiedAt === undefined ? {} : { copiedAt }),
   };
 }
 
@@ -170,11 +178,13 @@ export const dealListReducer = createReducer(initialDealListState, (builder) => 
     .addCase(requestDealDiscoveryStarted, starting)
     .addCase(requestMoreDealDiscoveryStarted, starting)
     .addCase(setDealDiscoveryList, (state, action) =>
-      paged(state, action.dealDiscoveryList.data, action.dealDiscoveryList),
+      paged(state, action.dealDiscoveryList.data, action.dealDiscoveryList, action.copiedAt),
     )
     .addCase(setMoreDealDiscoveryList, (state, action) => {
       const page = action.dealDiscoveryList;
-      return paged(state, appendUnheld(state.data ?? [], page.data), page);
+      // Deals held from a copy are still a copy's, whatever this page is.
+      const copiedAt = action.copiedAt ?? state.copiedAt;
+      return paged(state, appendUnheld(state.data ?? [], page.data), page, copiedAt);
     })
     // The deals already held stay on screen, with the error and a way to retry under them.
     .addCase(failDealDiscoveryList, (state, action) => ({ ...state, ...failed(action.error) }))

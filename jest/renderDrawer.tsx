@@ -18,6 +18,7 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { Text } from '@/core/kit';
+import type { DeviceStore } from '@/core/deviceStore/deviceStore';
 import type { RootState } from '@/core/rootReducer';
 import { type AppStore, createStore } from '@/core/store';
 import { setTopLevelNavigator } from '@/shell/navigation';
@@ -75,10 +76,12 @@ export function renderInMainStack(
   main: { name: string; component: AnyScreen },
   innerState: PartialState<NavigationState>,
   preloadedState: Partial<RootState> = {},
+  device: DeviceStore | null = null,
 ) {
-  // Screens see the store, not the device: nothing kept by one test reaches the next.
+  // Screens see the store, not the device, unless a test gives them one of its own: nothing kept
+  // by one test reaches the next.
   const store: AppStore = createStore({ auth: SIGNED_IN, ...preloadedState }, undefined, {
-    device: null,
+    device,
   });
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const view = render(

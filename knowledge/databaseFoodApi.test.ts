@@ -1,4 +1,10 @@
+import type { TokenHeaders } from '@/core/api';
+import { signedOut } from '@/core/auth/authSlice';
+import type { DeviceStore } from '@/core/deviceStore/deviceStore';
 import { type AppStore, createStore } from '@/core/store';
+import type { AppThunk } from '@/core/storeTypes';
+import { memoryDevice } from '@/jest/memoryDevice';
+import { SIGNED_IN } from '@/jest/signedIn';
 import { recordingDispatch, signInNewAccount, tokensOf } from '@/jest/testService';
 
 import {
@@ -195,5 +201,91 @@ describe('the single-record requests', () => {
     releases['1']();
     await first;
     expect(store.getState().databaseFood.currentFood.data).toEqual({ name: 'Food 2' });
+  });
+});
+
+describe('reading offline', () => {
+  const storeOn = (device: DeviceStore) => createStore({ auth: SIGNED_IN }, undefined, { device });
+  type Case = readonly [
+    string,
+    string,
+    unknown,
+    (tokens: TokenHeaders) => AppThunk<Promise<void>>,
+    'foodList' | 'recipeList' | 'currentFood' | 'currentRecipe',
+  ];
+  const cases: Case[] = [
+    [
+      'the food list',
+      '/database_foods.json',
+      [{ id: 1, name: 'Milk' }],
+      requestDatabaseFood,
+      'foodList',
+    ],
+    [
+      'the recipe list',
+      '/database_recipes.json',
+      { recipe_list: [{ id: 2, name: 'Soup' }] },
+      requestDatabaseRecipe,
+      'recipeList',
+    ],
+    [
+      'a food',
+      '/database_foods/4.json',
+      { name: 'Milk', storage_tips: [] },
+      (tokens: TokenHeaders) => requestDbCurrentFood(tokens, 4),
+      'currentFood',
+    ],
+    [
+      'a recipe',
+      '/database_recipes/4.json',
+      { name: 'Soup', prep_time: '20' },
+      (tokens: TokenHeaders) => requestDbCurrentRecipe(tokens, 4),
+      'currentRecipe',
+    ],
+  ];
+
+  async function readOnce(device: DeviceStore, [, path, body, request]: Case) {
+    const store = storeOn(device);
+    knowledgeService({ [path]: { body } });
+    await store.dispatch(request({}));
+    jest.restoreAllMocks();
+    await device.flush();
+    return store;
+  }
+
+  it.each(cases)(
+    '%s read before is shown from the device, with when, while no answer comes',
+    async (...row) => {
+      const [, path, body, request, key] = row;
+      const device = memoryDevice();
+      const online = await readOnce(device, row);
+      expect(online.getState().databaseFood[key]).not.toHaveProperty('copiedAt');
+      const before = Date.now();
+
+      const store = storeOn(device);
+      knowledgeService({ [path]: 'offline' });
+      await store.dispatch(request({}));
+      const shown = store.getState().databaseFood[key];
+      expect(shown).toMatchObject({ status: 'succeeded', error: null });
+      expect(key === 'recipeList' ? { recipe_list: shown.data } : shown.data).toEqual(body);
+      expect(shown.copiedAt).toBeLessThanOrEqual(before);
+
+      // A refusal is the service's answer: it shows as the failure it is, not as the copy.
+      jest.restoreAllMocks();
+      knowledgeService({ [path]: { status: 500, body: {} } });
+      await store.dispatch(request({}));
+      expect(store.getState().databaseFood[key]).toMatchObject({ status: 'failed', data: null });
+    },
+  );
+
+  it('keeps nothing of a user who signed out', async () => {
+    const device = memoryDevice();
+    const store = await readOnce(device, cases[0]);
+    store.dispatch(signedOut({}));
+    await device.flush();
+    const next = storeOn(device);
+    knowledgeService({ [cases[0][1]]: 'offline' });
+    await next.dispatch(requestDatabaseFood({}));
+    expect(next.getState().databaseFood.foodList).toMatchObject({ status: 'failed', data: null });
   });
 });

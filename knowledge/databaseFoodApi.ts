@@ -1,4 +1,5 @@
 import { type TokenHeaders, callService, endpoint } from '@/core/api';
+import { keepForOffline, offlineCopy } from '@/core/offlineReading';
 import type { AppThunk } from '@/core/storeTypes';
 
 import {
@@ -15,6 +16,7 @@ import {
   setDbCurrentFood,
   setDbCurrentRecipe,
 } from './databaseFoodSlice';
+import { foodCopies, foodListCopies, recipeCopies, recipeListCopies } from './knowledgeCopies';
 import {
   type KnowledgeId,
   parseFoodList,
@@ -59,20 +61,33 @@ const recipe = (id: KnowledgeId) =>
     parse: parseRecipe,
   });
 
+/** Each list and record is kept by this key; a list has one. */
+const LIST_KEY = 'all';
+
 export function requestDatabaseFood(tokens: TokenHeaders): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState, extra) => {
     dispatch(requestDatabaseFoodStarted());
     const result = await callService(foodList, { tokens }, dispatch);
-    dispatch(result.ok ? setDatabaseFood(result.answer.body) : failDatabaseFood(result.failure));
+    if (result.ok) {
+      dispatch(setDatabaseFood(result.answer.body));
+      return keepForOffline(getState, extra, foodListCopies, LIST_KEY, result.answer.body);
+    }
+    const copy = await offlineCopy(result.failure, getState, extra, foodListCopies, LIST_KEY);
+    dispatch(copy ? setDatabaseFood(copy.data, copy.savedAt) : failDatabaseFood(result.failure));
   };
 }
 
 export function requestDatabaseRecipe(tokens: TokenHeaders): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState, extra) => {
     dispatch(requestDatabaseRecipeStarted());
     const result = await callService(recipeList, { tokens }, dispatch);
+    if (result.ok) {
+      dispatch(setDatabaseRecipe(result.answer.body));
+      return keepForOffline(getState, extra, recipeListCopies, LIST_KEY, result.answer.body);
+    }
+    const copy = await offlineCopy(result.failure, getState, extra, recipeListCopies, LIST_KEY);
     dispatch(
-      result.ok ? setDatabaseRecipe(result.answer.body) : failDatabaseRecipe(result.failure),
+      copy ? setDatabaseRecipe(copy.data, copy.savedAt) : failDatabaseRecipe(result.failure),
     );
   };
 }
@@ -82,12 +97,18 @@ export function requestDbCurrentFood(
   tokens: TokenHeaders,
   foodId: KnowledgeId,
 ): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState, extra) => {
     dispatch(requestDbCurrentFoodStarted(foodId));
     const result = await callService(food(foodId), { tokens }, dispatch);
+    const key = String(foodId);
+    if (result.ok) {
+      dispatch(setDbCurrentFood(result.answer.body, foodId));
+      return keepForOffline(getState, extra, foodCopies, key, result.answer.body);
+    }
+    const copy = await offlineCopy(result.failure, getState, extra, foodCopies, key);
     dispatch(
-      result.ok
-        ? setDbCurrentFood(result.answer.body, foodId)
+      copy
+        ? setDbCurrentFood(copy.data, foodId, copy.savedAt)
         : failDbCurrentFood(result.failure, foodId),
     );
   };
@@ -97,12 +118,18 @@ export function requestDbCurrentRecipe(
   tokens: TokenHeaders,
   recipeId: KnowledgeId,
 ): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState, extra) => {
     dispatch(requestDbCurrentRecipeStarted(recipeId));
     const result = await callService(recipe(recipeId), { tokens }, dispatch);
+    const key = String(recipeId);
+    if (result.ok) {
+      dispatch(setDbCurrentRecipe(result.answer.body, recipeId));
+      return keepForOffline(getState, extra, recipeCopies, key, result.answer.body);
+    }
+    const copy = await offlineCopy(result.failure, getState, extra, recipeCopies, key);
     dispatch(
-      result.ok
-        ? setDbCurrentRecipe(result.answer.body, recipeId)
+      copy
+        ? setDbCurrentRecipe(copy.data, recipeId, copy.savedAt)
         : failDbCurrentRecipe(result.failure, recipeId),
     );
   };

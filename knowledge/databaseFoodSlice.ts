@@ -29,32 +29,42 @@ export const FAIL_DB_CURRENT_RECIPE = 'FAIL_DB_CURRENT_RECIPE';
 export const RESET_DB_CURRENT_RECIPE = 'RESET_DB_CURRENT_RECIPE';
 
 /** The database's food list (not the kitchen's `foodList` slice). */
-export type DatabaseFoodListState = RequestState & { data: DatabaseFood[] | null };
+/** `copiedAt`: what is shown is the device's copy, read then, as no answer came. */
+type Copied = { copiedAt?: number };
 
-export type RecipeListState = RequestState & {
-  data: RecipeSummary[] | null;
-  ingredients?: unknown[] | null;
-};
+export type DatabaseFoodListState = RequestState & Copied & { data: DatabaseFood[] | null };
+
+export type RecipeListState = RequestState &
+  Copied & {
+    data: RecipeSummary[] | null;
+    ingredients?: unknown[] | null;
+  };
 
 /**
  * One record shown by a detail screen. `requestedId` is present only while a request is under way:
  * it names the food or recipe whose answer is awaited, so an answer for any other one, or one that
  * arrives after the screen closed and reset the record, is dropped.
  */
-export type CurrentFoodState = RequestState & {
-  data: DatabaseFoodRecord | null;
-  requestedId?: KnowledgeId;
-};
+export type CurrentFoodState = RequestState &
+  Copied & {
+    data: DatabaseFoodRecord | null;
+    requestedId?: KnowledgeId;
+  };
 
-export type CurrentRecipeState = RequestState & {
-  data: Recipe | null;
-  requestedId?: KnowledgeId;
-};
+export type CurrentRecipeState = RequestState &
+  Copied & {
+    data: Recipe | null;
+    requestedId?: KnowledgeId;
+  };
 
 export const requestDatabaseFoodStarted = defineAction(REQUEST_DATABASE_FOOD, () => ({}));
-export const setDatabaseFood = defineAction(SET_DATABASE_FOOD, (databaseFood: DatabaseFood[]) => ({
-  databaseFood,
-}));
+const copied = (copiedAt: number | undefined): Copied =>
+  copiedAt === undefined ? {} : { copiedAt };
+
+export const setDatabaseFood = defineAction(
+  SET_DATABASE_FOOD,
+  (databaseFood: DatabaseFood[], copiedAt?: number) => ({ databaseFood, ...copied(copiedAt) }),
+);
 export const failDatabaseFood = defineAction(FAIL_DATABASE_FOOD, (error: ServiceFailure) => ({
   error,
 }));
@@ -62,7 +72,10 @@ export const failDatabaseFood = defineAction(FAIL_DATABASE_FOOD, (error: Service
 export const requestDatabaseRecipeStarted = defineAction(REQUEST_DATABASE_RECIPE, () => ({}));
 export const setDatabaseRecipe = defineAction(
   SET_DATABASE_RECIPE,
-  (databaseRecipe: RecipeListAnswer) => ({ databaseRecipe }),
+  (databaseRecipe: RecipeListAnswer, copiedAt?: number) => ({
+    databaseRecipe,
+    ...copied(copiedAt),
+  }),
 );
 export const failDatabaseRecipe = defineAction(FAIL_DATABASE_RECIPE, (error: ServiceFailure) => ({
   error,
@@ -75,8 +88,15 @@ export const requestDbCurrentFoodStarted = defineAction(
 /** Without `foodId` (the plain setter) the record is taken whatever was asked for. */
 export const setDbCurrentFood = defineAction(
   SET_DB_CURRENT_FOOD,
-  (currentFood: DatabaseFoodRecord, foodId?: KnowledgeId) =>
-    foodId === undefined ? { currentFood } : { currentFood, foodId },
+  (
+    currentFood: DatabaseFoodRecord,
+    foodId?: KnowledgeId,
+    copiedAt?: number,
+  ): { currentFood: DatabaseFoodRecord; foodId?: KnowledgeId } & Copied => ({
+    currentFood,
+    ...(foodId === undefined ? {} : { foodId }),
+    ...copied(copiedAt),
+  }),
 );
 export const failDbCurrentFood = defineAction(
   FAIL_DB_CURRENT_FOOD,
@@ -90,8 +110,15 @@ export const requestDbCurrentRecipeStarted = defineAction(
 );
 export const setDbCurrentRecipe = defineAction(
   SET_DB_CURRENT_RECIPE,
-  (currentRecipe: Recipe, recipeId?: KnowledgeId) =>
-    recipeId === undefined ? { currentRecipe } : { currentRecipe, recipeId },
+  (
+    currentRecipe: Recipe,
+    recipeId?: KnowledgeId,
+    copiedAt?: number,
+  ): { currentRecipe: Recipe; recipeId?: KnowledgeId } & Copied => ({
+    currentRecipe,
+    ...(recipeId === undefined ? {} : { recipeId }),
+    ...copied(copiedAt),
+  }),
 );
 export const failDbCurrentRecipe = defineAction(
   FAIL_DB_CURRENT_RECIPE,
@@ -144,7 +171,11 @@ export const databaseFoodListReducer = createReducer(initialDatabaseFoodListStat
   builder
     // A list already loaded stays on screen while it is fetched again.
     .addCase(requestDatabaseFoodStarted, (state) => ({ ...state, ...loading() }))
-    .addCase(setDatabaseFood, (_state, action) => ({ ...succeeded(), data: action.databaseFood }))
+    .addCase(setDatabaseFood, (_state, action) => ({
+      ...succeeded(),
+      data: action.databaseFood,
+      ...copied(action.copiedAt),
+    }))
     .addCase(failDatabaseFood, (_state, action) => ({ ...failed(action.error), data: null }));
 });
 
@@ -153,7 +184,11 @@ export const recipeListReducer = createReducer(initialRecipeListState, (builder)
     .addCase(requestDatabaseRecipeStarted, (state) => ({ ...state, ...loading() }))
     .addCase(setDatabaseRecipe, (_state, action) => {
       const answer = action.databaseRecipe;
-      const next: RecipeListState = { ...succeeded(), data: answer.recipe_list };
+      const next: RecipeListState = {
+        ...succeeded(),
+        data: answer.recipe_list,
+        ...copied(action.copiedAt),
+      };
       if (answer.ingredient_list !== undefined) next.ingredients = answer.ingredient_list;
       return next;
     })
@@ -173,7 +208,7 @@ export const currentFoodReducer = createReducer(initialCurrentFoodState, (builde
     }))
     .addCase(setDbCurrentFood, (state, action) => {
       if (action.foodId !== undefined && !awaits(state, action.foodId)) return state;
-      return { ...succeeded(), data: action.currentFood };
+      return { ...succeeded(), data: action.currentFood, ...copied(action.copiedAt) };
     })
     .addCase(failDbCurrentFood, (state, action) => {
       if (!awaits(state, action.foodId)) return state;
@@ -191,7 +226,7 @@ export const currentRecipeReducer = createReducer(initialCurrentRecipeState, (bu
     }))
     .addCase(setDbCurrentRecipe, (state, action) => {
       if (action.recipeId !== undefined && !awaits(state, action.recipeId)) return state;
-      return { ...succeeded(), data: action.currentRecipe };
+      return { ...succeeded(), data: action.currentRecipe, ...copied(action.copiedAt) };
     })
     .addCase(failDbCurrentRecipe, (state, action) => {
       if (!awaits(state, action.recipeId)) return state;

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import {
   Button,
+  FieldMessages,
   PressableArea,
   READABLE_WIDTH,
   readableColumn,
@@ -12,6 +13,7 @@ import {
 } from '@/core/kit';
 import { colors, spacing } from '@/core/theme';
 import { type DealLocation, dealLocation } from '@/deals/deal';
+import type { DealRefusal } from '@/deals/dealChanges';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 /** The longest description the service takes. */
@@ -38,6 +40,8 @@ export type DealFormProps = {
   submitText?: string;
   /** Opens the store chooser with the form as it is. */
   handleChangeLocation: () => void;
+  /** The last failure to send; the service's field messages show over the form. */
+  refusal?: DealRefusal;
 };
 
 /** The description, the store and the submit button; it checks nothing before sending. */
@@ -47,11 +51,21 @@ export function DealForm({
   handleSubmit,
   submitText,
   handleChangeLocation,
+  refusal,
 }: DealFormProps) {
   const location = dealLocation({ location: dealDiscovery.location });
+  const fields = refusal?.fields;
+  const storeError = fields?.byField.deals_discovery_location?.join('\n');
   return (
     <View style={styles.form}>
+      {fields ? (
+        <View accessibilityLiveRegion="polite">
+          <Text style={styles.error}>{refusal.text}</Text>
+          <FieldMessages messages={fields.fullMessages} />
+        </View>
+      ) : null}
       <TextField
+        error={fields?.byField.content}
         placeholder="Describe the promotion"
         value={dealDiscovery.content ?? ''}
         maxLength={CONTENT_MAX_LENGTH}
@@ -90,6 +104,11 @@ export function DealForm({
           <MaterialIcons name="add-box" size={28} color={colors.primary} />
         </PressableArea>
       )}
+      {storeError ? (
+        <Text size="small" style={styles.storeError}>
+          {storeError}
+        </Text>
+      ) : null}
       <Button title={submitText || 'Share Deal!'} preset="primary" onPress={handleSubmit} />
     </View>
   );
@@ -135,4 +154,6 @@ const styles = StyleSheet.create({
   selectText: { color: colors.text },
   storeLine: { color: colors.primaryStrong },
   address: { color: colors.textMuted },
+  error: { color: colors.danger, textAlign: 'center', marginHorizontal: spacing.xl },
+  storeError: { color: colors.danger, marginHorizontal: spacing.xl, marginBottom: spacing.sm },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
-import { Busy, Button, ScreenBody, Text } from '@/core/kit';
+import { Busy, Button, OfflineNote, ScreenBody, Text } from '@/core/kit';
 import { hasFailed, isLoading } from '@/core/requestState';
 import { colors, spacing } from '@/core/theme';
 import type { DealLocation } from '@/deals/deal';
@@ -123,6 +123,7 @@ export function DealList({
           header={
             <>
               <RefreshButton refreshing={isRequesting} onRefresh={_onRefresh} />
+              <OfflineNote savedAt={list.copiedAt} />
               {handleToggleSearch ? (
                 <SnapDealsBar
                   handleClickSnapDeals={openNewDeal}

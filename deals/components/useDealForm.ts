@@ -4,6 +4,8 @@ import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { requestDealDiscoveryLocations } from '@/deals/dealDiscoveryActions';
 import { navigate } from '@/shell/navigation';
 
+import type { DealRefusal } from '@/deals/dealChanges';
+
 import type { DealFormRecord } from './DealForm';
 
 /**
@@ -19,6 +21,8 @@ export function useDealForm(initial: () => DealFormRecord, returned: DealFormRec
     returned ? { ...initial(), ...returned } : initial(),
   );
   const [lastReturned, setLastReturned] = useState(returned);
+  // The last failure, shown on the form until the next send.
+  const [refusal, setRefusal] = useState<DealRefusal | undefined>();
 
   if (returned !== lastReturned) {
     setLastReturned(returned);
@@ -38,5 +42,15 @@ export function useDealForm(initial: () => DealFormRecord, returned: DealFormRec
 
   const handleChangeLocation = () => navigate('DealDiscoveryLocations', { dealDiscovery: form });
 
-  return { form, setForm, tokens, dispatch, handleChange, setStatus, handleChangeLocation };
+  return {
+    form,
+    setForm,
+    tokens,
+    dispatch,
+    handleChange,
+    setStatus,
+    handleChangeLocation,
+    refusal,
+    setRefusal,
+  };
 }

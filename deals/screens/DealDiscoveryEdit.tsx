@@ -7,7 +7,7 @@ import { requestUpdateDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { type Deal, dealLocation } from '@/deals/deal';
-import { dealFailureText } from '@/deals/dealChanges';
+import { dealRefusal, refusalAlertText } from '@/deals/dealChanges';
 import { selectDealList, selectHeldDeal } from '@/deals/dealDiscoverySlice';
 import { showAlert } from '@/platform/alert';
 import { navigate } from '@/shell/navigation';
@@ -57,14 +57,23 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
   const feedStatus = useAppSelector((state) => selectDealList(state).status);
   const item = held ?? (opened && 'content' in opened ? (opened as Deal) : undefined);
   const returned = route.params?.dealDiscovery as DealFormRecord | undefined;
-  const { form, setForm, tokens, dispatch, handleChange, setStatus, handleChangeLocation } =
-    useDealForm(
-      () =>
-        item
-          ? editForm(item, windowWidth)
-          : { status: 'loading', type: 'edit', image: null, width: 0, height: 0 },
-      returned,
-    );
+  const {
+    form,
+    setForm,
+    tokens,
+    dispatch,
+    handleChange,
+    setStatus,
+    handleChangeLocation,
+    refusal,
+    setRefusal,
+  } = useDealForm(
+    () =>
+      item
+        ? editForm(item, windowWidth)
+        : { status: 'loading', type: 'edit', image: null, width: 0, height: 0 },
+    returned,
+  );
   // Opened by its address: the form starts once the feed below has brought the deal, keeping a
   // store the chooser brought back.
   if (form.status === 'loading' && item) {
@@ -86,6 +95,7 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
     submit.run(() => {
       const body = updateDealBody(form);
       setStatus('updating_deal');
+      setRefusal(undefined);
       return dispatch(
         requestUpdateDealDiscovery(
           body,
@@ -97,7 +107,9 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
           },
           (failure) => {
             setStatus('ready');
-            showAlert('Error!', dealFailureText(failure, 'update', UPDATE_FAILED_TEXT));
+            const refused = dealRefusal(failure, 'update', UPDATE_FAILED_TEXT);
+            setRefusal(refused);
+            showAlert('Error!', refusalAlertText(refused));
           },
         ),
       );
@@ -114,6 +126,7 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
       handleChange={handleChange}
       handleSubmit={handleSubmit}
       handleChangeLocation={handleChangeLocation}
+      refusal={refusal}
       submitText="Update Deal"
     />
   );

@@ -3,6 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deals, location } from '@/deals/dealFixtures';
 import { type Answer, gate, offline, serveDeals } from '@/deals/dealTestSupport';
 
+import { memoryDevice } from '@/jest/memoryDevice';
+
+import type { DeviceStore } from '@/core/deviceStore/deviceStore';
+
 import { renderDeals } from './dealsTestSupport';
 
 afterEach(() => jest.restoreAllMocks());
@@ -20,12 +24,13 @@ const pageUrls = (sent: () => { url: string }[]) =>
 async function showList(
   first: Answer | (() => Answer | Promise<Answer>),
   route: 'DealDiscoveryAllDeals' | 'DealDiscoveryLikedOnly' = 'DealDiscoveryAllDeals',
+  device: DeviceStore | null = null,
 ) {
   let answer = first;
   const server = serveDeals({
     'GET /deals_discoveries.json': () => (typeof answer === 'function' ? answer() : answer),
   });
-  const view = renderDeals(route);
+  const view = renderDeals(route, {}, undefined, device);
   const setNext = (next: typeof answer) => (answer = next);
   return { ...view, ...server, setNext };
 }
@@ -132,6 +137,28 @@ describe('the deal grid', () => {
     fireEvent.press(cards()[0]);
     await waitFor(() => expect(currentRoute().name).toBe('DealDiscoveryShow'));
     expect(currentRoute().params).toEqual({ item: first });
+  });
+});
+
+describe('reading offline', () => {
+  const offlineLine = /^You’re offline: showing what you saw at \d\d:\d\d$/;
+
+  it('shows the page read last time, with when, when the first page gets no answer', async () => {
+    const device = memoryDevice();
+    const online = await showList(page(3, 0), 'DealDiscoveryAllDeals', device);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(screen.queryByText(offlineLine)).toBeNull();
+    online.unmount();
+
+    const { setNext } = await showList(offline, 'DealDiscoveryAllDeals', device);
+    expect(await screen.findByText(offlineLine)).toBeTruthy();
+    expect(cards()).toHaveLength(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // An answer again replaces the copy and its line.
+    setNext(page(1, 0));
+    await act(async () => grid().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByText(offlineLine)).toBeNull();
   });
 });
 

@@ -7,7 +7,7 @@ import { requestAddDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { dealLocation } from '@/deals/deal';
-import { dealFailureText } from '@/deals/dealChanges';
+import { dealRefusal, refusalAlertText } from '@/deals/dealChanges';
 import { showAlert } from '@/platform/alert';
 import type { PickedImage } from '@/platform/imagePicker';
 import { navigate } from '@/shell/navigation';
@@ -36,7 +36,16 @@ export default function DealDiscoveryNew({
 }: DealsScreenProps<'DealDiscoveryNew'>) {
   const { width: windowWidth } = useWindowDimensions();
   const photo = route.params?.image;
-  const { form, tokens, dispatch, handleChange, setStatus, handleChangeLocation } = useDealForm(
+  const {
+    form,
+    tokens,
+    dispatch,
+    handleChange,
+    setStatus,
+    handleChangeLocation,
+    refusal,
+    setRefusal,
+  } = useDealForm(
     () =>
       photo?.uri
         ? {
@@ -64,6 +73,7 @@ export default function DealDiscoveryNew({
   const handleSubmit = () =>
     submit.run(() => {
       setStatus('uploading');
+      setRefusal(undefined);
       return dispatch(
         requestAddDealDiscovery(
           newDealForm(form),
@@ -75,7 +85,9 @@ export default function DealDiscoveryNew({
           },
           (failure) => {
             setStatus('ready');
-            showAlert('Error', dealFailureText(failure, 'post', UPLOAD_FAILED_TEXT));
+            const refused = dealRefusal(failure, 'post', UPLOAD_FAILED_TEXT);
+            setRefusal(refused);
+            showAlert('Error', refusalAlertText(refused));
           },
         ),
       );
@@ -92,6 +104,7 @@ export default function DealDiscoveryNew({
       handleChange={handleChange}
       handleSubmit={handleSubmit}
       handleChangeLocation={handleChangeLocation}
+      refusal={refusal}
       submitText="Share Deal!"
     />
   );

@@ -14,6 +14,8 @@ import { renderDeals } from './dealsTestSupport';
 
 afterEach(() => jest.restoreAllMocks());
 
+const uploadFailedText = 'There was an error uploading deals. Please try again.';
+
 const photo: PickedImage = {
   uri: 'file:///photo.jpg',
   type: 'image/jpeg',
@@ -109,13 +111,12 @@ describe('a new deal', () => {
     await act(() => settleRequests());
   });
 
-  const uploadFailed = 'There was an error uploading deals. Please try again.';
   it.each([
-    ['a 401', { status: 401, body: {} }, uploadFailed],
+    ['a 401', { status: 401, body: {} }, uploadFailedText],
     [
       'a 422',
       { status: 422, body: { errors: ['Content is too long (maximum is 140 characters)'] } },
-      uploadFailed,
+      uploadFailedText,
     ],
     ['no answer', offline, DEAL_OFFLINE_TEXTS.post],
   ])('comes back to the form with the error alert after %s', async (_case, answer, text) => {
@@ -131,6 +132,50 @@ describe('a new deal', () => {
     expect(screen.getByLabelText('The photo of the deal')).toBeTruthy();
     expect(currentRoute().name).toBe('DealDiscoveryNew');
     expect(store.getState().outbox.entries).toEqual([]);
+  });
+});
+
+describe('a form the service refuses with field messages', () => {
+  const refused = {
+    status: 422,
+    body: {
+      errors: { content: ["can't be blank"], deals_discovery_location: ['must exist'] },
+      full_messages: ["Content can't be blank", 'Deals discovery location must exist'],
+    },
+  };
+  it.each([
+    ['a new deal', 'DealDiscoveryNew', { image: photo }, 'Share Deal!', 'Error', uploadFailedText],
+    [
+      'an edited deal',
+      'DealDiscoveryEdit',
+      { item: posted },
+      'Update Deal',
+      'Error!',
+      'There was an error updating deals. Please try again.',
+    ],
+  ] as const)('%s shows them under its error and marks the fields', async (...row) => {
+    const [, screenName, params, submit, title, general] = row;
+    serve({
+      'POST /deals_discoveries.json': refused,
+      [`PATCH /deals_discoveries/${posted.id}.json`]: refused,
+    });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    renderDeals(screenName, held(), params);
+    fireEvent.changeText(description(), ' ');
+    fireEvent.press(screen.getByRole('button', { name: submit }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        title,
+        `${general}\n\nContent can't be blank\nDeals discovery location must exist`,
+        undefined,
+        expect.anything(),
+      ),
+    );
+    expect(screen.getByText(general)).toBeTruthy();
+    expect(screen.getByText("Content can't be blank")).toBeTruthy();
+    expect(screen.getByText('must exist')).toBeTruthy();
+    expect(description().props.accessibilityHint).toBe("can't be blank");
+    expect(description().props.value).toBe(' ');
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import { createStackNavigator } from '@react-navigation/stack';
 
+import type { DeviceStore } from '@/core/deviceStore/deviceStore';
 import type { RootState } from '@/core/rootReducer';
 import { renderInMainStack } from '@/jest/renderDrawer';
 import type { DealListParamList, DealsParamList } from '@/shell/routeTable';
@@ -71,10 +72,12 @@ export function renderDeals(
   route: DealRoute,
   preloadedState: Partial<RootState> = {},
   params?: object,
+  device: DeviceStore | null = null,
 ) {
   return renderInMainStack(
     { name: 'DealDiscovery', component: DealsStack },
     stackState(route, params),
     preloadedState,
+    device,
   );
 }

@@ -71,4 +71,21 @@ describe('FeedBack', () => {
     );
     expect(signOuts).toHaveLength(status === 401 ? 1 : 0);
   });
+
+  it('shows the service’s field messages under the error and marks the fields they name', async () => {
+    showFeedback(() => ({
+      status: 422,
+      body: {
+        errors: { content: ["can't be blank"] },
+        full_messages: ["Content can't be blank"],
+      },
+    }));
+    type('Subject:', 'Hi');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(ERROR)).toBeTruthy();
+    expect(screen.getByText("Content can't be blank")).toBeTruthy();
+    expect(screen.getByText("can't be blank")).toBeTruthy();
+    expect(screen.getByLabelText('Content:').props.accessibilityHint).toBe("can't be blank");
+    expect(screen.getByLabelText('Subject:').props.accessibilityHint).toBeUndefined();
+  });
 });

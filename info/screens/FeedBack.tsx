@@ -1,13 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { failureStatus } from '@/core/api';
+import {
+  type FieldMessages as FieldMessagesRecord,
+  failureStatus,
+  fieldMessagesOf,
+} from '@/core/api';
 import { logOut } from '@/core/auth/authActions';
 import { submitFeedback } from '@/core/feedbackApi';
 import { StoppedChanges } from '@/core/outbox/StoppedChanges';
 import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
 import { colors, layout, spacing } from '@/core/theme';
-import { Busy, Button, ScreenBody, Text, TextField } from '@/core/kit';
+import { Busy, Button, FieldMessages, ScreenBody, Text, TextField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
@@ -26,6 +30,8 @@ export default function FeedBack() {
   // The form gives way to the wait at once, and a second tap in the same frame sends nothing.
   const sending = useOneAtATime();
   const [error, setError] = useState('');
+  // The service's words on a refused form, kept until the next failure replaces them.
+  const [refusal, setRefusal] = useState<FieldMessagesRecord | undefined>();
   const [subject, setSubject] = useState('');
   const [content, setContent] = useState('');
   // The user as the screen was created; a later change of the record does not change the sender.
@@ -41,6 +47,7 @@ export default function FeedBack() {
     }
     if (failureStatus(first.result.failure) === 401) void dispatch(logOut(tokens));
     setError(FEEDBACK_ERROR);
+    setRefusal(fieldMessagesOf(first.result.failure));
   };
 
   const renderHeader = () => <ScreenHeader title="Feedback" menu />;
@@ -73,13 +80,19 @@ export default function FeedBack() {
       {renderHeader()}
       <ScreenBody preset="scroll" contentContainerStyle={styles.form}>
         <StoppedChanges screen="feedback" />
-        <Text accessibilityLiveRegion="polite" style={styles.error}>
-          {error}
-        </Text>
+        <View accessibilityLiveRegion="polite">
+          <Text style={styles.error}>{error}</Text>
+          <FieldMessages messages={refusal?.fullMessages} />
+        </View>
         <Text preset="large" style={styles.label}>
           Subject:
         </Text>
-        <TextField label="Subject:" value={subject} onChangeText={setSubject} />
+        <TextField
+          label="Subject:"
+          value={subject}
+          onChangeText={setSubject}
+          error={refusal?.byField.subject}
+        />
         <Text preset="large" style={styles.label}>
           Content:
         </Text>
@@ -87,6 +100,7 @@ export default function FeedBack() {
           label="Content:"
           value={content}
           onChangeText={setContent}
+          error={refusal?.byField.content}
           multiline
           numberOfLines={6}
           textAlignVertical="top"

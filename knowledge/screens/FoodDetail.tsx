@@ -10,7 +10,7 @@ import { requestDbCurrentFood } from '@/knowledge/databaseFoodApi';
 import { resetDbCurrentFood } from '@/knowledge/databaseFoodSlice';
 import { type InfoRequestKind, handleRequestInfo } from '@/knowledge/requestInfo';
 import { type FoodRecipe, hasId } from '@/knowledge/types';
-import { Button, ScreenBody } from '@/core/kit';
+import { Button, OfflineNote, ScreenBody } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import type { StorageTipsScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
@@ -96,7 +96,10 @@ export default function FoodDetail({ route, navigation }: StorageTipsScreenProps
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Food Detail" back={handleBack} />
-      <ScreenBody>{renderContent()}</ScreenBody>
+      <ScreenBody>
+        <OfflineNote savedAt={hasId(foodId) ? currentFood.copiedAt : undefined} />
+        {renderContent()}
+      </ScreenBody>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { RecipeDetailContent } from '@/knowledge/components/RecipeDetailContent'
 import { requestDbCurrentRecipe } from '@/knowledge/databaseFoodApi';
 import { resetDbCurrentRecipe } from '@/knowledge/databaseFoodSlice';
 import { hasId } from '@/knowledge/types';
-import { Button, ScreenBody } from '@/core/kit';
+import { Button, OfflineNote, ScreenBody } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import type { RecipesScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
@@ -39,6 +39,7 @@ export default function RecipeDetail({ route }: RecipesScreenProps<'RecipeDetail
     <View style={styles.screen}>
       <ScreenHeader title="Recipe Detail" menu />
       <ScreenBody>
+        <OfflineNote savedAt={hasId(recipeId) ? currentRecipe.copiedAt : undefined} />
         <View style={styles.content}>
           <RecipeDetailContent
             requesting={currentRecipe.status === 'loading'}

@@ -9,7 +9,7 @@ import { LIST_ERROR, SEARCH_PLACEHOLDER } from '@/knowledge/components/texts';
 import { requestDatabaseRecipe } from '@/knowledge/databaseFoodApi';
 import { filterRecipeList } from '@/knowledge/nameSearch';
 import type { RecipeSummary } from '@/knowledge/types';
-import { ScreenBody, SearchField } from '@/core/kit';
+import { OfflineNote, ScreenBody, SearchField } from '@/core/kit';
 import { navigate } from '@/shell/navigation';
 import type { RecipesScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
@@ -51,6 +51,7 @@ export default function RecipeHome({ route }: RecipesScreenProps<'RecipeHome'>) 
     <View style={styles.screen}>
       <ScreenHeader title="Recipes List" menu />
       <ScreenBody>
+        <OfflineNote savedAt={recipeList.copiedAt} />
         <SearchField
           placeholder={SEARCH_PLACEHOLDER}
           value={searchTerm}

@@ -10,7 +10,7 @@ import { requestDatabaseFood } from '@/knowledge/databaseFoodApi';
 import { filterFoodList } from '@/knowledge/nameSearch';
 import { handleRequestInfo as sendInfoRequest } from '@/knowledge/requestInfo';
 import type { DatabaseFood } from '@/knowledge/types';
-import { ScreenBody, SearchField } from '@/core/kit';
+import { OfflineNote, ScreenBody, SearchField } from '@/core/kit';
 import { StoppedChanges } from '@/core/outbox/StoppedChanges';
 import { navigate } from '@/shell/navigation';
 import type { StorageTipsScreenProps } from '@/shell/routeTable';
@@ -66,6 +66,7 @@ export default function StorageTipsHome({ route }: StorageTipsScreenProps<'Stora
       <ScreenHeader title="Storage Tip List" menu />
       <ScreenBody>
         <StoppedChanges screen="knowledge" />
+        <OfflineNote savedAt={foodList.copiedAt} />
         <SearchField
           placeholder={SEARCH_PLACEHOLDER}
           value={searchTerm}
