@@ -16,7 +16,7 @@ import {
 import { syncKitchen } from './foodListActions';
 import { receiptResultText } from './receiptResults';
 import { markReceiptSeen, requestReceiptStatus } from './receiptsApi';
-import { RECEIPTS_WATCHED, type ReceiptStatusAction } from './receiptStatusSlice';
+import { RECEIPTS_WATCHED, type ReceiptStatusAction, toldKey } from './receiptStatusSlice';
 
 /** How often the status is asked for while receipts are being read. */
 export const RECEIPT_POLL_MS = 3000;
@@ -89,10 +89,12 @@ export function startReceiptListeners(listener: AppListener): void {
   listener.startListening({
     predicate: (_action, current, previous) =>
       current.receiptStatus.announced !== previous.receiptStatus.announced &&
-      current.receiptStatus.toldIds !== previous.receiptStatus.toldIds,
+      current.receiptStatus.toldKeys !== previous.receiptStatus.toldKeys,
     effect: async (_action, api) => {
-      const before = new Set(api.getOriginalState().receiptStatus.toldIds);
-      const fresh = api.getState().receiptStatus.announced.filter((r) => !before.has(r.id));
+      const before = new Set(api.getOriginalState().receiptStatus.toldKeys);
+      const fresh = api
+        .getState()
+        .receiptStatus.announced.filter((receipt) => !before.has(toldKey(receipt)));
       if (fresh.length === 0) return;
       if (fresh.some((receipt) => receipt.items.length > 0)) {
         void api.dispatch(syncKitchen(() => tokensOf(api.getState())));

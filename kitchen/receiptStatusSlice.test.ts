@@ -15,7 +15,7 @@ import {
 const run = (state: ReceiptStatusState, ...actions: ReceiptStatusAction[]) =>
   actions.reduce(receiptStatusReducer, state);
 
-const NOTHING_ANNOUNCED = { announced: [], toldIds: [], isWatched: false };
+const NOTHING_ANNOUNCED = { announced: [], toldKeys: [], isWatched: false };
 
 const known = { ...initialReceiptStatusState(), successful: true, data: { processing: 2 } };
 
@@ -28,7 +28,7 @@ describe('receiptStatusReducer', () => {
       errors: [],
       data: null,
       announced: [],
-      toldIds: [],
+      toldKeys: [],
       isWatched: false,
     });
   });
@@ -75,11 +75,15 @@ describe('receiptStatusReducer', () => {
   });
 
   describe('finished receipts', () => {
-    const receipt = (id: number, status: 'read' | 'failed' = 'read'): FinishedReceipt => ({
+    const receipt = (
+      id: number,
+      status: 'read' | 'failed' = 'read',
+      finishedAt = '2027-03-05T01:00:00.000Z',
+    ): FinishedReceipt => ({
       id,
       status,
       items: status === 'read' ? [{ id: id * 10, name: 'Milk', category: 'Refrigerator' }] : [],
-      finishedAt: '2027-03-05T01:00:00.000Z',
+      finishedAt,
     });
     const answer = (...finished: FinishedReceipt[]): ReceiptStatusAction => ({
       type: SET_RECEIPT_STATUS,
@@ -106,9 +110,22 @@ describe('receiptStatusReducer', () => {
       expect(state.announced).toEqual([]);
     });
 
+    it('announces a failed receipt again once it is read on another try, in its place', () => {
+      const state = run(
+        known,
+        answer(receipt(1, 'failed')),
+        answer(receipt(2)),
+        answer(receipt(1, 'read', '2027-03-05T01:05:00.000Z')),
+      );
+      expect(state.announced.map((r) => [r.id, r.status])).toEqual([
+        [1, 'read'],
+        [2, 'read'],
+      ]);
+    });
+
     it('forgets what it announced when the user signs out', () => {
       const state = receiptStatusReducer(run(known, answer(receipt(1))), { type: LOG_OUT });
-      expect([state.announced, state.toldIds, state.data]).toEqual([[], [], state.data]);
+      expect([state.announced, state.toldKeys, state.data]).toEqual([[], [], state.data]);
       expect(run(state, answer(receipt(1))).announced).toHaveLength(1);
     });
   });

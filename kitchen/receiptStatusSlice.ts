@@ -31,8 +31,11 @@ export type ReceiptStatusState = {
   data: ReceiptStatus | null;
   /** Finished receipts whose banners show, newest first, until the user closes them. */
   announced: FinishedReceipt[];
-  /** Ids of the receipts announced so far, so a later answer listing one again adds nothing. */
-  toldIds: number[];
+  /**
+   * The receipts announced so far (see `toldKey`), so a later answer listing one again adds
+   * nothing, while a receipt read again after a failure is news again.
+   */
+  toldKeys: string[];
   /** The kitchen is on screen. */
   isWatched: boolean;
 };
@@ -66,16 +69,20 @@ export const initialReceiptStatusState = (): ReceiptStatusState => ({
   errors: [],
   data: null,
   announced: [],
-  toldIds: [],
+  toldKeys: [],
   isWatched: false,
 });
 
+/** One finish of a receipt: a receipt read again after failing finishes a second time. */
+export const toldKey = (receipt: FinishedReceipt) => `${receipt.id}@${receipt.finishedAt}`;
+
 function announce(state: ReceiptStatusState, finished: readonly FinishedReceipt[]) {
-  const fresh = finished.filter((receipt) => !state.toldIds.includes(receipt.id));
+  const fresh = finished.filter((receipt) => !state.toldKeys.includes(toldKey(receipt)));
   if (fresh.length === 0) return {};
+  const others = state.announced.filter((shown) => !fresh.some((r) => r.id === shown.id));
   return {
-    announced: [...fresh, ...state.announced],
-    toldIds: [...state.toldIds, ...fresh.map((receipt) => receipt.id)].slice(-TOLD_KEPT_AT_MOST),
+    announced: [...fresh, ...others],
+    toldKeys: [...state.toldKeys, ...fresh.map(toldKey)].slice(-TOLD_KEPT_AT_MOST),
   };
 }
 
@@ -87,7 +94,7 @@ export function receiptStatusReducer(
     return { ...state, errors: [], data: action.copy.receiptStatus };
   }
   // Another user's receipts are none of the next one's business; the count stays, as it always has.
-  if (action.type === LOG_OUT) return { ...state, announced: [], toldIds: [] };
+  if (action.type === LOG_OUT) return { ...state, announced: [], toldKeys: [] };
   if (!isReceiptStatusAction(action)) return state;
   const receiptAction = action;
   switch (receiptAction.type) {

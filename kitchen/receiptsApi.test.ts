@@ -41,7 +41,7 @@ describe('requestReceiptStatus', () => {
       errors: [],
       data: { processing: 0, finished: [] },
       announced: [],
-      toldIds: [],
+      toldKeys: [],
       isWatched: false,
     });
   });

@@ -170,7 +170,8 @@ export function FoodNameField({
                 role="option"
                 aria-selected={isActive}
                 accessibilityState={{ selected: isActive }}
-                accessibilityLabel={keeps ? `${food.name}, ${keeps}` : food.name}
+                // Focus stays in the field, which names the highlighted option to screen readers.
+                focusable={false}
                 onPress={() => choose(food)}
                 style={[styles.option, isActive ? styles.optionActive : null]}
               >
