@@ -130,7 +130,7 @@ export const addFoodJourney: Journey = {
     await receiptBanner.waitFor({ state: 'hidden' });
 
     // At the desktop size too, by keyboard.
-    await addBySuggestion(page, shot, 'egg', 'Eggs', 28, 'desktop');
+    await addBySuggestion(page, shot, 'yog', 'Yoghurt', 14, 'desktop');
     await context.close();
   },
 };
