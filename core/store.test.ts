@@ -19,7 +19,7 @@ describe('the store', () => {
         errors: [],
         data: null,
         announced: [],
-        toldIds: [],
+        toldKeys: [],
         isWatched: false,
       },
       dealDiscovery: {
