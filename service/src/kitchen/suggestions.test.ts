@@ -26,11 +26,11 @@ describe('food name suggestions', () => {
   it('puts names starting with the text first, then words, then aliases, at most eight', async () => {
     expect(await namesFor('q=mil')).toEqual([
       'Milk',
-      'Almond milk',
-      'Coconut milk',
       'Oat milk',
       'Soy milk',
       'UHT milk',
+      'Almond milk',
+      'Coconut milk',
       // Sold as "MILK CHOCOLATE".
       'Chocolate',
     ]);
@@ -39,6 +39,11 @@ describe('food name suggestions', () => {
 
   it.each([
     ['names any letter case', 'q=BANAN', ['Bananas']],
+    [
+      'puts the closest of the names starting alike first',
+      'q=egg',
+      ['Eggs', 'Eggplant', 'Noodles', 'Mayonnaise'],
+    ],
     ['finds a food by what receipts call it', 'q=aubergine', ['Eggplant']],
     ['takes the wildcards of SQL as letters', 'q=%25', []],
     ['answers nothing to blanks', 'q=%20%20', []],

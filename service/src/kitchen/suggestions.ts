@@ -35,7 +35,8 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /**
  * Catalogue foods whose name or alias holds the typed text: names starting with it first, then
- * names with a word starting with it, then the rest, each in alphabetical order.
+ * names with a word starting with it, then the rest; within each, the shortest name (the one
+ * closest to what was typed: "Eggs" before "Eggplant") first, then alphabetical order.
  */
 export async function suggestFoods(
   db: Db,
@@ -57,7 +58,12 @@ export async function suggestFoods(
     if (!held || rank < held.rank) best.set(row.id, { rank, row });
   }
   return [...best.values()]
-    .sort((a, b) => a.rank - b.rank || a.row.foodName.localeCompare(b.row.foodName, 'en'))
+    .sort(
+      (a, b) =>
+        a.rank - b.rank ||
+        a.row.foodName.length - b.row.foodName.length ||
+        a.row.foodName.localeCompare(b.row.foodName, 'en'),
+    )
     .slice(0, MAX_SUGGESTIONS)
     .map(({ row }) => {
       const food = { category: row.category, shelfLifeDays: row.shelf_life_days };
