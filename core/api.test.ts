@@ -170,6 +170,45 @@ describe('what a request carries', () => {
     expect(headers['access-token']).toBeUndefined();
   });
 
+  it('adds query parameters, encoded, to the path and to the token query', async () => {
+    const urls: string[] = [];
+    await withServer(
+      (request, body, response) => {
+        urls.push(request.url ?? '');
+        answer(200, '{}')(request, body, response);
+      },
+      async (baseUrl) => {
+        const look = (auth: 'headers' | 'query') =>
+          endpoint({ method: 'GET', path: '/foods', auth, rotates: false, parse: anyRecord });
+        const query = { q: 'soy & oat', category: 'Pantry' };
+        await callService(look('headers'), { tokens, query }, undefined, baseUrl);
+        await callService(look('query'), { tokens: { client: 'c1' }, query }, undefined, baseUrl);
+      },
+    );
+    expect(urls).toEqual([
+      '/foods?q=soy%20%26%20oat&category=Pantry',
+      '/foods?client=c1&q=soy%20%26%20oat&category=Pantry',
+    ]);
+  });
+
+  it('reports a request its caller cancelled as unanswered', async () => {
+    const controller = new AbortController();
+    await withServer(
+      () => controller.abort(),
+      async (baseUrl) => {
+        const slow = endpoint({
+          method: 'GET',
+          path: '/slow',
+          auth: 'none',
+          rotates: false,
+          parse: anyRecord,
+        });
+        const result = await callService(slow, { signal: controller.signal }, undefined, baseUrl);
+        expect(result).toMatchObject({ ok: false, failure: { kind: 'unreachable' } });
+      },
+    );
+  });
+
   it('sends no token headers to an endpoint without sign-in', async () => {
     let headers: IncomingMessage['headers'] = {};
     await withServer(

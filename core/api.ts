@@ -82,6 +82,10 @@ export type RequestOptions = {
    * it once however many answers are lost.
    */
   idempotencyKey?: string;
+  /** Query parameters, added to the path's own. */
+  query?: Record<string, string>;
+  /** Ends the request early; it then fails as unanswered. */
+  signal?: AbortSignal;
 };
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -190,6 +194,12 @@ export async function callService<T>(
   } else if (target.auth === 'query' && options.tokens) {
     query = tokenQuery(options.tokens);
   }
+  if (options.query) {
+    const own = Object.entries(options.query)
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+      .join('&');
+    query = query ? `${query}&${own}` : own;
+  }
 
   let response: Response;
   try {
@@ -197,6 +207,7 @@ export async function callService<T>(
       method: target.method,
       headers,
       body,
+      signal: options.signal,
     });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

@@ -144,6 +144,15 @@ export function getPickerMaxText(now: number = Date.now()): string {
   return dayjs(now).add(1095, 'day').format('D-M-YYYY');
 }
 
+/**
+ * The date `days` after today on the phone's calendar as the date picker writes it (`DD-MM-YYYY`),
+ * held within the picker's bounds.
+ */
+export function getDateAfterDaysText(days: number, now: number = Date.now()): string {
+  const within = Math.min(Math.max(Math.round(days), 0), 1095);
+  return dayjs(now).add(within, 'day').format('DD-MM-YYYY');
+}
+
 /** The reminder days of an item without both dates. */
 const DEFAULT_REMINDER_DAYS = 2;
 

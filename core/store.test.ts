@@ -18,6 +18,9 @@ describe('the store', () => {
         sortBy: 'name',
         errors: [],
         data: null,
+        announced: [],
+        toldKeys: [],
+        isWatched: false,
       },
       dealDiscovery: {
         list: { status: 'idle', error: null, sortBy: 'name', isLast: false, data: null },
@@ -30,6 +33,7 @@ describe('the store', () => {
         consumed: [],
         lastLocalId: 0,
         undoOffer: null,
+        addedNotice: null,
       },
       outbox: { entries: [] },
       signInCheck: { isOwed: false },

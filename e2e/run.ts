@@ -1,5 +1,6 @@
 import { runJourneys } from './harness';
 import { accountsJourney } from './accounts.journey';
+import { addFoodJourney } from './addFood.journey';
 import { dealsJourney } from './deals.journey';
 import { historyJourney } from './history.journey';
 import { kitchenJourney } from './kitchen.journey';
@@ -23,6 +24,7 @@ const journeys = [
   outboxJourney,
   outboxFaultsJourney,
   offlineReadingJourney,
+  addFoodJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),

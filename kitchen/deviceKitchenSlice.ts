@@ -11,8 +11,16 @@ export const CONSUMED_KEPT = 'CONSUMED_KEPT';
 export const CONSUMED_RETURNED = 'CONSUMED_RETURNED';
 export const UNDO_OFFERED = 'UNDO_OFFERED';
 export const UNDO_OFFER_CLEARED = 'UNDO_OFFER_CLEARED';
+/** An item was added: the kitchen confirms it when it next shows. */
+export const FOOD_ADDED = 'FOOD_ADDED';
+/** The kitchen has taken that confirmation among its messages. */
+export const FOOD_ADDED_SHOWN = 'FOOD_ADDED_SHOWN';
 /** A local id given to an item added before the service gave it one. */
 export const LOCAL_ID_TAKEN = 'LOCAL_ID_TAKEN';
+
+export const ADDED_SUFFIX = ' added';
+
+export const foodAdded = (name: string): DeviceKitchenAction => ({ type: FOOD_ADDED, name });
 
 /** What the device keeps of one user's kitchen between launches. */
 export type KitchenCopy = {
@@ -36,6 +44,8 @@ export type DeviceKitchenState = {
   /** The lowest local id given so far; local ids are negative, so they never meet the service's. */
   lastLocalId: number;
   undoOffer: UndoOffer | null;
+  /** The confirmation of the last add, until the kitchen shows it. */
+  addedNotice: string | null;
 };
 
 export type DeviceKitchenAction =
@@ -46,7 +56,9 @@ export type DeviceKitchenAction =
   | { type: typeof CONSUMED_RETURNED; foodId: number }
   | { type: typeof UNDO_OFFERED; offer: UndoOffer }
   | { type: typeof UNDO_OFFER_CLEARED }
-  | { type: typeof LOCAL_ID_TAKEN; localId: number };
+  | { type: typeof LOCAL_ID_TAKEN; localId: number }
+  | { type: typeof FOOD_ADDED; name: string }
+  | { type: typeof FOOD_ADDED_SHOWN };
 
 const KINDS: ReadonlySet<string> = new Set([
   RESTORE_KITCHEN,
@@ -57,6 +69,8 @@ const KINDS: ReadonlySet<string> = new Set([
   UNDO_OFFERED,
   UNDO_OFFER_CLEARED,
   LOCAL_ID_TAKEN,
+  FOOD_ADDED,
+  FOOD_ADDED_SHOWN,
 ]);
 
 export function isDeviceKitchenAction(action: { type: string }): action is DeviceKitchenAction {
@@ -72,6 +86,7 @@ export const initialDeviceKitchenState = (): DeviceKitchenState => ({
   consumed: [],
   lastLocalId: 0,
   undoOffer: null,
+  addedNotice: null,
 });
 
 export function deviceKitchenReducer(
@@ -103,5 +118,9 @@ export function deviceKitchenReducer(
       return state.undoOffer ? { ...state, undoOffer: null } : state;
     case LOCAL_ID_TAKEN:
       return { ...state, lastLocalId: Math.min(state.lastLocalId, action.localId) };
+    case FOOD_ADDED:
+      return { ...state, addedNotice: `${action.name}${ADDED_SUFFIX}` };
+    case FOOD_ADDED_SHOWN:
+      return state.addedNotice === null ? state : { ...state, addedNotice: null };
   }
 }

@@ -28,6 +28,7 @@ import {
 import { kitchenCopyRecord, legacyOutboxRecord } from './deviceKitchen';
 import { requestFoodList } from './foodListFetch';
 import { syncKitchen } from './foodListActions';
+import { startReceiptListeners } from './receiptListeners';
 
 const isKitchenKind = (kind: string) => kind.startsWith('kitchen.');
 const tokensOf = (state: RootState) => state.auth.headers ?? {};
@@ -39,6 +40,7 @@ const isServiceOwed = (state: RootState) =>
 
 export function startKitchenListeners(listener: AppListener, device: DeviceStore | null): void {
   if (device) keepKitchenOnDevice(listener, device);
+  startReceiptListeners(listener);
 
   // Opened on a stored sign-in without an answer: the kitchen shows as offline until one comes.
   listener.startListening({
@@ -139,7 +141,10 @@ function keepKitchenOnDevice(listener: AppListener, device: DeviceStore): void {
       const copy: KitchenCopy = {
         savedAt,
         foodList: state.foodList.data,
-        receiptStatus: state.receiptStatus.data,
+        // The count only: finished receipts are news once, never a copy to show again.
+        receiptStatus: state.receiptStatus.data && {
+          processing: state.receiptStatus.data.processing,
+        },
       };
       device.write(kitchenCopyRecord(userId), copy);
     },

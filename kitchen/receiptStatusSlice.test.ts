@@ -1,5 +1,9 @@
+import { LOG_OUT } from '@/core/config';
+
 import {
   FAIL_RECEIPT_STATUS,
+  type FinishedReceipt,
+  RECEIPT_RESULT_DISMISSED,
   REQUEST_RECEIPT_STATUS,
   type ReceiptStatusAction,
   type ReceiptStatusState,
@@ -11,6 +15,8 @@ import {
 const run = (state: ReceiptStatusState, ...actions: ReceiptStatusAction[]) =>
   actions.reduce(receiptStatusReducer, state);
 
+const NOTHING_ANNOUNCED = { announced: [], toldKeys: [], isWatched: false };
+
 const known = { ...initialReceiptStatusState(), successful: true, data: { processing: 2 } };
 
 describe('receiptStatusReducer', () => {
@@ -21,10 +27,13 @@ describe('receiptStatusReducer', () => {
       sortBy: 'name',
       errors: [],
       data: null,
+      announced: [],
+      toldKeys: [],
+      isWatched: false,
     });
   });
 
-  it.each<[string, ReceiptStatusState, ReceiptStatusAction[], ReceiptStatusState]>([
+  it.each<[string, ReceiptStatusState, ReceiptStatusAction[], Partial<ReceiptStatusState>]>([
     [
       'keeps the last count while a fetch runs',
       known,
@@ -62,7 +71,63 @@ describe('receiptStatusReducer', () => {
       { requesting: true, successful: false, sortBy: 'name', errors: [], data: { processing: 2 } },
     ],
   ])('%s', (_case, state, actions, expected) => {
-    expect(run(state, ...actions)).toEqual(expected);
+    expect(run(state, ...actions)).toEqual({ ...NOTHING_ANNOUNCED, ...expected });
+  });
+
+  describe('finished receipts', () => {
+    const receipt = (
+      id: number,
+      status: 'read' | 'failed' = 'read',
+      finishedAt = '2027-03-05T01:00:00.000Z',
+    ): FinishedReceipt => ({
+      id,
+      status,
+      items: status === 'read' ? [{ id: id * 10, name: 'Milk', category: 'Refrigerator' }] : [],
+      finishedAt,
+    });
+    const answer = (...finished: FinishedReceipt[]): ReceiptStatusAction => ({
+      type: SET_RECEIPT_STATUS,
+      receiptStatus: { processing: 0, finished },
+    });
+
+    it('announces each receipt once, newest first, however often the service lists it', () => {
+      const state = run(
+        known,
+        answer(receipt(1)),
+        answer(receipt(2), receipt(1)),
+        answer(receipt(2)),
+      );
+      expect(state.announced.map((r) => r.id)).toEqual([2, 1]);
+    });
+
+    it('does not bring back a closed banner when a late answer still lists its receipt', () => {
+      const state = run(
+        known,
+        answer(receipt(1, 'failed')),
+        { type: RECEIPT_RESULT_DISMISSED, receiptId: 1 },
+        answer(receipt(1, 'failed')),
+      );
+      expect(state.announced).toEqual([]);
+    });
+
+    it('announces a failed receipt again once it is read on another try, in its place', () => {
+      const state = run(
+        known,
+        answer(receipt(1, 'failed')),
+        answer(receipt(2)),
+        answer(receipt(1, 'read', '2027-03-05T01:05:00.000Z')),
+      );
+      expect(state.announced.map((r) => [r.id, r.status])).toEqual([
+        [1, 'read'],
+        [2, 'read'],
+      ]);
+    });
+
+    it('forgets what it announced when the user signs out', () => {
+      const state = receiptStatusReducer(run(known, answer(receipt(1))), { type: LOG_OUT });
+      expect([state.announced, state.toldKeys, state.data]).toEqual([[], [], state.data]);
+      expect(run(state, answer(receipt(1))).announced).toHaveLength(1);
+    });
   });
 
   it('ignores the actions of other slices', () => {

@@ -39,7 +39,10 @@ describe('requestReceiptStatus', () => {
       successful: true,
       sortBy: 'name',
       errors: [],
-      data: { processing: 0 },
+      data: { processing: 0, finished: [] },
+      announced: [],
+      toldKeys: [],
+      isWatched: false,
     });
   });
 

@@ -12,7 +12,10 @@ import { Text } from '@/core/kit';
 import { colors, fontSizes, spacing } from '@/core/theme';
 import { getPickerMaxText, getTodayText } from '@/core/dates';
 
+import type { FoodSuggestion } from '@/kitchen/foodSuggestions';
+
 import { DatePickerField } from './DatePickerField';
+import { FoodNameField } from './FoodNameField';
 import { ReminderSlider } from './ReminderSlider';
 
 /** What the add and edit screens hold while the form is open. */
@@ -26,6 +29,10 @@ export type FoodFormState = {
   /** `DD-MM-YYYY`, or today without leading zeros until a date is picked. */
   expiryDate: string;
   daysToNotify: number;
+  /** The catalogue food whose shelf life set the date, while the name is still its name. */
+  chosenFood?: FoodSuggestion;
+  /** The user picked the date: a change of category no longer moves it. */
+  isExpiryEdited?: boolean;
 };
 
 export type FoodFormChange = <K extends keyof FoodFormState>(
@@ -43,6 +50,8 @@ export type FoodFormProps = {
   onSubmit?: () => void;
   /** What went wrong with the last send, shown under the form. */
   error?: string;
+  /** Given, the name field offers catalogue foods as the user types; this takes the one picked. */
+  onChooseFood?: (food: FoodSuggestion) => void;
 };
 
 /** The service keeps names of at most this many characters. */
@@ -56,22 +65,34 @@ export const REMINDER_HINT =
  * reports its field to the owning screen, which keeps the state. Nothing is checked here; the
  * service judges what is sent.
  */
-export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
+export function FoodForm({ form, onChange, onSubmit, error, onChooseFood }: FoodFormProps) {
   const { foodName, foodCategory, expiryDate, daysToNotify } = form;
   return (
     <View style={styles.form}>
       <Text preset="formLabel" style={styles.label}>
         Food:
       </Text>
-      <TextInput
-        accessibilityLabel="Food name"
-        value={foodName}
-        onChangeText={(text) => onChange('foodName', text)}
-        maxLength={FOOD_NAME_MAX_LENGTH}
-        returnKeyType="done"
-        onSubmitEditing={onSubmit}
-        style={styles.input}
-      />
+      {onChooseFood ? (
+        <FoodNameField
+          value={foodName}
+          onChangeText={(text) => onChange('foodName', text)}
+          onChoose={onChooseFood}
+          category={foodCategory}
+          onSubmit={onSubmit}
+          maxLength={FOOD_NAME_MAX_LENGTH}
+          style={styles.input}
+        />
+      ) : (
+        <TextInput
+          accessibilityLabel="Food name"
+          value={foodName}
+          onChangeText={(text) => onChange('foodName', text)}
+          maxLength={FOOD_NAME_MAX_LENGTH}
+          returnKeyType="done"
+          onSubmitEditing={onSubmit}
+          style={styles.input}
+        />
+      )}
 
       <Text preset="formLabel" style={styles.label}>
         Category:

@@ -1,5 +1,7 @@
 import { WAITING_TEXT } from '@/kitchen/components/FoodRow';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { SUGGESTION_DELAY_MS } from '@/kitchen/foodSuggestions';
 
 import {
   SIGNED_IN,
@@ -201,4 +203,93 @@ it('goes back to the kitchen without sending anything from "Back to Home"', asyn
   fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
   await waitFor(() => expect(currentRoute().name).toBe('Home'));
   expect(adds()).toEqual([]);
+});
+
+describe('name suggestions', () => {
+  const suggestion = (name: string, days: Record<string, number>, id: number) => ({
+    name,
+    database_food_id: id,
+    shelf_life_days: days.Refrigerator,
+    category: 'Refrigerator',
+    shelf_lives: { Miscellaneous: days.Refrigerator, ...days },
+  });
+  const offers = {
+    'GET /foods/suggestions.json': {
+      body: [
+        suggestion('Milk', { Refrigerator: 7, Pantry: 1, Freezer: 90 }, 12),
+        suggestion('Soy milk', { Refrigerator: 10, Pantry: 1, Freezer: 90 }, 13),
+      ],
+    },
+  };
+  const nameField = () => screen.getByRole('combobox', { name: 'Food name' });
+  const press = (key: string) => fireEvent(nameField(), 'keyPress', { nativeEvent: { key } });
+
+  async function typeAndWait(text: string) {
+    fireEvent.changeText(nameField(), text);
+    await act(() => jest.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS));
+  }
+
+  it('takes one by keyboard, pre-sets its date and follows the category until a date is picked', async () => {
+    const { currentRoute, store } = await showForm(undefined, {
+      ...offers,
+      'POST /food_lists.json': { status: 201, body: { ...created, name: 'Milk' } },
+    });
+    await typeAndWait('mil');
+    expect(await screen.findAllByRole('option')).toHaveLength(2);
+    const [asked] = sentRequests(fetchSpy).filter((r) =>
+      r.route.endsWith('/foods/suggestions.json'),
+    );
+    expect(asked.headers).toMatchObject(TOKENS);
+    expect(String(fetchSpy.mock.calls[0][0])).toContain('q=mil');
+
+    press('ArrowDown');
+    press('ArrowDown');
+    press('ArrowUp');
+    press('Enter');
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(nameField().props.value).toBe('Milk');
+    expect(screen.getByText('12-03-2027')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('Category'), 'valueChange', 'Freezer');
+    expect(screen.getByText('03-06-2027')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+    await waitFor(() => expect(currentRoute().name).toBe('Home'));
+    expect(adds()[0].body).toMatchObject({
+      name: 'Milk',
+      category: 'Freezer',
+      expiry: '03-06-2027',
+    });
+    expect(await screen.findByText('Milk added')).toBeTruthy();
+    expect(store.getState().deviceKitchen.addedNotice).toBeNull();
+  });
+
+  it('keeps a date the user picked when the category changes', async () => {
+    await showForm(undefined, offers);
+    await typeAndWait('mil');
+    fireEvent.press((await screen.findAllByRole('option'))[1]);
+    expect(screen.getByText('15-03-2027')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Expiry Date'));
+    fireEvent(screen.getByLabelText('Day'), 'valueChange', 20);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    fireEvent(screen.getByLabelText('Category'), 'valueChange', 'Pantry');
+    expect(screen.getByText('20-03-2027')).toBeTruthy();
+  });
+
+  it('closes the list on Escape and leaves the text as typed', async () => {
+    await showForm(undefined, offers);
+    await typeAndWait('mil');
+    await screen.findAllByRole('option');
+    press('Escape');
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(nameField().props.value).toBe('mil');
+  });
+
+  it('offers nothing and says nothing while the service cannot be reached', async () => {
+    await showForm(undefined, {
+      'GET /foods/suggestions.json': () => Promise.reject(new TypeError('Network request failed')),
+    });
+    await typeAndWait('mil');
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

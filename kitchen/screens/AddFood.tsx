@@ -6,12 +6,14 @@ import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '
 import { Button, readableColumn } from '@/core/kit';
 import { colors, spacing } from '@/core/theme';
 import { FoodForm, type FoodFormChange, type FoodFormState } from '@/kitchen/components/FoodForm';
+import { foodAdded } from '@/kitchen/deviceKitchenSlice';
 import { requestAddFood } from '@/kitchen/foodListActions';
+import type { FoodSuggestion } from '@/kitchen/foodSuggestions';
 import { navigate } from '@/shell/navigation';
 import type { KitchenScreenProps } from '@/shell/routeTable';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
-import { addFoodBody, initialAddForm } from './foodFormState';
+import { addFoodBody, changeFormField, chooseFood, initialAddForm } from './foodFormState';
 
 /**
  * The add screen (route `AddFood`). It is created on every visit and starts from the defaults then,
@@ -26,7 +28,11 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
   );
 
   const handleChange = useCallback<FoodFormChange>((field, value) => {
-    setForm((current) => ({ ...current, [field]: value }));
+    setForm((current) => changeFormField(current, field, value));
+  }, []);
+
+  const handleChooseFood = useCallback((food: FoodSuggestion) => {
+    setForm((current) => chooseFood(current, food));
   }, []);
 
   const [error, setError] = useState('');
@@ -41,7 +47,10 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
         requestAddFood(
           addFoodBody(form),
           tokens,
-          () => navigate('Home'),
+          () => {
+            dispatch(foodAdded(form.foodName));
+            navigate('Home');
+          },
           () => dispatch(logOut(tokens)),
           setError,
         ),
@@ -56,7 +65,13 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
         contentContainerStyle={[styles.content, readableColumn]}
         keyboardShouldPersistTaps="handled"
       >
-        <FoodForm form={form} onChange={handleChange} onSubmit={handleAddFood} error={error} />
+        <FoodForm
+          form={form}
+          onChange={handleChange}
+          onChooseFood={handleChooseFood}
+          onSubmit={handleAddFood}
+          error={error}
+        />
         <Button
           title="Add Food"
           onPress={handleAddFood}

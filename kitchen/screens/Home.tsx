@@ -8,6 +8,7 @@ import { colors } from '@/core/theme';
 import { CategoryStrip } from '@/kitchen/components/CategoryStrip';
 import { KitchenActionBar } from '@/kitchen/components/KitchenActionBar';
 import { KitchenBody } from '@/kitchen/components/KitchenBody';
+import { ReceiptResults } from '@/kitchen/components/ReceiptResults';
 import { ReceiptsBanner } from '@/kitchen/components/ReceiptsBanner';
 import type { FoodItem } from '@/kitchen/foodItem';
 import { StoppedChanges } from '@/core/outbox/StoppedChanges';
@@ -25,6 +26,7 @@ import { navigate } from '@/shell/navigation';
 import { ScreenHeader } from '@/shell/ScreenHeader';
 
 import { EditFood } from './EditFood';
+import { useKitchenVisit } from './useKitchenVisit';
 
 type KitchenState = {
   editingFood: boolean;
@@ -130,6 +132,8 @@ export default function Home() {
     setState((current) => ({ ...current, category }));
   }, []);
 
+  useKitchenVisit(setMessages);
+
   const handleSort = useCallback((key: FoodSortKey) => dispatch(sortFoodList(key)), [dispatch]);
 
   const renderMessages = useCallback(
@@ -142,6 +146,7 @@ export default function Home() {
   const notices = (
     <>
       <StoppedChanges screen="kitchen" />
+      <ReceiptResults onShowCategory={handleChangeCategory} />
       {undoBanner ? (
         <Banner
           text={undoBanner.text}

@@ -1,6 +1,13 @@
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
 import type { FoodFormState } from '@/kitchen/components/FoodForm';
-import { getExpiryDate, getReminderDate, getReminderDays, getTodayText } from '@/core/dates';
+import {
+  getDateAfterDaysText,
+  getExpiryDate,
+  getReminderDate,
+  getReminderDays,
+  getTodayText,
+} from '@/core/dates';
+import { type FoodSuggestion, shelfLifeIn } from '@/kitchen/foodSuggestions';
 import type { FoodFields, FoodItem, FoodUpdateFields } from '@/kitchen/foodItem';
 
 const DEFAULT_REMINDER_DAYS = 2;
@@ -51,4 +58,40 @@ export function addFoodBody(form: FoodFormState): FoodFields {
 /** The body of an update: the item's id first, then the fields of an add. */
 export function updateFoodBody(form: FoodFormState): FoodUpdateFields {
   return { id: form.id ?? '', ...addFoodBody(form) };
+}
+
+/** The date a chosen food keeps until in the category, or the form's date when it has no figure. */
+function presetExpiry(form: FoodFormState, food: FoodSuggestion, category: string): string {
+  const days = shelfLifeIn(food, category);
+  return days === undefined ? form.expiryDate : getDateAfterDaysText(days);
+}
+
+/** A suggestion picked: its name, and its date unless the user has picked one. */
+export function chooseFood(form: FoodFormState, food: FoodSuggestion): FoodFormState {
+  return {
+    ...form,
+    foodName: food.name,
+    chosenFood: food,
+    expiryDate: form.isExpiryEdited ? form.expiryDate : presetExpiry(form, food, form.foodCategory),
+  };
+}
+
+/**
+ * One control's change. A picked date is the user's from then on; a new category moves the
+ * chosen food's date with it until then; a name that is no longer the food's lets the food go.
+ */
+export function changeFormField<K extends keyof FoodFormState>(
+  form: FoodFormState,
+  field: K,
+  value: FoodFormState[K],
+): FoodFormState {
+  const next: FoodFormState = { ...form, [field]: value };
+  if (field === 'expiryDate') next.isExpiryEdited = true;
+  if (field === 'foodName' && form.chosenFood && value !== form.chosenFood.name) {
+    next.chosenFood = undefined;
+  }
+  if (field === 'foodCategory' && next.chosenFood && !next.isExpiryEdited) {
+    next.expiryDate = presetExpiry(next, next.chosenFood, String(value));
+  }
+  return next;
 }

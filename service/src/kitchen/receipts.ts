@@ -187,3 +187,111 @@ export function receiptReading(options: ReceiptReadingOptions): JobHandler<ReadR
     if (added.length > 0) await options.onItemsAdded?.(added);
   }
 }
+
+/** How a finished receipt went, with the items it added, as the status check lists it. */
+export interface FinishedReceipt {
+  id: number;
+  status: 'read' | 'failed';
+  items: { id: number; name: string; category: string }[];
+  finished_at: string;
+}
+
+/** The most finished receipts one status check lists; the rest follow once these are seen. */
+export const FINISHED_LISTED_AT_MOST = 10;
+
+/**
+ * The user's receipts that have been read or given up on and that no device has told the user
+ * about yet, newest first, each with the items it added (eaten ones included: they were added).
+ */
+export async function unseenFinishedReceipts(db: Db, userId: number): Promise<FinishedReceipt[]> {
+  const receipts = await db
+    .selectFrom('receipts')
+    .select(['id', 'status', 'read_at', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('seen_at', 'is', null)
+    .where('status', '<>', 'processing')
+    .orderBy('id', 'desc')
+    .limit(FINISHED_LISTED_AT_MOST)
+    .execute();
+  if (receipts.length === 0) return [];
+  const items = await db
+    .selectFrom('food_items')
+    .select(['id', 'name', 'category', 'receipt_id'])
+    .where(
+      'receipt_id',
+      'in',
+      receipts.map((receipt) => receipt.id),
+    )
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  return receipts.map((receipt) => ({
+    id: receipt.id,
+    status: receipt.status === 'failed' ? 'failed' : 'read',
+    items: items
+      .filter((item) => item.receipt_id === receipt.id)
+      .map(({ id, name, category }) => ({ id, name, category })),
+    finished_at: receipt.read_at ?? receipt.created_at,
+  }));
+}
+
+export type ReceiptState = 'processing' | 'read' | 'failed' | 'missing';
+
+async function stateOf(db: Queries, userId: number, receiptId: number): Promise<ReceiptState> {
+  const row = await db
+    .selectFrom('receipts')
+    .select('status')
+    .where('id', '=', receiptId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.status ?? 'missing';
+}
+
+/**
+ * Notes that the user has been told how the receipt went, so no device tells it again. Gives the
+ * receipt's state: only a finished one can be seen, and seeing it twice changes nothing.
+ */
+export async function markReceiptSeen(
+  db: Db,
+  userId: number,
+  receiptId: number,
+  now: Clock = Date.now,
+): Promise<ReceiptState> {
+  await db
+    .updateTable('receipts')
+    .set({ seen_at: isoTime(now()) })
+    .where('id', '=', receiptId)
+    .where('user_id', '=', userId)
+    .where('status', '<>', 'processing')
+    .where('seen_at', 'is', null)
+    .execute();
+  return stateOf(db, userId, receiptId);
+}
+
+/**
+ * Reads a receipt that could not be read once more, from the photo the service kept; due at
+ * `runAt`. A receipt already being read again stays as it is, so a repeated request queues one
+ * reading. Gives the receipt's state afterwards (`processing` once queued).
+ */
+export function retryReceipt(
+  db: Queries,
+  userId: number,
+  receiptId: number,
+  now: Clock,
+  runAt: number,
+): Promise<ReceiptState> {
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('receipts')
+      .set({ status: 'processing', read_at: null, seen_at: null })
+      .where('id', '=', receiptId)
+      .where('user_id', '=', userId)
+      .where('status', '=', 'failed')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) {
+      const payload: ReadReceiptPayload = { receiptId };
+      await enqueueJob(trx, READ_RECEIPT, payload, now, { runAt });
+    }
+    return stateOf(trx, userId, receiptId);
+  });
+}

@@ -345,10 +345,10 @@ describe('receipts', () => {
     const upload = await cook.post('/receipts.json', receiptForm(photo));
     expect(Date.now() - startedAt).toBeLessThan(300);
     expect(upload).toEqual({ status: 201, body: { id: expect.any(Number), status: 'processing' } });
-    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 1 });
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 1, finished: [] });
 
     await service.app.jobs.idle();
-    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
+    expect((await cook.get('/receipts/status')).body).toMatchObject({ processing: 0 });
     const names = (await cook.get('/food_lists.json')).body.map((i: { name: string }) => i.name);
     expect(names).toEqual([
       'Bananas',
@@ -378,7 +378,7 @@ describe('receipts', () => {
     );
     expect(answer.status).toBe(413);
     expect(answer.body.full_messages).toEqual(['Photo is too large (maximum is 8 MB)']);
-    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0, finished: [] });
   });
 
   const textAsJpeg = `data:image/jpeg;base64,${Buffer.from('not a picture').toString('base64')}`;
@@ -397,7 +397,7 @@ describe('receipts', () => {
     const answer = await cook.post('/receipts.json', receiptForm(photo));
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual(['photo']);
-    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0, finished: [] });
   });
 
   it('refuses a small file that unpacks to too many pixels, without unpacking it', async () => {
@@ -488,7 +488,7 @@ describe('receipts', () => {
     const answer = await cook.post('/receipts.json', form);
 
     expect(answer.status).toBe(413);
-    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0, finished: [] });
   });
 
   it('reads the receipts an earlier run left unread once it starts', async () => {
@@ -552,6 +552,6 @@ describe('a malformed upload', () => {
     const levels = logged.map((line) => JSON.parse(line).level);
     expect(levels.filter((level) => level >= 40)).toEqual([40]);
     expect(logged.join('')).not.toContain('stack');
-    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0 });
+    expect((await cook.get('/receipts/status')).body).toEqual({ processing: 0, finished: [] });
   });
 });

@@ -37,10 +37,15 @@ import type { ReceiptReader } from './reader';
 import {
   addReceipt,
   countProcessing,
+  markReceiptSeen,
   RECEIPT_SPACING_MS,
   READ_RECEIPT,
+  type ReceiptState,
   receiptReading,
+  retryReceipt,
+  unseenFinishedReceipts,
 } from './receipts';
+import { MAX_SUGGESTIONS, suggestFoods } from './suggestions';
 
 export interface KitchenRoutesOptions {
   db: Db;
@@ -71,6 +76,8 @@ const TOO_MANY_WAITING = {
 };
 
 const NOTHING_TO_UNDO = { errors: ['Nothing to undo'] };
+const STILL_READING = { errors: ['This receipt is still being read.'] };
+const ALREADY_READ = { errors: ['This receipt has already been read.'] };
 const ALREADY_EATEN = ['This item has already been eaten.'];
 const PHOTO_FIELD = 'receipt[photo]';
 
@@ -113,6 +120,46 @@ const Item = Type.Object({
   database_food_id: Nullable(Type.Number()),
   created_at: Type.String(),
   updated_at: Type.String(),
+});
+
+const FinishedReceipt = Type.Object({
+  id: Type.Number(),
+  status: Type.Union([Type.Literal('read'), Type.Literal('failed')]),
+  items: Type.Array(
+    Type.Object({ id: Type.Number(), name: Type.String(), category: Type.String() }),
+  ),
+  finished_at: Type.String(),
+});
+
+const ReceiptStatus = Type.Object({
+  processing: Type.Number(),
+  /** Receipts read or given up on that the user has not been told of yet, newest first. */
+  finished: Type.Array(FinishedReceipt),
+});
+
+const ReceiptAnswer = Type.Object({
+  id: Type.Number(),
+  status: Type.Union([Type.Literal('processing'), Type.Literal('read'), Type.Literal('failed')]),
+});
+
+const ShelfLives = Type.Object({
+  Refrigerator: Type.Number(),
+  Pantry: Type.Number(),
+  Freezer: Type.Number(),
+  Miscellaneous: Type.Number(),
+});
+
+const FoodSuggestion = Type.Object({
+  name: Type.String(),
+  database_food_id: Type.Number(),
+  shelf_life_days: Type.Number(),
+  category: Type.String(),
+  shelf_lives: ShelfLives,
+});
+
+const SuggestionQuery = Type.Object({
+  q: Text(64),
+  category: Type.Optional(Text(PROFILE_TEXT_MAX_LENGTH)),
 });
 
 // A refused change to an eaten item carries the item as the service holds it, in the fields of
@@ -274,15 +321,81 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     },
   );
 
+  // Asked for on every few keys typed, with earlier questions cancelled: a rotation whose answer
+  // the app never read would leave it on a dying token, so this one does not rotate.
+  app.get(
+    '/foods/suggestions.json',
+    {
+      ...auth,
+      config: { rotate: false },
+      schema: {
+        querystring: SuggestionQuery,
+        response: { 200: Type.Array(FoodSuggestion, { maxItems: MAX_SUGGESTIONS }), ...SignedIn },
+      },
+    },
+    async (request) => suggestFoods(db, request.query.q, request.query.category),
+  );
+
   // The app shows this count without taking the answer's token set, so it must not rotate.
   app.get(
     '/receipts/status',
     {
       ...auth,
       config: { rotate: false },
-      schema: { response: { 200: Type.Object({ processing: Type.Number() }), ...SignedIn } },
+      schema: { response: { 200: ReceiptStatus, ...SignedIn } },
     },
-    async (request) => ({ processing: await countProcessing(db, request.user.id) }),
+    async (request) => ({
+      processing: await countProcessing(db, request.user.id),
+      finished: await unseenFinishedReceipts(db, request.user.id),
+    }),
+  );
+
+  const receiptAnswer = (reply: FastifyReply, id: number, state: ReceiptState) =>
+    state === 'missing' ? reply.code(404).send(NOT_FOUND) : reply.send({ id, status: state });
+
+  app.post(
+    '/receipts/:id(^\\d{1,9})/seen.json',
+    {
+      ...auth,
+      schema: {
+        params: IdParams,
+        response: { 200: ReceiptAnswer, 404: ErrorList, 409: ErrorList, ...SignedIn },
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params);
+      const state = await markReceiptSeen(db, request.user.id, id, now);
+      if (state === 'processing') return reply.code(409).send(STILL_READING);
+      return receiptAnswer(reply, id, state);
+    },
+  );
+
+  // Reads the kept photo again. Asking twice queues one reading: the second finds it processing.
+  app.post(
+    '/receipts/:id(^\\d{1,9})/retry.json',
+    {
+      ...auth,
+      schema: {
+        params: IdParams,
+        response: {
+          200: ReceiptAnswer,
+          404: ErrorList,
+          409: ErrorList,
+          429: ErrorList,
+          ...SignedIn,
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params);
+      const waiting = await countProcessing(db, request.user.id);
+      if (waiting >= MAX_WAITING_RECEIPTS) return reply.code(429).send(TOO_MANY_WAITING);
+      const runAt = now() + waiting * RECEIPT_SPACING_MS;
+      const state = await retryReceipt(db, request.user.id, id, now, runAt);
+      if (state === 'read') return reply.code(409).send(ALREADY_READ);
+      if (state === 'processing') jobs.kick();
+      return receiptAnswer(reply, id, state);
+    },
   );
 
   // Multipart's parser and its per-request hooks only where a form is read: every other kitchen

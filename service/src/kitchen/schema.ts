@@ -31,6 +31,8 @@ export interface ReceiptsTable {
   media_type: string;
   created_at: string;
   read_at: string | null;
+  /** When the user was told how it went; null while that is still to do. */
+  seen_at: Generated<string | null>;
 }
 
 export interface FoodItemsTable {

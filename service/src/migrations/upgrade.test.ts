@@ -77,7 +77,16 @@ describe('a database made before migrations', () => {
       expect.objectContaining({ id: 2, name: 'Rice', amount: 1.5, custom_notification: null }),
       expect.objectContaining({ name: 'Bananas' }),
     ]);
-    expect((await get('/receipts/status')).body).toEqual({ processing: 0 });
+    expect((await get('/receipts/status')).body).toEqual({
+      processing: 0,
+      // Read after the upgrade, so the user is still to be told of it.
+      finished: [
+        expect.objectContaining({
+          status: 'read',
+          items: [expect.objectContaining({ name: 'Bananas' })],
+        }),
+      ],
+    });
     expect((await get('/food_lists/undo_last_consumed.json')).body).toMatchObject({ name: 'Peas' });
   });
 
