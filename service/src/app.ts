@@ -37,6 +37,7 @@ import { JobRunner } from './jobs/runner';
 import type { ReceiptReader } from './kitchen/reader';
 import { OcrReceiptReader } from './kitchen/reader';
 import { kitchenRoutes } from './kitchen/routes';
+import { statsRoutes } from './kitchen/stats-routes';
 import { createKnowledgeRepository } from './knowledge/repository';
 import { knowledgeLinks, knowledgeRoutes } from './knowledge/routes';
 import { installReminders, type RemindersOptions } from './reminders/install';
@@ -194,6 +195,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadLimit: limits.receiptUploads,
     onItemChanged: reminders.onItemChanged,
   });
+  await app.register(statsRoutes, { db, now });
   const keys = idempotencyKeys(db, now);
   await app.register(knowledgeRoutes, {
     knowledge: createKnowledgeRepository(db, knowledgeLinks(publicUrl)),

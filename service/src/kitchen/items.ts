@@ -4,6 +4,7 @@ import type { ReadWithSession } from '../auth/sessions';
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
 import { type Database, type Db, engineOf, inTransaction, type Queries } from '../db';
+import { singaporeToday } from './dates';
 import { matchKey } from './matching';
 import type { ItemOutcome } from './schema';
 
@@ -231,8 +232,15 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
     consumed_seq: step,
     outcome,
     finished_by: userId,
+    finished_on: singaporeToday(new Date(at)),
   });
-  const BACK_HOME = { consumed_at: null, consumed_seq: null, outcome: null, finished_by: null };
+  const BACK_HOME = {
+    consumed_at: null,
+    consumed_seq: null,
+    outcome: null,
+    finished_by: null,
+    finished_on: null,
+  };
   const strip = (row: FoodItem & { consumed_at?: unknown }): FoodItem => {
     const { consumed_at: _consumedAt, ...item } = row;
     return item;

@@ -42,7 +42,7 @@ const undo = (user: TestUser) => user.get('/food_lists/undo_last_consumed.json')
 const recordOf = (id: number) =>
   service.db
     .selectFrom('food_items')
-    .select(['outcome', 'finished_by', 'consumed_at'])
+    .select(['outcome', 'finished_by', 'consumed_at', 'finished_on'])
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
 
@@ -64,6 +64,8 @@ describe('finishing an item', () => {
       outcome: recorded,
       finished_by: user.id,
       consumed_at: new Date(clock.now()).toISOString(),
+      // 17:0x in Singapore.
+      finished_on: '2027-03-05',
     });
     expect(await namesAtHome(user)).toEqual([]);
   });
@@ -84,7 +86,12 @@ describe('finishing an item', () => {
       const last = await undo(user);
       expect(last.status).toBe(200);
       expect(last.body).toMatchObject({ id: eggs, name: 'Eggs' });
-      expect(await recordOf(eggs)).toEqual({ outcome: null, finished_by: null, consumed_at: null });
+      expect(await recordOf(eggs)).toEqual({
+        outcome: null,
+        finished_by: null,
+        consumed_at: null,
+        finished_on: null,
+      });
       expect(await namesAtHome(user)).toEqual(['Eggs']);
 
       expect((await undo(user)).body).toMatchObject({ id: bread });

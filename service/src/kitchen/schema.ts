@@ -56,6 +56,8 @@ export interface FoodItemsTable {
   outcome: ItemOutcome | null;
   /** The user who finished it. */
   finished_by: number | null;
+  /** The kitchen's calendar date (`YYYY-MM-DD`, Singapore) it was finished on. */
+  finished_on: string | null;
   /** What the whole item cost, when known. */
   price: number | null;
   quantity: number | null;
