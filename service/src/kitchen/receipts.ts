@@ -64,13 +64,14 @@ export async function countProcessing(db: Db, userId: number): Promise<number> {
   return Number(n);
 }
 
-interface CatalogueEntry extends MatchableFood {
+export interface CatalogueEntry extends MatchableFood {
   name: string;
   category: string;
   shelfLifeDays: number;
 }
 
-async function loadCatalogue(db: Db): Promise<CatalogueEntry[]> {
+/** Every catalogue food with the keys its names are matched by. */
+export async function loadCatalogue(db: Db): Promise<CatalogueEntry[]> {
   const rows = await db
     .selectFrom('database_foods as f')
     .innerJoin('database_food_names as n', 'n.database_food_id', 'f.id')
