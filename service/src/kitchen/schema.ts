@@ -35,6 +35,8 @@ export interface ReceiptsTable {
   seen_at: Generated<string | null>;
 }
 
+export type ItemOutcome = 'eaten' | 'thrown_away';
+
 export interface FoodItemsTable {
   id: Generated<number>;
   user_id: number;
@@ -48,11 +50,44 @@ export interface FoodItemsTable {
   consumed_at: string | null;
   /**
    * Rises with every consumption of the user's items, so undo finds the latest even when two
-   * consumptions share a millisecond.
+   * consumptions share a millisecond. The items finished together in one step (a cooked recipe)
+   * share it: it is the step's id.
    */
   consumed_seq: number | null;
+  /** How it left the kitchen; null while it is at home. */
+  outcome: ItemOutcome | null;
+  /** The user who finished it. */
+  finished_by: number | null;
+  /** The kitchen's calendar date (`YYYY-MM-DD`, Singapore) it was finished on. */
+  finished_on: string | null;
+  /** What the whole item cost, when known. */
+  price: number | null;
+  quantity: number | null;
   created_at: string;
   updated_at: string;
+}
+
+/** What left a user's kitchen in one month of the kitchen's calendar, by outcome. */
+export interface FinishedMonthsTable {
+  user_id: number;
+  /** `YYYY-MM`. */
+  month: string;
+  outcome: ItemOutcome;
+  items: number;
+  /** The known prices, summed. */
+  value: number;
+  /** Items that had an expiry date, and those finished on or before it. */
+  dated: number;
+  before_date: number;
+}
+
+/** Items thrown away in a month, by catalogue food (or by name, with food 0, for others). */
+export interface ThrownAwayMonthsTable {
+  user_id: number;
+  month: string;
+  database_food_id: number;
+  name: string;
+  items: number;
 }
 
 export interface KitchenTables {
@@ -60,4 +95,6 @@ export interface KitchenTables {
   database_food_names: DatabaseFoodNamesTable;
   receipts: ReceiptsTable;
   food_items: FoodItemsTable;
+  finished_months: FinishedMonthsTable;
+  thrown_away_months: ThrownAwayMonthsTable;
 }
