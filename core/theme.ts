@@ -47,6 +47,8 @@ const deepPalette = {
   pewter: '#4F5A63',
   red: '#C00000',
   orange: '#9A4A00',
+  /** The outline of fields and cards, 3:1 or more on white. */
+  silver: '#767676',
 } as const;
 
 /** The colours by role as the design has them. */
@@ -120,6 +122,8 @@ export const highContrastColors: Record<ColorRole, string> = {
   placeholder: deepPalette.fog,
   danger: deepPalette.red,
   warning: deepPalette.orange,
+  border: deepPalette.silver,
+  inputBorder: deepPalette.silver,
   tabActive: palette.sun,
   hubBackground: deepPalette.mint,
 };

@@ -1,5 +1,6 @@
 import { runJourneys } from './harness';
 import { accountsJourney } from './accounts.journey';
+import { contrastJourney } from './contrast.journey';
 import { dealsJourney } from './deals.journey';
 import { historyJourney } from './history.journey';
 import { kitchenJourney } from './kitchen.journey';
@@ -21,6 +22,7 @@ const journeys = [
   offlineJourney,
   outboxJourney,
   outboxFaultsJourney,
+  contrastJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),
