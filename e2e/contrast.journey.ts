@@ -221,6 +221,8 @@ export const contrastJourney: Journey = {
     await page.getByRole('button', { name: 'Apples', exact: true }).click();
     await see(page, 'Food Detail');
     await check('21-food');
+    await press(page, 'Back To List');
+    await see(page, 'Storage Tip List');
 
     // The menu's pages.
     await openFromMenu(page, "What's New", "What's New?");
