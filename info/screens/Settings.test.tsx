@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { DevSettings, Platform } from 'react-native';
 
 import { version_num } from '@/core/config';
 import { answerRequests, sentRequests } from '@/jest/answerRequests';
@@ -8,7 +8,7 @@ import { TOKENS, renderDrawer } from '@/jest/renderDrawer';
 import * as push from '@/platform/push';
 
 import HowToUse from './HowToUse';
-import Settings from './Settings';
+import Settings, { CONTRAST_RESTART_NOTE } from './Settings';
 
 const headerTitle = () => screen.getAllByRole('header')[0].props.children;
 
@@ -94,6 +94,19 @@ describe('Settings', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(headerTitle()).toBe('About Notification');
     platform.restore();
+  });
+
+  it('turns high contrast on with its switch, which restarts a phone', async () => {
+    const reload = jest.spyOn(DevSettings, 'reload').mockImplementation(() => undefined);
+    const { store } = showSettings();
+    const toggle = screen.getByRole('switch', { name: 'High contrast' });
+    expect(toggle.props.value).toBe(false);
+    expect(screen.getByText(CONTRAST_RESTART_NOTE)).toBeTruthy();
+    fireEvent(toggle, 'valueChange', true);
+    expect(store.getState().settings.data).toMatchObject({ highContrast: true });
+    expect(screen.getByRole('switch', { name: 'High contrast' }).props.value).toBe(true);
+    await waitFor(() => expect(reload).toHaveBeenCalled());
+    await act(() => settleRequests());
   });
 
   it('offers no reminder list on phones', () => {
