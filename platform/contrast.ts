@@ -3,7 +3,8 @@
  * before the screens' modules make their styles (`start`), and a switch to the other one restarts
  * the JavaScript.
  */
-import { AccessibilityInfo, DevSettings, Platform } from 'react-native';
+import { reloadAppAsync } from 'expo';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { ContrastPlatform } from '@/core/settings/contrastTypes';
 import { startWithHighContrast, startsWithHighContrast } from '@/core/settings/startPalette';
@@ -30,7 +31,8 @@ export const contrast: ContrastPlatform = {
   start: startWithHighContrast,
   showContrast(isHigh, beforeRestart) {
     if (isHigh === startsWithHighContrast()) return;
-    const restart = () => DevSettings.reload('the colours changed');
+    // Expo's reload works in release builds too, with the same bundle.
+    const restart = () => void reloadAppAsync('the colours changed');
     (beforeRestart ? beforeRestart() : Promise.resolve()).then(restart, restart);
   },
   isRestartNeeded: true,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DevSettings, Platform } from 'react-native';
+import { reloadAppAsync } from 'expo';
+import { Platform } from 'react-native';
 
 import { version_num } from '@/core/config';
 import { answerRequests, sentRequests } from '@/jest/answerRequests';
@@ -9,6 +10,11 @@ import * as push from '@/platform/push';
 
 import HowToUse from './HowToUse';
 import Settings, { CONTRAST_RESTART_NOTE } from './Settings';
+
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  reloadAppAsync: jest.fn(() => Promise.resolve()),
+}));
 
 const headerTitle = () => screen.getAllByRole('header')[0].props.children;
 
@@ -97,7 +103,7 @@ describe('Settings', () => {
   });
 
   it('turns high contrast on with its switch, which restarts a phone', async () => {
-    const reload = jest.spyOn(DevSettings, 'reload').mockImplementation(() => undefined);
+    const reload = jest.mocked(reloadAppAsync);
     const { store } = showSettings();
     const toggle = screen.getByRole('switch', { name: 'High contrast' });
     expect(toggle.props.value).toBe(false);
