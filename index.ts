@@ -3,12 +3,34 @@ import 'expo';
 // Must run before any navigator module touches gestures.
 import 'react-native-gesture-handler';
 
+import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 // The error reporter starts before the app's own modules load.
 import './shell/startErrorReporting';
 
-import App from './shell/App';
+import { readStartContrast } from './core/settings/contrast';
+import { contrast } from './platform/contrast';
+import { deviceStore } from './platform/deviceStore';
+
+/**
+ * The palette is settled before the app's modules load: on phones their stylesheets keep the
+ * colours they are made with. Nothing shows meanwhile (a phone's splash screen stays up).
+ */
+function App() {
+  const [Root, setRoot] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    // Not import(): that would put the app in a chunk of its own, one more fetch before it shows.
+    const open = () =>
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      setRoot(() => (require('./shell/App') as { default: ComponentType }).default);
+    readStartContrast(deviceStore, contrast).then((isHigh) => {
+      contrast.start(isHigh);
+      open();
+    }, open);
+  }, []);
+  return Root ? createElement(Root) : null;
+}
 
 AppRegistry.registerComponent('tovaliMobile', () => App);
 

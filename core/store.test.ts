@@ -26,7 +26,7 @@ describe('the store', () => {
         list: { status: 'idle', error: null, sortBy: 'name', isLast: false, data: null },
         locations: { status: 'idle', error: null, data: null },
       },
-      settings: { status: 'succeeded', error: null, data: null },
+      settings: { status: 'succeeded', error: null, data: null, systemHighContrast: false },
       deviceKitchen: {
         savedAt: null,
         isUnreachable: false,

@@ -5,6 +5,8 @@ import { debugLog } from './log';
 import type { DeviceStore } from './deviceStore/deviceStore';
 import { startDeviceStoreListeners } from './deviceStore/deviceListeners';
 import { startOfflineReadingListeners } from './offlineReading';
+import { startContrastListeners } from './settings/contrast';
+import type { ContrastPlatform } from './settings/contrastTypes';
 import { connectivityChanged, createOutboxRuntime, startOutboxListeners } from './outbox/outbox';
 import type { Backoff } from './outbox/retry';
 import type { RegisteredKind } from './outbox/types';
@@ -19,6 +21,7 @@ import { startKitchenListeners } from '@/kitchen/kitchenListeners';
 import { knowledgeCopyKinds } from '@/knowledge/knowledgeCopies';
 import { startAnalyticsListeners } from '@/platform/analyticsListeners';
 import type { Connectivity } from '@/platform/connectivityTypes';
+import { contrast } from '@/platform/contrast';
 import { deviceStore } from '@/platform/deviceStore';
 
 /** Logs the type of every plain action, and nothing else: payloads may carry credentials. */
@@ -53,6 +56,8 @@ export type StoreOptions = {
   device?: DeviceStore | null;
   /** The device's network events; none: only timers and sign-ins start a drain. */
   connectivity?: Connectivity;
+  /** How the device asks for contrast and shows a palette; the device's own unless given. */
+  contrast?: ContrastPlatform;
 };
 
 export function createStore(
@@ -86,6 +91,7 @@ export function createStore(
   startKitchenListeners(listener, device);
   if (device) void startDeviceStoreListeners(listener, device, store, extra);
   if (device) startOfflineReadingListeners(listener, device, OFFLINE_COPY_KINDS);
+  startContrastListeners(listener, store.dispatch, device, options.contrast ?? contrast);
   options.connectivity?.subscribe((isOnline) => store.dispatch(connectivityChanged({ isOnline })));
   return store;
 }

@@ -2,7 +2,10 @@
  * The app's design tokens: every colour, spacing, font size and radius a screen uses, by role.
  * Built on the configuration's two named colours; nothing else in the app spells a colour value.
  */
+import { Platform } from 'react-native';
+
 import { PRIMARY_COLOUR, TOVALI_RED } from './config';
+import { startsWithHighContrast } from './settings/startPalette';
 
 /** The raw colours, named for what they look like. Screens use `colors` below instead. */
 const palette = {
@@ -32,7 +35,24 @@ const palette = {
   orange: 'orange',
 } as const;
 
-export const colors = {
+/**
+ * Darker shades of the palette for the high-contrast setting: each reads at 4.5:1 or more as text
+ * on white, and white text reads as well on the fills.
+ */
+const deepPalette = {
+  mint: '#155E51',
+  mintDeep: '#124F44',
+  brick: '#A82500',
+  fog: '#5E6A73',
+  pewter: '#4F5A63',
+  red: '#C00000',
+  orange: '#9A4A00',
+  /** The outline of fields and cards, 3:1 or more on white. */
+  silver: '#767676',
+} as const;
+
+/** The colours by role as the design has them. */
+export const standardColors = {
   primary: palette.mint,
   /** Text and thin lines in the primary hue on white, where the light mint would not read. */
   primaryStrong: palette.mintDeep,
@@ -79,9 +99,70 @@ export const colors = {
   /** The dim layer behind dialogs and sheets. */
   backdrop: 'rgba(0, 0, 0, 0.4)',
   backdropLight: 'rgba(0,0,0,0.3)',
+  /** The caption of the chosen tab, on the footer and on the welcome hub. */
+  tabActive: palette.brick,
+  /** Behind the welcome hub's two tabs: the screen itself, unless the captions need a fill. */
+  hubBackground: palette.white,
 } as const;
 
-export type ColorRole = keyof typeof colors;
+export type ColorRole = keyof typeof standardColors;
+
+/**
+ * The colours by role when the user or the device asks for more contrast. On a dark primary fill
+ * the brand red no longer reads, so the chosen tab's caption turns to the kitchen's yellow, and
+ * the welcome hub puts its tabs on that fill.
+ */
+export const highContrastColors: Record<ColorRole, string> = {
+  ...standardColors,
+  primary: deepPalette.mint,
+  primaryStrong: deepPalette.mintDeep,
+  onPrimarySoft: deepPalette.mintDeep,
+  brandRed: deepPalette.brick,
+  textMuted: deepPalette.pewter,
+  placeholder: deepPalette.fog,
+  danger: deepPalette.red,
+  warning: deepPalette.orange,
+  border: deepPalette.silver,
+  inputBorder: deepPalette.silver,
+  tabActive: palette.sun,
+  hubBackground: deepPalette.mint,
+};
+
+/** The CSS custom property that carries a role's colour on the web. */
+const propertyOf = (role: string) =>
+  `--tovali-${role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+
+const changedRoles = (Object.keys(standardColors) as ColorRole[]).filter(
+  (role) => highContrastColors[role] !== standardColors[role],
+);
+
+/**
+ * The properties, with their values, that show the high-contrast palette on the web when set on
+ * the document root.
+ */
+export const highContrastProperties: readonly (readonly [string, string])[] = changedRoles.map(
+  (role) => [propertyOf(role), highContrastColors[role]],
+);
+
+function webColours(): Record<ColorRole, string> {
+  const refs: Record<string, string> = { ...standardColors };
+  for (const role of changedRoles) refs[role] = `var(${propertyOf(role)}, ${standardColors[role]})`;
+  return refs as Record<ColorRole, string>;
+}
+
+/**
+ * What screens read. On the web, each role the two palettes colour differently is a CSS variable
+ * reference with the standard colour as fallback, which react-native-web passes through and the
+ * setting switches in place; on phones, the values of the palette the app started with. Nothing
+ * may compute with these (mix, fade or compare them). Roles that both palettes share keep their
+ * plain value: a canvas fill, or a shadow, whose opacity react-native-web cannot put on a variable.
+ */
+export const colors: Record<ColorRole, string> =
+  Platform.OS === 'web'
+    ? webColours()
+    : startsWithHighContrast()
+      ? highContrastColors
+      : standardColors;
 
 /**
  * The spacing scale every margin, padding and gap is taken from, smallest first. Half steps (`xsm`,

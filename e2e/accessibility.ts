@@ -1,7 +1,8 @@
 /**
  * axe-core on the page as it stands. Every rule counts, except the colour pairs the app's design
  * fixes: its configured colours and the expiry phrases' warning colours, which a screen may not
- * change. Any other violation fails the journey.
+ * change. Those are forgiven only in the standard palette: with high contrast on, nothing is. Any
+ * other violation fails the journey.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -36,10 +37,18 @@ function isDesignPair(node: AxeNode): boolean {
   );
 }
 
+/** Whether the page shows the high-contrast palette: its colour properties are set on the root. */
+export function isHighContrastShown(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => document.documentElement.style.getPropertyValue('--tovali-primary') !== '',
+  );
+}
+
 /** The violations on the page, after the design's colour pairs; empty when it passes. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ content: axeSource });
+  const isForgiving = !(await isHighContrastShown(page));
   const violations = (await page.evaluate(async () => {
     const axe = (
       window as unknown as {
@@ -52,7 +61,7 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   const lines: string[] = [];
   for (const violation of violations) {
     const nodes =
-      violation.id === 'color-contrast'
+      violation.id === 'color-contrast' && isForgiving
         ? violation.nodes.filter((node) => !isDesignPair(node))
         : violation.nodes;
     for (const node of nodes) {

@@ -100,14 +100,22 @@ export async function startService(): Promise<Service> {
 
 export type Watch = { consoleLines: string[]; pageErrors: string[]; secrets: Set<string> };
 
+/**
+ * E2E_CONTRAST=more runs every journey in a browser that asks for more contrast, so that the app
+ * starts in its high-contrast palette and the accessibility check forgives no colour pair.
+ */
+export const isContrastAsked = process.env.E2E_CONTRAST === 'more';
+
 /** Opens a fresh browser context whose console, page errors and token headers are recorded. */
 export async function openPage(
   browser: Browser,
   watch: Watch,
+  options: { contrast?: 'more' | 'no-preference' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
     deviceScaleFactor: 1,
+    contrast: options.contrast ?? (isContrastAsked ? 'more' : 'no-preference'),
   });
   const page = await context.newPage();
   page.on('console', (message) => watch.consoleLines.push(message.text()));

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
 import type { Journey } from './harness';
-import { checkAccessibility, openPage } from './harness';
+import { checkAccessibility, isContrastAsked, openPage } from './harness';
 import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from './steps';
 
 const account = { name: 'Noor Haddad', email: 'noor@example.com', password: 'sweet-pepper-58' };
@@ -155,9 +155,10 @@ export const historyJourney: Journey = {
     await page.setViewportSize({ width: 420, height: 860 });
 
     // Signed out, a signed-in address asks to sign in first, then opens.
-    const signedOut = await context
-      .browser()!
-      .newContext({ viewport: { width: 420, height: 860 } });
+    const signedOut = await context.browser()!.newContext({
+      viewport: { width: 420, height: 860 },
+      contrast: isContrastAsked ? 'more' : 'no-preference',
+    });
     const other = await signedOut.newPage();
     other.on('pageerror', (error) => watch.pageErrors.push(String(error)));
     await other.goto(`${service.url}/kitchen/add?category=Pantry`);

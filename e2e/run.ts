@@ -1,6 +1,7 @@
 import { runJourneys } from './harness';
 import { accountsJourney } from './accounts.journey';
 import { addFoodJourney } from './addFood.journey';
+import { contrastJourney } from './contrast.journey';
 import { dealsJourney } from './deals.journey';
 import { historyJourney } from './history.journey';
 import { kitchenJourney } from './kitchen.journey';
@@ -25,6 +26,7 @@ const journeys = [
   outboxFaultsJourney,
   offlineReadingJourney,
   addFoodJourney,
+  contrastJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),

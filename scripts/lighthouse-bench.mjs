@@ -98,20 +98,42 @@ async function storeSignIn(port, url, record) {
   }
 }
 
-async function measure(executable, url, path, signIn) {
+// The app's settings record (core/deviceStore/records.ts) with the high-contrast switch on.
+const SETTINGS_STORAGE_KEY = 'settings';
+const HIGH_CONTRAST_SETTINGS = { v: 2, data: { highContrast: true } };
+
+/** Turns the high-contrast setting on, as the settings switch would have stored it. */
+async function storeHighContrast(port, url) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${url}/health`);
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [SETTINGS_STORAGE_KEY, JSON.stringify(HIGH_CONTRAST_SETTINGS)],
+    );
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measure(executable, url, path, signIn, highContrast = false) {
   const { default: lighthouse } = await import('lighthouse');
   const runs = [];
   for (let i = 0; i < RUNS; i += 1) {
     const browser = await startChromium(executable);
     try {
       if (signIn) await storeSignIn(browser.port, url, await demoSignIn(url));
+      if (highContrast) await storeHighContrast(browser.port, url);
       const result = await lighthouse(`${url}${path}`, {
         port: browser.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
         // The profile is fresh; a reset would also wipe the sign-in stored above.
-        disableStorageReset: Boolean(signIn),
+        disableStorageReset: Boolean(signIn) || highContrast,
       });
       // A refused sign-in would leave the app on its signed-out screens and measure those.
       if (!new URL(result.lhr.finalDisplayedUrl).pathname.startsWith(path)) {
@@ -158,7 +180,14 @@ export async function lighthouseBench() {
   try {
     const welcome = await measure(chromium.path, service.url, '/welcome', false);
     const kitchen = await measure(chromium.path, service.url, '/kitchen', true);
-    return [...describe('/welcome', welcome), ...describe('/kitchen (signed in)', kitchen)];
+    const welcomeContrast = await measure(chromium.path, service.url, '/welcome', false, true);
+    const kitchenContrast = await measure(chromium.path, service.url, '/kitchen', true, true);
+    return [
+      ...describe('/welcome', welcome),
+      ...describe('/kitchen (signed in)', kitchen),
+      ...describe('/welcome (high contrast)', welcomeContrast),
+      ...describe('/kitchen (signed in, high contrast)', kitchenContrast),
+    ];
   } finally {
     await service.stop();
   }

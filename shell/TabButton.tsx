@@ -43,7 +43,7 @@ export function TabButton({
           {
             fontSize: fontSizes.small * scale,
             lineHeight: lineHeights.small * scale,
-            color: active ? colors.brandRed : colors.onPrimary,
+            color: active ? colors.tabActive : colors.onPrimary,
           },
         ]}
       >

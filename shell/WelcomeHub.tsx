@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/app/assets/images';
 import { PAGE_TITLE, readableColumn, Text } from '@/core/kit';
-import { colors, spacing } from '@/core/theme';
+import { colors, radii, spacing } from '@/core/theme';
 
 import { navigate } from './navigation';
 import { TabButton } from './TabButton';
@@ -55,5 +55,11 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%', maxWidth: 500, maxHeight: 300 },
   lower: { flex: 2, alignItems: 'center' },
   title: { color: colors.primary, marginVertical: spacing.lg },
-  choices: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: spacing.xxxl },
+  choices: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    marginHorizontal: spacing.xxxl,
+    borderRadius: radii.lg,
+    backgroundColor: colors.hubBackground,
+  },
 });

@@ -39,7 +39,10 @@ export const settingsRecord: DeviceRecord<SettingsData> = {
   name: 'the settings',
   key: 'settings',
   version: 2,
-  schema: z.looseObject({ openedMenuBefore: z.boolean().optional() }),
+  schema: z.looseObject({
+    openedMenuBefore: z.boolean().optional(),
+    highContrast: z.boolean().optional(),
+  }),
   migrate: (stored, version) => (version === undefined ? stored : undefined),
 };
 

@@ -9,6 +9,7 @@ export { SearchField, type SearchFieldProps } from './SearchField';
 export { TEXT_FIELD_TONES, TextField, type TextFieldProps } from './TextField';
 export { READABLE_WIDTH, readableColumn, ScreenBody, type ScreenBodyProps } from './ScreenBody';
 export { PAGE_TITLE } from './pageTitle';
+export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { Text, type TextProps } from './Text';
 export { FieldMessages, type FieldMessagesProps } from './FieldMessages';
 export { OfflineNote, type OfflineNoteProps, offlineNoteText } from './OfflineNote';

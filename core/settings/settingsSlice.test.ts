@@ -30,7 +30,7 @@ describe('settings transitions', () => {
       { openedMenuBefore: true, theme: 'light' },
     ],
   ])('%s', (_name, state, action, data) => {
-    expect(settingsReducer(state, action)).toEqual({ status: 'succeeded', error: null, data });
+    expect(settingsReducer(state, action)).toEqual({ ...initial, data });
   });
 
   it('stores the settings on every update', async () => {

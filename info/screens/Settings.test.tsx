@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { reloadAppAsync } from 'expo';
 import { Platform } from 'react-native';
 
 import { version_num } from '@/core/config';
@@ -8,7 +9,12 @@ import { TOKENS, renderDrawer } from '@/jest/renderDrawer';
 import * as push from '@/platform/push';
 
 import HowToUse from './HowToUse';
-import Settings from './Settings';
+import Settings, { CONTRAST_RESTART_NOTE } from './Settings';
+
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  reloadAppAsync: jest.fn(() => Promise.resolve()),
+}));
 
 const headerTitle = () => screen.getAllByRole('header')[0].props.children;
 
@@ -94,6 +100,19 @@ describe('Settings', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(headerTitle()).toBe('About Notification');
     platform.restore();
+  });
+
+  it('turns high contrast on with its switch, which restarts a phone', async () => {
+    const reload = jest.mocked(reloadAppAsync);
+    const { store } = showSettings();
+    const toggle = screen.getByRole('switch', { name: 'High contrast' });
+    expect(toggle.props.value).toBe(false);
+    expect(screen.getByText(CONTRAST_RESTART_NOTE)).toBeTruthy();
+    fireEvent(toggle, 'valueChange', true);
+    expect(store.getState().settings.data).toMatchObject({ highContrast: true });
+    expect(screen.getByRole('switch', { name: 'High contrast' }).props.value).toBe(true);
+    await waitFor(() => expect(reload).toHaveBeenCalled());
+    await act(() => settleRequests());
   });
 
   it('offers no reminder list on phones', () => {

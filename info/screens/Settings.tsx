@@ -3,22 +3,28 @@ import { StyleSheet, View } from 'react-native';
 
 import { logOut } from '@/core/auth/authActions';
 import { debugLog } from '@/core/log';
-import { useAppDispatch, useTokenHeaders } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
+import { selectHighContrast } from '@/core/settings/contrast';
+import { updateSettings } from '@/core/settings/settingsSlice';
 import { colors } from '@/core/theme';
 import { NotificationInfoPage } from '@/info/pages/NotificationInfoPage';
 import { PrivacyPolicyPage } from '@/info/pages/PrivacyPolicyPage';
 import { RemindersPage } from '@/info/pages/RemindersPage';
 import { SettingsMenu } from '@/info/pages/SettingsMenu';
 import { type SettingsPage, pageBehind } from '@/info/pages/settingsPages';
+import { contrast } from '@/platform/contrast';
 import { getDevicePushToken } from '@/platform/push';
 import { ScreenBody } from '@/core/kit';
 import { ScreenHeader } from '@/shell/ScreenHeader';
+
+export const CONTRAST_RESTART_NOTE = 'Tovali restarts to change its colours.';
 
 /** A menu and its text pages inside one screen; its one action signs out. */
 export default function Settings() {
   const dispatch = useAppDispatch();
   const tokenHeaders = useTokenHeaders();
   const [page, setPage] = useState<SettingsPage>('');
+  const isHighContrast = useAppSelector(selectHighContrast);
 
   const changePage = setPage;
 
@@ -48,7 +54,15 @@ export default function Settings() {
       case 'My Reminders':
         return <RemindersPage />;
       default:
-        return <SettingsMenu changePage={changePage} handleLogOut={handleLogOut} />;
+        return (
+          <SettingsMenu
+            changePage={changePage}
+            handleLogOut={handleLogOut}
+            isHighContrast={isHighContrast}
+            handleHighContrast={(isOn) => dispatch(updateSettings('highContrast', isOn))}
+            contrastNote={contrast.isRestartNeeded ? CONTRAST_RESTART_NOTE : undefined}
+          />
+        );
     }
   };
 
