@@ -23,8 +23,8 @@ export type KitchenCopy = {
   receiptStatus: { processing: number } | null;
 };
 
-/** The consumed item whose banner offers the undo. */
-export type UndoOffer = { id: number; name: string };
+/** The finished item whose banner offers the undo; an offer without an outcome was eaten. */
+export type UndoOffer = { id: number; name: string; outcome?: 'eaten' | 'thrown_away' };
 
 export type DeviceKitchenState = {
   /** When the inventory shown last came from the service; null before any. */

@@ -25,6 +25,7 @@ import {
   LOCAL_ID_TAKEN,
   UNDO_OFFER_CLEARED,
   UNDO_OFFERED,
+  type UndoOffer,
 } from './deviceKitchenSlice';
 import type { FoodFields, FoodItem, FoodUpdateFields } from './foodItem';
 import { requestFoodList } from './foodListFetch';
@@ -39,11 +40,13 @@ import {
   UPDATE_FOOD,
 } from './foodListSlice';
 import {
+  type FinishOutcome,
   addKind,
   consumeKind,
   localItem,
   photoKey,
   receiptKind,
+  throwAwayKind,
   undoKind,
   updateKind,
   waitingPhotoChars,
@@ -89,17 +92,43 @@ export function requestConsumeFood(
   onSuccess: Callback,
   onFailure: Callback,
 ): AppThunk<Promise<void>> {
+  return finishFood(item, 'eaten', tokens, onSuccess, onFailure);
+}
+
+/** As a consume, with the outcome the service records for the waste figures. */
+export function requestThrowAwayFood(
+  item: FoodItem,
+  tokens: TokenHeaders,
+  onSuccess: Callback,
+  onFailure: Callback,
+): AppThunk<Promise<void>> {
+  return finishFood(item, 'thrown_away', tokens, onSuccess, onFailure);
+}
+
+function finishFood(
+  item: FoodItem,
+  outcome: FinishOutcome,
+  tokens: TokenHeaders,
+  onSuccess: Callback,
+  onFailure: Callback,
+): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction);
     dispatch({ type: CONSUMED_KEPT, item } satisfies DeviceKitchenAction);
     dispatch({ type: UNDO_OFFER_CLEARED } satisfies DeviceKitchenAction);
-    const result = answerOf(await dispatch(submitChange(consumeKind, { item }, tokens)));
+    const kind = outcome === 'eaten' ? consumeKind : throwAwayKind;
+    const result = answerOf(await dispatch(submitChange(kind, { item }, tokens)));
     if (result && (result.ok || wasAnswered(result.failure))) {
-      analytics.logEvent('Action_UserConsumedFood');
+      analytics.logEvent(
+        outcome === 'eaten' ? 'Action_UserConsumedFood' : 'Action_UserThrewAwayFood',
+      );
     }
     // Refused: the change's rollback has put the item back (or fetched the list again).
     if (result && !result.ok) return void onFailure?.();
-    const offer = { id: item.id, name: item.name };
+    const offer: UndoOffer =
+      outcome === 'eaten'
+        ? { id: item.id, name: item.name }
+        : { id: item.id, name: item.name, outcome };
     dispatch({ type: UNDO_OFFERED, offer } satisfies DeviceKitchenAction);
     onSuccess?.();
   };

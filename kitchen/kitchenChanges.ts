@@ -101,32 +101,52 @@ function refresh({ dispatch, getState }: ChangeContext): void {
   void dispatch(requestFoodList(getState().auth.headers ?? {}));
 }
 
-export const consumeKind = defineChangeKind<ConsumeChange>({
-  kind: 'kitchen.consume',
-  payload: z.object({ item: foodItemSchema }),
-  target: ({ item }) => itemTarget(item.id),
-  send: ({ item }, options, dispatch) =>
-    callService(
-      consumeFood(item.id),
-      { ...options, json: { id: item.id, consumed: true } },
-      dispatch,
-    ),
-  rollback: ({ item }, failure, context) => {
-    context.dispatch(returned(item.id));
-    moveUndoBack(item, context);
-    // Eaten on another device: the list is fetched again rather than showing it back.
-    if (failureStatus(failure) === 409) return refresh(context);
-    context.dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
-  },
-  discard: ({ item }, context) => {
-    context.dispatch(returned(item.id));
-    context.dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
-    refresh(context);
-  },
-  reapply: ({ item }, { dispatch }) =>
-    dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction),
-  stoppedText: ({ item }, problem) => `${item.name} could not be consumed: ${problem}`,
-});
+/**
+ * Eating and throwing away are one change to the kitchen, told apart by the outcome the service
+ * records; each is its own kind so that a waiting change says which it was.
+ */
+function finishKind(kind: `kitchen.${string}`, outcome: FinishOutcome, verb: string) {
+  return defineChangeKind<ConsumeChange>({
+    kind,
+    payload: z.object({ item: foodItemSchema }),
+    target: ({ item }) => itemTarget(item.id),
+    send: ({ item }, options, dispatch) =>
+      callService(
+        consumeFood(item.id),
+        { ...options, json: finishBody(item.id, outcome) },
+        dispatch,
+      ),
+    rollback: ({ item }, failure, context) => {
+      context.dispatch(returned(item.id));
+      moveUndoBack(item, context);
+      // Eaten on another device: the list is fetched again rather than showing it back.
+      if (failureStatus(failure) === 409) return refresh(context);
+      context.dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+    },
+    discard: ({ item }, context) => {
+      context.dispatch(returned(item.id));
+      context.dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+      refresh(context);
+    },
+    reapply: ({ item }, { dispatch }) =>
+      dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction),
+    stoppedText: ({ item }, problem) => `${item.name} could not be ${verb}: ${problem}`,
+  });
+}
+
+export type FinishOutcome = 'eaten' | 'thrown_away';
+
+/** The consume request as it always was; only a throw away names its outcome. */
+function finishBody(id: number, outcome: FinishOutcome) {
+  return outcome === 'eaten'
+    ? { id, consumed: true }
+    : { id, consumed: true, outcome: 'thrown_away' as const };
+}
+
+export const consumeKind = finishKind('kitchen.consume', 'eaten', 'consumed');
+export const throwAwayKind = finishKind('kitchen.throwAway', 'thrown_away', 'thrown away');
+
+const isFinishKind = (kind: string) => kind === consumeKind.kind || kind === throwAwayKind.kind;
 
 const undoPayload = z.object({ item: foodItemSchema.nullable() });
 
@@ -204,7 +224,7 @@ export const addKind = defineChangeKind<AddChange>({
 });
 
 function withRealId(kind: string, payload: unknown, localId: number, id: number): unknown {
-  if (kind === consumeKind.kind) {
+  if (isFinishKind(kind)) {
     const parsed = z.object({ item: foodItemSchema }).safeParse(payload);
     if (parsed.success && parsed.data.item.id === localId) {
       return { item: { ...parsed.data.item, id } } satisfies ConsumeChange;
@@ -281,7 +301,14 @@ export const receiptKind = defineChangeKind<ReceiptChange>({
   stoppedText: (_change, problem) => `A receipt photo could not be sent: ${problem}`,
 });
 
-export const kitchenChangeKinds = [consumeKind, undoKind, addKind, updateKind, receiptKind];
+export const kitchenChangeKinds = [
+  consumeKind,
+  undoKind,
+  addKind,
+  updateKind,
+  receiptKind,
+  throwAwayKind,
+];
 
 /** The receipt photos waiting, to keep them within what the device's storage holds. */
 export function waitingPhotoChars(payloads: readonly unknown[]): number[] {

@@ -40,6 +40,7 @@ export type FoodTableProps = {
   sortFoodList: (key: FoodSortKey) => void;
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
+  handleThrowAway?: (item: FoodItem) => void;
   navigate: Navigate;
   /** Items whose add or change waits for the service. */
   waitingIds?: ReadonlySet<number>;
@@ -61,6 +62,7 @@ export function FoodTable({
   sortFoodList,
   handleEditFood,
   handleConsume,
+  handleThrowAway,
   navigate,
   waitingIds,
   header,
@@ -82,11 +84,12 @@ export function FoodTable({
         drawing={drawing}
         handleEditFood={handleEditFood}
         handleConsume={handleConsume}
+        handleThrowAway={handleThrowAway}
         navigate={navigate}
         isWaiting={waitingIds?.has(item.id) ?? false}
       />
     ),
-    [handleEditFood, handleConsume, navigate, drawing, waitingIds],
+    [handleEditFood, handleConsume, handleThrowAway, navigate, drawing, waitingIds],
   );
 
   const getItemLayout = useCallback(

@@ -30,6 +30,7 @@ export type KitchenBodyProps = {
   _onRefresh: () => void;
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
+  handleThrowAway?: (item: FoodItem) => void;
   sortFoodList: (key: FoodSortKey) => void;
   navigate: Navigate;
 };
@@ -65,6 +66,7 @@ export function KitchenBody({
   _onRefresh,
   handleEditFood,
   handleConsume,
+  handleThrowAway,
   sortFoodList,
   navigate,
 }: KitchenBodyProps) {
@@ -96,6 +98,7 @@ export function KitchenBody({
         sortFoodList={sortFoodList}
         handleEditFood={handleEditFood}
         handleConsume={handleConsume}
+        handleThrowAway={handleThrowAway}
         navigate={navigate}
         waitingIds={waitingIds}
         refreshControl={refreshControlFor(requesting, _onRefresh)}

@@ -301,6 +301,52 @@ describe('consuming', () => {
   });
 });
 
+describe('throwing away', () => {
+  it('takes the item away, names the outcome and undoes it as a consume', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { body: { ...milk, consumed: true } };
+    answers['GET /food_lists/undo_last_consumed.json'] = { body: milk };
+    await showKitchen(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Throw away Milk' }));
+    expect(listedNames()).toEqual(['Eggs']);
+    expect(await screen.findByText('Milk has been thrown away')).toBeTruthy();
+    const sent = sentRequests(fetchSpy).filter((r) => r.route === 'PATCH /food_lists/1.json');
+    expect(sent.map((request) => request.body)).toEqual([
+      { id: 1, consumed: true, outcome: 'thrown_away' },
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(screen.queryByText('Milk has been thrown away')).toBeNull());
+    expect(listedNames()).toEqual(['Eggs', 'Milk']);
+  });
+
+  it('replaces a consume’s banner, and a later consume replaces its own', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { body: {} };
+    answers['PATCH /food_lists/2.json'] = { body: {} };
+    await showKitchen(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
+    await screen.findByText('Milk has been consumed!');
+    fireEvent.press(screen.getByRole('button', { name: 'Throw away Eggs' }));
+    await screen.findByText('Eggs has been thrown away');
+    expect(screen.queryByText('Milk has been consumed!')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Undo' })).toHaveLength(1);
+  });
+
+  it('brings the item back and says so when the service refuses', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { status: 422, body: {} };
+    await showKitchen(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Throw away Milk' }));
+    expect(await screen.findByText('Error throwing away food')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(listedNames()).toEqual(['Eggs', 'Milk']);
+  });
+});
+
 describe('editing', () => {
   async function startEditingMilk(answers: Answers) {
     await showKitchen(answers);

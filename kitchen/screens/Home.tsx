@@ -15,6 +15,7 @@ import { UNDO_OFFER_CLEARED } from '@/kitchen/deviceKitchenSlice';
 import { selectUndoBanner, selectWaitingFoodIds } from '@/kitchen/kitchenSelectors';
 import {
   requestConsumeFood,
+  requestThrowAwayFood,
   requestUndoConsumeFood,
   sortFoodList,
   syncKitchen,
@@ -42,6 +43,7 @@ const initialKitchenState = (): KitchenState => ({
 
 export const CONSUMED_SUFFIX = ' has been consumed!';
 export const CONSUME_FAILED = 'Error consuming food';
+export const THROW_AWAY_FAILED = 'Error throwing away food';
 export const UPDATED_SUFFIX = ' has been updated successfully';
 
 /**
@@ -121,6 +123,20 @@ export default function Home() {
     [dispatch, currentTokens, setMessages],
   );
 
+  const handleThrowAway = useCallback(
+    (item: FoodItem) => {
+      dispatch(
+        requestThrowAwayFood(
+          item,
+          currentTokens(),
+          () => setMessages([]),
+          () => setMessages([THROW_AWAY_FAILED]),
+        ),
+      );
+    },
+    [dispatch, currentTokens, setMessages],
+  );
+
   // A failed undo keeps the banner, so the user can try again.
   const handleUndo = useCallback(() => {
     dispatch(requestUndoConsumeFood(currentTokens(), () => setMessages([]), null));
@@ -185,6 +201,7 @@ export default function Home() {
             _onRefresh={_onRefresh}
             handleEditFood={handleEditFood}
             handleConsume={handleConsume}
+            handleThrowAway={handleThrowAway}
             sortFoodList={handleSort}
             navigate={navigate}
           />
