@@ -8,6 +8,7 @@
 //    changes against sending them one by one online (jest, kitchen/*.bench.tsx);
 //  - the food search per keystroke over 10,000 foods against bare includes loops, and the news
 //    list's first render with 500 news held against 10 (knowledge/*.bench.ts, info/*.bench.tsx);
+//  - the device's "Use it up" ranking of 500 recipes against 200 items (knowledge/useItUp.bench.ts);
 //  - the deal grid's first render with 3,000 deals against 30, and the store search per keystroke
 //    over 5,000 stores against a bare includes loop (jest, see deals/*.bench.tsx);
 //  - how fast a receipt upload is answered while the reader works in the background;
