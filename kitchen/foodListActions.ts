@@ -7,6 +7,7 @@ import {
   type ServiceFailure,
   type ServiceResult,
   type TokenHeaders,
+  failureFields,
   failureMessage,
   failureStatus,
   newIdempotencyKey,
@@ -172,7 +173,8 @@ export function sortFoodList(key: FoodSortKey): FoodListAction {
 }
 
 /** Tells a form what went wrong, so it can say so under what the user typed. */
-export type ErrorCallback = ((message: string) => void) | null | undefined;
+export type ErrorCallback =
+  ((message: string, fields: Record<string, string>) => void) | null | undefined;
 
 /**
  * A 401 goes to `onFailure`, which signs the user out; any other failure, or no answer, to
@@ -180,7 +182,7 @@ export type ErrorCallback = ((message: string) => void) | null | undefined;
  */
 function reportFailure(failure: ServiceFailure, onFailure: Callback, onError: ErrorCallback): void {
   if (failureStatus(failure) === 401) onFailure?.();
-  else onError?.(failureMessage(failure));
+  else onError?.(failureMessage(failure), failureFields(failure));
 }
 
 /** Local ids are negative and fall with time, so they never meet one of the service's. */

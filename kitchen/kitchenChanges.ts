@@ -39,6 +39,8 @@ export const foodItemSchema: z.ZodType<FoodItem> = z.object({
   expiry: z.string().nullable(),
   custom_notification: z.string().nullable(),
   database_food_id: z.number().nullable(),
+  price: z.number().nullable().optional(),
+  quantity: z.number().nullable().optional(),
 });
 
 const foodFields = z.object({
@@ -48,6 +50,8 @@ const foodFields = z.object({
   user_id: z.number().optional(),
   expiry: z.string(),
   custom_notification: z.string(),
+  price: z.union([z.number(), z.string()]).nullable().optional(),
+  quantity: z.union([z.number(), z.string()]).nullable().optional(),
 });
 
 export type ConsumeChange = { item: FoodItem };
@@ -79,8 +83,13 @@ export function localItem(id: number, fields: FoodFields, before?: FoodItem | nu
     category: fields.category,
     expiry: toServiceDate(fields.expiry),
     custom_notification: toServiceDate(fields.custom_notification),
+    ...('price' in fields ? { price: asNumber(fields.price) } : {}),
+    ...('quantity' in fields ? { quantity: asNumber(fields.quantity) } : {}),
   };
 }
+
+const asNumber = (value: number | string | null | undefined) =>
+  typeof value === 'number' ? value : null;
 
 /** `D-M-YYYY` as the form sends it, as the service's `YYYY-MM-DD`, for the list until it answers. */
 export function toServiceDate(text: string): string | null {

@@ -26,6 +26,12 @@ export type FoodFormState = {
   /** `DD-MM-YYYY`, or today without leading zeros until a date is picked. */
   expiryDate: string;
   daysToNotify: number;
+  /** Both optional, held as typed. */
+  priceText?: string;
+  quantityText?: string;
+  /** The item had a value: emptying the field clears it. */
+  hadPrice?: boolean;
+  hadQuantity?: boolean;
 };
 
 export type FoodFormChange = <K extends keyof FoodFormState>(
@@ -43,6 +49,8 @@ export type FoodFormProps = {
   onSubmit?: () => void;
   /** What went wrong with the last send, shown under the form. */
   error?: string;
+  /** The service's words for the fields it refused, shown under each of them. */
+  fieldErrors?: Readonly<Record<string, string>>;
 };
 
 /** The service keeps names of at most this many characters. */
@@ -56,7 +64,7 @@ export const REMINDER_HINT =
  * reports its field to the owning screen, which keeps the state. Nothing is checked here; the
  * service judges what is sent.
  */
-export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
+export function FoodForm({ form, onChange, onSubmit, error, fieldErrors = {} }: FoodFormProps) {
   const { foodName, foodCategory, expiryDate, daysToNotify } = form;
   return (
     <View style={styles.form}>
@@ -128,7 +136,21 @@ export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
         {daysToNotify === 1 ? ' day' : ' days'}
         {' before.'}
       </Text>
-      {error ? (
+      <View style={styles.numbers}>
+        <NumberField
+          label="Price"
+          value={form.priceText ?? ''}
+          onChangeText={(text) => onChange('priceText', text)}
+          error={fieldErrors.price}
+        />
+        <NumberField
+          label="Quantity"
+          value={form.quantityText ?? ''}
+          onChangeText={(text) => onChange('quantityText', text)}
+          error={fieldErrors.quantity}
+        />
+      </View>
+      {error && !isSaidAtFields(fieldErrors) ? (
         <Text accessibilityRole="alert" size="field" style={styles.error}>
           {error}
         </Text>
@@ -137,7 +159,51 @@ export function FoodForm({ form, onChange, onSubmit, error }: FoodFormProps) {
   );
 }
 
+const FIELDS_WITH_ERRORS: readonly string[] = ['price', 'quantity'];
+
+/** Every refused field has its words under it: saying them again below the form is noise. */
+const isSaidAtFields = (fieldErrors: Readonly<Record<string, string>>) => {
+  const fields = Object.keys(fieldErrors);
+  return fields.length > 0 && fields.every((field) => FIELDS_WITH_ERRORS.includes(field));
+};
+
+type NumberFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+};
+
+/** An optional number, with the service's word on it underneath when it refused it. */
+function NumberField({ label, value, onChangeText, error }: NumberFieldProps) {
+  return (
+    <View style={styles.number}>
+      <Text preset="formLabel" style={styles.label}>
+        {`${label} (optional):`}
+      </Text>
+      <TextInput
+        accessibilityLabel={label}
+        aria-invalid={error ? true : undefined}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        maxLength={12}
+        style={styles.input}
+      />
+      {error ? (
+        <Text accessibilityRole="alert" size="small" style={styles.fieldError}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  numbers: { flexDirection: 'row', gap: spacing.lg },
+  number: { flex: 1 },
+  fieldError: { color: colors.brandRed, marginTop: spacing.xs },
   form: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   error: { color: colors.brandRed, textAlign: 'center', marginTop: spacing.lg },
   label: { color: colors.text, marginTop: spacing.lg, marginBottom: spacing.xs },

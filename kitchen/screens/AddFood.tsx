@@ -30,6 +30,11 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
   }, []);
 
   const [error, setError] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  const handleError = useCallback((message: string, fields: Record<string, string>) => {
+    setError(message);
+    setFieldErrors(fields);
+  }, []);
   const sending = useOneAtATime();
 
   // One request at a time: a second press while the first is under way adds nothing twice.
@@ -37,13 +42,14 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
     sending.run(() => {
       const tokens = currentTokens();
       setError('');
+      setFieldErrors({});
       return dispatch(
         requestAddFood(
           addFoodBody(form),
           tokens,
           () => navigate('Home'),
           () => dispatch(logOut(tokens)),
-          setError,
+          handleError,
         ),
       );
     });
@@ -56,7 +62,13 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
         contentContainerStyle={[styles.content, readableColumn]}
         keyboardShouldPersistTaps="handled"
       >
-        <FoodForm form={form} onChange={handleChange} onSubmit={handleAddFood} error={error} />
+        <FoodForm
+          form={form}
+          onChange={handleChange}
+          onSubmit={handleAddFood}
+          error={error}
+          fieldErrors={fieldErrors}
+        />
         <Button
           title="Add Food"
           onPress={handleAddFood}
