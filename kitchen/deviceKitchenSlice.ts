@@ -11,6 +11,9 @@ export const CONSUMED_KEPT = 'CONSUMED_KEPT';
 export const CONSUMED_RETURNED = 'CONSUMED_RETURNED';
 export const UNDO_OFFERED = 'UNDO_OFFERED';
 export const UNDO_OFFER_CLEARED = 'UNDO_OFFER_CLEARED';
+/** A recipe's items were eaten in one step, whose banner offers its undo. */
+export const STEP_OFFERED = 'STEP_OFFERED';
+export const STEP_OFFER_CLEARED = 'STEP_OFFER_CLEARED';
 /** A local id given to an item added before the service gave it one. */
 export const LOCAL_ID_TAKEN = 'LOCAL_ID_TAKEN';
 
@@ -22,6 +25,9 @@ export type KitchenCopy = {
   /** The receipt status answer as it came. */
   receiptStatus: { processing: number } | null;
 };
+
+/** The last step of several items, for its banner and undo. */
+export type StepOffer = { recipeName: string; count: number };
 
 /** The finished item whose banner offers the undo; an offer without an outcome was eaten. */
 export type UndoOffer = { id: number; name: string; outcome?: 'eaten' | 'thrown_away' };
@@ -36,6 +42,7 @@ export type DeviceKitchenState = {
   /** The lowest local id given so far; local ids are negative, so they never meet the service's. */
   lastLocalId: number;
   undoOffer: UndoOffer | null;
+  stepOffer?: StepOffer | null;
 };
 
 export type DeviceKitchenAction =
@@ -46,7 +53,9 @@ export type DeviceKitchenAction =
   | { type: typeof CONSUMED_RETURNED; foodId: number }
   | { type: typeof UNDO_OFFERED; offer: UndoOffer }
   | { type: typeof UNDO_OFFER_CLEARED }
-  | { type: typeof LOCAL_ID_TAKEN; localId: number };
+  | { type: typeof LOCAL_ID_TAKEN; localId: number }
+  | { type: typeof STEP_OFFERED; offer: StepOffer }
+  | { type: typeof STEP_OFFER_CLEARED };
 
 const KINDS: ReadonlySet<string> = new Set([
   RESTORE_KITCHEN,
@@ -57,6 +66,8 @@ const KINDS: ReadonlySet<string> = new Set([
   UNDO_OFFERED,
   UNDO_OFFER_CLEARED,
   LOCAL_ID_TAKEN,
+  STEP_OFFERED,
+  STEP_OFFER_CLEARED,
 ]);
 
 export function isDeviceKitchenAction(action: { type: string }): action is DeviceKitchenAction {
@@ -97,11 +108,18 @@ export function deviceKitchenReducer(
         consumed: state.consumed.filter((item) => item.id !== action.foodId),
         undoOffer: state.undoOffer?.id === action.foodId ? null : state.undoOffer,
       };
-    case UNDO_OFFERED:
-      return { ...state, undoOffer: action.offer };
+    case UNDO_OFFERED: {
+      // The newest finish has the one banner; a step's is gone with it.
+      const { stepOffer: _step, ...rest } = state;
+      return { ...rest, undoOffer: action.offer };
+    }
     case UNDO_OFFER_CLEARED:
       return state.undoOffer ? { ...state, undoOffer: null } : state;
     case LOCAL_ID_TAKEN:
       return { ...state, lastLocalId: Math.min(state.lastLocalId, action.localId) };
+    case STEP_OFFERED:
+      return { ...state, stepOffer: action.offer, undoOffer: null };
+    case STEP_OFFER_CLEARED:
+      return state.stepOffer ? { ...state, stepOffer: null } : state;
   }
 }

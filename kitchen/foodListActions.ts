@@ -24,6 +24,8 @@ import {
   CONSUMED_RETURNED,
   type DeviceKitchenAction,
   LOCAL_ID_TAKEN,
+  STEP_OFFERED,
+  STEP_OFFER_CLEARED,
   UNDO_OFFER_CLEARED,
   UNDO_OFFERED,
   type UndoOffer,
@@ -44,11 +46,13 @@ import {
   type FinishOutcome,
   addKind,
   consumeKind,
+  cookedKind,
   localItem,
   photoKey,
   receiptKind,
   throwAwayKind,
   undoKind,
+  undoStepKind,
   updateKind,
   waitingPhotoChars,
 } from './kitchenChanges';
@@ -165,6 +169,50 @@ export function requestUndoConsumeFood(
     if (!result.ok) return void onFailure?.();
     dispatch({ type: UNDO_OFFER_CLEARED } satisfies DeviceKitchenAction);
     onSuccess?.();
+  };
+}
+
+/**
+ * The items a recipe used leave the kitchen at once, eaten in one step; its banner offers one undo
+ * for them all once the service agrees (or at once, while the step waits to be sent). Items the
+ * list no longer holds are left out.
+ */
+export function requestCookedIt(
+  recipe: { id: number; name: string },
+  itemIds: readonly number[],
+  tokens: TokenHeaders,
+): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const wanted = new Set(itemIds);
+    const items = getState().foodList.data.filter((item) => wanted.has(item.id));
+    if (items.length === 0) return;
+    for (const item of items) {
+      dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction);
+    }
+    dispatch({ type: UNDO_OFFER_CLEARED } satisfies DeviceKitchenAction);
+    const payload = { recipeId: recipe.id, recipeName: recipe.name, items };
+    const result = answerOf(await dispatch(submitChange(cookedKind, payload, tokens)));
+    if (result && !result.ok) return;
+    const offer = { recipeName: recipe.name, count: items.length };
+    dispatch({ type: STEP_OFFERED, offer } satisfies DeviceKitchenAction);
+  };
+}
+
+/** Puts back the last step's items; waiting, those of the step this device made last. */
+export function requestUndoStep(tokens: TokenHeaders): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const last = entriesOfUser(getState())
+      .filter((entry) => entry.kind === cookedKind.kind && entry.status !== 'stopped')
+      .at(-1);
+    const waiting = (last?.payload as { items?: FoodItem[] } | undefined)?.items ?? [];
+    const result = answerOf(await dispatch(submitChange(undoStepKind, { items: waiting }, tokens)));
+    if (result && !result.ok) return;
+    if (!result) {
+      for (const item of waiting) {
+        dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+      }
+    }
+    dispatch({ type: STEP_OFFER_CLEARED } satisfies DeviceKitchenAction);
   };
 }
 

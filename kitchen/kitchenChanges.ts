@@ -12,13 +12,19 @@ import { entriesOfUser } from '@/core/outbox/outbox';
 import { requestFoodList } from './foodListFetch';
 import { analytics } from '@/platform/analytics';
 
-import { CONSUMED_RETURNED, type DeviceKitchenAction } from './deviceKitchenSlice';
+import {
+  CONSUMED_RETURNED,
+  type DeviceKitchenAction,
+  STEP_OFFER_CLEARED,
+} from './deviceKitchenSlice';
 import {
   addFood,
   consumeFood,
+  cookedFood,
   receiptForm,
   receiptUpload,
   undoConsumeFood,
+  undoLastStep,
   updateFood,
 } from './foodEndpoints';
 import { type FoodFields, type FoodItem, type FoodUpdateFields, parseFoodItem } from './foodItem';
@@ -283,6 +289,68 @@ export const updateKind = defineChangeKind<UpdateChange>({
   stoppedText: ({ fields }, problem, status) => couldNotBeSaved(fields.name, problem, status),
 });
 
+/** The items a recipe used, as shown before the step; the service gets their ids. */
+export type CookedChange = { recipeId: number; recipeName: string; items: FoodItem[] };
+/** `items`: what the undo put back while its answer was not in. */
+export type UndoStepChange = { items: FoodItem[] };
+
+const cookedPayload = z.object({
+  recipeId: z.number(),
+  recipeName: z.string(),
+  items: z.array(foodItemSchema),
+});
+
+const putBack = (items: readonly FoodItem[], { dispatch }: ChangeContext) => {
+  for (const item of items) {
+    dispatch(returned(item.id));
+    dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+  }
+};
+
+export const cookedKind = defineChangeKind<CookedChange>({
+  kind: 'kitchen.cooked',
+  payload: cookedPayload,
+  // One step at a time, in the order made, as its undo must follow it.
+  target: () => 'food:step',
+  send: ({ recipeId, items }, options, dispatch) =>
+    callService(
+      cookedFood,
+      { ...options, json: { item_ids: items.map((item) => item.id), recipe_id: recipeId } },
+      dispatch,
+    ),
+  rollback: ({ items }, failure, context) => {
+    context.dispatch({ type: STEP_OFFER_CLEARED } satisfies DeviceKitchenAction);
+    // Some were finished elsewhere: the list is fetched again rather than guessed.
+    if (failureStatus(failure) === 409) return refresh(context);
+    putBack(items, context);
+  },
+  discard: ({ items }, context) => {
+    putBack(items, context);
+    refresh(context);
+  },
+  reapply: ({ items }, { dispatch }) => {
+    for (const item of items) {
+      dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction);
+    }
+  },
+  stoppedText: ({ recipeName }, problem) =>
+    `The food for ${recipeName} could not be marked eaten: ${problem}`,
+});
+
+export const undoStepKind = defineChangeKind<UndoStepChange>({
+  kind: 'kitchen.undoStep',
+  payload: z.object({ items: z.array(foodItemSchema) }),
+  target: () => 'food:step',
+  send: (_change, options, dispatch) => callService(undoLastStep, options, dispatch),
+  commit: (_change, body, context) => {
+    const items = z.array(foodItemSchema).safeParse(body);
+    if (items.success) putBack(items.data, context);
+  },
+  discard: (_change, context) => refresh(context),
+  reapply: ({ items }, context) => putBack(items, context),
+  stoppedText: () => 'An undo made offline found nothing to restore.',
+});
+
 const PHOTO_GONE: ServiceResult<unknown> = {
   ok: false,
   failure: {
@@ -317,6 +385,8 @@ export const kitchenChangeKinds = [
   updateKind,
   receiptKind,
   throwAwayKind,
+  cookedKind,
+  undoStepKind,
 ];
 
 /** The receipt photos waiting, to keep them within what the device's storage holds. */
