@@ -44,6 +44,8 @@ export type FoodTableProps = {
   navigate: Navigate;
   /** Items whose add or change waits for the service. */
   waitingIds?: ReadonlySet<number>;
+  /** Said in place of the empty-kitchen block, for a view that is not a storage category. */
+  emptyText?: string;
   /** Scrolls with the table, above it: the refresh button and the message banners. */
   header?: ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -65,6 +67,7 @@ export function FoodTable({
   handleThrowAway,
   navigate,
   waitingIds,
+  emptyText,
   header,
   refreshControl,
 }: FoodTableProps) {
@@ -104,7 +107,9 @@ export function FoodTable({
   let empty: ReactElement | null = null;
   if (requesting) empty = <CentredText text={LOADING_TEXT} />;
   // After a failed fetch nobody knows whether the kitchen is empty: the error line says enough.
-  else if (!hasRows && !hasLoadError) empty = <EmptyKitchen />;
+  else if (!hasRows && !hasLoadError) {
+    empty = emptyText ? <CentredText text={emptyText} /> : <EmptyKitchen />;
+  }
 
   return (
     <FlatList

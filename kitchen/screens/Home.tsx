@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
-import { Banner, ScreenBody } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { Banner, PressableArea, ScreenBody, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import { CategoryStrip } from '@/kitchen/components/CategoryStrip';
 import { KitchenActionBar } from '@/kitchen/components/KitchenActionBar';
 import { KitchenBody } from '@/kitchen/components/KitchenBody';
 import { ReceiptsBanner } from '@/kitchen/components/ReceiptsBanner';
 import type { FoodItem } from '@/kitchen/foodItem';
+import { USE_SOON, hasItemsDueSoon } from '@/kitchen/filterFoodList';
 import { StoppedChanges } from '@/core/outbox/StoppedChanges';
 import { UNDO_OFFER_CLEARED } from '@/kitchen/deviceKitchenSlice';
 import { selectUndoBanner, selectWaitingFoodIds } from '@/kitchen/kitchenSelectors';
@@ -45,6 +46,7 @@ export const CONSUMED_SUFFIX = ' has been consumed!';
 export const CONSUME_FAILED = 'Error consuming food';
 export const THROW_AWAY_FAILED = 'Error throwing away food';
 export const UPDATED_SUFFIX = ' has been updated successfully';
+export const USE_IT_UP_LINK = 'Food is due soon: see recipes that use it up';
 
 /**
  * The kitchen (route `Home`): one storage category of the inventory at a time, with the receipts
@@ -60,6 +62,7 @@ export default function Home() {
   const undoBanner = useAppSelector(selectUndoBanner);
   const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
   const [state, setState] = useState(initialKitchenState);
+  const hasDueSoon = useMemo(() => hasItemsDueSoon(foodList.data), [foodList.data]);
 
   // A stable reader keeps the handlers below stable, so the rows, which receive them, are not all
   // drawn again.
@@ -158,6 +161,18 @@ export default function Home() {
   const notices = (
     <>
       <StoppedChanges screen="kitchen" />
+      {hasDueSoon ? (
+        <PressableArea
+          accessibilityRole="link"
+          accessibilityLabel={USE_IT_UP_LINK}
+          onPress={() => navigate('UseItUp')}
+          style={styles.useItUp}
+        >
+          <Text size="small" weight="bold" style={styles.useItUpText}>
+            {USE_IT_UP_LINK}
+          </Text>
+        </PressableArea>
+      ) : null}
       {undoBanner ? (
         <Banner
           text={undoBanner.text}
@@ -207,7 +222,10 @@ export default function Home() {
           />
         </View>
         <View style={styles.actions}>
-          <KitchenActionBar category={state.category} navigate={navigate} />
+          <KitchenActionBar
+            category={state.category === USE_SOON ? DEFAULT_FOOD_CATEGORIES[0] : state.category}
+            navigate={navigate}
+          />
         </View>
       </ScreenBody>
     </View>
@@ -222,4 +240,6 @@ const styles = StyleSheet.create({
   list: { flex: 75 },
   listBesideReceipts: { flex: 70 },
   actions: { flex: 10 },
+  useItUp: { alignSelf: 'center', paddingVertical: spacing.xsm, paddingHorizontal: spacing.md },
+  useItUpText: { color: colors.primaryStrong, textDecorationLine: 'underline' },
 });
