@@ -1,128 +1,144 @@
 import { type RankItem, type RankRecipe, daysLeft, rankRecipes, urgency } from './useItUpRanking';
 
-// 10:00 on 10 March 2027 on the phone's own calendar, whatever its zone.
-const NOW = new Date(2027, 2, 10, 10, 0, 0).getTime();
+const SINGAPORE = 480;
+// Midday, 5 March 2027, in Singapore.
+const NOW = Date.parse('2027-03-05T04:00:00.000Z');
 
-const item = (id: number, expiry: string | null, foodId: number | null = id): RankItem => ({
-  id,
-  name: `Item ${id}`,
-  expiry,
-  database_food_id: foodId,
-});
-
-const recipe = (name: string, foodIds: number[], unmatched = 0): RankRecipe<string> => ({
-  recipe: name,
-  name,
-  ingredients: foodIds.map((foodId) => ({ name: `food ${foodId}`, foodId })),
-  unmatched,
-});
-
-const order = (recipes: RankRecipe<string>[], items: RankItem[]) =>
-  rankRecipes(recipes, items, NOW).map((ranked) => ranked.recipe);
-
-describe('the urgency of an item', () => {
+describe('urgency of an item', () => {
   it.each([
-    [0, 5],
-    [1, 2.737],
-    [3, 1.328],
-    [7, 1.012],
-  ])('with %d days left is about %d', (days, expected) => {
-    expect(urgency(days)).toBeCloseTo(expected, 2);
+    // Its last day, half of it left.
+    ['2027-03-05', 0.5, 3.64],
+    ['2027-03-06', 1.5, 2.15],
+    ['2027-03-08', 3.5, 1.22],
+    ['2027-03-12', 7.5, 1.01],
+    // Over since midnight.
+    ['2027-03-04', -0.5, 0],
+  ])('due %s: %p days left, urgency %p', (expiry, days, value) => {
+    expect(daysLeft(expiry, NOW, SINGAPORE)).toBeCloseTo(days, 6);
+    expect(urgency(daysLeft(expiry, NOW, SINGAPORE))).toBeCloseTo(value, 2);
   });
 
-  it.each([
-    ['today', '2027-03-10', 14 / 24],
-    ['tomorrow', '2027-03-11', 1 + 14 / 24],
-    ['yesterday', '2027-03-09', -10 / 24],
-  ])('counts the days left of an item due %s to the end of its date', (_case, expiry, days) => {
-    expect(daysLeft(expiry, NOW)).toBeCloseTo(days, 6);
+  it('rises to 5 as the last moment of the date nears, and counts 1 with no date', () => {
+    expect(urgency(0)).toBe(5);
+    expect(urgency(daysLeft(null, NOW))).toBe(1);
   });
 
-  it('has no days left to count without a date', () => {
-    expect(daysLeft(null, NOW)).toBeNaN();
+  it('counts the days in Singapore unless told another zone', () => {
+    expect(daysLeft('2027-03-05', NOW)).toBeCloseTo(0.5, 6);
+    expect(daysLeft('2027-03-05', NOW, 0)).toBeCloseTo(20 / 24, 6);
   });
 });
 
-describe('ranking recipes', () => {
+describe('rankRecipes', () => {
+  const recipe = (id: number, name: string, ...foods: number[]): RankRecipe<{ name: string }> => ({
+    recipe: { name },
+    id,
+    name,
+    ingredients: foods.map((foodId) => ({ name: `food ${foodId}`, foodId })),
+  });
+  const item = (id: number, foodId: number | null, expiry: string | null): RankItem => ({
+    id,
+    name: `item ${id}`,
+    expiry,
+    database_food_id: foodId,
+  });
+  const namesOf = (ranked: { recipe: { name: string } }[]) => ranked.map((r) => r.recipe.name);
+
+  // The same cases as the service's ranking, so that the device orders a copy as the service would.
   it.each([
     [
       'an item due tomorrow outranks one due next week',
-      [recipe('Week', [2]), recipe('Tomorrow', [1])],
-      [item(1, '2027-03-11'), item(2, '2027-03-17')],
+      [recipe(1, 'Week', 2), recipe(2, 'Tomorrow', 1)],
+      [item(1, 1, '2027-03-06'), item(2, 2, '2027-03-12')],
       ['Tomorrow', 'Week'],
     ],
     [
-      'an item past its date does not count',
-      [recipe('Expired', [1]), recipe('Fresh', [2])],
-      [item(1, '2027-03-09'), item(2, '2027-03-20')],
-      ['Fresh'],
+      'an item past its date counts for nothing, and a recipe using only such is left out',
+      [recipe(1, 'Expired', 1), recipe(2, 'Week', 2)],
+      [item(1, 1, '2027-03-04'), item(2, 2, '2027-03-12')],
+      ['Week'],
     ],
     [
       'a recipe with more due items ranks first',
-      [recipe('One', [1]), recipe('Two', [1, 2])],
-      [item(1, '2027-03-12'), item(2, '2027-03-12')],
+      [recipe(1, 'One', 3, 9), recipe(2, 'Two', 1, 2, 9)],
+      [item(1, 1, '2027-03-08'), item(2, 2, '2027-03-08'), item(3, 3, '2027-03-08')],
       ['Two', 'One'],
     ],
     [
-      'each missing ingredient takes a little off',
-      [recipe('Short of two', [1, 8, 9]), recipe('Complete', [1])],
-      [item(1, '2027-03-12')],
-      ['Complete', 'Short of two'],
+      'missing ingredients pull a recipe down',
+      [recipe(1, 'Short', 1, 7, 8, 9), recipe(2, 'Complete', 2)],
+      [item(1, 1, '2027-03-08'), item(2, 2, '2027-03-08')],
+      ['Complete', 'Short'],
     ],
     [
-      'missing ingredients the device could not match count too',
-      [recipe('Unmatched', [1], 2), recipe('All here', [1])],
-      [item(1, '2027-03-12')],
-      ['All here', 'Unmatched'],
+      'but not below one that uses something due far sooner',
+      [recipe(1, 'Later', 2), recipe(2, 'Today', 1, 7, 8)],
+      [item(1, 1, '2027-03-05'), item(2, 2, '2027-03-12')],
+      ['Today', 'Later'],
     ],
     [
-      'equal scores go by name, upper case first',
-      [recipe('bread', [1]), recipe('Toast', [1]), recipe('Apple pie', [1])],
-      [item(1, '2027-03-12')],
-      ['Apple pie', 'Toast', 'bread'],
+      'equal scores go by name',
+      [recipe(1, 'Pie', 1), recipe(2, 'Flan', 1), recipe(3, 'Cake', 1)],
+      [item(1, 1, '2027-03-07')],
+      ['Cake', 'Flan', 'Pie'],
     ],
     [
-      'a recipe that uses nothing in stock is left out',
-      [recipe('Nothing', [5]), recipe('Something', [1])],
-      [item(1, null)],
-      ['Something'],
+      'an item with no date is in stock, below any that is due',
+      [recipe(1, 'Undated', 1), recipe(2, 'Dated', 2)],
+      [item(1, 1, null), item(2, 2, '2027-03-20')],
+      ['Dated', 'Undated'],
     ],
-  ])('%s', (_case, recipes, items, expected) => {
-    expect(order(recipes, items)).toEqual(expected);
+    [
+      'items with no catalogue food match no ingredient',
+      [recipe(1, 'Any', 1)],
+      [item(1, null, '2027-03-05')],
+      [],
+    ],
+  ])('%s', (_case, recipes, items, order) => {
+    expect(namesOf(rankRecipes(recipes, items, NOW, SINGAPORE))).toEqual(order);
   });
 
-  it('scores the sum of the urgencies less a quarter per missing ingredient, naming the uses', () => {
-    const items = [item(1, '2027-03-10'), item(2, '2027-03-13'), item(3, '2027-03-01')];
-    const [ranked] = rankRecipes([recipe('Soup', [1, 2, 3, 4])], items, NOW);
-    const expected = urgency(daysLeft('2027-03-10', NOW)) + urgency(daysLeft('2027-03-13', NOW));
-    expect(ranked.score).toBeCloseTo(expected - 2 * 0.25, 9);
-    expect(ranked.missing).toBe(2);
-    expect(ranked.uses).toEqual([
-      { item_id: 1, name: 'Item 1', expiry: '2027-03-10', ingredient: 'food 1' },
-      { item_id: 2, name: 'Item 2', expiry: '2027-03-13', ingredient: 'food 2' },
-    ]);
-  });
-
-  it('serves an ingredient with its most urgent item, matched by catalogue food or by id', () => {
-    const items = [item(1, '2027-03-20', 7), item(2, '2027-03-11', 7), item(3, '2027-03-10', null)];
-    const byFood = rankRecipes([recipe('Omelette', [7])], items, NOW)[0];
-    expect(byFood.uses.map((use) => use.item_id)).toEqual([2]);
-    const byId = rankRecipes(
+  it('uses the most urgent good item of a food once, and counts each food once', () => {
+    const [ranked] = rankRecipes(
+      [recipe(1, 'Omelette', 1, 1, 2, 3)],
       [
-        {
-          recipe: 'Fried rice',
-          name: 'Fried rice',
-          ingredients: [{ name: 'rice', foodId: 7, itemIds: [3] }],
-        },
+        item(1, 1, '2027-03-12'),
+        item(2, 1, '2027-03-06'),
+        item(3, 1, '2027-03-01'),
+        item(4, 3, '2027-03-02'),
       ],
-      items,
       NOW,
-    )[0];
-    expect(byId.uses.map((use) => use.item_id)).toEqual([3]);
+      SINGAPORE,
+    );
+    expect(ranked.uses).toEqual([
+      { item_id: 2, name: 'item 2', expiry: '2027-03-06', ingredient: 'food 1' },
+    ]);
+    expect(ranked.missing).toBe(2);
+    expect(ranked.score).toBeCloseTo(urgency(1.5) - 0.5, 10);
   });
 
-  it('answers at most 50 recipes', () => {
-    const recipes = Array.from({ length: 60 }, (_, index) => recipe(`Recipe ${index}`, [1]));
-    expect(rankRecipes(recipes, [item(1, '2027-03-12')], NOW)).toHaveLength(50);
+  it('lists at most 50', () => {
+    const recipes = Array.from({ length: 60 }, (_, n) => recipe(n + 1, `R${n}`, 1));
+    expect(rankRecipes(recipes, [item(1, 1, null)], NOW, SINGAPORE)).toHaveLength(50);
+  });
+
+  // The device's copy names the items the service matched: an item it holds without its
+  // catalogue link still serves, and the ingredients the service found missing stay missing.
+  it('serves an ingredient with the items the service matched, counting its missing ones', () => {
+    const copy: RankRecipe<{ name: string }> = {
+      recipe: { name: 'Banana bread' },
+      name: 'Banana bread',
+      ingredients: [{ name: 'banana', foodId: null, itemIds: [5, 6] }],
+      unmatched: 2,
+    };
+    const [ranked] = rankRecipes(
+      [copy],
+      [item(5, null, '2027-03-12'), item(6, null, '2027-03-06')],
+      NOW,
+      SINGAPORE,
+    );
+    expect(ranked.uses.map((use) => use.item_id)).toEqual([6]);
+    expect(ranked.missing).toBe(2);
+    expect(ranked.score).toBeCloseTo(urgency(1.5) - 0.5, 10);
   });
 });
