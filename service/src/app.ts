@@ -37,8 +37,10 @@ import { JobRunner } from './jobs/runner';
 import type { ReceiptReader } from './kitchen/reader';
 import { OcrReceiptReader } from './kitchen/reader';
 import { kitchenRoutes } from './kitchen/routes';
+import { statsRoutes } from './kitchen/stats-routes';
 import { createKnowledgeRepository } from './knowledge/repository';
 import { knowledgeLinks, knowledgeRoutes } from './knowledge/routes';
+import { useItUpRoutes } from './knowledge/use-it-up-routes';
 import { installReminders, type RemindersOptions } from './reminders/install';
 import { reminderRoutes } from './reminders/routes';
 import { reportRoutes } from './reports/routes';
@@ -194,6 +196,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadLimit: limits.receiptUploads,
     onItemChanged: reminders.onItemChanged,
   });
+  await app.register(statsRoutes, { db, now });
+  await app.register(useItUpRoutes, { db, now });
   const keys = idempotencyKeys(db, now);
   await app.register(knowledgeRoutes, {
     knowledge: createKnowledgeRepository(db, knowledgeLinks(publicUrl)),

@@ -51,18 +51,54 @@ interface SchemaError {
 }
 
 function fieldOf(error: SchemaError): string {
-  const path = error.instancePath.split('/').filter(Boolean);
+  // An array's member is named by its array: `item_ids`, not `0`.
+  const path = error.instancePath.split('/').filter((part) => part !== '' && !/^\d+$/.test(part));
   if (error.keyword === 'required') path.push(String(error.params.missingProperty));
   return path.pop() ?? 'body';
 }
+
+const LIMIT_MESSAGES: Record<string, string> = {
+  minimum: 'must be greater than or equal to',
+  exclusiveMinimum: 'must be greater than',
+  maximum: 'must be less than or equal to',
+  exclusiveMaximum: 'must be less than',
+};
 
 function messageOf(error: SchemaError, field: string): string {
   if (error.keyword === 'maxLength') {
     return `is too long (maximum is ${error.params.limit} characters)`;
   }
+  if (error.keyword in LIMIT_MESSAGES) {
+    return `${LIMIT_MESSAGES[error.keyword]} ${error.params.limit}`;
+  }
   if (error.keyword === 'required') return "can't be blank";
   if (error.keyword === 'pattern' && error.params.pattern === WITHOUT_NUL) return NUL_MESSAGE;
+  if (error.keyword === 'const' || error.keyword === 'enum') return 'is not included in the list';
+  if (error.keyword === 'type' && isNumberType(error)) return 'is not a number';
   return field === 'body' ? 'must be a JSON object' : 'is invalid';
+}
+
+const isNumberType = (error: SchemaError) =>
+  error.keyword === 'type' && (error.params.type === 'number' || error.params.type === 'integer');
+
+/**
+ * How much a message says about a field that failed several ways (each member of a union): a
+ * limit it passed, then what it should have been, then that it was wrong. A number refused for
+ * its kind says "is not a number" only when text would not have done either.
+ */
+function weightOf(error: SchemaError, errors: readonly SchemaError[]): number {
+  if (error.keyword === 'maxLength' || error.keyword === 'pattern') return 3;
+  if (error.keyword in LIMIT_MESSAGES) return 3;
+  if (error.keyword === 'const' || error.keyword === 'enum') return 2;
+  if (isNumberType(error)) {
+    const path = error.instancePath;
+    const isTextToo = errors.some(
+      (other) =>
+        other.instancePath === path && other.keyword === 'type' && other.params.type === 'string',
+    );
+    return isTextToo ? 0 : 2;
+  }
+  return 1;
 }
 
 /**
@@ -70,15 +106,17 @@ function messageOf(error: SchemaError, field: string): string {
  * fails each of them, and its length is what the sender needs to hear.
  */
 export function schemaFieldErrors(validation: readonly SchemaError[]): FieldErrors {
-  const messages = new Map<string, string>();
+  const chosen = new Map<string, { error: SchemaError; weight: number }>();
   for (const error of validation) {
     const field = fieldOf(error);
-    if (!messages.has(field) || error.keyword === 'maxLength' || error.keyword === 'pattern') {
-      messages.set(field, messageOf(error, field));
-    }
+    const weight = weightOf(error, validation);
+    const current = chosen.get(field);
+    if (!current || weight > current.weight) chosen.set(field, { error, weight });
   }
   const errors = new FieldErrors();
-  for (const [field, message] of messages) errors.add(field, humanize(field), message);
+  for (const [field, { error }] of chosen) {
+    errors.add(field, humanize(field), messageOf(error, field));
+  }
   return errors;
 }
 

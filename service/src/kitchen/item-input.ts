@@ -2,6 +2,7 @@ import { fieldsOf, textOf } from '../http/body';
 import { FieldErrors } from '../http/field-errors';
 import { parseItemDate } from './dates';
 import type { ItemFields } from './items';
+import type { ItemOutcome } from './schema';
 
 export type ItemInput =
   { ok: true; fields: Partial<ItemFields> } | { ok: false; errors: FieldErrors };
@@ -56,12 +57,23 @@ export function readItemInput(body: unknown, mode: 'create' | 'update'): ItemInp
   const category = textOf(input.category);
   if (category !== '') fields.category = category;
 
+  // Their kinds and ranges are the schema's: what reaches here is a number or null.
+  for (const field of ['price', 'quantity'] as const) {
+    const value = input[field];
+    if (value === null || typeof value === 'number') fields[field] = value;
+  }
+
   const expiry = readDate(input, 'expiry', 'Expiry', errors);
   if (expiry !== undefined) fields.expiry = expiry;
   const reminder = readDate(input, 'custom_notification', 'Custom notification', errors);
   if (reminder !== undefined) fields.custom_notification = reminder;
 
   return errors.isEmpty ? { ok: true, fields } : { ok: false, errors };
+}
+
+/** How a consume request says the item left the kitchen; eaten unless it says otherwise. */
+export function outcomeOf(body: unknown): ItemOutcome {
+  return itemBody(body).outcome === 'thrown_away' ? 'thrown_away' : 'eaten';
 }
 
 /** Whether the body asks to consume the item rather than change it. */

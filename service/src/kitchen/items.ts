@@ -1,10 +1,12 @@
-import { type Expression, sql } from 'kysely';
+import { type Expression, type ExpressionBuilder, sql } from 'kysely';
 
 import type { ReadWithSession } from '../auth/sessions';
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
-import { type Db, engineOf, inTransaction, type Queries } from '../db';
+import { type Database, type Db, engineOf, inTransaction, type Queries } from '../db';
+import { singaporeToday } from './dates';
 import { matchKey } from './matching';
+import type { ItemOutcome } from './schema';
 
 /** A kitchen item as answers show it. */
 export interface FoodItem {
@@ -17,6 +19,8 @@ export interface FoodItem {
   database_food_id: number | null;
   created_at: string;
   updated_at: string;
+  price: number | null;
+  quantity: number | null;
 }
 
 /** The fields a user sets on an item; an update leaves out what it does not change. */
@@ -26,6 +30,8 @@ export interface ItemFields {
   category: string;
   expiry: string | null;
   custom_notification: string | null;
+  price: number | null;
+  quantity: number | null;
 }
 
 export interface NewItem extends ItemFields {
@@ -43,6 +49,8 @@ const ITEM_COLUMNS = [
   'database_food_id',
   'created_at',
   'updated_at',
+  'price',
+  'quantity',
 ] as const;
 
 /** What a change to one of the user's items found. */
@@ -71,12 +79,30 @@ export interface KitchenStore {
     fields: Partial<ItemFields>,
     queries?: Queries,
   ): Promise<ItemChange>;
-  consume(userId: number, id: number, queries?: Queries): Promise<ItemChange>;
-  /** Brings back the user's most recently consumed item; null when none is left. */
+  /** Finishes the item as a step of its own, eaten unless told otherwise. */
+  consume(
+    userId: number,
+    id: number,
+    queries?: Queries,
+    outcome?: ItemOutcome,
+  ): Promise<ItemChange>;
+  /** Marks all the items eaten in one step, or none of them. */
+  cook(userId: number, ids: readonly number[], queries?: Queries): Promise<StepChange>;
+  /** Brings back the user's most recently finished item; null when none is left. */
   undoLastConsumed(userId: number, queries?: Queries): Promise<FoodItem | null>;
+  /** Brings back every item of the user's most recently finished step; null when none is left. */
+  undoLastStep(userId: number, queries?: Queries): Promise<FoodItem[] | null>;
 }
 
-const MISSING: ItemChange = { outcome: 'missing' };
+/** What finishing several items at once found. */
+export type StepChange =
+  | { outcome: 'changed'; items: FoodItem[]; step: number }
+  /** Some were finished already: none is changed, and all are given as they stand. */
+  | { outcome: 'eaten'; items: FoodItem[] }
+  /** One of the ids names no item of the user. */
+  | { outcome: 'missing' };
+
+const MISSING = { outcome: 'missing' } as const;
 
 export interface CatalogueLink {
   id: number;
@@ -114,6 +140,8 @@ export async function insertItem(
       custom_notification: item.custom_notification,
       database_food_id: item.database_food_id,
       receipt_id: item.receipt_id ?? null,
+      price: item.price,
+      quantity: item.quantity,
       created_at: at,
       updated_at: at,
     })
@@ -149,6 +177,12 @@ export function itemsAtHomeWithSession(db: Db): ReadWithSession<FoodItem[]> {
   };
 }
 
+/** The items in the order their ids were asked for. */
+function sortedLike(ids: readonly number[], items: FoodItem[]): FoodItem[] {
+  const byId = new Map(items.map((item) => [item.id, item]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore {
   const isPostgres = engineOf(db) === 'postgres';
   // Built once, like the session's query: putting it together costs about as much as running it.
@@ -167,6 +201,46 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .executeTakeFirst()) ?? null;
+  /**
+   * On PostgreSQL the user's row is locked before a step takes its number: two finishes at once
+   * would otherwise read the same highest number and become one step.
+   */
+  const lockSteps = async (trx: Queries, userId: number) => {
+    if (!isPostgres) return;
+    await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  };
+  const nextStep = (eb: ExpressionBuilder<Database, 'food_items'>, userId: number) =>
+    eb(
+      eb.fn.coalesce(
+        eb
+          .selectFrom('food_items')
+          .select((inner) => inner.fn.max('consumed_seq').as('seq'))
+          .where('user_id', '=', userId),
+        eb.lit(0),
+      ),
+      '+',
+      1,
+    );
+  const finished = (
+    at: string,
+    step: number | Expression<number>,
+    userId: number,
+    outcome: ItemOutcome,
+  ) => ({
+    consumed_at: at,
+    updated_at: at,
+    consumed_seq: step,
+    outcome,
+    finished_by: userId,
+    finished_on: singaporeToday(new Date(at)),
+  });
+  const BACK_HOME = {
+    consumed_at: null,
+    consumed_seq: null,
+    outcome: null,
+    finished_by: null,
+    finished_on: null,
+  };
   const strip = (row: FoodItem & { consumed_at?: unknown }): FoodItem => {
     const { consumed_at: _consumedAt, ...item } = row;
     return item;
@@ -202,6 +276,8 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
           custom_notification: fields.custom_notification ?? null,
           database_food_id: link?.id ?? null,
           receipt_id: null,
+          price: fields.price ?? null,
+          quantity: fields.quantity ?? null,
           created_at: at,
           updated_at: at,
         })
@@ -228,6 +304,8 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
             expiry: next.expiry,
             custom_notification: next.custom_notification,
             database_food_id: linkedId,
+            price: next.price,
+            quantity: next.quantity,
             updated_at: isoTime(now()),
           })
           .where('id', '=', id)
@@ -237,28 +315,15 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
         return settled(trx, userId, id, numUpdatedRows);
       }),
 
-    consume: (userId, id, queries = db) =>
+    consume: (userId, id, queries = db, outcome = 'eaten') =>
       inTransaction(queries, async (trx): Promise<ItemChange> => {
         const at = isoTime(now());
-        // The write comes first and answers with the item: the usual case is one statement, and
-        // only an item that is missing or already eaten is read again to tell which.
+        await lockSteps(trx, userId);
+        // The write takes the step's number and answers with the item: the usual case is one
+        // statement, and only an item that is missing or already eaten is read again.
         const consumed = await trx
           .updateTable('food_items')
-          .set((eb) => ({
-            consumed_at: at,
-            updated_at: at,
-            consumed_seq: eb(
-              eb.fn.coalesce(
-                eb
-                  .selectFrom('food_items')
-                  .select((inner) => inner.fn.max('consumed_seq').as('seq'))
-                  .where('user_id', '=', userId),
-                eb.lit(0),
-              ),
-              '+',
-              1,
-            ),
-          }))
+          .set((eb) => finished(at, nextStep(eb, userId), userId, outcome))
           .where('id', '=', id)
           .where('user_id', '=', userId)
           .where('consumed_at', 'is', null)
@@ -267,6 +332,37 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
         if (consumed) return { outcome: 'changed', item: consumed };
         const current = await own(trx, userId, id);
         return current ? { outcome: 'eaten', item: strip(current) } : MISSING;
+      }),
+
+    cook: (userId, ids, queries = db) =>
+      inTransaction(queries, async (trx): Promise<StepChange> => {
+        const unique = [...new Set(ids)];
+        await lockSteps(trx, userId);
+        const current = await trx
+          .selectFrom('food_items')
+          .select([...ITEM_COLUMNS, 'consumed_at'])
+          .where('id', 'in', unique)
+          .where('user_id', '=', userId)
+          .$if(isPostgres, (query) => query.forUpdate())
+          .execute();
+        if (current.length < unique.length) return MISSING;
+        if (current.some((item) => item.consumed_at !== null)) {
+          return { outcome: 'eaten', items: sortedLike(unique, current.map(strip)) };
+        }
+        const { seq } = await trx
+          .selectFrom('food_items')
+          .select((eb) => eb.fn.max('consumed_seq').as('seq'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow();
+        const step = Number(seq ?? 0) + 1;
+        const cooked = await trx
+          .updateTable('food_items')
+          .set(finished(isoTime(now()), step, userId, 'eaten'))
+          .where('id', 'in', unique)
+          .where('user_id', '=', userId)
+          .returning(ITEM_COLUMNS)
+          .execute();
+        return { outcome: 'changed', items: sortedLike(unique, cooked), step };
       }),
 
     undoLastConsumed: (userId, queries = db) =>
@@ -286,10 +382,40 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
         if (!last) return null;
         return trx
           .updateTable('food_items')
-          .set({ consumed_at: null, consumed_seq: null, updated_at: isoTime(now()) })
+          .set({ ...BACK_HOME, updated_at: isoTime(now()) })
           .where('id', '=', last.id)
           .returning(ITEM_COLUMNS)
           .executeTakeFirstOrThrow();
+      }),
+
+    undoLastStep: (userId, queries = db) =>
+      inTransaction(queries, async (trx) => {
+        // Locked like a single undo; every item of the step shares its number.
+        const last = await trx
+          .selectFrom('food_items')
+          .select('consumed_seq')
+          .where('user_id', '=', userId)
+          .where('consumed_at', 'is not', null)
+          .orderBy('consumed_seq', 'desc')
+          .orderBy('consumed_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .$if(isPostgres, (query) => query.forUpdate())
+          .executeTakeFirst();
+        if (!last) return null;
+        const restored = await trx
+          .updateTable('food_items')
+          .set({ ...BACK_HOME, updated_at: isoTime(now()) })
+          .where('user_id', '=', userId)
+          .where('consumed_at', 'is not', null)
+          .$call((query) =>
+            last.consumed_seq === null
+              ? query.where('consumed_seq', 'is', null)
+              : query.where('consumed_seq', '=', last.consumed_seq),
+          )
+          .returning(ITEM_COLUMNS)
+          .execute();
+        return restored.sort((a, b) => a.id - b.id);
       }),
   };
 }

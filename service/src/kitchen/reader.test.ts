@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { CATALOGUE } from './catalogue';
 import { createReceiptMatcher, matchKey } from './matching';
-import { OcrReceiptReader } from './reader';
+import { OcrReceiptReader, priceOf } from './reader';
 
 const FIXTURE = join(__dirname, '../../fixtures/receipt.jpg');
 
@@ -69,4 +69,23 @@ describe('OcrReceiptReader limits', () => {
       await brief.close();
     }
   }, 30_000);
+});
+
+describe('priceOf', () => {
+  it.each([
+    ['BANANAS LOOSE 2.35', 2.35],
+    ['FULL CREAM MILK 2L S$4.60', 4.6],
+    ['EGGS 10S $5.20 A', 5.2],
+    ['CHEESE 1,99', 1.99],
+    ['2 @ 1.20   2.40', 2.4],
+    // Weights, counts and codes are not prices.
+    ['BANANAS 1.2KG', null],
+    ['MILK 2L', null],
+    ['APPLES 4011', null],
+    ['LOYALTY DISCOUNT -1.00', null],
+    ['GOLD BAR 250000.00', null],
+    ['', null],
+  ])('%j costs %p', (line, price) => {
+    expect(priceOf(line)).toBe(price);
+  });
 });

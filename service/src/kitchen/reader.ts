@@ -6,6 +6,21 @@ import { createWorker, type Worker } from 'tesseract.js';
 
 import { pictureWork } from '../pictures/work';
 
+/** The most a receipt line's price is believed at; above it OCR has misread the line. */
+export const MAX_LINE_PRICE = 100_000;
+
+/**
+ * The price printed at the end of a receipt line ("MILK 2L  S$3.50", "BANANAS 1.2KG 2,35"), or
+ * null when it ends in none. A price has two decimals, which sets it apart from weights and
+ * product codes; a negative one is a discount, not what the item cost.
+ */
+export function priceOf(line: string): number | null {
+  const match = /(?:^|[\s$])(-?)(\d{1,6})[.,](\d{2})\s*[A-Z*]?$/i.exec(line.trim());
+  if (!match || match[1] === '-') return null;
+  const price = Number(`${match[2]}.${match[3]}`);
+  return price <= MAX_LINE_PRICE ? price : null;
+}
+
 /** Reads the printed lines off a photographed receipt. */
 export interface ReceiptReader {
   /** The receipt's text lines, top to bottom; blank lines left out. */

@@ -108,12 +108,14 @@ describe('reading receipts', () => {
         expiry: '2027-03-10',
         custom_notification: '2027-03-08',
         database_food_id: bananas.id,
+        price: 2.35,
       }),
       expect.objectContaining({
         name: 'Milk',
         category: 'Refrigerator',
         expiry: '2027-03-12',
         custom_notification: '2027-03-10',
+        price: 4.6,
       }),
     ]);
     expect(await itemsOf(ben)).toEqual([]);

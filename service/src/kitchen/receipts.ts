@@ -10,6 +10,7 @@ import type { MatchableFood } from './matching';
 import { createReceiptMatcher } from './matching';
 import type { MediaType } from './photo';
 import type { ReceiptReader } from './reader';
+import { priceOf } from './reader';
 
 /** Days before the expiry date that a receipt item's reminder falls on. */
 const REMINDER_DAYS_BEFORE = 2;
@@ -63,13 +64,14 @@ export async function countProcessing(db: Db, userId: number): Promise<number> {
   return Number(n);
 }
 
-interface CatalogueEntry extends MatchableFood {
+export interface CatalogueEntry extends MatchableFood {
   name: string;
   category: string;
   shelfLifeDays: number;
 }
 
-async function loadCatalogue(db: Db): Promise<CatalogueEntry[]> {
+/** Every catalogue food with the keys its names are matched by. */
+export async function loadCatalogue(db: Db): Promise<CatalogueEntry[]> {
   const rows = await db
     .selectFrom('database_foods as f')
     .innerJoin('database_food_names as n', 'n.database_food_id', 'f.id')
@@ -163,7 +165,7 @@ export function receiptReading(options: ReceiptReadingOptions): JobHandler<ReadR
       // Claiming the receipt first means a receipt that was deleted or already read meanwhile
       // gets no items.
       if (!(await finish(trx, receiptId, 'read', now))) return;
-      for (const { food } of matcher.matchLines(lines)) {
+      for (const { food, line } of matcher.matchLines(lines)) {
         const expiry = addDays(today, food.shelfLifeDays);
         const reminder = addDays(expiry, -REMINDER_DAYS_BEFORE);
         const id = await insertItem(
@@ -178,6 +180,8 @@ export function receiptReading(options: ReceiptReadingOptions): JobHandler<ReadR
             custom_notification: reminder < today ? today : reminder,
             database_food_id: food.id,
             receipt_id: receiptId,
+            price: priceOf(line),
+            quantity: null,
           },
           at,
         );

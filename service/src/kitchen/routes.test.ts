@@ -86,6 +86,8 @@ describe('kitchen items', () => {
       database_food_id: null,
       created_at: expect.any(String),
       updated_at: expect.any(String),
+      price: null,
+      quantity: null,
     });
 
     const { id } = created.body;

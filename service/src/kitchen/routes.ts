@@ -24,7 +24,7 @@ import {
 import { idempotencyKeys, type Outcome } from '../idempotency/keys';
 import type { JobRunner } from '../jobs/runner';
 import { isSizeRefusal, tooLargeMessage } from '../pictures/decode';
-import { isConsumeRequest, readItemInput } from './item-input';
+import { isConsumeRequest, outcomeOf, readItemInput } from './item-input';
 import {
   createKitchenStore,
   type FoodItem,
@@ -83,6 +83,11 @@ const UPLOAD_LIMITS = {
   parts: 3,
 };
 
+export const MAX_PRICE = 100_000;
+export const MAX_QUANTITY = 100_000;
+/** Items cooked together in one step: a recipe's ingredients, with room to spare. */
+const MAX_STEP_ITEMS = 100;
+
 // An item as the app sends it, flat or under `food_list`. A date is cleared with null; `id` and
 // `user_id` come along but are never read (the path names the item, the session its owner).
 const ItemFieldsSchema = {
@@ -94,6 +99,11 @@ const ItemFieldsSchema = {
   expiry: Nullable(Text(32)),
   custom_notification: Nullable(Text(32)),
   consumed: Type.Union([Type.Boolean(), TextOrNumber(8)]),
+  /** With `consumed`: how the item left the kitchen. */
+  outcome: Type.Union([Type.Literal('eaten'), Type.Literal('thrown_away')]),
+  /** What the whole item cost. */
+  price: Nullable(Type.Number({ minimum: 0, maximum: MAX_PRICE })),
+  quantity: Nullable(Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY })),
 };
 const ItemBody = Fields({ ...ItemFieldsSchema, food_list: Fields(ItemFieldsSchema) });
 
@@ -113,7 +123,21 @@ const Item = Type.Object({
   database_food_id: Nullable(Type.Number()),
   created_at: Type.String(),
   updated_at: Type.String(),
+  price: Nullable(Type.Number()),
+  quantity: Nullable(Type.Number()),
 });
+
+const CookedBody = Type.Object({
+  item_ids: Type.Array(Type.Integer({ minimum: 1, maximum: 999_999_999 }), {
+    minItems: 1,
+    maxItems: MAX_STEP_ITEMS,
+  }),
+  /** The recipe cooked; the items are what the step is about. */
+  recipe_id: Type.Optional(Nullable(Type.Integer())),
+});
+const StepItems = Type.Object({ items: Type.Array(Item) });
+const CookedStep = Type.Object({ items: Type.Array(Item), step: Type.Number() });
+const EatenItems = Type.Composite([ErrorList, StepItems]);
 
 // A refused change to an eaten item carries the item as the service holds it, in the fields of
 // the item answers, so the app can show what happened to it.
@@ -182,6 +206,10 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     }
     return { status: 200, body: change.item, afterCommit: changed(change.item) };
   };
+  /** Tells of every item of a step once it is committed. */
+  const changedAll = (items: FoodItem[]) => async () => {
+    for (const item of items) await onItemChanged?.(item.id);
+  };
   jobs.handle(
     READ_RECEIPT,
     receiptReading({
@@ -243,6 +271,41 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       }),
   );
 
+  app.post(
+    '/food_lists/cooked.json',
+    {
+      ...change(),
+      schema: {
+        body: CookedBody,
+        response: { 200: CookedStep, 404: ErrorList, 409: EatenItems, ...SignedIn },
+      },
+    },
+    async (request, reply) =>
+      keys.commit(request, reply, async (trx) => {
+        const step = await store.cook(request.user.id, request.body.item_ids, trx);
+        if (step.outcome === 'missing') return { status: 404, body: NOT_FOUND };
+        if (step.outcome === 'eaten') {
+          return { status: 409, body: { errors: ALREADY_EATEN, items: step.items } };
+        }
+        return {
+          status: 200,
+          body: { items: step.items, step: step.step },
+          afterCommit: changedAll(step.items),
+        };
+      }),
+  );
+
+  app.post(
+    '/food_lists/undo_last_step.json',
+    { ...change(), schema: { response: { 200: StepItems, 404: ErrorList, ...SignedIn } } },
+    async (request, reply) =>
+      keys.commit(request, reply, async (trx) => {
+        const items = await store.undoLastStep(request.user.id, trx);
+        if (!items) return { status: 404, body: NOTHING_TO_UNDO };
+        return { status: 200, body: { items }, afterCommit: changedAll(items) };
+      }),
+  );
+
   app.patch(
     '/food_lists/:id(^\\d{1,9}).json',
     {
@@ -259,7 +322,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       const id = idOf(request.params);
       if (isConsumeRequest(request.body) && !request.validationError) {
         return keys.commit(request, reply, async (trx) =>
-          answerOf(await store.consume(userId, id, trx)),
+          answerOf(await store.consume(userId, id, trx, outcomeOf(request.body))),
         );
       }
       const input = readItemInput(request.body, 'update');

@@ -33,6 +33,8 @@ export interface ReceiptsTable {
   read_at: string | null;
 }
 
+export type ItemOutcome = 'eaten' | 'thrown_away';
+
 export interface FoodItemsTable {
   id: Generated<number>;
   user_id: number;
@@ -46,9 +48,19 @@ export interface FoodItemsTable {
   consumed_at: string | null;
   /**
    * Rises with every consumption of the user's items, so undo finds the latest even when two
-   * consumptions share a millisecond.
+   * consumptions share a millisecond. The items finished together in one step (a cooked recipe)
+   * share it: it is the step's id.
    */
   consumed_seq: number | null;
+  /** How it left the kitchen; null while it is at home. */
+  outcome: ItemOutcome | null;
+  /** The user who finished it. */
+  finished_by: number | null;
+  /** The kitchen's calendar date (`YYYY-MM-DD`, Singapore) it was finished on. */
+  finished_on: string | null;
+  /** What the whole item cost, when known. */
+  price: number | null;
+  quantity: number | null;
   created_at: string;
   updated_at: string;
 }

@@ -7,7 +7,7 @@ const FoodSummary = Type.Object({
   name: Type.String(),
   category: Type.String(),
 });
-const RecipeSummary = Type.Object({
+export const RecipeSummary = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   prep_time: Nullable(Type.Integer()),
