@@ -183,8 +183,11 @@ export function requestCookedIt(
   tokens: TokenHeaders,
 ): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const wanted = new Set(itemIds);
-    const items = getState().foodList.data.filter((item) => wanted.has(item.id));
+    const held = new Map(getState().foodList.data.map((item) => [item.id, item]));
+    const items = [...new Set(itemIds)].flatMap((id) => {
+      const item = held.get(id);
+      return item ? [item] : [];
+    });
     if (items.length === 0) return;
     for (const item of items) {
       dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction);
