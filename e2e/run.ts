@@ -7,6 +7,7 @@ import { knowledgeJourney } from './knowledge.journey';
 import { offlineJourney } from './offline.journey';
 import { outboxJourney } from './outbox.journey';
 import { outboxFaultsJourney } from './outboxFaults.journey';
+import { savedWastedJourney } from './savedWasted.journey';
 
 const jsonIndex = process.argv.indexOf('--json');
 const jsonOut = jsonIndex > 0 ? process.argv[jsonIndex + 1] : undefined;
@@ -21,6 +22,7 @@ const journeys = [
   offlineJourney,
   outboxJourney,
   outboxFaultsJourney,
+  savedWastedJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),
