@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type Answers, answerRequests, sentRequests } from '@/jest/answerRequests';
 import { renderDrawer } from '@/jest/renderDrawer';
-import { initialFoodListState } from '@/kitchen/foodListSlice';
 
 import { requestUseItUp } from '@/knowledge/useItUp';
 
@@ -47,8 +46,15 @@ const answer = {
   ],
 };
 
+// The kitchen's slice as the store holds it once the list has come.
 const kitchen = {
-  foodList: { ...initialFoodListState(), successful: true, data: [eggs, milk, rice] },
+  foodList: {
+    requesting: false,
+    successful: true,
+    sortBy: 'name' as const,
+    errors: [],
+    data: [eggs, milk, rice],
+  },
 };
 
 function show(answers: Answers, preloadedState: object = kitchen) {
