@@ -14,6 +14,7 @@ import { dealChangeKinds } from '@/deals/dealChanges';
 import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
 import { kitchenChangeKinds } from '@/kitchen/kitchenChanges';
 import { startKitchenListeners } from '@/kitchen/kitchenListeners';
+import { startUseItUpListeners } from '@/knowledge/useItUp';
 import { startAnalyticsListeners } from '@/platform/analyticsListeners';
 import type { Connectivity } from '@/platform/connectivityTypes';
 import { deviceStore } from '@/platform/deviceStore';
@@ -78,6 +79,7 @@ export function createStore(
   startOutboxListeners(listener);
   startAnalyticsListeners(listener);
   startKitchenListeners(listener, device);
+  startUseItUpListeners(listener);
   if (device) void startDeviceStoreListeners(listener, device, store, extra);
   options.connectivity?.subscribe((isOnline) => store.dispatch(connectivityChanged({ isOnline })));
   return store;

@@ -4,12 +4,16 @@
  * the service cannot be reached or once items have left the kitchen.
  */
 import { createReducer } from '@reduxjs/toolkit';
+import { z } from 'zod';
 
 import { defineAction } from '@/core/actionTypes';
 import { type ServiceFailure, type TokenHeaders, callService, endpoint } from '@/core/api';
 import { type RequestState, failed, idle, loading, succeeded } from '@/core/requestState';
 import type { RootState } from '@/core/rootReducer';
 import { isRecord, listOf, type Parse } from '@/core/shape';
+import type { DeviceRecord } from '@/core/deviceStore/deviceStore';
+import { type AppListener, signedInUserId } from '@/core/outbox/outbox';
+import { storeExtraOf } from '@/core/storeExtra';
 import type { AppThunk } from '@/core/storeTypes';
 
 import type { RecipeSummary } from './types';
@@ -74,7 +78,13 @@ export const USE_IT_UP_REQUESTED = 'USE_IT_UP_REQUESTED';
 export const USE_IT_UP_ANSWERED = 'USE_IT_UP_ANSWERED';
 export const USE_IT_UP_FAILED = 'USE_IT_UP_FAILED';
 
+export const USE_IT_UP_RESTORED = 'USE_IT_UP_RESTORED';
+
 export const useItUpRequested = defineAction(USE_IT_UP_REQUESTED, () => ({}));
+/** The last answer the device kept, shown while the service cannot be reached. */
+export const useItUpRestored = defineAction(USE_IT_UP_RESTORED, (recipes: UseItUpRecipe[]) => ({
+  recipes,
+}));
 export const useItUpAnswered = defineAction(USE_IT_UP_ANSWERED, (recipes: UseItUpRecipe[]) => ({
   recipes,
 }));
@@ -96,6 +106,11 @@ export const useItUpReducer = createReducer(initialUseItUpState, (builder) => {
       answer: action.recipes,
       isOffline: false,
     }))
+    .addCase(useItUpRestored, (_state, action) => ({
+      ...succeeded(),
+      answer: action.recipes,
+      isOffline: true,
+    }))
     // Without an answer the copy the device holds is ranked instead; a refusal is a failure.
     .addCase(useItUpFailed, (state, action) =>
       action.failure.kind === 'unreachable' && state.answer
@@ -104,12 +119,48 @@ export const useItUpReducer = createReducer(initialUseItUpState, (builder) => {
     );
 });
 
+/** The signed-in user's last answer on the device, for the next time the service is out of reach. */
+export const recipesToUseRecord = (userId: number): DeviceRecord<UseItUpRecipe[]> => ({
+  name: 'the last Use it up recipes',
+  key: `use-it-up:${userId}`,
+  version: 1,
+  schema: z.custom<UseItUpRecipe[]>((value) => parseAnswer({ recipes: value }) !== undefined),
+});
+
 export function requestUseItUp(tokens: TokenHeaders): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState, extra) => {
     dispatch(useItUpRequested());
     const result = await callService(useItUpEndpoint, { tokens }, dispatch);
-    dispatch(result.ok ? useItUpAnswered(result.answer.body) : useItUpFailed(result.failure));
+    const { device } = storeExtraOf(extra);
+    const userId = signedInUserId(getState());
+    if (result.ok) {
+      dispatch(useItUpAnswered(result.answer.body));
+      if (device && userId !== undefined)
+        device.write(recipesToUseRecord(userId), result.answer.body);
+      return;
+    }
+    const isUnanswered = result.failure.kind === 'unreachable';
+    if (isUnanswered && !getState().databaseFood.useItUp.answer && device && userId !== undefined) {
+      const kept = await device.read(recipesToUseRecord(userId));
+      if (kept) return void dispatch(useItUpRestored(kept));
+    }
+    dispatch(useItUpFailed(result.failure));
   };
+}
+
+/** Signing out removes the user's recipes from the device, as it does their kitchen. */
+export function startUseItUpListeners(listener: AppListener): void {
+  listener.startListening({
+    predicate: (_action, current, previous) => {
+      const before = signedInUserId(previous);
+      return before !== undefined && signedInUserId(current) !== before;
+    },
+    effect: (_action, api) => {
+      const before = signedInUserId(api.getOriginalState());
+      const { device } = storeExtraOf(api.extra);
+      if (before !== undefined) device?.remove(recipesToUseRecord(before));
+    },
+  });
 }
 
 type KitchenItem = RootState['foodList']['data'][number];
