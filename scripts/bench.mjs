@@ -15,11 +15,13 @@
 //  - how fast a receipt upload is answered while the reader works in the background;
 //  - the deals feed's first page with 10,000 deals stored, on SQLite and PostgreSQL (bench-deals.mjs);
 //  - the service's throughput on the kitchen list against a bare Fastify route, on SQLite and on
-//    PostgreSQL, and mixed kitchen traffic on two instances against one (scripts/service-bench.mjs).
+//    PostgreSQL, and mixed kitchen traffic on two instances against one (scripts/service-bench.mjs);
+//  - "Use it up" ranking 500 recipes against 200 items, and the stats over 10,000 finished items
+//    against 100, on SQLite and PostgreSQL (scripts/bench-finished.mjs).
 //
 // `--only <step>...` runs some of them, to iterate on one figure: bundle (the bundle and the first
 // screen), receipt, jest, deals, service (list and instances), list, instances, uploads,
-// lighthouse, search.
+// lighthouse, search, useitup, stats.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -143,6 +145,8 @@ const STEPS = [
   'uploads',
   'lighthouse',
   'search',
+  'useitup',
+  'stats',
 ];
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt === -1 ? STEPS : process.argv.slice(onlyAt + 1);
@@ -203,4 +207,9 @@ if (runs('lighthouse')) {
 }
 if (runs('search')) {
   for (const line of await (await import('./search-bench.mjs')).searchBench()) console.log(line);
+}
+const finishedSteps = ['useitup', 'stats'].filter(runs);
+if (finishedSteps.length) {
+  const { finishedBench } = await import('./bench-finished.mjs');
+  for (const line of await finishedBench(finishedSteps)) console.log(line);
 }

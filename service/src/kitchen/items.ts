@@ -5,6 +5,7 @@ import type { Clock } from '../clock';
 import { isoTime } from '../clock';
 import { type Database, type Db, engineOf, inTransaction, type Queries } from '../db';
 import { singaporeToday } from './dates';
+import { countFinished } from './finished-months';
 import { matchKey } from './matching';
 import type { ItemOutcome } from './schema';
 
@@ -51,6 +52,17 @@ const ITEM_COLUMNS = [
   'updated_at',
   'price',
   'quantity',
+] as const;
+
+/** What the month totals need of a finished item, read before it is brought back. */
+const FINISHED_COLUMNS = [
+  'id',
+  'name',
+  'outcome',
+  'finished_on',
+  'price',
+  'expiry',
+  'database_food_id',
 ] as const;
 
 /** What a change to one of the user's items found. */
@@ -329,7 +341,11 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
           .where('consumed_at', 'is', null)
           .returning(ITEM_COLUMNS)
           .executeTakeFirst();
-        if (consumed) return { outcome: 'changed', item: consumed };
+        if (consumed) {
+          const finishedOn = singaporeToday(new Date(at));
+          await countFinished(trx, userId, [{ ...consumed, outcome, finished_on: finishedOn }], 1);
+          return { outcome: 'changed', item: consumed };
+        }
         const current = await own(trx, userId, id);
         return current ? { outcome: 'eaten', item: strip(current) } : MISSING;
       }),
@@ -355,13 +371,21 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
           .where('user_id', '=', userId)
           .executeTakeFirstOrThrow();
         const step = Number(seq ?? 0) + 1;
+        const at = isoTime(now());
         const cooked = await trx
           .updateTable('food_items')
-          .set(finished(isoTime(now()), step, userId, 'eaten'))
+          .set(finished(at, step, userId, 'eaten'))
           .where('id', 'in', unique)
           .where('user_id', '=', userId)
           .returning(ITEM_COLUMNS)
           .execute();
+        const finishedOn = singaporeToday(new Date(at));
+        await countFinished(
+          trx,
+          userId,
+          cooked.map((item) => ({ ...item, outcome: 'eaten' as const, finished_on: finishedOn })),
+          1,
+        );
         return { outcome: 'changed', items: sortedLike(unique, cooked), step };
       }),
 
@@ -370,7 +394,7 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
         // Locked on PostgreSQL, so two undos at once bring back two items, not one twice.
         const last = await trx
           .selectFrom('food_items')
-          .select('id')
+          .select(FINISHED_COLUMNS)
           .where('user_id', '=', userId)
           .where('consumed_at', 'is not', null)
           .orderBy('consumed_seq', 'desc')
@@ -380,6 +404,7 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
           .$if(isPostgres, (query) => query.forUpdate())
           .executeTakeFirst();
         if (!last) return null;
+        await countFinished(trx, userId, [last], -1);
         return trx
           .updateTable('food_items')
           .set({ ...BACK_HOME, updated_at: isoTime(now()) })
@@ -403,15 +428,27 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
           .$if(isPostgres, (query) => query.forUpdate())
           .executeTakeFirst();
         if (!last) return null;
-        const restored = await trx
-          .updateTable('food_items')
-          .set({ ...BACK_HOME, updated_at: isoTime(now()) })
+        const step = trx
+          .selectFrom('food_items')
           .where('user_id', '=', userId)
           .where('consumed_at', 'is not', null)
           .$call((query) =>
             last.consumed_seq === null
               ? query.where('consumed_seq', 'is', null)
               : query.where('consumed_seq', '=', last.consumed_seq),
+          );
+        const records = await step
+          .select(FINISHED_COLUMNS)
+          .$if(isPostgres, (query) => query.forUpdate())
+          .execute();
+        await countFinished(trx, userId, records, -1);
+        const restored = await trx
+          .updateTable('food_items')
+          .set({ ...BACK_HOME, updated_at: isoTime(now()) })
+          .where(
+            'id',
+            'in',
+            records.map((record) => record.id),
           )
           .returning(ITEM_COLUMNS)
           .execute();

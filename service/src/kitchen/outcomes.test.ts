@@ -255,6 +255,23 @@ describe('cooking a recipe', () => {
   });
 });
 
+describe('undos sent at once', () => {
+  it.each([
+    ['/food_lists/undo_last_consumed.json', 'GET'],
+    ['/food_lists/undo_last_step.json', 'POST'],
+  ])('%s brings back one step each, the latest first', async (path, method) => {
+    const user = await newUser();
+    const ids = await addItems(user, 'Milk', 'Eggs', 'Bread');
+    for (const id of ids) await finish(user, id, 'thrown_away');
+
+    const answers = await Promise.all(
+      [0, 1].map(() => user.request(method, path, method === 'POST' ? {} : undefined)),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(await namesAtHome(user)).toEqual(['Bread', 'Eggs']);
+  });
+});
+
 describe('price and quantity', () => {
   const add = (user: TestUser, fields: object) =>
     user.post('/food_lists.json', { name: 'Cheese', category: 'Refrigerator', ...fields });

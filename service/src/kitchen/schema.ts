@@ -65,9 +65,34 @@ export interface FoodItemsTable {
   updated_at: string;
 }
 
+/** What left a user's kitchen in one month of the kitchen's calendar, by outcome. */
+export interface FinishedMonthsTable {
+  user_id: number;
+  /** `YYYY-MM`. */
+  month: string;
+  outcome: ItemOutcome;
+  items: number;
+  /** The known prices, summed. */
+  value: number;
+  /** Items that had an expiry date, and those finished on or before it. */
+  dated: number;
+  before_date: number;
+}
+
+/** Items thrown away in a month, by catalogue food (or by name, with food 0, for others). */
+export interface ThrownAwayMonthsTable {
+  user_id: number;
+  month: string;
+  database_food_id: number;
+  name: string;
+  items: number;
+}
+
 export interface KitchenTables {
   database_foods: DatabaseFoodsTable;
   database_food_names: DatabaseFoodNamesTable;
   receipts: ReceiptsTable;
   food_items: FoodItemsTable;
+  finished_months: FinishedMonthsTable;
+  thrown_away_months: ThrownAwayMonthsTable;
 }

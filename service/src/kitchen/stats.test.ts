@@ -1,24 +1,7 @@
 import type { TestService } from '../testing';
 import { createTestClock, startTestService } from '../testing';
-import { singaporeToday } from './dates';
-import { monthStartIn } from './stats';
+import { createKitchenStore } from './items';
 import { TestUser } from './test-user';
-
-describe('monthStartIn', () => {
-  it.each([
-    ['Asia/Singapore', 2026, 12, '2026-11-30T16:00:00.000Z'],
-    ['Asia/Singapore', 2026, 13, '2026-12-31T16:00:00.000Z'],
-    ['Asia/Singapore', 2027, 0, '2026-11-30T16:00:00.000Z'],
-    // Winter and summer time on either side of a change.
-    ['Europe/Berlin', 2026, 3, '2026-02-28T23:00:00.000Z'],
-    ['Europe/Berlin', 2026, 4, '2026-03-31T22:00:00.000Z'],
-    ['America/New_York', 2026, 11, '2026-11-01T04:00:00.000Z'],
-    ['America/New_York', 2026, 12, '2026-12-01T05:00:00.000Z'],
-    ['UTC', 2026, 1, '2026-01-01T00:00:00.000Z'],
-  ])('%s %i-%i begins at %s', (zone, year, month, start) => {
-    expect(new Date(monthStartIn(zone, year, month)).toISOString()).toBe(start);
-  });
-});
 
 // Midday, 20 December 2026, in Singapore.
 const clock = createTestClock(Date.parse('2026-12-20T04:00:00.000Z'));
@@ -43,37 +26,34 @@ interface Finished {
   food?: string;
 }
 
+/** Adds the items and finishes each at its own time, through the kitchen's own store. */
 async function stock(userId: number, items: Finished[]): Promise<void> {
   for (const item of items) {
-    const food = item.food
-      ? await service.db
-          .selectFrom('database_foods')
-          .select('id')
-          .where('name', '=', item.food)
-          .executeTakeFirstOrThrow()
-      : null;
-    await service.db
-      .insertInto('food_items')
-      .values({
-        user_id: userId,
-        name: item.name,
-        category: 'Pantry',
-        expiry: item.expiry ?? null,
-        custom_notification: null,
-        database_food_id: food?.id ?? null,
-        receipt_id: null,
-        price: item.price ?? null,
-        quantity: null,
-        consumed_at: item.at ?? null,
-        outcome: item.at ? (item.outcome ?? 'eaten') : null,
-        finished_by: item.at ? userId : null,
-        finished_on: item.at ? singaporeToday(new Date(item.at)) : null,
-        created_at: '2025-01-01T00:00:00.000Z',
-        updated_at: '2025-01-01T00:00:00.000Z',
-      })
-      .execute();
+    const at = item.at ? Date.parse(item.at) : clock.now();
+    const store = createKitchenStore(service.db, () => at);
+    const { id } = await store.create(userId, {
+      name: item.name,
+      category: 'Pantry',
+      expiry: item.expiry ?? null,
+      price: item.price ?? null,
+    });
+    if (item.food) {
+      const food = await service.db
+        .selectFrom('database_foods')
+        .select('id')
+        .where('name', '=', item.food)
+        .executeTakeFirstOrThrow();
+      await service.db
+        .updateTable('food_items')
+        .set({ database_food_id: food.id })
+        .where('id', '=', id)
+        .execute();
+    }
+    if (item.at) await store.consume(userId, id, undefined, item.outcome ?? 'eaten');
   }
 }
+
+const undoLast = (user: TestUser) => user.get('/food_lists/undo_last_consumed.json');
 
 const month = (label: string, totals: Partial<Record<string, number>> = {}) => ({
   month: label,
@@ -140,10 +120,38 @@ describe('GET /stats.json', () => {
       this_month: december,
       most_thrown_away: [
         { name: 'Milk', count: 5 },
-        { name: 'Sourdough', count: 1 },
+        // Saved as the catalogue's bread, which goes by that name too.
+        { name: 'Bread', count: 1 },
       ],
       // Eggs on its day and Rice before it; Sourdough and the second milk after theirs.
       finished_before_date: { count: 2, of: 4 },
+    });
+  });
+
+  it('takes an undone finish back out of its month', async () => {
+    const user = await newUser();
+    const add = async (name: string, price: number) =>
+      (await user.post('/food_lists.json', { name, category: 'Pantry', price })).body.id;
+    const milk = await add('Milk', 2);
+    const bread = await add('Bread', 3);
+    const eggs = await add('Eggs', 4);
+    await user.patch(`/food_lists/${milk}.json`, { consumed: true, outcome: 'thrown_away' });
+    await user.post('/food_lists/cooked.json', { item_ids: [bread, eggs] });
+    const december = async () => (await user.get('/stats.json?months=1')).body;
+
+    expect((await december()).this_month).toEqual(
+      month('2026-12', { eaten: 2, eaten_value: 7, thrown_away: 1, thrown_away_value: 2 }),
+    );
+    expect((await user.post('/food_lists/undo_last_step.json', {})).status).toBe(200);
+    expect((await december()).this_month).toEqual(
+      month('2026-12', { thrown_away: 1, thrown_away_value: 2 }),
+    );
+    expect((await undoLast(user)).status).toBe(200);
+    expect(await december()).toEqual({
+      months: [month('2026-12')],
+      this_month: month('2026-12'),
+      most_thrown_away: [],
+      finished_before_date: { count: 0, of: 0 },
     });
   });
 

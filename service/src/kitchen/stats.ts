@@ -1,10 +1,11 @@
 // What left a user's kitchen, month by month: eaten against thrown away, in items and in money.
-import { sql } from 'kysely';
-
 import type { Db } from '../db';
 
-/** The zone whose calendar months the stats count in, when the user has none of their own. */
-export const DEFAULT_STATS_ZONE = 'Asia/Singapore';
+/**
+ * The zone of the kitchen's calendar, whose months the stats count in: the dates items are
+ * finished on are its dates.
+ */
+export const KITCHEN_ZONE = 'Asia/Singapore';
 export const MAX_STATS_MONTHS = 36;
 export const DEFAULT_STATS_MONTHS = 12;
 /** How many of the foods thrown away most are named. */
@@ -59,17 +60,6 @@ export function monthIn(zone: string, ms: number): { year: number; month: number
   return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1 };
 }
 
-/**
- * The instant a calendar month begins in the zone (`month` may run past 12 or below 1). The
- * zone's offset is taken at the first guess and again at the instant it gives, which settles it
- * across a change of offset.
- */
-export function monthStartIn(zone: string, year: number, month: number): number {
-  const wall = Date.UTC(year, month - 1, 1);
-  const firstGuess = wall - (wallClockOf(zone, wall) - wall);
-  return wall - (wallClockOf(zone, firstGuess) - firstGuess);
-}
-
 export const clampMonths = (months: number): number =>
   Math.min(MAX_STATS_MONTHS, Math.max(1, Math.trunc(months)));
 
@@ -80,89 +70,83 @@ const label = (year: number, month: number) => {
 };
 
 /**
- * The last `months` calendar months in the zone, this one included, totalled in one statement:
- * the months' boundaries are worked out here, where the zone's rules are known, and the
- * database sorts each item into its month by comparing its finishing time with them (ISO texts
- * in UTC sort as the instants they name), the same way on both engines.
+ * The last `months` calendar months of the kitchen, this one included. Each finish and undo keeps
+ * its month's totals (`finished-months.ts`), so this reads a row or two per month, however many
+ * items the kitchen has seen.
  */
 export async function kitchenStats(
   db: Db,
   userId: number,
   now: number,
   months: number,
-  zone = DEFAULT_STATS_ZONE,
 ): Promise<KitchenStats> {
   const count = clampMonths(months);
-  const current = monthIn(zone, now);
-  const firstMonth = current.month - count + 1;
-  const labels: string[] = [];
-  const bounds: string[] = [];
-  for (let n = 0; n <= count; n += 1) {
-    labels.push(label(current.year, firstMonth + n));
-    bounds.push(new Date(monthStartIn(zone, current.year, firstMonth + n)).toISOString());
-  }
-  const inner = bounds.slice(1, -1);
-  const bucket =
-    inner.length === 0
-      ? sql<number>`0`
-      : sql<number>`CASE ${sql.join(
-          inner.map((bound, n) => sql`WHEN consumed_at < ${bound} THEN ${sql.lit(n)}`),
-          sql` `,
-        )} ELSE ${sql.lit(count - 1)} END`;
-  const finished = db
-    .selectFrom('food_items')
-    .where('user_id', '=', userId)
-    .where('consumed_at', '>=', bounds[0])
-    .where('consumed_at', '<', bounds[count]);
+  const current = monthIn(KITCHEN_ZONE, now);
+  const labels = Array.from({ length: count }, (_, n) =>
+    label(current.year, current.month - count + 1 + n),
+  );
+  const first = labels[0];
+  const last = labels[count - 1];
 
   const [totals, thrown] = await Promise.all([
-    finished
-      .select((eb) => [
-        bucket.as('bucket'),
-        'outcome',
-        eb.fn.countAll<number>().as('items'),
-        eb.fn.sum<number | null>('price').as('value'),
-        eb.fn.count<number>('expiry').as('dated'),
-        eb.fn.sum<number>(sql`CASE WHEN finished_on <= expiry THEN 1 ELSE 0 END`).as('before_date'),
-      ])
-      // By the output's name: the CASE's own text carries parameters, numbered anew each time.
-      .groupBy([sql.ref('bucket'), 'outcome'])
+    db
+      .selectFrom('finished_months')
+      .select(['month', 'outcome', 'items', 'value', 'dated', 'before_date'])
+      .where('user_id', '=', userId)
+      .where('month', '>=', first)
+      .where('month', '<=', last)
       .execute(),
-    finished
-      .leftJoin('database_foods as f', 'f.id', 'food_items.database_food_id')
-      .where('outcome', '=', 'thrown_away')
-      .select((eb) => [
-        eb.fn.coalesce('f.name', 'food_items.name').as('name'),
-        eb.fn.countAll<number>().as('items'),
-      ])
-      .groupBy((eb) => eb.fn.coalesce('f.name', 'food_items.name'))
+    // Summed by food first, so only the foods are joined to their names.
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('thrown_away_months')
+          .select((inner) => [
+            'database_food_id',
+            'name',
+            inner.fn.sum<number>('items').as('items'),
+          ])
+          .where('user_id', '=', userId)
+          .where('month', '>=', first)
+          .where('month', '<=', last)
+          .groupBy(['database_food_id', 'name'])
+          .as('t'),
+      )
+      .leftJoin('database_foods as f', 'f.id', 't.database_food_id')
+      .select((eb) => [eb.fn.coalesce('f.name', 't.name').as('name'), 't.items'])
       .execute(),
   ]);
 
-  const rows = labels.slice(0, count).map((month) => ({
+  const rows = labels.map((month) => ({
     month,
     eaten: 0,
     thrown_away: 0,
     eaten_value: 0,
     thrown_away_value: 0,
   }));
+  const byMonth = new Map(rows.map((row) => [row.month, row]));
   let dated = 0;
   let beforeDate = 0;
   for (const total of totals) {
-    const row = rows[Number(total.bucket)];
-    const items = Number(total.items);
+    const row = byMonth.get(total.month)!;
     if (total.outcome === 'thrown_away') {
-      row.thrown_away += items;
-      row.thrown_away_value = money(total.value);
+      row.thrown_away += Number(total.items);
+      row.thrown_away_value = money(row.thrown_away_value + Number(total.value));
     } else {
-      row.eaten += items;
-      row.eaten_value = money(total.value);
+      row.eaten += Number(total.items);
+      row.eaten_value = money(row.eaten_value + Number(total.value));
     }
     dated += Number(total.dated);
-    beforeDate += Number(total.before_date ?? 0);
+    beforeDate += Number(total.before_date);
   }
-  const mostThrownAway = thrown
-    .map((row) => ({ name: row.name, count: Number(row.items) }))
+  // An item that is no catalogue food but bears one's name counts as that food.
+  const thrownByName = new Map<string, number>();
+  for (const row of thrown) {
+    thrownByName.set(row.name, (thrownByName.get(row.name) ?? 0) + Number(row.items));
+  }
+  const mostThrownAway = [...thrownByName]
+    .filter(([, items]) => items > 0)
+    .map(([name, items]) => ({ name, count: items }))
     // By name in UTF-16 order among equals, whatever the engine's collation.
     .sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
     .slice(0, MOST_THROWN_AWAY);

@@ -46,7 +46,8 @@ interface RecipeBook {
 }
 
 /**
- * The recipes with the catalogue food of each ingredient, and the catalogue's matcher. Both come
+ * The recipes with the catalogue food of each ingredient, and the catalogue's matcher for the
+ * kitchen's items. Both come
  * from seeded content, so they are read once per process and again only when the seed's version
  * has changed (another instance of a newer release reseeded).
  */
@@ -65,9 +66,9 @@ async function readRecipeBook(db: Db, version: string | null): Promise<RecipeBoo
   const foodOf = (name: string) => matcher.matchLine(name)?.id ?? null;
   const byRecipe = new Map<number, { name: string; foodId: number }[]>();
   for (const ingredient of ingredients) {
-    // An unlinked ingredient may still name a food in other words; one that names none (water,
-    // a spice blend) is nothing a kitchen keeps track of, so it is never missing either.
-    const foodId = ingredient.database_food_id ?? foodOf(ingredient.name);
+    // The seed links every ingredient that is a catalogue food; the others (water, a spice
+    // blend, salt to taste) are nothing a kitchen keeps track of, so they are never missing.
+    const foodId = ingredient.database_food_id;
     if (foodId === null) continue;
     const list = byRecipe.get(ingredient.database_recipe_id) ?? [];
     if (!list.some((known) => known.foodId === foodId)) {

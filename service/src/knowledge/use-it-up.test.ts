@@ -159,6 +159,42 @@ describe('GET /recipes/use_it_up.json', () => {
     expect(used).not.toContain(eggs);
   });
 
+  it('reads the recipes again once the knowledge base’s content changes', async () => {
+    const user = await TestUser.signUp(service.url, 'changes@example.com');
+    await user.post('/food_lists.json', { name: 'Navel oranges', category: 'Pantry' });
+    const usingOranges = async () =>
+      (await user.get('/recipes/use_it_up.json')).body.recipes.map(
+        (ranked: { recipe: { id: number } }) => ranked.recipe.id,
+      );
+    expect(await usingOranges()).toEqual([]);
+
+    // A newer release's seed adds oranges to a recipe.
+    const { db } = service;
+    const recipe = await db.selectFrom('database_recipes').select('id').executeTakeFirstOrThrow();
+    const oranges = await db
+      .selectFrom('database_foods')
+      .select('id')
+      .where('name', '=', 'Oranges')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('recipe_ingredients')
+      .values({
+        database_recipe_id: recipe.id,
+        position: 99,
+        name: 'Orange zest',
+        amount: '',
+        database_food_id: oranges.id,
+      })
+      .execute();
+    expect(await usingOranges()).toEqual([]);
+    await db
+      .updateTable('seed_versions')
+      .set({ hash: 'newer' })
+      .where('name', '=', 'knowledge')
+      .execute();
+    expect(await usingOranges()).toEqual([recipe.id]);
+  });
+
   it('answers no recipes for an empty kitchen', async () => {
     const user = await TestUser.signUp(service.url, 'empty@example.com');
     expect((await user.get('/recipes/use_it_up.json')).body).toEqual({ recipes: [] });

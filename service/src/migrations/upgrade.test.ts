@@ -62,6 +62,28 @@ describe('a database made before migrations', () => {
     }
   });
 
+  it('counts the item consumed before as eaten by its owner, in its Singapore month', async () => {
+    const db = service.db;
+    expect(
+      await db
+        .selectFrom('food_items')
+        .select(['name', 'outcome', 'finished_by', 'finished_on'])
+        .where('consumed_at', 'is not', null)
+        .execute(),
+    ).toEqual([{ name: 'Peas', outcome: 'eaten', finished_by: 2, finished_on: '2026-12-24' }]);
+    expect(await db.selectFrom('finished_months').selectAll().execute()).toEqual([
+      {
+        user_id: 2,
+        month: '2026-12',
+        outcome: 'eaten',
+        items: 1,
+        value: 0,
+        dated: 0,
+        before_date: 0,
+      },
+    ]);
+  });
+
   it('keeps the items and the last consumption, and reads the waiting receipt', async () => {
     const headers = { ...STORED_SET };
     const get = async (path: string) => {
