@@ -287,6 +287,27 @@ export function failureMessage(failure: ServiceFailure): string {
   return failure.kind === 'unreachable' ? NO_ANSWER_MESSAGE : describeFailure(failure);
 }
 
+/**
+ * The service's words for each field it refused (`{errors: {price: [...]}, full_messages: [...]}`),
+ * as whole sentences: the full message that names the field, else the field's name and its first
+ * error. Empty for any other failure.
+ */
+export function failureFields(failure: ServiceFailure): Record<string, string> {
+  if (failure.kind === 'unreachable') return {};
+  const body = failure.body as { errors?: unknown; full_messages?: unknown } | undefined;
+  const errors = body && typeof body === 'object' ? body.errors : undefined;
+  if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return {};
+  const full = Array.isArray(body?.full_messages) ? body.full_messages : [];
+  const fields: Record<string, string> = {};
+  for (const [field, list] of Object.entries(errors as Record<string, unknown>)) {
+    if (!Array.isArray(list) || typeof list[0] !== 'string') continue;
+    const label = field.charAt(0).toUpperCase() + field.slice(1).replace(/_/g, ' ');
+    const named = full.find((text) => typeof text === 'string' && text.startsWith(`${label} `));
+    fields[field] = typeof named === 'string' ? named : `${label} ${list[0]}`;
+  }
+  return fields;
+}
+
 /** A short text for a failure: the service's own error texts when it sent some. */
 export function describeFailure(failure: ServiceFailure): string {
   if (failure.kind === 'unreachable') return failure.message || 'Network request failed';

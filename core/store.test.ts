@@ -9,6 +9,7 @@ describe('the store', () => {
         currentFood: { status: 'idle', error: null, data: null },
         recipeList: { status: 'idle', error: null, data: null, ingredients: null },
         currentRecipe: { status: 'succeeded', error: null, data: null },
+        useItUp: { status: 'idle', error: null, answer: null, isOffline: false },
       },
       foodList: { requesting: false, successful: false, sortBy: 'name', errors: [], data: [] },
       whatsNew: { status: 'idle', error: null, sortBy: 'name', data: null },

@@ -19,6 +19,7 @@ import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
 import { kitchenChangeKinds } from '@/kitchen/kitchenChanges';
 import { startKitchenListeners } from '@/kitchen/kitchenListeners';
 import { knowledgeCopyKinds } from '@/knowledge/knowledgeCopies';
+import { startUseItUpListeners } from '@/knowledge/useItUp';
 import { startAnalyticsListeners } from '@/platform/analyticsListeners';
 import type { Connectivity } from '@/platform/connectivityTypes';
 import { contrast } from '@/platform/contrast';
@@ -89,6 +90,7 @@ export function createStore(
   startOutboxListeners(listener);
   startAnalyticsListeners(listener);
   startKitchenListeners(listener, device);
+  startUseItUpListeners(listener);
   if (device) void startDeviceStoreListeners(listener, device, store, extra);
   if (device) startOfflineReadingListeners(listener, device, OFFLINE_COPY_KINDS);
   startContrastListeners(listener, store.dispatch, device, options.contrast ?? contrast);

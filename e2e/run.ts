@@ -10,6 +10,7 @@ import { offlineJourney } from './offline.journey';
 import { outboxJourney } from './outbox.journey';
 import { outboxFaultsJourney } from './outboxFaults.journey';
 import { offlineReadingJourney } from './offlineReading.journey';
+import { savedWastedJourney } from './savedWasted.journey';
 
 const jsonIndex = process.argv.indexOf('--json');
 const jsonOut = jsonIndex > 0 ? process.argv[jsonIndex + 1] : undefined;
@@ -27,6 +28,7 @@ const journeys = [
   offlineReadingJourney,
   addFoodJourney,
   contrastJourney,
+  savedWastedJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),

@@ -15,6 +15,9 @@ export const UNDO_OFFER_CLEARED = 'UNDO_OFFER_CLEARED';
 export const FOOD_ADDED = 'FOOD_ADDED';
 /** The kitchen has taken that confirmation among its messages. */
 export const FOOD_ADDED_SHOWN = 'FOOD_ADDED_SHOWN';
+/** A recipe's items were eaten in one step, whose banner offers its undo. */
+export const STEP_OFFERED = 'STEP_OFFERED';
+export const STEP_OFFER_CLEARED = 'STEP_OFFER_CLEARED';
 /** A local id given to an item added before the service gave it one. */
 export const LOCAL_ID_TAKEN = 'LOCAL_ID_TAKEN';
 
@@ -31,8 +34,11 @@ export type KitchenCopy = {
   receiptStatus: { processing: number } | null;
 };
 
-/** The consumed item whose banner offers the undo. */
-export type UndoOffer = { id: number; name: string };
+/** The last step of several items, for its banner and undo. */
+export type StepOffer = { recipeName: string; count: number };
+
+/** The finished item whose banner offers the undo; an offer without an outcome was eaten. */
+export type UndoOffer = { id: number; name: string; outcome?: 'eaten' | 'thrown_away' };
 
 export type DeviceKitchenState = {
   /** When the inventory shown last came from the service; null before any. */
@@ -46,6 +52,7 @@ export type DeviceKitchenState = {
   undoOffer: UndoOffer | null;
   /** The confirmation of the last add, until the kitchen shows it. */
   addedNotice: string | null;
+  stepOffer?: StepOffer | null;
 };
 
 export type DeviceKitchenAction =
@@ -58,7 +65,9 @@ export type DeviceKitchenAction =
   | { type: typeof UNDO_OFFER_CLEARED }
   | { type: typeof LOCAL_ID_TAKEN; localId: number }
   | { type: typeof FOOD_ADDED; name: string }
-  | { type: typeof FOOD_ADDED_SHOWN };
+  | { type: typeof FOOD_ADDED_SHOWN }
+  | { type: typeof STEP_OFFERED; offer: StepOffer }
+  | { type: typeof STEP_OFFER_CLEARED };
 
 const KINDS: ReadonlySet<string> = new Set([
   RESTORE_KITCHEN,
@@ -71,6 +80,8 @@ const KINDS: ReadonlySet<string> = new Set([
   LOCAL_ID_TAKEN,
   FOOD_ADDED,
   FOOD_ADDED_SHOWN,
+  STEP_OFFERED,
+  STEP_OFFER_CLEARED,
 ]);
 
 export function isDeviceKitchenAction(action: { type: string }): action is DeviceKitchenAction {
@@ -112,8 +123,11 @@ export function deviceKitchenReducer(
         consumed: state.consumed.filter((item) => item.id !== action.foodId),
         undoOffer: state.undoOffer?.id === action.foodId ? null : state.undoOffer,
       };
-    case UNDO_OFFERED:
-      return { ...state, undoOffer: action.offer };
+    case UNDO_OFFERED: {
+      // The newest finish has the one banner; a step's is gone with it.
+      const { stepOffer: _step, ...rest } = state;
+      return { ...rest, undoOffer: action.offer };
+    }
     case UNDO_OFFER_CLEARED:
       return state.undoOffer ? { ...state, undoOffer: null } : state;
     case LOCAL_ID_TAKEN:
@@ -122,5 +136,9 @@ export function deviceKitchenReducer(
       return { ...state, addedNotice: `${action.name}${ADDED_SUFFIX}` };
     case FOOD_ADDED_SHOWN:
       return state.addedNotice === null ? state : { ...state, addedNotice: null };
+    case STEP_OFFERED:
+      return { ...state, stepOffer: action.offer, undoOffer: null };
+    case STEP_OFFER_CLEARED:
+      return state.stepOffer ? { ...state, stepOffer: null } : state;
   }
 }

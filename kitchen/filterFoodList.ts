@@ -1,6 +1,9 @@
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
 
+import { getExpiryInstant, getRemainingMs } from '@/core/dates';
+
 import type { FoodItem } from './foodItem';
+import { orderBy } from './ordering';
 
 const MISCELLANEOUS = 'Miscellaneous';
 const defaultCategories: ReadonlySet<string> = new Set(DEFAULT_FOOD_CATEGORIES);
@@ -40,4 +43,36 @@ export function filterFoodListByCategory(
   if (!list) return undefined;
   const group = defaultCategories.has(category) ? groups(list).get(category) : undefined;
   return group ?? list.filter((item) => item.category === category);
+}
+
+/** The kitchen's view beside its storage categories: what to use first, whatever its place. */
+export const USE_SOON = 'Use soon';
+
+/** Less time left than this (or none) puts an item under "Use soon". */
+export const USE_SOON_WITHIN_MS = 3 * 86_400_000;
+
+/** Whether an item is due within 3 days or past its date; an item without a date never is. */
+export function isDueSoon(item: FoodItem, now: number): boolean {
+  const remaining = getRemainingMs(getExpiryInstant(item.expiry), now);
+  return !Number.isNaN(remaining) && remaining < USE_SOON_WITHIN_MS;
+}
+
+/** Whether any item not yet past its date is due within 3 days: what "Use it up" can help with. */
+export function hasItemsDueSoon(list: readonly FoodItem[], now: number = Date.now()): boolean {
+  return list.some((item) => {
+    const remaining = getRemainingMs(getExpiryInstant(item.expiry), now);
+    return remaining >= 0 && remaining < USE_SOON_WITHIN_MS;
+  });
+}
+
+/** Every item due within 3 days or past its date, across categories, soonest first. */
+export function itemsToUseSoon(
+  list: readonly FoodItem[],
+  now: number = Date.now(),
+): readonly FoodItem[] {
+  return orderBy(
+    list.filter((item) => isDueSoon(item, now)),
+    'expiry',
+    'asc',
+  );
 }

@@ -1,8 +1,8 @@
 /** The kitchen's endpoints: its inventory changes and the receipt upload. */
 import { endpoint } from '@/core/api';
-import { anyBody, listOf } from '@/core/shape';
+import { type Parse, anyBody, isRecord, listOf } from '@/core/shape';
 
-import { parseFoodItem } from './foodItem';
+import { type FoodItem, parseFoodItem } from './foodItem';
 
 export const foodList = endpoint({
   method: 'GET',
@@ -42,6 +42,27 @@ export const undoConsumeFood = endpoint({
   auth: 'headers',
   rotates: true,
   parse: parseFoodItem,
+});
+
+const parseStepItems: Parse<FoodItem[]> = (value) =>
+  isRecord(value) ? listOf(parseFoodItem)(value.items) : undefined;
+
+/** The items a recipe used, eaten in one step. */
+export const cookedFood = endpoint({
+  method: 'POST',
+  path: '/food_lists/cooked.json',
+  auth: 'headers',
+  rotates: true,
+  parse: parseStepItems,
+});
+
+/** Puts back every item of the caller's last step (a consume or throw away is a step of one). */
+export const undoLastStep = endpoint({
+  method: 'POST',
+  path: '/food_lists/undo_last_step.json',
+  auth: 'headers',
+  rotates: true,
+  parse: parseStepItems,
 });
 
 export const receiptUpload = endpoint({

@@ -11,6 +11,10 @@ export type FoodItem = {
   /** `YYYY-MM-DD`, the reminder date. */
   custom_notification: string | null;
   database_food_id: number | null;
+  /** What the whole item cost, when known. */
+  price?: number | null;
+  /** How much of it there is, in the user's own unit, when known. */
+  quantity?: number | null;
 };
 
 /** The fields the add and edit forms send; dates travel as `DD-MM-YYYY`. */
@@ -21,6 +25,9 @@ export type FoodFields = {
   user_id?: number;
   expiry: string;
   custom_notification: string;
+  /** A number, null when left empty, or the text as typed for the service to refuse. */
+  price?: number | string | null;
+  quantity?: number | string | null;
 };
 
 /** An update names its item first; an item without an id is sent with an empty text. */
@@ -38,6 +45,8 @@ export const parseFoodItem: Parse<FoodItem> = (value) => {
   if (!isOptionalText(name) || !isOptionalText(category)) return undefined;
   if (!isOptionalText(expiry) || !isOptionalText(custom_notification)) return undefined;
   if (!isOptionalNumber(amount) || !isOptionalNumber(database_food_id)) return undefined;
+  const { price, quantity } = value;
+  if (!isOptionalNumber(price) || !isOptionalNumber(quantity)) return undefined;
   return {
     id,
     name: name ?? '',
@@ -46,5 +55,7 @@ export const parseFoodItem: Parse<FoodItem> = (value) => {
     expiry: expiry ?? null,
     custom_notification: custom_notification ?? null,
     database_food_id: database_food_id ?? null,
+    ...(price === undefined ? {} : { price }),
+    ...(quantity === undefined ? {} : { quantity }),
   };
 };

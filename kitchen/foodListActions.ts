@@ -7,6 +7,7 @@ import {
   type ServiceFailure,
   type ServiceResult,
   type TokenHeaders,
+  failureFields,
   failureMessage,
   failureStatus,
   newIdempotencyKey,
@@ -23,8 +24,11 @@ import {
   CONSUMED_RETURNED,
   type DeviceKitchenAction,
   LOCAL_ID_TAKEN,
+  STEP_OFFERED,
+  STEP_OFFER_CLEARED,
   UNDO_OFFER_CLEARED,
   UNDO_OFFERED,
+  type UndoOffer,
 } from './deviceKitchenSlice';
 import type { FoodFields, FoodItem, FoodUpdateFields } from './foodItem';
 import { requestFoodList } from './foodListFetch';
@@ -39,12 +43,16 @@ import {
   UPDATE_FOOD,
 } from './foodListSlice';
 import {
+  type FinishOutcome,
   addKind,
   consumeKind,
+  cookedKind,
   localItem,
   photoKey,
   receiptKind,
+  throwAwayKind,
   undoKind,
+  undoStepKind,
   updateKind,
   waitingPhotoChars,
 } from './kitchenChanges';
@@ -89,17 +97,43 @@ export function requestConsumeFood(
   onSuccess: Callback,
   onFailure: Callback,
 ): AppThunk<Promise<void>> {
+  return finishFood(item, 'eaten', tokens, onSuccess, onFailure);
+}
+
+/** As a consume, with the outcome the service records for the waste figures. */
+export function requestThrowAwayFood(
+  item: FoodItem,
+  tokens: TokenHeaders,
+  onSuccess: Callback,
+  onFailure: Callback,
+): AppThunk<Promise<void>> {
+  return finishFood(item, 'thrown_away', tokens, onSuccess, onFailure);
+}
+
+function finishFood(
+  item: FoodItem,
+  outcome: FinishOutcome,
+  tokens: TokenHeaders,
+  onSuccess: Callback,
+  onFailure: Callback,
+): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction);
     dispatch({ type: CONSUMED_KEPT, item } satisfies DeviceKitchenAction);
     dispatch({ type: UNDO_OFFER_CLEARED } satisfies DeviceKitchenAction);
-    const result = answerOf(await dispatch(submitChange(consumeKind, { item }, tokens)));
+    const kind = outcome === 'eaten' ? consumeKind : throwAwayKind;
+    const result = answerOf(await dispatch(submitChange(kind, { item }, tokens)));
     if (result && (result.ok || wasAnswered(result.failure))) {
-      analytics.logEvent('Action_UserConsumedFood');
+      analytics.logEvent(
+        outcome === 'eaten' ? 'Action_UserConsumedFood' : 'Action_UserThrewAwayFood',
+      );
     }
     // Refused: the change's rollback has put the item back (or fetched the list again).
     if (result && !result.ok) return void onFailure?.();
-    const offer = { id: item.id, name: item.name };
+    const offer: UndoOffer =
+      outcome === 'eaten'
+        ? { id: item.id, name: item.name }
+        : { id: item.id, name: item.name, outcome };
     dispatch({ type: UNDO_OFFERED, offer } satisfies DeviceKitchenAction);
     onSuccess?.();
   };
@@ -138,12 +172,60 @@ export function requestUndoConsumeFood(
   };
 }
 
+/**
+ * The items a recipe used leave the kitchen at once, eaten in one step; its banner offers one undo
+ * for them all once the service agrees (or at once, while the step waits to be sent). Items the
+ * list no longer holds are left out.
+ */
+export function requestCookedIt(
+  recipe: { id: number; name: string },
+  itemIds: readonly number[],
+  tokens: TokenHeaders,
+): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const held = new Map(getState().foodList.data.map((item) => [item.id, item]));
+    const items = [...new Set(itemIds)].flatMap((id) => {
+      const item = held.get(id);
+      return item ? [item] : [];
+    });
+    if (items.length === 0) return;
+    for (const item of items) {
+      dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction);
+    }
+    dispatch({ type: UNDO_OFFER_CLEARED } satisfies DeviceKitchenAction);
+    const payload = { recipeId: recipe.id, recipeName: recipe.name, items };
+    const result = answerOf(await dispatch(submitChange(cookedKind, payload, tokens)));
+    if (result && !result.ok) return;
+    const offer = { recipeName: recipe.name, count: items.length };
+    dispatch({ type: STEP_OFFERED, offer } satisfies DeviceKitchenAction);
+  };
+}
+
+/** Puts back the last step's items; waiting, those of the step this device made last. */
+export function requestUndoStep(tokens: TokenHeaders): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const last = entriesOfUser(getState())
+      .filter((entry) => entry.kind === cookedKind.kind && entry.status !== 'stopped')
+      .at(-1);
+    const waiting = (last?.payload as { items?: FoodItem[] } | undefined)?.items ?? [];
+    const result = answerOf(await dispatch(submitChange(undoStepKind, { items: waiting }, tokens)));
+    if (result && !result.ok) return;
+    if (!result) {
+      for (const item of waiting) {
+        dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+      }
+    }
+    dispatch({ type: STEP_OFFER_CLEARED } satisfies DeviceKitchenAction);
+  };
+}
+
 export function sortFoodList(key: FoodSortKey): FoodListAction {
   return { type: SORT_FOOD_LIST, sortBy: key };
 }
 
 /** Tells a form what went wrong, so it can say so under what the user typed. */
-export type ErrorCallback = ((message: string) => void) | null | undefined;
+export type ErrorCallback =
+  ((message: string, fields: Record<string, string>) => void) | null | undefined;
 
 /**
  * A 401 goes to `onFailure`, which signs the user out; any other failure, or no answer, to
@@ -151,7 +233,7 @@ export type ErrorCallback = ((message: string) => void) | null | undefined;
  */
 function reportFailure(failure: ServiceFailure, onFailure: Callback, onError: ErrorCallback): void {
   if (failureStatus(failure) === 401) onFailure?.();
-  else onError?.(failureMessage(failure));
+  else onError?.(failureMessage(failure), failureFields(failure));
 }
 
 /** Local ids are negative and fall with time, so they never meet one of the service's. */

@@ -12,13 +12,19 @@ import { entriesOfUser } from '@/core/outbox/outbox';
 import { requestFoodList } from './foodListFetch';
 import { analytics } from '@/platform/analytics';
 
-import { CONSUMED_RETURNED, type DeviceKitchenAction } from './deviceKitchenSlice';
+import {
+  CONSUMED_RETURNED,
+  type DeviceKitchenAction,
+  STEP_OFFER_CLEARED,
+} from './deviceKitchenSlice';
 import {
   addFood,
   consumeFood,
+  cookedFood,
   receiptForm,
   receiptUpload,
   undoConsumeFood,
+  undoLastStep,
   updateFood,
 } from './foodEndpoints';
 import { type FoodFields, type FoodItem, type FoodUpdateFields, parseFoodItem } from './foodItem';
@@ -39,6 +45,8 @@ export const foodItemSchema: z.ZodType<FoodItem> = z.object({
   expiry: z.string().nullable(),
   custom_notification: z.string().nullable(),
   database_food_id: z.number().nullable(),
+  price: z.number().nullable().optional(),
+  quantity: z.number().nullable().optional(),
 });
 
 const foodFields = z.object({
@@ -48,6 +56,8 @@ const foodFields = z.object({
   user_id: z.number().optional(),
   expiry: z.string(),
   custom_notification: z.string(),
+  price: z.union([z.number(), z.string()]).nullable().optional(),
+  quantity: z.union([z.number(), z.string()]).nullable().optional(),
 });
 
 export type ConsumeChange = { item: FoodItem };
@@ -79,8 +89,13 @@ export function localItem(id: number, fields: FoodFields, before?: FoodItem | nu
     category: fields.category,
     expiry: toServiceDate(fields.expiry),
     custom_notification: toServiceDate(fields.custom_notification),
+    ...('price' in fields ? { price: asNumber(fields.price) } : {}),
+    ...('quantity' in fields ? { quantity: asNumber(fields.quantity) } : {}),
   };
 }
+
+const asNumber = (value: number | string | null | undefined) =>
+  typeof value === 'number' ? value : null;
 
 /** `D-M-YYYY` as the form sends it, as the service's `YYYY-MM-DD`, for the list until it answers. */
 export function toServiceDate(text: string): string | null {
@@ -101,32 +116,52 @@ function refresh({ dispatch, getState }: ChangeContext): void {
   void dispatch(requestFoodList(getState().auth.headers ?? {}));
 }
 
-export const consumeKind = defineChangeKind<ConsumeChange>({
-  kind: 'kitchen.consume',
-  payload: z.object({ item: foodItemSchema }),
-  target: ({ item }) => itemTarget(item.id),
-  send: ({ item }, options, dispatch) =>
-    callService(
-      consumeFood(item.id),
-      { ...options, json: { id: item.id, consumed: true } },
-      dispatch,
-    ),
-  rollback: ({ item }, failure, context) => {
-    context.dispatch(returned(item.id));
-    moveUndoBack(item, context);
-    // Eaten on another device: the list is fetched again rather than showing it back.
-    if (failureStatus(failure) === 409) return refresh(context);
-    context.dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
-  },
-  discard: ({ item }, context) => {
-    context.dispatch(returned(item.id));
-    context.dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
-    refresh(context);
-  },
-  reapply: ({ item }, { dispatch }) =>
-    dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction),
-  stoppedText: ({ item }, problem) => `${item.name} could not be consumed: ${problem}`,
-});
+/**
+ * Eating and throwing away are one change to the kitchen, told apart by the outcome the service
+ * records; each is its own kind so that a waiting change says which it was.
+ */
+function finishKind(kind: `kitchen.${string}`, outcome: FinishOutcome, verb: string) {
+  return defineChangeKind<ConsumeChange>({
+    kind,
+    payload: z.object({ item: foodItemSchema }),
+    target: ({ item }) => itemTarget(item.id),
+    send: ({ item }, options, dispatch) =>
+      callService(
+        consumeFood(item.id),
+        { ...options, json: finishBody(item.id, outcome) },
+        dispatch,
+      ),
+    rollback: ({ item }, failure, context) => {
+      context.dispatch(returned(item.id));
+      moveUndoBack(item, context);
+      // Eaten on another device: the list is fetched again rather than showing it back.
+      if (failureStatus(failure) === 409) return refresh(context);
+      context.dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+    },
+    discard: ({ item }, context) => {
+      context.dispatch(returned(item.id));
+      context.dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+      refresh(context);
+    },
+    reapply: ({ item }, { dispatch }) =>
+      dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction),
+    stoppedText: ({ item }, problem) => `${item.name} could not be ${verb}: ${problem}`,
+  });
+}
+
+export type FinishOutcome = 'eaten' | 'thrown_away';
+
+/** The consume request as it always was; only a throw away names its outcome. */
+function finishBody(id: number, outcome: FinishOutcome) {
+  return outcome === 'eaten'
+    ? { id, consumed: true }
+    : { id, consumed: true, outcome: 'thrown_away' as const };
+}
+
+export const consumeKind = finishKind('kitchen.consume', 'eaten', 'consumed');
+export const throwAwayKind = finishKind('kitchen.throwAway', 'thrown_away', 'thrown away');
+
+const isFinishKind = (kind: string) => kind === consumeKind.kind || kind === throwAwayKind.kind;
 
 const undoPayload = z.object({ item: foodItemSchema.nullable() });
 
@@ -204,7 +239,7 @@ export const addKind = defineChangeKind<AddChange>({
 });
 
 function withRealId(kind: string, payload: unknown, localId: number, id: number): unknown {
-  if (kind === consumeKind.kind) {
+  if (isFinishKind(kind)) {
     const parsed = z.object({ item: foodItemSchema }).safeParse(payload);
     if (parsed.success && parsed.data.item.id === localId) {
       return { item: { ...parsed.data.item, id } } satisfies ConsumeChange;
@@ -254,6 +289,68 @@ export const updateKind = defineChangeKind<UpdateChange>({
   stoppedText: ({ fields }, problem, status) => couldNotBeSaved(fields.name, problem, status),
 });
 
+/** The items a recipe used, as shown before the step; the service gets their ids. */
+export type CookedChange = { recipeId: number; recipeName: string; items: FoodItem[] };
+/** `items`: what the undo put back while its answer was not in. */
+export type UndoStepChange = { items: FoodItem[] };
+
+const cookedPayload = z.object({
+  recipeId: z.number(),
+  recipeName: z.string(),
+  items: z.array(foodItemSchema),
+});
+
+const putBack = (items: readonly FoodItem[], { dispatch }: ChangeContext) => {
+  for (const item of items) {
+    dispatch(returned(item.id));
+    dispatch({ type: FAIL_CONSUME_FOOD, foodData: item } satisfies FoodListAction);
+  }
+};
+
+export const cookedKind = defineChangeKind<CookedChange>({
+  kind: 'kitchen.cooked',
+  payload: cookedPayload,
+  // One step at a time, in the order made, as its undo must follow it.
+  target: () => 'food:step',
+  send: ({ recipeId, items }, options, dispatch) =>
+    callService(
+      cookedFood,
+      { ...options, json: { item_ids: items.map((item) => item.id), recipe_id: recipeId } },
+      dispatch,
+    ),
+  rollback: ({ items }, failure, context) => {
+    context.dispatch({ type: STEP_OFFER_CLEARED } satisfies DeviceKitchenAction);
+    // Some were finished elsewhere: the list is fetched again rather than guessed.
+    if (failureStatus(failure) === 409) return refresh(context);
+    putBack(items, context);
+  },
+  discard: ({ items }, context) => {
+    putBack(items, context);
+    refresh(context);
+  },
+  reapply: ({ items }, { dispatch }) => {
+    for (const item of items) {
+      dispatch({ type: CONSUME_FOOD, foodId: item.id } satisfies FoodListAction);
+    }
+  },
+  stoppedText: ({ recipeName }, problem) =>
+    `The food for ${recipeName} could not be marked eaten: ${problem}`,
+});
+
+export const undoStepKind = defineChangeKind<UndoStepChange>({
+  kind: 'kitchen.undoStep',
+  payload: z.object({ items: z.array(foodItemSchema) }),
+  target: () => 'food:step',
+  send: (_change, options, dispatch) => callService(undoLastStep, options, dispatch),
+  commit: (_change, body, context) => {
+    const items = z.array(foodItemSchema).safeParse(body);
+    if (items.success) putBack(items.data, context);
+  },
+  discard: (_change, context) => refresh(context),
+  reapply: ({ items }, context) => putBack(items, context),
+  stoppedText: () => 'An undo made offline found nothing to restore.',
+});
+
 const PHOTO_GONE: ServiceResult<unknown> = {
   ok: false,
   failure: {
@@ -281,7 +378,16 @@ export const receiptKind = defineChangeKind<ReceiptChange>({
   stoppedText: (_change, problem) => `A receipt photo could not be sent: ${problem}`,
 });
 
-export const kitchenChangeKinds = [consumeKind, undoKind, addKind, updateKind, receiptKind];
+export const kitchenChangeKinds = [
+  consumeKind,
+  undoKind,
+  addKind,
+  updateKind,
+  receiptKind,
+  throwAwayKind,
+  cookedKind,
+  undoStepKind,
+];
 
 /** The receipt photos waiting, to keep them within what the device's storage holds. */
 export function waitingPhotoChars(payloads: readonly unknown[]): number[] {

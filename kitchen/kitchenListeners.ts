@@ -19,6 +19,7 @@ import { retryDelay } from '@/core/outbox/retry';
 import { sleep } from '@/core/outbox/timers';
 import type { OutboxEntry } from '@/core/outbox/types';
 import type { RootState } from '@/core/rootReducer';
+import { cookedItRequested, stepUndoRequested } from '@/core/kitchenRequests';
 
 import {
   type DeviceKitchenAction,
@@ -27,7 +28,7 @@ import {
 } from './deviceKitchenSlice';
 import { kitchenCopyRecord, legacyOutboxRecord } from './deviceKitchen';
 import { requestFoodList } from './foodListFetch';
-import { syncKitchen } from './foodListActions';
+import { requestCookedIt, requestUndoStep, syncKitchen } from './foodListActions';
 import { startReceiptListeners } from './receiptListeners';
 
 const isKitchenKind = (kind: string) => kind.startsWith('kitchen.');
@@ -41,6 +42,20 @@ const isServiceOwed = (state: RootState) =>
 export function startKitchenListeners(listener: AppListener, device: DeviceStore | null): void {
   if (device) keepKitchenOnDevice(listener, device);
   startReceiptListeners(listener);
+
+  // "Cooked it" and its undo, asked for by the recipe screens.
+  listener.startListening({
+    actionCreator: cookedItRequested,
+    effect: async (action, api) => {
+      await api.dispatch(requestCookedIt(action.recipe, action.itemIds, tokensOf(api.getState())));
+    },
+  });
+  listener.startListening({
+    actionCreator: stepUndoRequested,
+    effect: async (_action, api) => {
+      await api.dispatch(requestUndoStep(tokensOf(api.getState())));
+    },
+  });
 
   // Opened on a stored sign-in without an answer: the kitchen shows as offline until one comes.
   listener.startListening({

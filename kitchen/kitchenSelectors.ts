@@ -7,6 +7,7 @@ import type { RootState } from '@/core/rootReducer';
 import { addKind, addPayload, updateKind, updatePayload } from './kitchenChanges';
 
 const CONSUMED_SUFFIX = ' has been consumed!';
+const THROWN_AWAY_SUFFIX = ' has been thrown away';
 
 /** The items whose add or edit has not reached the service yet. */
 export const selectWaitingFoodIds = createSelector(
@@ -31,8 +32,15 @@ export const selectWaitingFoodIds = createSelector(
 
 export type { StoppedChange };
 
-/** The confirmation of the last consume, whose banner offers the undo; null when none is offered. */
+/**
+ * The confirmation of the last consume or throw away, whose banner offers the undo; null when none
+ * is offered.
+ */
 export const selectUndoBanner = createSelector(
   [(state: RootState) => state.deviceKitchen.undoOffer],
-  (offer) => (offer ? { foodId: offer.id, text: `${offer.name}${CONSUMED_SUFFIX}` } : null),
+  (offer) => {
+    if (!offer) return null;
+    const suffix = offer.outcome === 'thrown_away' ? THROWN_AWAY_SUFFIX : CONSUMED_SUFFIX;
+    return { foodId: offer.id, text: `${offer.name}${suffix}` };
+  },
 );

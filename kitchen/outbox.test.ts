@@ -10,8 +10,11 @@ import type { FoodFields } from './foodItem';
 import {
   requestAddFood,
   requestConsumeFood,
+  requestCookedIt,
   requestFoodList,
+  requestThrowAwayFood,
   requestUndoConsumeFood,
+  requestUndoStep,
   requestUpdateFood,
   sendOutbox,
   syncKitchen,
@@ -444,6 +447,49 @@ describe('one item never shows twice', () => {
     jest.spyOn(global, 'fetch').mockResolvedValue(status(200, bread));
     await store.dispatch(requestUndoConsumeFood(TOKENS, null, null));
     expect(names(store)).toEqual(['Apple', 'Bread']);
+  });
+});
+
+describe('throwing away and cooking', () => {
+  async function statsAtService(store: AppStore) {
+    const answer = await fetch(`${serviceUrl()}/stats.json?months=1`, { headers: tokensOf(store) });
+    store.dispatch({ type: 'UPDATE_AUTH', payload: Object.fromEntries(answer.headers) });
+    const body = (await answer.json()) as { this_month: { eaten: number; thrown_away: number } };
+    return { eaten: body.this_month.eaten, thrown_away: body.this_month.thrown_away };
+  }
+
+  it('made without an answer, reach the service with their outcomes, and a step undoes as one', async () => {
+    const { store, account, item } = await kitchenWith('Bread', 'Eggs', 'Rice');
+    const network = offline();
+    await store.dispatch(requestThrowAwayFood(item('Bread'), tokensOf(store), null, null));
+    await store.dispatch(
+      requestCookedIt(
+        { id: 1, name: 'Fried rice' },
+        [item('Eggs').id, item('Rice').id],
+        tokensOf(store),
+      ),
+    );
+    expect(names(store)).toEqual([]);
+    expect(outbox(store).map((entry) => entry.kind)).toEqual([
+      'kitchen.throwAway',
+      'kitchen.cooked',
+    ]);
+    expect(store.getState().deviceKitchen.stepOffer).toEqual({
+      recipeName: 'Fried rice',
+      count: 2,
+    });
+
+    network.mockRestore();
+    await store.dispatch(sendOutbox(reader(store)));
+    await settle();
+    expect(outbox(store)).toEqual([]);
+    expect(await atService(account.email, account.password)).toEqual([]);
+    expect(await statsAtService(store)).toEqual({ eaten: 2, thrown_away: 1 });
+
+    await store.dispatch(requestUndoStep(tokensOf(store)));
+    expect(names(store).sort()).toEqual(['Eggs', 'Rice']);
+    expect(store.getState().deviceKitchen.stepOffer).toBeNull();
+    expect((await atService(account.email, account.password)).sort()).toEqual(['Eggs', 'Rice']);
   });
 });
 

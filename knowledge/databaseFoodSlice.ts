@@ -12,6 +12,7 @@ import type {
   RecipeListAnswer,
   RecipeSummary,
 } from './types';
+import { useItUpReducer } from './useItUp';
 
 export const REQUEST_DATABASE_FOOD = 'REQUEST_DATABASE_FOOD';
 export const SET_DATABASE_FOOD = 'SET_DATABASE_FOOD';
@@ -240,6 +241,7 @@ export const databaseFoodReducer = combineReducers({
   currentFood: currentFoodReducer,
   recipeList: recipeListReducer,
   currentRecipe: currentRecipeReducer,
+  useItUp: useItUpReducer,
 });
 
 export type DatabaseFoodState = ReturnType<typeof databaseFoodReducer>;

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm run bench`: performance figures from one run.
-//  - the web bundle's gzipped size (goal: at most 550 KB);
+//  - the web bundle's gzipped size (goal: at most 550 KB), and the "Saved & wasted" screen's own
+//    chunk with its chart (goal: at most 30 KB);
 //  - the median time from navigation to the first signed-out screen in Chromium over 5 loads;
 //  - the kitchen's first render with 10,000 items against 100, sorting 10,000 items against a bare
 //    Array.prototype.sort, the category filter over 10,000 items, and the kitchen's first paint with
@@ -8,6 +9,7 @@
 //    changes against sending them one by one online (jest, kitchen/*.bench.tsx);
 //  - the food search per keystroke over 10,000 foods against bare includes loops, and the news
 //    list's first render with 500 news held against 10 (knowledge/*.bench.ts, info/*.bench.tsx);
+//  - the device's "Use it up" ranking of 500 recipes against 200 items (knowledge/useItUp.bench.ts);
 //  - the deal grid's first render with 3,000 deals against 30, and the store search per keystroke
 //    over 5,000 stores against a bare includes loop (jest, see deals/*.bench.tsx);
 //  - how fast a receipt upload is answered while the reader works in the background;
@@ -44,6 +46,14 @@ function bundleSize() {
     gzipped += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzipped };
+}
+
+/** The gzipped size of one route's own chunk of the web bundle (its file is named by the screen). */
+function routeChunkSize(screen) {
+  const dir = join(root, 'dist', '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.startsWith(`${screen}-`) && name.endsWith('.js'))
+    .reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
 }
 
 async function firstScreenTimes(url) {
@@ -152,6 +162,10 @@ if (runs('bundle')) {
   const { raw, gzipped } = bundleSize();
   console.log(
     `web bundle: ${(gzipped / 1024).toFixed(0)} KB gzipped (${(raw / 1024).toFixed(0)} KB minified; goal ≤ 550 KB)`,
+  );
+  const chart = routeChunkSize('SavedWasted');
+  console.log(
+    `"Saved & wasted" screen with its chart: ${(chart / 1024).toFixed(1)} KB gzipped, drawn with Views (goal ≤ 30 KB)`,
   );
 }
 

@@ -61,6 +61,8 @@ export type KitchenDrawerParamList = {
   AddFood: { category?: string } | undefined;
   Recipes: NavigatorScreenParams<RecipesParamList> | undefined;
   FoodStorageTips: NavigatorScreenParams<StorageTipsParamList> | undefined;
+  UseItUp: undefined;
+  SavedWasted: undefined;
   WhatsNew: undefined;
   FeedBack: undefined;
   Settings: undefined;
@@ -202,6 +204,8 @@ export const DRAWER_ENTRIES: Record<
   AddFood: { label: 'Add food', picture: 'inventory' },
   Recipes: { label: 'Recipes', picture: 'recipe' },
   FoodStorageTips: { label: 'Storage Tips', picture: 'refrigerator' },
+  UseItUp: { label: 'Use it up', picture: 'recipe' },
+  SavedWasted: { label: 'Saved & wasted', picture: 'inventory' },
   WhatsNew: { label: "What's New", picture: 'newspaper' },
   FeedBack: { label: 'Feedback', picture: 'feedback' },
   Settings: { label: 'Settings', picture: 'settings' },
@@ -242,6 +246,8 @@ export const FOOTER_TAB_OF: Record<RouteName, FooterTab | null> = {
   FoodStorageTips: 'Kitchen',
   StorageTipsHome: 'Kitchen',
   FoodDetail: 'Kitchen',
+  UseItUp: 'Kitchen',
+  SavedWasted: 'Kitchen',
   WhatsNew: 'Kitchen',
   FeedBack: 'Kitchen',
   Settings: 'Kitchen',
@@ -323,6 +329,8 @@ export const MAIN_PATHS: PathConfigMap<MainParamList> = {
           },
         },
       },
+      UseItUp: 'use-it-up',
+      SavedWasted: 'saved-and-wasted',
       WhatsNew: { path: 'news', exact: true },
       FeedBack: { path: 'feedback', exact: true },
       Settings: { path: 'settings', exact: true },

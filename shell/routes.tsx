@@ -102,6 +102,8 @@ const FoodDetailScreen = lazyScreen(() => import('@/knowledge/screens/FoodDetail
 const RecipeDetailScreen = lazyScreen(() => import('@/knowledge/screens/RecipeDetail'));
 const RecipeHomeScreen = lazyScreen(() => import('@/knowledge/screens/RecipeHome'));
 const StorageTipsHomeScreen = lazyScreen(() => import('@/knowledge/screens/StorageTipsHome'));
+const UseItUpScreen = lazyScreen(() => import('@/knowledge/screens/UseItUp'));
+const SavedWastedScreen = lazyScreen(() => import('@/kitchen/screens/SavedWasted'));
 
 const withoutHeader: StackNavigationOptions = { headerShown: false };
 
@@ -186,6 +188,8 @@ const DRAWER_SCREENS: ScreensOf<KitchenDrawerParamList> = {
   AddFood: AddFoodScreen,
   Recipes: RecipesNavigator,
   FoodStorageTips: StorageTipsNavigator,
+  UseItUp: UseItUpScreen,
+  SavedWasted: SavedWastedScreen,
   WhatsNew: WhatsNewScreen,
   FeedBack: FeedBackScreen,
   Settings: SettingsScreen,

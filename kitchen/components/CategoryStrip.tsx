@@ -1,9 +1,12 @@
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet } from 'react-native';
 
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import { images } from '@/app/assets/images';
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
-import { PressableArea } from '@/core/kit';
-import { spacing } from '@/core/theme';
+import { PressableArea, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
+import { USE_SOON } from '@/kitchen/filterFoodList';
 
 const PICTURES: Record<(typeof DEFAULT_FOOD_CATEGORIES)[number], ImageSourcePropType> = {
   // The same picture as the menu's storage-tips entry.
@@ -52,6 +55,24 @@ export function CategoryStrip({ category, handleChangeCategory }: CategoryStripP
           </PressableArea>
         );
       })}
+      <PressableArea
+        accessibilityRole="tab"
+        accessibilityLabel={USE_SOON}
+        tooltip={USE_SOON}
+        accessibilityState={{ selected: category === USE_SOON }}
+        aria-selected={category === USE_SOON}
+        onPress={() => handleChangeCategory(USE_SOON)}
+        style={styles.cell}
+      >
+        <MaterialIcons
+          name="schedule"
+          size={category === USE_SOON ? 44 : 30}
+          color={colors.warning}
+        />
+        <Text preset="caption" size="tiny" style={styles.caption}>
+          {USE_SOON}
+        </Text>
+      </PressableArea>
     </ScrollView>
   );
 }
@@ -62,4 +83,5 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: spacing.md, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 40, height: 40 },
   selected: { width: 60, height: 60 },
+  caption: { color: colors.text },
 });

@@ -70,8 +70,23 @@ describe('the controls', () => {
   it('come in order, each with its label', () => {
     renderForm();
     const texts = screen.getAllByText(/:$|reminded/).map((node) => node.props.children as string);
-    expect(texts).toEqual(['Food:', 'Category:', 'Expiry Date:', REMINDER_HINT, 'Notification:']);
-    for (const label of ['Food name', 'Category', 'Expiry Date', 'Notification']) {
+    expect(texts).toEqual([
+      'Food:',
+      'Category:',
+      'Expiry Date:',
+      REMINDER_HINT,
+      'Notification:',
+      'Price (optional):',
+      'Quantity (optional):',
+    ]);
+    for (const label of [
+      'Food name',
+      'Category',
+      'Expiry Date',
+      'Notification',
+      'Price',
+      'Quantity',
+    ]) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
   });

@@ -33,6 +33,12 @@ export type FoodFormState = {
   chosenFood?: FoodSuggestion;
   /** The user picked the date: a change of category no longer moves it. */
   isExpiryEdited?: boolean;
+  /** Both optional, held as typed. */
+  priceText?: string;
+  quantityText?: string;
+  /** The item had a value: emptying the field clears it. */
+  hadPrice?: boolean;
+  hadQuantity?: boolean;
 };
 
 export type FoodFormChange = <K extends keyof FoodFormState>(
@@ -52,6 +58,8 @@ export type FoodFormProps = {
   error?: string;
   /** Given, the name field offers catalogue foods as the user types; this takes the one picked. */
   onChooseFood?: (food: FoodSuggestion) => void;
+  /** The service's words for the fields it refused, shown under each of them. */
+  fieldErrors?: Readonly<Record<string, string>>;
 };
 
 /** The service keeps names of at most this many characters. */
@@ -65,7 +73,14 @@ export const REMINDER_HINT =
  * reports its field to the owning screen, which keeps the state. Nothing is checked here; the
  * service judges what is sent.
  */
-export function FoodForm({ form, onChange, onSubmit, error, onChooseFood }: FoodFormProps) {
+export function FoodForm({
+  form,
+  onChange,
+  onSubmit,
+  error,
+  onChooseFood,
+  fieldErrors = {},
+}: FoodFormProps) {
   const { foodName, foodCategory, expiryDate, daysToNotify } = form;
   return (
     <View style={styles.form}>
@@ -149,7 +164,21 @@ export function FoodForm({ form, onChange, onSubmit, error, onChooseFood }: Food
         {daysToNotify === 1 ? ' day' : ' days'}
         {' before.'}
       </Text>
-      {error ? (
+      <View style={styles.numbers}>
+        <NumberField
+          label="Price"
+          value={form.priceText ?? ''}
+          onChangeText={(text) => onChange('priceText', text)}
+          error={fieldErrors.price}
+        />
+        <NumberField
+          label="Quantity"
+          value={form.quantityText ?? ''}
+          onChangeText={(text) => onChange('quantityText', text)}
+          error={fieldErrors.quantity}
+        />
+      </View>
+      {error && !isSaidAtFields(fieldErrors) ? (
         <Text accessibilityRole="alert" size="field" style={styles.error}>
           {error}
         </Text>
@@ -158,7 +187,51 @@ export function FoodForm({ form, onChange, onSubmit, error, onChooseFood }: Food
   );
 }
 
+const FIELDS_WITH_ERRORS: readonly string[] = ['price', 'quantity'];
+
+/** Every refused field has its words under it: saying them again below the form is noise. */
+const isSaidAtFields = (fieldErrors: Readonly<Record<string, string>>) => {
+  const fields = Object.keys(fieldErrors);
+  return fields.length > 0 && fields.every((field) => FIELDS_WITH_ERRORS.includes(field));
+};
+
+type NumberFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+};
+
+/** An optional number, with the service's word on it underneath when it refused it. */
+function NumberField({ label, value, onChangeText, error }: NumberFieldProps) {
+  return (
+    <View style={styles.number}>
+      <Text preset="formLabel" style={styles.label}>
+        {`${label} (optional):`}
+      </Text>
+      <TextInput
+        accessibilityLabel={label}
+        aria-invalid={error ? true : undefined}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        maxLength={12}
+        style={styles.input}
+      />
+      {error ? (
+        <Text accessibilityRole="alert" size="small" style={styles.fieldError}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  numbers: { flexDirection: 'row', gap: spacing.lg },
+  number: { flex: 1 },
+  fieldError: { color: colors.brandRed, marginTop: spacing.xs },
   form: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   error: { color: colors.brandRed, textAlign: 'center', marginTop: spacing.lg },
   label: { color: colors.text, marginTop: spacing.lg, marginBottom: spacing.xs },

@@ -104,4 +104,29 @@ describe('the row buttons', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Consume Greek yoghurt' }));
     expect(handleConsume).toHaveBeenCalledWith(food);
   });
+
+  it('throw the item away from a third button after consume, named for the item', () => {
+    const food = item({ name: 'Greek yoghurt' });
+    const handleThrowAway = jest.fn();
+    const handleConsume = jest.fn();
+    render(
+      <FoodRow
+        item={food}
+        handleEditFood={jest.fn()}
+        handleConsume={handleConsume}
+        handleThrowAway={handleThrowAway}
+        navigate={jest.fn()}
+      />,
+    );
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(names).toEqual([
+      'Edit Greek yoghurt',
+      'Consume Greek yoghurt',
+      'Throw away Greek yoghurt',
+    ]);
+    const throwAway = screen.getByRole('button', { name: 'Throw away Greek yoghurt' });
+    fireEvent.press(throwAway);
+    expect(handleThrowAway).toHaveBeenCalledWith(food);
+    expect(handleConsume).not.toHaveBeenCalled();
+  });
 });

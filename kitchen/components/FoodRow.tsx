@@ -12,7 +12,7 @@ import { type Navigate, handleClickOnFoodName } from './foodNavigation';
 export const ROW_HEIGHT = 56;
 
 /** The columns' shares of the width, shared by the header row and the rows. */
-export const COLUMN_FLEX = { name: 40, expiry: 35, actions: 25 } as const;
+export const COLUMN_FLEX = { name: 36, expiry: 32, actions: 32 } as const;
 
 export type FoodRowProps = {
   item: FoodItem;
@@ -20,6 +20,8 @@ export type FoodRowProps = {
   drawing?: object;
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
+  /** Beside consume: the item leaves the kitchen as waste. */
+  handleThrowAway?: (item: FoodItem) => void;
   navigate: Navigate;
   /** The service has not yet confirmed this item's add or change. */
   isWaiting?: boolean;
@@ -41,6 +43,7 @@ function FoodRowView({
   item,
   handleEditFood,
   handleConsume,
+  handleThrowAway,
   navigate,
   isWaiting = false,
 }: FoodRowProps) {
@@ -102,6 +105,17 @@ function FoodRowView({
           size={18}
           raised
         />
+        {handleThrowAway ? (
+          <IconButton
+            icon="delete-outline"
+            accessibilityLabel={`Throw away ${item.name}`}
+            onPress={() => handleThrowAway(item)}
+            color={colors.onPrimary}
+            circleColor={colors.primary}
+            size={18}
+            raised
+          />
+        ) : null}
       </View>
     </View>
   );

@@ -40,9 +40,12 @@ export type FoodTableProps = {
   sortFoodList: (key: FoodSortKey) => void;
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
+  handleThrowAway?: (item: FoodItem) => void;
   navigate: Navigate;
   /** Items whose add or change waits for the service. */
   waitingIds?: ReadonlySet<number>;
+  /** Said in place of the empty-kitchen block, for a view that is not a storage category. */
+  emptyText?: string;
   /** Scrolls with the table, above it: the refresh button and the message banners. */
   header?: ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -61,8 +64,10 @@ export function FoodTable({
   sortFoodList,
   handleEditFood,
   handleConsume,
+  handleThrowAway,
   navigate,
   waitingIds,
+  emptyText,
   header,
   refreshControl,
 }: FoodTableProps) {
@@ -82,11 +87,12 @@ export function FoodTable({
         drawing={drawing}
         handleEditFood={handleEditFood}
         handleConsume={handleConsume}
+        handleThrowAway={handleThrowAway}
         navigate={navigate}
         isWaiting={waitingIds?.has(item.id) ?? false}
       />
     ),
-    [handleEditFood, handleConsume, navigate, drawing, waitingIds],
+    [handleEditFood, handleConsume, handleThrowAway, navigate, drawing, waitingIds],
   );
 
   const getItemLayout = useCallback(
@@ -101,7 +107,9 @@ export function FoodTable({
   let empty: ReactElement | null = null;
   if (requesting) empty = <CentredText text={LOADING_TEXT} />;
   // After a failed fetch nobody knows whether the kitchen is empty: the error line says enough.
-  else if (!hasRows && !hasLoadError) empty = <EmptyKitchen />;
+  else if (!hasRows && !hasLoadError) {
+    empty = emptyText ? <CentredText text={emptyText} /> : <EmptyKitchen />;
+  }
 
   return (
     <FlatList

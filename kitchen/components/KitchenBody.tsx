@@ -6,7 +6,7 @@ import { SearchField, Text } from '@/core/kit';
 import { colors, spacing } from '@/core/theme';
 import { formatClockTime } from '@/core/dates';
 import type { DeviceKitchenState } from '@/kitchen/deviceKitchenSlice';
-import { filterFoodListByCategory } from '@/kitchen/filterFoodList';
+import { USE_SOON, filterFoodListByCategory, itemsToUseSoon } from '@/kitchen/filterFoodList';
 import type { FoodItem } from '@/kitchen/foodItem';
 import type { FoodListState, FoodSortKey } from '@/kitchen/foodListSlice';
 import { RefreshButton, refreshControlFor } from '@/platform/refresh';
@@ -15,6 +15,7 @@ import { type Navigate, openRecipeSearch } from './foodNavigation';
 import { FoodTable } from './FoodTable';
 
 export const SEARCH_PLACEHOLDER = 'What are you cooking today?';
+export const NOTHING_DUE_SOON = 'Nothing to use soon: every item has more than 3 days left.';
 
 export type KitchenBodyProps = {
   foodList: FoodListState;
@@ -30,6 +31,7 @@ export type KitchenBodyProps = {
   _onRefresh: () => void;
   handleEditFood: (item: FoodItem) => void;
   handleConsume: (item: FoodItem) => void;
+  handleThrowAway?: (item: FoodItem) => void;
   sortFoodList: (key: FoodSortKey) => void;
   navigate: Navigate;
 };
@@ -65,6 +67,7 @@ export function KitchenBody({
   _onRefresh,
   handleEditFood,
   handleConsume,
+  handleThrowAway,
   sortFoodList,
   navigate,
 }: KitchenBodyProps) {
@@ -75,7 +78,10 @@ export function KitchenBody({
   const hasDeviceCopy = savedAt !== null;
   const isOffline = hasDeviceCopy && isUnreachable;
   // Filtering 10,000 items is cheap, but not on every banner change or redraw.
-  const items = useMemo(() => filterFoodListByCategory(data, category), [data, category]);
+  const items = useMemo(
+    () => (category === USE_SOON ? itemsToUseSoon(data) : filterFoodListByCategory(data, category)),
+    [data, category],
+  );
   // Rows work out their phrase and colour when drawn; a change of the list, of the category or of
   // the messages draws them all again (time passing alone does not).
   const drawing = useMemo(() => ({ data, category, messages }), [data, category, messages]);
@@ -96,8 +102,10 @@ export function KitchenBody({
         sortFoodList={sortFoodList}
         handleEditFood={handleEditFood}
         handleConsume={handleConsume}
+        handleThrowAway={handleThrowAway}
         navigate={navigate}
         waitingIds={waitingIds}
+        emptyText={category === USE_SOON ? NOTHING_DUE_SOON : undefined}
         refreshControl={refreshControlFor(requesting, _onRefresh)}
         header={
           <>

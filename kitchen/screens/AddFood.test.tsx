@@ -90,6 +90,47 @@ describe('what the form sends', () => {
   });
 });
 
+describe('price and quantity', () => {
+  it.each([
+    ['numbers as typed', '3.50', '2', { price: 3.5, quantity: 2 }],
+    ['a decimal comma', '3,5', '', { price: 3.5 }],
+    ['text for the service to judge', 'abc', '-1', { price: 'abc', quantity: -1 }],
+  ])('sends %s, and leaves out an empty field', async (_case, price, quantity, sent) => {
+    await showForm(undefined, { 'POST /food_lists.json': { status: 201, body: created } });
+    fireEvent.changeText(screen.getByLabelText('Price'), price);
+    fireEvent.changeText(screen.getByLabelText('Quantity'), quantity);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+    await waitFor(() => expect(adds()).toHaveLength(1));
+    const body = adds()[0].body as Record<string, unknown>;
+    expect({ price: body.price, quantity: body.quantity }).toEqual({
+      ...{ price: undefined, quantity: undefined },
+      ...sent,
+    });
+  });
+
+  it('shows each refused field’s words under it, and not again under the form', async () => {
+    await showForm(undefined, {
+      'POST /food_lists.json': {
+        status: 422,
+        body: {
+          errors: { price: ['must be at most 100000'], quantity: ['must be greater than 0'] },
+          full_messages: ['Price must be at most 100000', 'Quantity must be greater than 0'],
+        },
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Price'), '200000');
+    fireEvent.changeText(screen.getByLabelText('Quantity'), '0');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Food' }));
+
+    await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(2));
+    expect(screen.getAllByRole('alert').map((alert) => alert.props.children)).toEqual([
+      'Price must be at most 100000',
+      'Quantity must be greater than 0',
+    ]);
+    expect(screen.getByLabelText('Price').props.value).toBe('200000');
+  });
+});
+
 describe('when the service refuses', () => {
   it('signs out after a 401', async () => {
     const { store } = await showForm(undefined, {

@@ -36,6 +36,11 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
   }, []);
 
   const [error, setError] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  const handleError = useCallback((message: string, fields: Record<string, string>) => {
+    setError(message);
+    setFieldErrors(fields);
+  }, []);
   const sending = useOneAtATime();
 
   // One request at a time: a second press while the first is under way adds nothing twice.
@@ -43,6 +48,7 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
     sending.run(() => {
       const tokens = currentTokens();
       setError('');
+      setFieldErrors({});
       return dispatch(
         requestAddFood(
           addFoodBody(form),
@@ -52,7 +58,7 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
             navigate('Home');
           },
           () => dispatch(logOut(tokens)),
-          setError,
+          handleError,
         ),
       );
     });
@@ -71,6 +77,7 @@ export default function AddFood({ route }: KitchenScreenProps<'AddFood'>) {
           onChooseFood={handleChooseFood}
           onSubmit={handleAddFood}
           error={error}
+          fieldErrors={fieldErrors}
         />
         <Button
           title="Add Food"

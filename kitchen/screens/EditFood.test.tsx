@@ -93,12 +93,27 @@ describe('the form starts from the item', () => {
     ['without a reminder', { custom_notification: null }, {}, 'Remind me 2 days before.'],
     ['with amount 0', { amount: 0 }, { amount: 1 }, undefined],
     ['in a category of its own', { category: 'Fridge' }, { category: 'Fridge' }, undefined],
+    [
+      'with a price and a quantity',
+      { price: 4.2, quantity: 3 },
+      { price: 4.2, quantity: 3 },
+      undefined,
+    ],
   ])('starts from and sends an item %s', async (_case, fields, sentFields, reminderText) => {
     renderEdit(foodItem({ id: 7, ...fields }));
     if (reminderText) expect(screen.getByText(reminderText)).toBeTruthy();
     const sent = await update();
     expect(sent.body).toMatchObject(sentFields);
   });
+});
+
+it('clears a price the item had when its field is emptied', async () => {
+  renderEdit(foodItem({ id: 13, price: 2.5 }));
+  expect(screen.getByLabelText('Price').props.value).toBe('2.5');
+  fireEvent.changeText(screen.getByLabelText('Price'), ' ');
+  const sent = await update();
+  expect(sent.body).toMatchObject({ price: null });
+  expect(sent.body).not.toHaveProperty('quantity');
 });
 
 describe('after the update', () => {

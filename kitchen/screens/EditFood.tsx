@@ -37,6 +37,11 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
   }, []);
 
   const [error, setError] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  const handleError = useCallback((message: string, fields: Record<string, string>) => {
+    setError(message);
+    setFieldErrors(fields);
+  }, []);
   const sending = useOneAtATime();
 
   const handleUpdateFood = () =>
@@ -45,13 +50,14 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
       // The banner names the food as typed in the form, which may differ from the stored name.
       const message = `${form.foodName} has been updated successfully`;
       setError('');
+      setFieldErrors({});
       return dispatch(
         requestUpdateFood(
           updateFoodBody(form),
           tokens,
           () => exitEditFood(message),
           () => dispatch(logOut(tokens)),
-          setError,
+          handleError,
         ),
       );
     });
@@ -63,7 +69,13 @@ export function EditFood({ item, exitEditFood }: EditFoodProps) {
       contentContainerStyle={[styles.content, readableColumn]}
       keyboardShouldPersistTaps="handled"
     >
-      <FoodForm form={form} onChange={handleChange} onSubmit={handleUpdateFood} error={error} />
+      <FoodForm
+        form={form}
+        onChange={handleChange}
+        onSubmit={handleUpdateFood}
+        error={error}
+        fieldErrors={fieldErrors}
+      />
       <Button
         title="Update Food"
         onPress={handleUpdateFood}

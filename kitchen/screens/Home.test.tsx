@@ -10,6 +10,7 @@ import { Alert, RefreshControl } from 'react-native';
 import { initialDeviceKitchenState } from '@/kitchen/deviceKitchenSlice';
 import { initialFoodListState } from '@/kitchen/foodListSlice';
 
+import { USE_IT_UP_LINK } from './Home';
 import {
   SIGNED_IN,
   TOKENS,
@@ -298,6 +299,125 @@ describe('consuming', () => {
     await act(() => Promise.resolve());
     expect(screen.getByText('Milk has been consumed!')).toBeTruthy();
     expect(listedNames()).toEqual(['Eggs']);
+  });
+});
+
+describe('throwing away', () => {
+  it('takes the item away, names the outcome and undoes it as a consume', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { body: { ...milk, consumed: true } };
+    answers['GET /food_lists/undo_last_consumed.json'] = { body: milk };
+    await showKitchen(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Throw away Milk' }));
+    expect(listedNames()).toEqual(['Eggs']);
+    expect(await screen.findByText('Milk has been thrown away')).toBeTruthy();
+    const sent = sentRequests(fetchSpy).filter((r) => r.route === 'PATCH /food_lists/1.json');
+    expect(sent.map((request) => request.body)).toEqual([
+      { id: 1, consumed: true, outcome: 'thrown_away' },
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(screen.queryByText('Milk has been thrown away')).toBeNull());
+    expect(listedNames()).toEqual(['Eggs', 'Milk']);
+  });
+
+  it('replaces a consume’s banner, and a later consume replaces its own', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { body: {} };
+    answers['PATCH /food_lists/2.json'] = { body: {} };
+    await showKitchen(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
+    await screen.findByText('Milk has been consumed!');
+    fireEvent.press(screen.getByRole('button', { name: 'Throw away Eggs' }));
+    await screen.findByText('Eggs has been thrown away');
+    expect(screen.queryByText('Milk has been consumed!')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Undo' })).toHaveLength(1);
+  });
+
+  it('brings the item back and says so when the service refuses', async () => {
+    const answers = kitchenAnswers();
+    answers['PATCH /food_lists/1.json'] = { status: 422, body: {} };
+    await showKitchen(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Throw away Milk' }));
+    expect(await screen.findByText('Error throwing away food')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(listedNames()).toEqual(['Eggs', 'Milk']);
+  });
+});
+
+describe('the "Use soon" view', () => {
+  /** The phone's calendar date `days` from today. */
+  const inDays = (days: number) => {
+    const date = new Date();
+    date.setDate(date.getDate() + days);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  };
+  const soon = [
+    foodItem({ id: 11, name: 'Yoghurt', category: 'Refrigerator', expiry: inDays(2) }),
+    foodItem({ id: 12, name: 'Bread', category: 'Pantry', expiry: inDays(-1) }),
+    foodItem({ id: 13, name: 'Spinach', category: 'Kitchen shelf', expiry: inDays(0) }),
+  ];
+  const later = foodItem({ id: 14, name: 'Jam', category: 'Pantry', expiry: inDays(3) });
+  const undated = foodItem({ id: 15, name: 'Salt', category: 'Pantry', expiry: null });
+
+  it('lists what is due within 3 days or past its date, across categories, soonest first', async () => {
+    const answers = {
+      'GET /food_lists.json': { body: [...soon, later, undated] },
+      'GET /receipts/status': { body: { processing: 0 } },
+      'PATCH /food_lists/13.json': { body: {} },
+    };
+    fetchSpy = answerRequests(answers);
+    renderKitchen('Home');
+    await screen.findByRole('link', { name: 'Yoghurt' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Use soon' }));
+    expect(title()).toBe('My Kitchen: Use soon');
+    expect(listedNames().filter((name) => name !== USE_IT_UP_LINK)).toEqual([
+      'Bread',
+      'Spinach',
+      'Yoghurt',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Throw away Spinach' }));
+    expect(await screen.findByText('Spinach has been thrown away')).toBeTruthy();
+    expect(listedNames().filter((name) => name !== USE_IT_UP_LINK)).toEqual(['Bread', 'Yoghurt']);
+  });
+
+  it('says so when nothing is due soon, and offers no recipes', async () => {
+    fetchSpy = answerRequests({
+      'GET /food_lists.json': { body: [later, undated] },
+      'GET /receipts/status': { body: { processing: 0 } },
+    });
+    renderKitchen('Home');
+    fireEvent.press(await screen.findByRole('tab', { name: 'Use soon' }));
+    expect(
+      await screen.findByText('Nothing to use soon: every item has more than 3 days left.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('link', { name: USE_IT_UP_LINK })).toBeNull();
+  });
+
+  it.each([
+    ['an item due within 3 days', [soon[0]], true],
+    ['only an item past its date', [soon[1]], false],
+  ])('links to "Use it up" with %s', async (_case, items, isLinked) => {
+    fetchSpy = answerRequests({
+      'GET /food_lists.json': { body: items },
+      'GET /receipts/status': { body: { processing: 0 } },
+    });
+    const { currentRoute } = renderKitchen('Home');
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
+    await screen.findByRole('tab', { name: 'Use soon' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Use soon' }));
+    await screen.findByRole('link', { name: items[0].name });
+    const link = screen.queryByRole('link', { name: USE_IT_UP_LINK });
+    expect(link !== null).toBe(isLinked);
+    if (link) {
+      fireEvent.press(link);
+      await waitFor(() => expect(currentRoute().name).toBe('UseItUp'));
+    }
   });
 });
 

@@ -1,21 +1,23 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DEFAULT_FOOD_CATEGORIES } from '@/core/config';
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
-import { Banner, ScreenBody } from '@/core/kit';
-import { colors } from '@/core/theme';
+import { Banner, PressableArea, ScreenBody, Text } from '@/core/kit';
+import { colors, spacing } from '@/core/theme';
 import { CategoryStrip } from '@/kitchen/components/CategoryStrip';
 import { KitchenActionBar } from '@/kitchen/components/KitchenActionBar';
 import { KitchenBody } from '@/kitchen/components/KitchenBody';
 import { ReceiptResults } from '@/kitchen/components/ReceiptResults';
 import { ReceiptsBanner } from '@/kitchen/components/ReceiptsBanner';
 import type { FoodItem } from '@/kitchen/foodItem';
+import { USE_SOON, hasItemsDueSoon } from '@/kitchen/filterFoodList';
 import { StoppedChanges } from '@/core/outbox/StoppedChanges';
 import { UNDO_OFFER_CLEARED } from '@/kitchen/deviceKitchenSlice';
 import { selectUndoBanner, selectWaitingFoodIds } from '@/kitchen/kitchenSelectors';
 import {
   requestConsumeFood,
+  requestThrowAwayFood,
   requestUndoConsumeFood,
   sortFoodList,
   syncKitchen,
@@ -44,7 +46,9 @@ const initialKitchenState = (): KitchenState => ({
 
 export const CONSUMED_SUFFIX = ' has been consumed!';
 export const CONSUME_FAILED = 'Error consuming food';
+export const THROW_AWAY_FAILED = 'Error throwing away food';
 export const UPDATED_SUFFIX = ' has been updated successfully';
+export const USE_IT_UP_LINK = 'Food is due soon: see recipes that use it up';
 
 /**
  * The kitchen (route `Home`): one storage category of the inventory at a time, with the receipts
@@ -60,6 +64,7 @@ export default function Home() {
   const undoBanner = useAppSelector(selectUndoBanner);
   const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
   const [state, setState] = useState(initialKitchenState);
+  const hasDueSoon = useMemo(() => hasItemsDueSoon(foodList.data), [foodList.data]);
 
   // A stable reader keeps the handlers below stable, so the rows, which receive them, are not all
   // drawn again.
@@ -123,6 +128,20 @@ export default function Home() {
     [dispatch, currentTokens, setMessages],
   );
 
+  const handleThrowAway = useCallback(
+    (item: FoodItem) => {
+      dispatch(
+        requestThrowAwayFood(
+          item,
+          currentTokens(),
+          () => setMessages([]),
+          () => setMessages([THROW_AWAY_FAILED]),
+        ),
+      );
+    },
+    [dispatch, currentTokens, setMessages],
+  );
+
   // A failed undo keeps the banner, so the user can try again.
   const handleUndo = useCallback(() => {
     dispatch(requestUndoConsumeFood(currentTokens(), () => setMessages([]), null));
@@ -147,6 +166,18 @@ export default function Home() {
     <>
       <StoppedChanges screen="kitchen" />
       <ReceiptResults onShowCategory={handleChangeCategory} />
+      {hasDueSoon ? (
+        <PressableArea
+          accessibilityRole="link"
+          accessibilityLabel={USE_IT_UP_LINK}
+          onPress={() => navigate('UseItUp')}
+          style={styles.useItUp}
+        >
+          <Text size="small" weight="bold" style={styles.useItUpText}>
+            {USE_IT_UP_LINK}
+          </Text>
+        </PressableArea>
+      ) : null}
       {undoBanner ? (
         <Banner
           text={undoBanner.text}
@@ -190,12 +221,16 @@ export default function Home() {
             _onRefresh={_onRefresh}
             handleEditFood={handleEditFood}
             handleConsume={handleConsume}
+            handleThrowAway={handleThrowAway}
             sortFoodList={handleSort}
             navigate={navigate}
           />
         </View>
         <View style={styles.actions}>
-          <KitchenActionBar category={state.category} navigate={navigate} />
+          <KitchenActionBar
+            category={state.category === USE_SOON ? DEFAULT_FOOD_CATEGORIES[0] : state.category}
+            navigate={navigate}
+          />
         </View>
       </ScreenBody>
     </View>
@@ -210,4 +245,6 @@ const styles = StyleSheet.create({
   list: { flex: 75 },
   listBesideReceipts: { flex: 70 },
   actions: { flex: 10 },
+  useItUp: { alignSelf: 'center', paddingVertical: spacing.xsm, paddingHorizontal: spacing.md },
+  useItUpText: { color: colors.primaryStrong, textDecorationLine: 'underline' },
 });

@@ -24,6 +24,8 @@ export function initialAddForm(
     userId,
     expiryDate: getTodayText(),
     daysToNotify: DEFAULT_REMINDER_DAYS,
+    priceText: '',
+    quantityText: '',
   };
 }
 
@@ -40,18 +42,45 @@ export function initialEditForm(item: FoodItem, userId: number | undefined): Foo
       item.expiry && item.custom_notification
         ? getReminderDays(item.expiry, item.custom_notification)
         : DEFAULT_REMINDER_DAYS,
+    priceText: numberText(item.price),
+    quantityText: numberText(item.quantity),
+    hadPrice: item.price != null,
+    hadQuantity: item.quantity != null,
   };
+}
+
+const numberText = (value: number | null | undefined) => (value == null ? '' : String(value));
+
+/**
+ * What a number field sends: nothing when empty (null when it clears a value the item had), the
+ * number when it reads as one, else the text as typed, which the service refuses by name.
+ */
+function numberField(
+  text: string,
+  hadValue: boolean | undefined,
+): number | string | null | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return hadValue ? null : undefined;
+  const number = Number(trimmed.replace(',', '.'));
+  return Number.isFinite(number) ? number : trimmed;
 }
 
 /** The body of an add: the date travels as the form holds it, the reminder worked out from it. */
 export function addFoodBody(form: FoodFormState): FoodFields {
-  return {
+  const body: FoodFields = {
     name: form.foodName,
     amount: form.foodAmount,
     category: form.foodCategory,
     user_id: form.userId,
     expiry: form.expiryDate,
     custom_notification: getReminderDate(form.expiryDate, form.daysToNotify),
+  };
+  const price = numberField(form.priceText ?? '', form.hadPrice);
+  const quantity = numberField(form.quantityText ?? '', form.hadQuantity);
+  return {
+    ...body,
+    ...(price === undefined ? {} : { price }),
+    ...(quantity === undefined ? {} : { quantity }),
   };
 }
 

@@ -44,6 +44,7 @@ function KitchenDrawer() {
       <Drawer.Screen name="AddFood" component={AddFood} />
       <Drawer.Screen name="Recipes" component={Recipes} />
       <Drawer.Screen name="FoodStorageTips" component={StorageTips} />
+      <Drawer.Screen name="UseItUp" component={RouteProbe} />
     </Drawer.Navigator>
   );
 }

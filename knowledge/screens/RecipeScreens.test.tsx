@@ -7,6 +7,7 @@ import * as links from '@/platform/links';
 
 import RecipeDetail from './RecipeDetail';
 import RecipeHome from './RecipeHome';
+import { initialUseItUpState } from '@/knowledge/useItUp';
 
 const recipeList = {
   recipe_list: [
@@ -114,6 +115,7 @@ describe('RecipeHome', () => {
           currentFood: { status: 'idle', error: null, data: null },
           recipeList: { status: 'succeeded', error: null, data: recipeList.recipe_list },
           currentRecipe: { status: 'succeeded', error: null, data: null },
+          useItUp: initialUseItUpState(),
         },
       },
     });
