@@ -288,22 +288,16 @@ export function failureMessage(failure: ServiceFailure): string {
 }
 
 /**
- * The service's words for each field it refused (`{errors: {price: [...]}, full_messages: [...]}`),
- * as whole sentences: the full message that names the field, else the field's name and its first
- * error. Empty for any other failure.
+ * The service's words for each field it refused, as whole sentences: the full message that names
+ * the field, else the field's name and its first error. Empty for any other failure.
  */
 export function failureFields(failure: ServiceFailure): Record<string, string> {
-  if (failure.kind === 'unreachable') return {};
-  const body = failure.body as { errors?: unknown; full_messages?: unknown } | undefined;
-  const errors = body && typeof body === 'object' ? body.errors : undefined;
-  if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return {};
-  const full = Array.isArray(body?.full_messages) ? body.full_messages : [];
+  const messages = fieldMessagesOf(failure);
   const fields: Record<string, string> = {};
-  for (const [field, list] of Object.entries(errors as Record<string, unknown>)) {
-    if (!Array.isArray(list) || typeof list[0] !== 'string') continue;
+  for (const [field, [first]] of Object.entries(messages?.byField ?? {})) {
     const label = field.charAt(0).toUpperCase() + field.slice(1).replace(/_/g, ' ');
-    const named = full.find((text) => typeof text === 'string' && text.startsWith(`${label} `));
-    fields[field] = typeof named === 'string' ? named : `${label} ${list[0]}`;
+    const named = messages?.fullMessages.find((text) => text.startsWith(`${label} `));
+    fields[field] = named ?? `${label} ${first}`;
   }
   return fields;
 }
