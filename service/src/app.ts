@@ -25,6 +25,8 @@ import {
   installErrorHandler,
   installNotFoundHandler,
 } from './http/errors';
+import { householdRoutes } from './households/routes';
+import { createChangeLog } from './households/store';
 import { healthRoutes } from './http/health';
 import { registerOpenApi } from './http/openapi';
 import { installRequestLog, type LoggerOption, loggerOptions } from './http/logging';
@@ -186,10 +188,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: app.log,
     reminders: options.reminders,
   });
+  const changes = createChangeLog(db);
   await app.register(kitchenRoutes, {
     db,
     now,
     jobs,
+    changes,
     reader,
     uploadLimit: limits.receiptUploads,
     onItemChanged: reminders.onItemChanged,
@@ -209,5 +213,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keys,
   });
   await app.register(reminderRoutes, { reminders: reminders.store });
+  await app.register(householdRoutes, {
+    db,
+    now,
+    changes,
+    publicUrl,
+    joinLimit: limits.inviteCodes,
+    joinLimitPerAddress: limits.inviteCodesPerAddress,
+  });
   return app;
 }
