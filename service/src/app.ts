@@ -25,6 +25,7 @@ import {
   installErrorHandler,
   installNotFoundHandler,
 } from './http/errors';
+import { listenForChanges, liveRoutes } from './households/live';
 import { householdRoutes } from './households/routes';
 import { createChangeLog } from './households/store';
 import { healthRoutes } from './http/health';
@@ -221,5 +222,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     joinLimit: limits.inviteCodes,
     joinLimitPerAddress: limits.inviteCodesPerAddress,
   });
+  const listener = options.databaseUrl
+    ? listenForChanges(options.databaseUrl, changes, app.log)
+    : null;
+  app.decorate('liveListener', listener);
+  await app.register(liveRoutes, { db, now, changes, listener });
   return app;
 }
