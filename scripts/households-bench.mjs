@@ -222,7 +222,7 @@ async function burst(households, urls, round, during) {
             { 'idempotency-key': key },
           );
           if (answer.status === 201) {
-            sent.set(answer.body.id, { sentAt, household });
+            sent.set(answer.body.id, { sentAt, answeredAt: performance.now(), household });
             return;
           }
         } catch {
@@ -250,12 +250,22 @@ async function settle(sent, ms = 15_000) {
   };
   while (missing() > 0 && performance.now() < deadline) await sleep(50);
   const latencies = [];
-  for (const [id, { sentAt, household }] of sent) {
+  const afterAnswer = [];
+  for (const [id, { sentAt, answeredAt, household }] of sent) {
     for (const device of household.devices) {
-      if (device.seen.has(id)) latencies.push(device.seen.get(id) - sentAt);
+      if (!device.seen.has(id)) continue;
+      latencies.push(device.seen.get(id) - sentAt);
+      afterAnswer.push(device.seen.get(id) - answeredAt);
     }
   }
-  return { latencies, missing: missing(), expected: sent.size * MEMBERS * DEVICES_PER_MEMBER };
+  const writes = [...sent.values()].map(({ sentAt, answeredAt }) => answeredAt - sentAt);
+  return {
+    latencies,
+    afterAnswer,
+    writes,
+    missing: missing(),
+    expected: sent.size * MEMBERS * DEVICES_PER_MEMBER,
+  };
 }
 
 export async function householdsBench() {
@@ -320,9 +330,11 @@ export async function householdsBench() {
       }),
     );
     const reconnects = devices.reduce((sum, device) => sum + device.reconnects, 0);
-    const describe = ({ latencies, missing, expected }) =>
-      `p95 ${percentile(latencies, 95).toFixed(0)} ms, p99 ${percentile(latencies, 99).toFixed(0)} ms, ` +
-      `${expected - missing} of ${expected} deliveries`;
+    const ms = (values, p) => `${percentile(values, p).toFixed(0)} ms`;
+    const describe = ({ latencies, afterAnswer, writes, missing, expected }) =>
+      `p95 ${ms(latencies, 95)}, p99 ${ms(latencies, 99)} from sending the change ` +
+      `(the write itself p95 ${ms(writes, 95)}; from its answer p95 ${ms(afterAnswer, 95)}, ` +
+      `p99 ${ms(afterAnswer, 99)}), ${expected - missing} of ${expected} deliveries`;
     return [
       `households live (${devices.length} sockets on 2 instances, PostgreSQL, ${CHANGES} changes in a burst): ` +
         `${describe(calm)} (goal p95 ≤ 1000 ms, p99 ≤ 2000 ms, all delivered)`,
