@@ -361,6 +361,7 @@ describe('reminders of a shared kitchen', () => {
     const clock = createTestClock(START);
     const delivered: PushMessage[] = [];
     const sender: PushSender = {
+      name: 'outbox',
       async send(message) {
         delivered.push(message);
       },
