@@ -63,7 +63,7 @@ export const STATS_MONTHS = 12;
 
 const stats = endpoint({
   method: 'GET',
-  path: `/stats.json?months=${STATS_MONTHS}`,
+  path: '/stats.json',
   auth: 'headers',
   rotates: true,
   parse: parseStats,
@@ -73,5 +73,5 @@ export function fetchKitchenStats(
   tokens: TokenHeaders,
   dispatch: Dispatch,
 ): Promise<ServiceResult<KitchenStats>> {
-  return callService(stats, { tokens }, dispatch);
+  return callService(stats, { tokens, query: { months: String(STATS_MONTHS) } }, dispatch);
 }

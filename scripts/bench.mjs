@@ -18,10 +18,12 @@
 //    PostgreSQL, and mixed kitchen traffic on two instances against one (scripts/service-bench.mjs);
 //  - "Use it up" ranking 500 recipes against 200 items, and the stats over 10,000 finished items
 //    against 100, on SQLite and PostgreSQL (scripts/bench-finished.mjs).
+//  - live households: 200 sockets over two instances, commit to every device having the change,
+//    and no change lost when one instance is killed (scripts/households-bench.mjs).
 //
 // `--only <step>...` runs some of them, to iterate on one figure: bundle (the bundle and the first
 // screen), receipt, jest, deals, service (list and instances), list, instances, uploads,
-// lighthouse, search, useitup, stats.
+// lighthouse, search, useitup, stats, households.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -147,6 +149,7 @@ const STEPS = [
   'search',
   'useitup',
   'stats',
+  'households',
 ];
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt === -1 ? STEPS : process.argv.slice(onlyAt + 1);
@@ -212,4 +215,8 @@ const finishedSteps = ['useitup', 'stats'].filter(runs);
 if (finishedSteps.length) {
   const { finishedBench } = await import('./bench-finished.mjs');
   for (const line of await finishedBench(finishedSteps)) console.log(line);
+}
+if (runs('households')) {
+  for (const line of await (await import('./households-bench.mjs')).householdsBench())
+    console.log(line);
 }

@@ -115,7 +115,7 @@ async function finishedItems(db: Db, userId: number, count: number) {
         },
         trx,
       );
-      await store.consume(userId, id, trx, n % 4 === 0 ? 'thrown_away' : 'eaten');
+      await store.consume(userId, id, trx, undefined, n % 4 === 0 ? 'thrown_away' : 'eaten');
     }
   });
 }

@@ -42,7 +42,7 @@ const undo = (user: TestUser) => user.get('/food_lists/undo_last_consumed.json')
 const recordOf = (id: number) =>
   service.db
     .selectFrom('food_items')
-    .select(['outcome', 'finished_by', 'consumed_at', 'finished_on'])
+    .select(['outcome', 'consumed_by', 'consumed_at', 'finished_on'])
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
 
@@ -62,7 +62,7 @@ describe('finishing an item', () => {
     expect(answer.body).toMatchObject({ id, name: 'Milk', price: null, quantity: null });
     expect(await recordOf(id)).toEqual({
       outcome: recorded,
-      finished_by: user.id,
+      consumed_by: user.id,
       consumed_at: new Date(clock.now()).toISOString(),
       // 17:0x in Singapore.
       finished_on: '2027-03-05',
@@ -88,7 +88,7 @@ describe('finishing an item', () => {
       expect(last.body).toMatchObject({ id: eggs, name: 'Eggs' });
       expect(await recordOf(eggs)).toEqual({
         outcome: null,
-        finished_by: null,
+        consumed_by: null,
         consumed_at: null,
         finished_on: null,
       });

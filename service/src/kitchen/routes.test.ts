@@ -88,6 +88,8 @@ describe('kitchen items', () => {
       updated_at: expect.any(String),
       price: null,
       quantity: null,
+      version: 1,
+      added_by: { id: cook.id, name: expect.any(String) },
     });
 
     const { id } = created.body;
@@ -273,7 +275,12 @@ describe('consume and undo', () => {
     const answer = await cook.patch(`/food_lists/${milk.id}.json`, { id: milk.id, ...body });
     expect(answer).toEqual({
       status: 409,
-      body: { errors: ['This item has already been eaten.'], ...eaten.body },
+      body: {
+        errors: ['This item has already been eaten.'],
+        ...eaten.body,
+        item: eaten.body,
+        consumed_by: { id: cook.id, name: expect.any(String) },
+      },
     });
     // Untouched: the undo brings it back as it was eaten.
     const undone = await cook.get('/food_lists/undo_last_consumed.json');

@@ -56,13 +56,18 @@ export interface FoodItemsTable {
   consumed_seq: number | null;
   /** How it left the kitchen; null while it is at home. */
   outcome: ItemOutcome | null;
-  /** The user who finished it. */
-  finished_by: number | null;
   /** The kitchen's calendar date (`YYYY-MM-DD`, Singapore) it was finished on. */
   finished_on: string | null;
   /** What the whole item cost, when known. */
   price: number | null;
   quantity: number | null;
+  household_id: number | null;
+  /** Raised by every change, so a device can say which state of the item it changed. */
+  version: Generated<number>;
+  /** Who made the latest change; `user_id` is who added the item. */
+  changed_by: number | null;
+  /** The member who finished it, eaten or thrown away. */
+  consumed_by: number | null;
   created_at: string;
   updated_at: string;
 }

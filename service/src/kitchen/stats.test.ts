@@ -49,7 +49,7 @@ async function stock(userId: number, items: Finished[]): Promise<void> {
         .where('id', '=', id)
         .execute();
     }
-    if (item.at) await store.consume(userId, id, undefined, item.outcome ?? 'eaten');
+    if (item.at) await store.consume(userId, id, undefined, undefined, item.outcome ?? 'eaten');
   }
 }
 

@@ -8,21 +8,17 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('food_items')
     .addColumn('outcome', 'text', (c) => c.check(sql`outcome IN ('eaten', 'thrown_away')`))
     .execute();
-  await db.schema
-    .alterTable('food_items')
-    .addColumn('finished_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
-    .execute();
   // The kitchen's calendar date it was finished on, to tell whether that was before its date.
   await db.schema.alterTable('food_items').addColumn('finished_on', 'text').execute();
   await db.schema.alterTable('food_items').addColumn('price', doubleType(db)).execute();
   await db.schema.alterTable('food_items').addColumn('quantity', doubleType(db)).execute();
-  // Everything finished so far was consumed, by its owner, on its Singapore date.
+  // Everything finished so far was eaten, on its Singapore date; who finished it is `consumed_by`.
   const finishedOn = isPostgres(db)
     ? sql`to_char(consumed_at::timestamptz AT TIME ZONE 'Asia/Singapore', 'YYYY-MM-DD')`
     : sql`strftime('%Y-%m-%d', consumed_at, '+8 hours')`;
   await db
     .updateTable('food_items')
-    .set({ outcome: 'eaten', finished_by: sql.ref('user_id'), finished_on: finishedOn })
+    .set({ outcome: 'eaten', finished_on: finishedOn })
     .where('consumed_at', 'is not', null)
     .execute();
   // Stats read a user's finished items by time, and only these columns of them.

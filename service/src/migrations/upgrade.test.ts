@@ -67,10 +67,10 @@ describe('a database made before migrations', () => {
     expect(
       await db
         .selectFrom('food_items')
-        .select(['name', 'outcome', 'finished_by', 'finished_on'])
+        .select(['name', 'outcome', 'consumed_by', 'finished_on'])
         .where('consumed_at', 'is not', null)
         .execute(),
-    ).toEqual([{ name: 'Peas', outcome: 'eaten', finished_by: 2, finished_on: '2026-12-24' }]);
+    ).toEqual([{ name: 'Peas', outcome: 'eaten', consumed_by: 2, finished_on: '2026-12-24' }]);
     expect(await db.selectFrom('finished_months').selectAll().execute()).toEqual([
       {
         user_id: 2,
@@ -110,6 +110,17 @@ describe('a database made before migrations', () => {
       ],
     });
     expect((await get('/food_lists/undo_last_consumed.json')).body).toMatchObject({ name: 'Peas' });
+  });
+
+  it('gives every account a household of its own, which it owns', async () => {
+    const households = await service.db
+      .selectFrom('household_members')
+      .select(['household_id', 'role'])
+      .execute();
+    expect(households.every((row) => row.role === 'owner')).toBe(true);
+    const users = await service.db.selectFrom('users').select('id').execute();
+    expect(households).toHaveLength(users.length);
+    expect(new Set(households.map((row) => row.household_id)).size).toBe(users.length);
   });
 
   it('keeps the mail, the report and the catalogue ids', async () => {
