@@ -5,7 +5,7 @@
 //
 //   node scripts/lighthouse-bench.mjs      (builds the web app when it is stale)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -123,6 +123,16 @@ async function measure(executable, url, path, signIn) {
     }
   }
   runs.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
+  const reports = process.env.LIGHTHOUSE_REPORTS;
+  if (reports) {
+    mkdirSync(reports, { recursive: true });
+    runs.forEach((lhr, i) =>
+      writeFileSync(
+        join(reports, `${path.replaceAll('/', '') || 'root'}-${i}.json`),
+        JSON.stringify(lhr),
+      ),
+    );
+  }
   return { lhr: runs[Math.floor(runs.length / 2)], scores: runs.map(performanceScore) };
 }
 

@@ -20,6 +20,8 @@ const SOURCES = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
+  'metro',
   'scripts/pwa.ts',
   // The API paths the service worker leaves alone, and how the files are compressed.
   'service/src/http/web-app.ts',
