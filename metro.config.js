@@ -1,12 +1,19 @@
-// Expo's Metro settings, plus one substitution that keeps unused code out of every bundle.
+// Expo's Metro settings, plus two substitutions that keep unused code and glyphs out of bundles.
+const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const inPackage = (name) => `${path.sep}node_modules${path.sep}${name}${path.sep}`;
+const ZOD = inPackage('zod');
 const ZOD_LOCALES = /\/locales\/index\.c?js$/;
 const ZOD_ENGLISH_ONLY = path.join(__dirname, 'metro', 'zodEnglishOnly.js');
+
+const VECTOR_ICONS = inPackage(path.join('@expo', 'vector-icons'));
+const ICON_FONT = /\/Fonts\/(\w+)\.ttf$/;
+// Written by scripts/iconFonts.mjs before a web export; absent (the dev server), the full fonts.
+const ICON_FONT_DIR = path.join(__dirname, 'metro', 'fonts');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -14,6 +21,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // the app picks a language.
   if (context.originModulePath.includes(ZOD) && ZOD_LOCALES.test(moduleName)) {
     return { type: 'sourceFile', filePath: ZOD_ENGLISH_ONLY };
+  }
+  const iconFont =
+    platform === 'web' &&
+    context.originModulePath.includes(VECTOR_ICONS) &&
+    ICON_FONT.exec(moduleName);
+  if (iconFont) {
+    const cut = path.join(ICON_FONT_DIR, `${iconFont[1]}.ttf`);
+    if (existsSync(cut)) return { type: 'assetFiles', filePaths: [cut] };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
