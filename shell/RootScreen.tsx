@@ -6,7 +6,7 @@ import {
   type NavigationState,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -67,7 +67,9 @@ export function RootScreen() {
   useEffect(() => {
     if (hasStarted.current) return;
     hasStarted.current = true;
-    void dispatch(startApp()).finally(() => setIsLoading(false));
+    // The first screen of either world is the biggest render of a launch: as a transition it is
+    // drawn in slices between which the page still answers input, not in one long task.
+    void dispatch(startApp()).finally(() => startTransition(() => setIsLoading(false)));
   }, [dispatch]);
 
   if (isLoading) return <LoadingScreen withLogo />;
