@@ -7,7 +7,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
@@ -27,6 +27,13 @@ import { startApp } from './startUp';
 import type { MainParamList, SignInParamList } from './routeTable';
 import { colors } from '@/core/theme';
 
+/**
+ * How long a launch may take before the loading screen shows. A browser reads the stored sign-in
+ * in a few milliseconds: a loading screen flashed for that long is one more screen to draw and a
+ * flicker before the first real one. A phone comes from its splash screen and shows it at once.
+ */
+export const LOADING_SCREEN_DELAY_MS = Platform.OS === 'web' ? 400 : 0;
+
 /** Route names are no page titles; the browser tab keeps the app's name. */
 const documentTitle = { formatter: () => 'Tovali' };
 
@@ -45,6 +52,7 @@ export function RootScreen() {
   const dispatch = useAppDispatch();
   const isSignedIn = useAppSelector((state) => state.auth.status === 'success');
   const [isLoading, setIsLoading] = useState(true);
+  const [isLoadingScreenDue, setIsLoadingScreenDue] = useState(LOADING_SCREEN_DELAY_MS === 0);
   const [currentRoute, setCurrentRoute] = useState<string | undefined>(undefined);
   const hasStarted = useRef(false);
   const insets = useSafeAreaInsets();
@@ -72,7 +80,13 @@ export function RootScreen() {
     void dispatch(startApp()).finally(() => startTransition(() => setIsLoading(false)));
   }, [dispatch]);
 
-  if (isLoading) return <LoadingScreen withLogo />;
+  useEffect(() => {
+    if (!isLoading || isLoadingScreenDue) return;
+    const timer = setTimeout(() => setIsLoadingScreenDue(true), LOADING_SCREEN_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isLoading, isLoadingScreenDue]);
+
+  if (isLoading) return isLoadingScreenDue ? <LoadingScreen withLogo /> : null;
 
   if (isSignedIn) {
     const handleReady = () => {
