@@ -1,7 +1,7 @@
 // Expo's runtime setup (asset resolution, polyfills, dev tooling) that its own launcher would load.
 import 'expo';
 // Must run before any navigator module touches gestures.
-import 'react-native-gesture-handler';
+import './platform/gestureRoot';
 
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { AppRegistry, Platform } from 'react-native';

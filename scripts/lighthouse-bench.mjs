@@ -1,11 +1,12 @@
 // Lighthouse (mobile preset, its simulated slow 4G and mid-range phone) on the production web build
 // the service serves: the signed-out /welcome and the demo account's kitchen. Each page is measured
-// three times in a fresh headless Chromium profile and the run with the median performance score is
-// reported. Goals: performance ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms, CLS ≤ 0.1.
+// three times in a fresh headless Chromium profile; each of the four figures is the median of its
+// three values, printed with whether its goal is met. Goals: performance ≥ 90, LCP ≤ 2.5 s,
+// TBT ≤ 200 ms, CLS ≤ 0.1.
 //
 //   node scripts/lighthouse-bench.mjs      (builds the web app when it is stale)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -144,29 +145,85 @@ async function measure(executable, url, path, signIn, highContrast = false) {
       await browser.stop();
     }
   }
-  runs.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
-  return { lhr: runs[Math.floor(runs.length / 2)], scores: runs.map(performanceScore) };
+  // LIGHTHOUSE_REPORTS=<folder> keeps every run's full report, to see what a figure is made of.
+  const reports = process.env.LIGHTHOUSE_REPORTS;
+  if (reports) {
+    mkdirSync(reports, { recursive: true });
+    runs.forEach((lhr, i) =>
+      writeFileSync(
+        join(reports, `${path.replaceAll('/', '') || 'root'}-${i}.json`),
+        JSON.stringify(lhr),
+      ),
+    );
+  }
+  return runs;
 }
 
-const performanceScore = (lhr) => Math.round(lhr.categories.performance.score * 100);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function describe(name, { lhr, scores }) {
-  const audit = (id) => lhr.audits[id];
-  const lcp = audit('largest-contentful-paint').numericValue / 1000;
-  const tbt = audit('total-blocking-time').numericValue;
-  const cls = audit('cumulative-layout-shift').numericValue;
-  const accessibility = Math.round(lhr.categories.accessibility.score * 100);
+/** The four goals, each with its figure from one report, how it is written, and its bound. */
+const GOALS = [
+  {
+    name: 'performance',
+    of: (lhr) => Math.round(lhr.categories.performance.score * 100),
+    shown: (value) => String(value),
+    isMet: (value) => value >= 90,
+    goal: '≥ 90',
+  },
+  {
+    name: 'LCP',
+    of: (lhr) => lhr.audits['largest-contentful-paint'].numericValue / 1000,
+    shown: (value) => `${value.toFixed(1)} s`,
+    isMet: (value) => value <= 2.5,
+    goal: '≤ 2.5 s',
+  },
+  {
+    name: 'TBT',
+    of: (lhr) => lhr.audits['total-blocking-time'].numericValue,
+    shown: (value) => `${value.toFixed(0)} ms`,
+    isMet: (value) => value <= 200,
+    goal: '≤ 200 ms',
+  },
+  {
+    name: 'CLS',
+    of: (lhr) => lhr.audits['cumulative-layout-shift'].numericValue,
+    shown: (value) => value.toFixed(3),
+    isMet: (value) => value <= 0.1,
+    goal: '≤ 0.1',
+  },
+];
+
+/** Each figure is the median of the runs on its own (Lighthouse varies from run to run). */
+function describe(name, runs) {
+  const figures = GOALS.map((goal) => {
+    const values = runs.map(goal.of);
+    const value = median(values);
+    return { ...goal, value, values, isMet: goal.isMet(value) };
+  });
+  const performance = figures[0];
+  const accessibility = median(
+    runs.map((lhr) => Math.round(lhr.categories.accessibility.score * 100)),
+  );
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
-  const scripts = audit('network-requests')
-    .details.items.filter((item) => item.resourceType === 'Script')
+  const lhr = runs[0];
+  const scripts = lhr.audits['network-requests'].details.items
+    .filter((item) => item.resourceType === 'Script')
     .reduce((sum, item) => sum + item.transferSize, 0);
   // Lighthouse lists a script here only when it has enough unused code to matter.
-  const unused = audit('unused-javascript').details?.overallSavingsBytes ?? 0;
-  const onGoal = lhr.categories.performance.score >= 0.9 && lcp <= 2.5 && tbt <= 200 && cls <= 0.1;
+  const unused = median(
+    runs.map((run) => run.audits['unused-javascript'].details?.overallSavingsBytes ?? 0),
+  );
+  const met = figures.filter((figure) => figure.isMet).length;
   return [
-    `lighthouse ${name}: performance ${performanceScore(lhr)} (runs ${scores.join(', ')}), ` +
-      `LCP ${lcp.toFixed(1)} s, TBT ${tbt.toFixed(0)} ms, CLS ${cls.toFixed(3)}, ` +
-      `accessibility ${accessibility} (goal: ≥ 90, ≤ 2.5 s, ≤ 200 ms, ≤ 0.1: ${onGoal ? 'met' : 'not met'})`,
+    `lighthouse ${name}, median of ${runs.length} runs: ` +
+      figures
+        .map(
+          ({ name: figure, shown, value, goal, isMet }) =>
+            `${figure} ${shown(value)} (goal ${goal}: ${isMet ? 'met' : 'not met'})`,
+        )
+        .join(', ') +
+      `; ${met} of ${figures.length} goals met` +
+      `; performance by run ${performance.values.join(', ')}; accessibility ${accessibility}`,
     `lighthouse ${name}: JavaScript sent ${kb(scripts)}, of it unused on this screen ${kb(unused)}` +
       ` (${scripts ? Math.round((unused / scripts) * 100) : 0}%)`,
   ];

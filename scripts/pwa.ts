@@ -73,12 +73,24 @@ const HEAD_TAGS = `<link rel="manifest" href="/manifest.webmanifest" />
 </script>
 `;
 
+/**
+ * The app's scripts draw the first screen (the page has nothing else to show), so they are fetched
+ * before the pictures, the icons and the manifest, which the browser would otherwise rank above
+ * deferred scripts.
+ */
+export function withScriptsFirst(html: string): string {
+  return html.replace(
+    /<script src="([^"]+)" defer><\/script>/g,
+    '<script src="$1" defer fetchpriority="high"></script>',
+  );
+}
+
 function linkFromIndex(dist: string): void {
   const path = join(dist, 'index.html');
   const html = readFileSync(path, 'utf8');
   if (html.includes('rel="manifest"')) return;
   if (!html.includes('</head>')) throw new Error(`${path} has no </head>`);
-  writeFileSync(path, html.replace('</head>', `${HEAD_TAGS}</head>`));
+  writeFileSync(path, withScriptsFirst(html).replace('</head>', `${HEAD_TAGS}</head>`));
 }
 
 export async function makeInstallable(dist: string): Promise<{ count: number; size: number }> {

@@ -20,7 +20,10 @@ const SOURCES = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
+  'metro',
   'scripts/pwa.ts',
+  'scripts/iconFonts.mjs',
   // The API paths the service worker leaves alone, and how the files are compressed.
   'service/src/http/web-app.ts',
 ];
@@ -48,6 +51,11 @@ export function isWebBuildStale() {
 export function buildWeb({ force = false } = {}) {
   if (!force && !isWebBuildStale()) return true;
   console.log('Building the web app...');
+  const fonts = spawnSync(process.execPath, ['scripts/iconFonts.mjs'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (fonts.status !== 0) return false;
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createStore } from '@/core/store';
 import { connectivity } from '@/platform/connectivity';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { AlertHost } from '@/platform/alert';
 import { ErrorBoundary } from '@/platform/ErrorBoundary';
 import { FacebookLoginHost } from '@/platform/facebook';
@@ -17,7 +17,7 @@ import { RootScreen } from './RootScreen';
 export default function App() {
   const [store] = useState(() => createStore(undefined, undefined, { connectivity }));
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           <ErrorBoundary>
@@ -28,7 +28,7 @@ export default function App() {
           <AlertHost />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -6,8 +6,8 @@ import {
   type NavigationState,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
@@ -27,6 +27,13 @@ import { startApp } from './startUp';
 import type { MainParamList, SignInParamList } from './routeTable';
 import { colors } from '@/core/theme';
 
+/**
+ * How long a launch may take before the loading screen shows. A browser reads the stored sign-in
+ * in a few milliseconds: a loading screen flashed for that long is one more screen to draw and a
+ * flicker before the first real one. A phone comes from its splash screen and shows it at once.
+ */
+export const LOADING_SCREEN_DELAY_MS = Platform.OS === 'web' ? 400 : 0;
+
 /** Route names are no page titles; the browser tab keeps the app's name. */
 const documentTitle = { formatter: () => 'Tovali' };
 
@@ -45,6 +52,7 @@ export function RootScreen() {
   const dispatch = useAppDispatch();
   const isSignedIn = useAppSelector((state) => state.auth.status === 'success');
   const [isLoading, setIsLoading] = useState(true);
+  const [isLoadingScreenDue, setIsLoadingScreenDue] = useState(LOADING_SCREEN_DELAY_MS === 0);
   const [currentRoute, setCurrentRoute] = useState<string | undefined>(undefined);
   const hasStarted = useRef(false);
   const insets = useSafeAreaInsets();
@@ -67,10 +75,18 @@ export function RootScreen() {
   useEffect(() => {
     if (hasStarted.current) return;
     hasStarted.current = true;
-    void dispatch(startApp()).finally(() => setIsLoading(false));
+    // The first screen of either world is the biggest render of a launch: as a transition it is
+    // drawn in slices between which the page still answers input, not in one long task.
+    void dispatch(startApp()).finally(() => startTransition(() => setIsLoading(false)));
   }, [dispatch]);
 
-  if (isLoading) return <LoadingScreen withLogo />;
+  useEffect(() => {
+    if (!isLoading || isLoadingScreenDue) return;
+    const timer = setTimeout(() => setIsLoadingScreenDue(true), LOADING_SCREEN_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isLoading, isLoadingScreenDue]);
+
+  if (isLoading) return isLoadingScreenDue ? <LoadingScreen withLogo /> : null;
 
   if (isSignedIn) {
     const handleReady = () => {

@@ -1,7 +1,12 @@
 /**
  * The navigators of both worlds, built from the route table, and the screen every route shows.
  */
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator, Header, type StackNavigationOptions } from '@react-navigation/stack';
 import {
@@ -10,6 +15,7 @@ import {
   type FunctionComponent,
   lazy,
   Suspense,
+  useState,
 } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -32,6 +38,7 @@ import {
   type SignInParamList,
   type StorageTipsParamList,
 } from './routeTable';
+import { shownOnceFocused } from './shownOnceFocused';
 import { SideMenu } from './SideMenu';
 import { backToExistingRoute } from './stackBehaviour';
 import { createSwitchNavigator } from './SwitchNavigator';
@@ -217,6 +224,17 @@ const DRAWER_ROUTES = (Object.keys(DRAWER_ENTRIES) as (keyof KitchenDrawerParamL
 
 const Drawer = createDrawerNavigator<KitchenDrawerParamList>();
 
+/**
+ * The panel is drawn the first time the drawer opens, not behind every first kitchen paint (with
+ * its pictures); closed, it is inert anyway.
+ */
+function SideMenuOnceOpened(props: DrawerContentComponentProps) {
+  const isOpen = useDrawerStatus() === 'open';
+  const [hasOpened, setHasOpened] = useState(isOpen);
+  if (isOpen && !hasOpened) setHasOpened(true);
+  return hasOpened ? <SideMenu {...props} /> : null;
+}
+
 const drawerOptions: DrawerNavigationOptions = {
   headerShown: false,
   drawerActiveTintColor: colors.onPrimarySoft,
@@ -229,7 +247,7 @@ export function KitchenDrawer() {
     <Drawer.Navigator
       initialRouteName={INITIAL_ROUTES.drawer}
       screenOptions={drawerOptions}
-      drawerContent={(props) => <SideMenu {...props} />}
+      drawerContent={(props) => <SideMenuOnceOpened {...props} />}
     >
       {DRAWER_ROUTES.map(({ name, component, options }) => (
         <Drawer.Screen key={name} name={name} component={component} options={options} />
@@ -279,6 +297,6 @@ export const SignInNavigator = stackOf<SignInParamList>(
 );
 
 export const MainNavigator = stackOf<MainParamList>(
-  { Welcome: WelcomeHub, Kitchen: KitchenDrawer, DealDiscovery: DealsNavigator },
+  { Welcome: shownOnceFocused(WelcomeHub), Kitchen: KitchenDrawer, DealDiscovery: DealsNavigator },
   INITIAL_ROUTES.main,
 );
