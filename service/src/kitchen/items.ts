@@ -294,11 +294,13 @@ export function createKitchenStore(
   };
   /**
    * On PostgreSQL the user's row is locked before a step takes its number: two finishes at once
-   * would otherwise read the same highest number and become one step.
+   * would otherwise read the same highest number and become one step. The lock leaves the row's
+   * key alone, so a change beside it that writes a row naming this user (its change-log entry)
+   * does not wait on it while holding the item this finish waits for.
    */
   const lockSteps = async (trx: Queries, userId: number) => {
     if (!isPostgres) return;
-    await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
   };
   /** Steps are numbered per member: each undoes their own. */
   const nextStep = (eb: ExpressionBuilder<Database, 'food_items'>, userId: number) =>
