@@ -36,7 +36,7 @@ function addItems(dbPath: string, email: string): void {
     const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
     const now = new Date().toISOString();
     const insert = db.prepare(
-      'INSERT INTO food_items (user_id, name, amount, category, expiry, custom_notification, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
+      'INSERT INTO food_items (user_id, household_id, name, amount, category, expiry, custom_notification, created_at, updated_at) VALUES (?, (SELECT household_id FROM household_members WHERE user_id = ?), ?, 1, ?, ?, ?, ?, ?)',
     );
     for (const [name, days] of [
       ['Milk', 0],
@@ -45,7 +45,7 @@ function addItems(dbPath: string, email: string): void {
       ['Yoghurt', -1],
     ] as const) {
       const expiry = isoDaysFromToday(days);
-      insert.run(user.id, name, 'Refrigerator', expiry, expiry, now, now);
+      insert.run(user.id, user.id, name, 'Refrigerator', expiry, expiry, now, now);
     }
   } finally {
     db.close();
