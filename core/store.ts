@@ -6,6 +6,8 @@ import type { DeviceStore } from './deviceStore/deviceStore';
 import { startDeviceStoreListeners } from './deviceStore/deviceListeners';
 import { connectivityChanged, createOutboxRuntime, startOutboxListeners } from './outbox/outbox';
 import type { Backoff } from './outbox/retry';
+import { type AppActivity, appResumed, startLiveListeners } from './live/live';
+import type { OpenSocket } from './live/liveSocket';
 import type { RegisteredKind } from './outbox/types';
 import { rootReducer, type RootState } from './rootReducer';
 import type { StoreExtra } from './storeExtra';
@@ -14,6 +16,8 @@ import { dealChangeKinds } from '@/deals/dealChanges';
 import { forgetKitchen, restoreKitchen } from '@/kitchen/deviceKitchen';
 import { kitchenChangeKinds } from '@/kitchen/kitchenChanges';
 import { startKitchenListeners } from '@/kitchen/kitchenListeners';
+import { startChangeFeedListeners } from '@/kitchen/changeFeed';
+import { startHouseholdListeners } from '@/accounts/householdActions';
 import { startAnalyticsListeners } from '@/platform/analyticsListeners';
 import type { Connectivity } from '@/platform/connectivityTypes';
 import { deviceStore } from '@/platform/deviceStore';
@@ -47,6 +51,10 @@ export type StoreOptions = {
   device?: DeviceStore | null;
   /** The device's network events; none: only timers and sign-ins start a drain. */
   connectivity?: Connectivity;
+  /** Opens the live socket; none: the store hears of others' changes only when it fetches. */
+  live?: OpenSocket | null;
+  /** The app coming back to the foreground; none: no catch-up on resume. */
+  appActivity?: AppActivity;
 };
 
 export function createStore(
@@ -80,6 +88,11 @@ export function createStore(
   startKitchenListeners(listener, device);
   if (device) void startDeviceStoreListeners(listener, device, store, extra);
   options.connectivity?.subscribe((isOnline) => store.dispatch(connectivityChanged({ isOnline })));
+  startChangeFeedListeners(listener, device);
+  startHouseholdListeners(listener);
+  if (options.live)
+    startLiveListeners(listener, store.dispatch, store.getState, { open: options.live });
+  options.appActivity?.subscribeResume(() => store.dispatch(appResumed()));
   return store;
 }
 

@@ -21,7 +21,16 @@ import {
   undoConsumeFood,
   updateFood,
 } from './foodEndpoints';
-import { type FoodFields, type FoodItem, type FoodUpdateFields, parseFoodItem } from './foodItem';
+import { isRecord } from '@/core/shape';
+
+import { type ConflictAction, KITCHEN_CONFLICT_SHOWN } from './conflictSlice';
+import {
+  type FoodFields,
+  type FoodItem,
+  type FoodUpdateFields,
+  parseFoodItem,
+  parsePerson,
+} from './foodItem';
 import {
   ADD_FOOD,
   CONSUME_FOOD,
@@ -39,6 +48,8 @@ export const foodItemSchema: z.ZodType<FoodItem> = z.object({
   expiry: z.string().nullable(),
   custom_notification: z.string().nullable(),
   database_food_id: z.number().nullable(),
+  version: z.number().int().optional(),
+  added_by: z.object({ id: z.number(), name: z.string() }).nullable().optional(),
 });
 
 const foodFields = z.object({
@@ -96,6 +107,70 @@ function couldNotBeSaved(name: string, problem: string, status?: number): string
   return `${name} could not be saved: ${problem}`;
 }
 
+/** The version the app saw, for the service to refuse the change if the item has moved on. */
+const sawVersion = (item: FoodItem | null | undefined) =>
+  item?.version === undefined ? {} : { version: item.version };
+
+/**
+ * A 409 that says someone else changed or ate the item first. The list shows the service's item
+ * (or loses it, if eaten) and a banner names the item and who; true when the refusal was one.
+ */
+function settleConflict(
+  shownName: string,
+  failure: Parameters<NonNullable<Parameters<typeof defineChangeKind>[0]['settle']>>[1],
+  { dispatch }: ChangeContext,
+): boolean {
+  if (failureStatus(failure) !== 409 || failure.kind !== 'rejected') return false;
+  const body = failure.body;
+  if (!isRecord(body)) return false;
+  const current = parseFoodItem(body.item);
+  const consumedBy = parsePerson(body.consumed_by);
+  const changedBy = parsePerson(body.changed_by);
+  if (!current && !consumedBy && !changedBy) return false;
+  const name = shownName || current?.name || 'An item';
+  const isEaten = consumedBy !== undefined || (isRecord(body.item) && body.item.consumed === true);
+  const who = (consumedBy ?? changedBy)?.name || 'Someone';
+  if (current && !isEaten) {
+    dispatch({ type: UPDATE_FOOD, foodData: current } satisfies FoodListAction);
+  } else if (current) {
+    dispatch({ type: CONSUME_FOOD, foodId: current.id } satisfies FoodListAction);
+  }
+  const text = isEaten
+    ? `${who} ate ${name} before your change reached it.`
+    : `${who} changed ${name} before you. Showing the latest.`;
+  const id = String(current?.id ?? name);
+  dispatch({ type: KITCHEN_CONFLICT_SHOWN, notice: { id, text } } satisfies ConflictAction);
+  return true;
+}
+
+/** Later changes of an item carry the version its last change left it at. */
+function withVersion(kind: string, payload: unknown, id: number, version: number): unknown {
+  if (kind === consumeKind.kind) {
+    const parsed = z.object({ item: foodItemSchema }).safeParse(payload);
+    if (parsed.success && parsed.data.item.id === id) {
+      return { item: { ...parsed.data.item, version } } satisfies ConsumeChange;
+    }
+  }
+  if (kind === updateKind.kind) {
+    const parsed = updatePayload.safeParse(payload);
+    if (parsed.success && parsed.data.fields.id === id && parsed.data.before) {
+      return { ...parsed.data, before: { ...parsed.data.before, version } } satisfies UpdateChange;
+    }
+  }
+  return undefined;
+}
+
+function carryVersion(item: FoodItem, { dispatch, getState }: ChangeContext): void {
+  const { version } = item;
+  if (version === undefined) return;
+  const changes = entriesOfUser(getState()).flatMap((entry) => {
+    if (entry.status === 'sending') return [];
+    const payload = withVersion(entry.kind, entry.payload, item.id, version);
+    return payload ? [{ key: entry.key, payload }] : [];
+  });
+  if (changes.length > 0) dispatch(outboxRewritten({ changes }));
+}
+
 /** The list as the service holds it; changes still waiting are laid over it again. */
 function refresh({ dispatch, getState }: ChangeContext): void {
   void dispatch(requestFoodList(getState().auth.headers ?? {}));
@@ -108,9 +183,15 @@ export const consumeKind = defineChangeKind<ConsumeChange>({
   send: ({ item }, options, dispatch) =>
     callService(
       consumeFood(item.id),
-      { ...options, json: { id: item.id, consumed: true } },
+      { ...options, json: { id: item.id, consumed: true, ...sawVersion(item) } },
       dispatch,
     ),
+  settle: ({ item }, failure, context) => {
+    if (!settleConflict(item.name, failure, context)) return false;
+    context.dispatch(returned(item.id));
+    moveUndoBack(item, context);
+    return true;
+  },
   rollback: ({ item }, failure, context) => {
     context.dispatch(returned(item.id));
     moveUndoBack(item, context);
@@ -189,7 +270,7 @@ export const addKind = defineChangeKind<AddChange>({
     if (!item) return;
     // Later changes of the item name it by the id the service gave it.
     const changes = entriesOfUser(getState()).flatMap((entry) => {
-      const payload = withRealId(entry.kind, entry.payload, localId, item.id);
+      const payload = withRealId(entry.kind, entry.payload, localId, item);
       return payload ? [{ key: entry.key, payload }] : [];
     });
     if (changes.length > 0) dispatch(outboxRewritten({ changes }));
@@ -203,17 +284,19 @@ export const addKind = defineChangeKind<AddChange>({
   stoppedText: ({ fields }, problem, status) => couldNotBeSaved(fields.name, problem, status),
 });
 
-function withRealId(kind: string, payload: unknown, localId: number, id: number): unknown {
+function withRealId(kind: string, payload: unknown, localId: number, added: FoodItem): unknown {
+  const { id } = added;
   if (kind === consumeKind.kind) {
     const parsed = z.object({ item: foodItemSchema }).safeParse(payload);
     if (parsed.success && parsed.data.item.id === localId) {
-      return { item: { ...parsed.data.item, id } } satisfies ConsumeChange;
+      return { item: { ...parsed.data.item, id, ...sawVersion(added) } } satisfies ConsumeChange;
     }
   }
   if (kind === updateKind.kind) {
     const parsed = updatePayload.safeParse(payload);
     if (parsed.success && parsed.data.fields.id === localId) {
-      return { ...parsed.data, fields: { ...parsed.data.fields, id } } satisfies UpdateChange;
+      const before = parsed.data.before && { ...parsed.data.before, id, ...sawVersion(added) };
+      return { fields: { ...parsed.data.fields, id }, before } satisfies UpdateChange;
     }
   }
   if (kind === undoKind.kind) {
@@ -234,12 +317,20 @@ export const updateKind = defineChangeKind<UpdateChange>({
   kind: 'kitchen.update',
   payload: updatePayload,
   target: ({ fields }) => itemTarget(fields.id),
-  send: ({ fields }, options, dispatch) =>
-    callService(updateFood(fields.id), { ...options, json: fields }, dispatch),
-  commit: (_change, body, { dispatch }) => {
+  send: ({ fields, before }, options, dispatch) =>
+    callService(
+      updateFood(fields.id),
+      { ...options, json: { ...fields, ...sawVersion(before) } },
+      dispatch,
+    ),
+  commit: (_change, body, context) => {
     const item = parseFoodItem(body);
-    if (item) dispatch({ type: UPDATE_FOOD, foodData: item } satisfies FoodListAction);
+    if (!item) return;
+    context.dispatch({ type: UPDATE_FOOD, foodData: item } satisfies FoodListAction);
+    carryVersion(item, context);
   },
+  settle: ({ fields, before }, failure, context) =>
+    settleConflict(before?.name ?? fields.name, failure, context),
   discard: ({ before }, context) => {
     if (before) context.dispatch({ type: UPDATE_FOOD, foodData: before } satisfies FoodListAction);
     refresh(context);
