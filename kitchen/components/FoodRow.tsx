@@ -23,6 +23,8 @@ export type FoodRowProps = {
   navigate: Navigate;
   /** The service has not yet confirmed this item's add or change. */
   isWaiting?: boolean;
+  /** Who of a shared household added the item; absent where the kitchen is not shared. */
+  addedBy?: string;
 };
 
 export const WAITING_TEXT = 'Waiting to be sent';
@@ -43,6 +45,7 @@ function FoodRowView({
   handleConsume,
   navigate,
   isWaiting = false,
+  addedBy,
 }: FoodRowProps) {
   const expiresAt = getExpiryInstant(item.expiry);
   const expiry = getExpiryColour(getRemainingMs(expiresAt));
@@ -57,9 +60,14 @@ function FoodRowView({
         onPress={() => handleClickOnFoodName(item, navigate)}
         style={[styles.cell, { flex: COLUMN_FLEX.name }]}
       >
-        <Text numberOfLines={2} size="field" style={styles.name}>
+        <Text numberOfLines={addedBy ? 1 : 2} size="field" style={styles.name}>
           {item.name}
         </Text>
+        {addedBy ? (
+          <Text numberOfLines={1} preset="caption" size="tiny" style={styles.addedBy}>
+            {addedBy}
+          </Text>
+        ) : null}
       </PressableArea>
       <View style={[styles.cell, { flex: COLUMN_FLEX.expiry }]}>
         {/* One element for a screen reader, read as the label and then the phrase. */}
@@ -130,6 +138,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
   },
   waiting: { color: colors.textMuted, fontStyle: 'italic' },
+  addedBy: { color: colors.textMuted },
   name: { color: TEXT_COLOUR, textDecorationLine: 'underline' },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },
 });

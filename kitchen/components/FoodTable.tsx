@@ -43,6 +43,8 @@ export type FoodTableProps = {
   navigate: Navigate;
   /** Items whose add or change waits for the service. */
   waitingIds?: ReadonlySet<number>;
+  /** The kitchen is shared: each row names who added its item. */
+  showsWhoAdded?: boolean;
   /** Scrolls with the table, above it: the refresh button and the message banners. */
   header?: ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -63,6 +65,7 @@ export function FoodTable({
   handleConsume,
   navigate,
   waitingIds,
+  showsWhoAdded = false,
   header,
   refreshControl,
 }: FoodTableProps) {
@@ -84,9 +87,10 @@ export function FoodTable({
         handleConsume={handleConsume}
         navigate={navigate}
         isWaiting={waitingIds?.has(item.id) ?? false}
+        addedBy={showsWhoAdded ? item.added_by?.name : undefined}
       />
     ),
-    [handleEditFood, handleConsume, navigate, drawing, waitingIds],
+    [handleEditFood, handleConsume, navigate, drawing, waitingIds, showsWhoAdded],
   );
 
   const getItemLayout = useCallback(

@@ -22,6 +22,8 @@ export type KitchenBodyProps = {
   deviceKitchen: DeviceKitchenState;
   /** Items with a change not yet through, marked "Waiting to be sent". */
   waitingIds?: ReadonlySet<number>;
+  /** The kitchen is shared: each row names who added its item. */
+  showsWhoAdded?: boolean;
   category: string;
   messages: readonly string[];
   renderMessages: (messages: readonly string[]) => ReactNode;
@@ -58,6 +60,7 @@ export function KitchenBody({
   foodList,
   deviceKitchen,
   waitingIds,
+  showsWhoAdded,
   category,
   messages,
   renderMessages,
@@ -98,6 +101,7 @@ export function KitchenBody({
         handleConsume={handleConsume}
         navigate={navigate}
         waitingIds={waitingIds}
+        showsWhoAdded={showsWhoAdded}
         refreshControl={refreshControlFor(requesting, _onRefresh)}
         header={
           <>

@@ -12,7 +12,12 @@ import { ReceiptsBanner } from '@/kitchen/components/ReceiptsBanner';
 import type { FoodItem } from '@/kitchen/foodItem';
 import { StoppedChanges } from '@/core/outbox/StoppedChanges';
 import { UNDO_OFFER_CLEARED } from '@/kitchen/deviceKitchenSlice';
-import { selectUndoBanner, selectWaitingFoodIds } from '@/kitchen/kitchenSelectors';
+import {
+  selectShowsWhoAdded,
+  selectUndoBanner,
+  selectWaitingFoodIds,
+} from '@/kitchen/kitchenSelectors';
+import { ConflictNotices } from '@/kitchen/components/ConflictNotices';
 import {
   requestConsumeFood,
   requestUndoConsumeFood,
@@ -56,6 +61,7 @@ export default function Home() {
   const deviceKitchen = useAppSelector((state) => state.deviceKitchen);
   const waitingIds = useAppSelector(selectWaitingFoodIds);
   const undoBanner = useAppSelector(selectUndoBanner);
+  const showsWhoAdded = useAppSelector(selectShowsWhoAdded);
   const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
   const [state, setState] = useState(initialKitchenState);
 
@@ -141,6 +147,7 @@ export default function Home() {
   // The confirmation of the last consume comes from the store, with its undo.
   const notices = (
     <>
+      <ConflictNotices />
       <StoppedChanges screen="kitchen" />
       {undoBanner ? (
         <Banner
@@ -178,6 +185,7 @@ export default function Home() {
             foodList={foodList}
             deviceKitchen={deviceKitchen}
             waitingIds={waitingIds}
+            showsWhoAdded={showsWhoAdded}
             category={state.category}
             messages={state.messages}
             renderMessages={renderMessages}
