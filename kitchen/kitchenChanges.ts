@@ -4,7 +4,7 @@
  */
 import { z } from 'zod';
 
-import { type ServiceResult, callService, failureStatus } from '@/core/api';
+import { type ServiceFailure, type ServiceResult, callService, failureStatus } from '@/core/api';
 import { deviceStore } from '@/platform/deviceStore';
 import { outboxRewritten } from '@/core/outbox/outboxSlice';
 import { type ChangeContext, defineChangeKind } from '@/core/outbox/types';
@@ -117,8 +117,8 @@ const sawVersion = (item: FoodItem | null | undefined) =>
  */
 function settleConflict(
   shownName: string,
-  failure: Parameters<NonNullable<Parameters<typeof defineChangeKind>[0]['settle']>>[1],
-  { dispatch }: ChangeContext,
+  failure: ServiceFailure,
+  { dispatch, getState }: ChangeContext,
 ): boolean {
   if (failureStatus(failure) !== 409 || failure.kind !== 'rejected') return false;
   const body = failure.body;
@@ -129,15 +129,21 @@ function settleConflict(
   if (!current && !consumedBy && !changedBy) return false;
   const name = shownName || current?.name || 'An item';
   const isEaten = consumedBy !== undefined || (isRecord(body.item) && body.item.consumed === true);
-  const who = (consumedBy ?? changedBy)?.name || 'Someone';
+  const by = consumedBy ?? changedBy;
+  const isMe = by !== undefined && by.id === getState().auth.data?.id;
   if (current && !isEaten) {
     dispatch({ type: UPDATE_FOOD, foodData: current } satisfies FoodListAction);
   } else if (current) {
     dispatch({ type: CONSUME_FOOD, foodId: current.id } satisfies FoodListAction);
   }
-  const text = isEaten
-    ? `${who} ate ${name} before your change reached it.`
-    : `${who} changed ${name} before you. Showing the latest.`;
+  const who = by?.name || 'Someone';
+  const text = isMe
+    ? isEaten
+      ? `You already ate ${name} on another device.`
+      : `You changed ${name} on another device. Showing the latest.`
+    : isEaten
+      ? `${who} ate ${name} before your change reached it.`
+      : `${who} changed ${name} before you. Showing the latest.`;
   const id = String(current?.id ?? name);
   dispatch({ type: KITCHEN_CONFLICT_SHOWN, notice: { id, text } } satisfies ConflictAction);
   return true;
