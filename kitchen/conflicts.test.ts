@@ -85,6 +85,12 @@ describe('a change made offline that meets a newer one on replay', () => {
       [],
       'Ana ate Milk before your change reached it.',
     ],
+    [
+      'changed by the same user on another device: the banner says so',
+      { errors: ['x'], item: oatMilk, changed_by: { id: 7, name: 'Kim Cook' } },
+      ['Oat milk'],
+      'You changed Milk on another device. Showing the latest.',
+    ],
   ])(
     '%s, the change leaves the outbox and a banner names both',
     async (_case, body, shown, text) => {
