@@ -2,6 +2,7 @@ import { runJourneys } from './harness';
 import { accountsJourney } from './accounts.journey';
 import { dealsJourney } from './deals.journey';
 import { historyJourney } from './history.journey';
+import { householdJourney } from './household.journey';
 import { kitchenJourney } from './kitchen.journey';
 import { knowledgeJourney } from './knowledge.journey';
 import { offlineJourney } from './offline.journey';
@@ -21,6 +22,7 @@ const journeys = [
   offlineJourney,
   outboxJourney,
   outboxFaultsJourney,
+  householdJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),

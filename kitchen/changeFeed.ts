@@ -15,7 +15,12 @@ import {
   liveOpened,
   liveSequenceAnnounced,
 } from '@/core/live/live';
-import { type AppListener, reapplyWaitingChanges, signedInUserId } from '@/core/outbox/outbox';
+import {
+  type AppListener,
+  connectivityChanged,
+  reapplyWaitingChanges,
+  signedInUserId,
+} from '@/core/outbox/outbox';
 import type { RootState } from '@/core/rootReducer';
 import { isRecord, type Parse } from '@/core/shape';
 import type { AppThunk } from '@/core/storeTypes';
@@ -181,9 +186,13 @@ export function startChangeFeedListeners(listener: AppListener, device: DeviceSt
       if (isBehind(api.getState(), action.payload)) await catchUp(api.dispatch);
     },
   });
-  // Messages may have been missed while the socket was down or the app slept.
+  // Messages may have been missed while the socket was down, the app slept or the device was
+  // offline (a socket that stayed open heard of changes that could not be read then).
   listener.startListening({
-    predicate: (action) => liveOpened.match(action) || appResumed.match(action),
+    predicate: (action) =>
+      liveOpened.match(action) ||
+      appResumed.match(action) ||
+      (connectivityChanged.match(action) && action.payload.isOnline),
     effect: async (_action, api) => {
       if (signedInUserId(api.getState()) !== undefined) await catchUp(api.dispatch);
     },
