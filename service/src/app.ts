@@ -25,6 +25,9 @@ import {
   installErrorHandler,
   installNotFoundHandler,
 } from './http/errors';
+import { listenForChanges, liveRoutes } from './households/live';
+import { householdRoutes } from './households/routes';
+import { createChangeLog } from './households/store';
 import { healthRoutes } from './http/health';
 import { registerOpenApi } from './http/openapi';
 import { installRequestLog, type LoggerOption, loggerOptions } from './http/logging';
@@ -186,10 +189,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: app.log,
     reminders: options.reminders,
   });
+  const changes = createChangeLog(db);
   await app.register(kitchenRoutes, {
     db,
     now,
     jobs,
+    changes,
     reader,
     uploadLimit: limits.receiptUploads,
     onItemChanged: reminders.onItemChanged,
@@ -209,5 +214,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keys,
   });
   await app.register(reminderRoutes, { reminders: reminders.store });
+  await app.register(householdRoutes, {
+    db,
+    now,
+    changes,
+    publicUrl,
+    joinLimit: limits.inviteCodes,
+    joinLimitPerAddress: limits.inviteCodesPerAddress,
+  });
+  const listener = options.databaseUrl
+    ? listenForChanges(options.databaseUrl, changes, app.log)
+    : null;
+  app.decorate('liveListener', listener);
+  await app.register(liveRoutes, { db, now, changes, listener });
   return app;
 }

@@ -19,6 +19,7 @@ import pg from 'pg';
 
 import type { AccountsTables } from './auth/schema';
 import type { DealsTables } from './deals/schema';
+import type { HouseholdTables } from './households/schema';
 import type { RequestCountTables } from './http/schema';
 import type { JobsTables } from './jobs/schema';
 import type { IdempotencyTables } from './idempotency/schema';
@@ -39,7 +40,8 @@ export interface Database
     KnowledgeTables,
     ReminderTables,
     IdempotencyTables,
-    RequestCountTables {}
+    RequestCountTables,
+    HouseholdTables {}
 
 export type Db = Kysely<Database>;
 /** A transaction or the database itself: what the stores' queries run on. */

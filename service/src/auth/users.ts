@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
-import type { Db, Queries } from '../db';
+import { type Db, inTransaction, type Queries } from '../db';
+import { createHouseholdFor } from '../households/store';
 import type { UsersTable } from './schema';
 
 export type Provider = UsersTable['provider'];
@@ -88,25 +89,31 @@ export function createUserStore(db: Db, now: Clock) {
     findByEmail: (email: string) => findBy('email', normalizeEmail(email)),
     findByFacebookUid: (facebookUid: string) => findBy('facebook_uid', facebookUid),
 
-    /** Throws a unique violation when the uid, e-mail or Facebook id is taken. */
-    async create(user: NewUser, queries: Queries = db): Promise<UserRow> {
-      const at = isoTime(now());
-      return await queries
-        .insertInto('users')
-        .values({
-          provider: user.provider,
-          uid: user.uid,
-          email: user.email,
-          name: user.name,
-          location: user.location,
-          password_hash: user.passwordHash,
-          facebook_uid: user.facebookUid,
-          created_at: at,
-          updated_at: at,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    },
+    /**
+     * Throws a unique violation when the uid, e-mail or Facebook id is taken. Every user has a
+     * household: a new one starts in one of their own.
+     */
+    create: (user: NewUser, queries: Queries = db): Promise<UserRow> =>
+      inTransaction(queries, async (trx) => {
+        const at = isoTime(now());
+        const row = await trx
+          .insertInto('users')
+          .values({
+            provider: user.provider,
+            uid: user.uid,
+            email: user.email,
+            name: user.name,
+            location: user.location,
+            password_hash: user.passwordHash,
+            facebook_uid: user.facebookUid,
+            created_at: at,
+            updated_at: at,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await createHouseholdFor(trx, row.id, now());
+        return row;
+      }),
 
     async setPasswordHash(id: number, passwordHash: string, queries: Queries = db): Promise<void> {
       await queries

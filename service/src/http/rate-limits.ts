@@ -24,6 +24,9 @@ export interface RequestLimits {
   dealPosts: RequestLimit;
   dealPhotos: RequestLimit;
   feedbackPosts: RequestLimit;
+  /** Tries of an invite code, per user and per address: codes are short enough to guess at. */
+  inviteCodes: RequestLimit;
+  inviteCodesPerAddress: RequestLimit;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -41,6 +44,8 @@ export const DEFAULT_LIMITS: RequestLimits = {
   dealPosts: { max: 60, timeWindow: HOUR },
   dealPhotos: { max: 30, timeWindow: HOUR },
   feedbackPosts: { max: 60, timeWindow: HOUR },
+  inviteCodes: { max: 20, timeWindow: HOUR },
+  inviteCodesPerAddress: { max: 60, timeWindow: HOUR },
 };
 
 const tooManyRequests = () =>
@@ -86,6 +91,23 @@ export function perUser(limit: RequestLimit) {
       hook: 'preHandler' as const,
       keyGenerator: userKey,
     },
+  };
+}
+
+/**
+ * A limit per client address that a handler checks itself, next to a limit of its own (one
+ * route config takes one limit). Throws the limit's 429, with Retry-After, once past it.
+ */
+export function perAddressCheck(app: FastifyInstance, name: string, limit: RequestLimit) {
+  const check = app.createRateLimit({
+    ...limit,
+    keyGenerator: (request) => `${name}:address:${request.ip}`,
+  });
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const result = await check(request);
+    if (result.isAllowed || !result.isExceeded) return;
+    reply.header('retry-after', result.ttlInSeconds);
+    throw tooManyRequests();
   };
 }
 

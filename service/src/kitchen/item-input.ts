@@ -69,3 +69,9 @@ export function isConsumeRequest(body: unknown): boolean {
   const consumed = itemBody(body).consumed;
   return consumed === true || consumed === 'true' || consumed === 1 || consumed === '1';
 }
+
+/** The item's version the change was made to, when the app says; the schema checks its kind. */
+export function versionOf(body: unknown): number | undefined {
+  const version = itemBody(body).version;
+  return typeof version === 'number' && Number.isInteger(version) ? version : undefined;
+}

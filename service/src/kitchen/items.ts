@@ -4,6 +4,16 @@ import type { ReadWithSession } from '../auth/sessions';
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
 import { type Db, engineOf, inTransaction, type Queries } from '../db';
+import {
+  type ChangeLog,
+  createChangeLog,
+  displayName,
+  householdIdOf,
+  householdOfUser,
+  type Person,
+  personOf,
+} from '../households/store';
+import type { ChangeKind } from '../households/schema';
 import { matchKey } from './matching';
 
 /** A kitchen item as answers show it. */
@@ -17,6 +27,8 @@ export interface FoodItem {
   database_food_id: number | null;
   created_at: string;
   updated_at: string;
+  version: number;
+  added_by: Person | null;
 }
 
 /** The fields a user sets on an item; an update leaves out what it does not change. */
@@ -43,40 +55,78 @@ const ITEM_COLUMNS = [
   'database_food_id',
   'created_at',
   'updated_at',
+  'version',
 ] as const;
 
-/** What a change to one of the user's items found. */
+/** What a change to one of the household's items found. */
 export type ItemChange =
   | { outcome: 'changed'; item: FoodItem }
   /** Eaten already (on another device, say): the change is refused and the item left as it is. */
-  | { outcome: 'eaten'; item: FoodItem }
-  /** The user has no item with that id. */
+  | { outcome: 'eaten'; item: FoodItem; consumedBy: Person | null }
+  /** Changed since the version the device saw: refused, so nobody's change is lost. */
+  | { outcome: 'stale'; item: FoodItem; changedBy: Person | null }
+  /** The household has no item with that id. */
   | { outcome: 'missing' };
 
 /**
- * The kitchen's queries. A change runs on `queries` when given (the caller's transaction, so it
- * commits with whatever else the caller writes), else on its own.
+ * The kitchen's queries, each for the household of `userId`. A change runs on `queries` when
+ * given (the caller's transaction, so it commits with whatever else the caller writes), else on
+ * its own, and writes its entry in the household's change log in the same transaction.
  */
 export interface KitchenStore {
-  /** The user's items that are still at home, oldest first. */
+  /** The household's items that are still at home, oldest first. */
   listAtHome(userId: number): Promise<FoodItem[]>;
   create(
     userId: number,
     fields: Partial<ItemFields> & { name: string },
     queries?: Queries,
   ): Promise<FoodItem>;
+  /** `version`: the one the change was made to; undefined takes the item as it is. */
   update(
     userId: number,
     id: number,
     fields: Partial<ItemFields>,
     queries?: Queries,
+    version?: number,
   ): Promise<ItemChange>;
-  consume(userId: number, id: number, queries?: Queries): Promise<ItemChange>;
-  /** Brings back the user's most recently consumed item; null when none is left. */
+  consume(userId: number, id: number, queries?: Queries, version?: number): Promise<ItemChange>;
+  /** Brings back the item the user consumed last; null when none is left. */
   undoLastConsumed(userId: number, queries?: Queries): Promise<FoodItem | null>;
 }
 
 const MISSING: ItemChange = { outcome: 'missing' };
+
+/** The item row as written and read, with who added it. */
+type ItemRow = Omit<FoodItem, 'added_by'> & { added_by_id: number | null; added_by_name: unknown };
+
+/** The item fields answers carry, selected along with the name of the member who added it. */
+const itemSelection = [
+  ...ITEM_COLUMNS,
+  'user_id as added_by_id',
+  sql<
+    string | null
+  >`(SELECT ${displayName(sql.ref('users.name'), sql.ref('users.email'))} FROM users WHERE users.id = food_items.user_id)`.as(
+    'added_by_name',
+  ),
+] as const;
+
+function present(row: ItemRow & Record<string, unknown>): FoodItem {
+  const {
+    added_by_id: addedById,
+    added_by_name: addedByName,
+    consumed_at: _consumedAt,
+    consumed_by: _consumedBy,
+    changed_by: _changedBy,
+    ...item
+  } = row;
+  return {
+    ...(item as Omit<FoodItem, 'added_by'>),
+    added_by:
+      addedById !== null && typeof addedByName === 'string'
+        ? { id: addedById, name: addedByName }
+        : null,
+  };
+}
 
 export interface CatalogueLink {
   id: number;
@@ -99,14 +149,16 @@ export async function findCatalogueFood(db: Queries, name: string): Promise<Cata
 /** Writes one new item; the caller runs it inside its own transaction where several belong together. */
 export async function insertItem(
   db: Queries,
-  userId: number,
+  owner: { userId: number; householdId: number },
   item: NewItem,
   at: string,
 ): Promise<number> {
   const { id } = await db
     .insertInto('food_items')
     .values({
-      user_id: userId,
+      user_id: owner.userId,
+      household_id: owner.householdId,
+      changed_by: owner.userId,
       name: item.name,
       amount: item.amount,
       category: item.category,
@@ -123,105 +175,143 @@ export async function insertItem(
 }
 
 /**
- * The user's items at home, oldest first, as one JSON array read in the session's own query: the
- * kitchen list's answer in one round trip. Each engine builds the array its own way, with the
- * same fields in the same order as `listAtHome`.
+ * The household's items at home, oldest first, as one JSON array read in the session's own
+ * query: the kitchen list's answer in one round trip. Each engine builds the array its own way,
+ * with the same fields in the same order as `listAtHome`.
  */
 export function itemsAtHomeWithSession(db: Db): ReadWithSession<FoodItem[]> {
-  const columns = sql.join(ITEM_COLUMNS.map((column) => sql.ref(column)));
+  const isPostgres = engineOf(db) === 'postgres';
+  const object = isPostgres ? 'json_build_object' : 'json_object';
+  const fields = sql.join(
+    ITEM_COLUMNS.map((column) => sql`${sql.lit(column)}, ${sql.ref(`i.${column}`)}`),
+  );
+  const addedBy = sql`CASE WHEN adder.id IS NULL THEN NULL ELSE ${sql.raw(object)}('id', adder.id, 'name', ${displayName(sql.ref('adder.name'), sql.ref('adder.email'))}) END`;
+  const element = sql`${sql.raw(object)}(${fields}, 'added_by', ${addedBy})`;
+  // Its own names throughout: `userId` refers to the session query's user row.
   const atHome = (userId: Expression<number>) =>
-    sql`SELECT ${columns} FROM food_items WHERE user_id = ${userId} AND consumed_at IS NULL`;
-  if (engineOf(db) === 'postgres') {
+    sql`FROM food_items i LEFT JOIN users adder ON adder.id = i.user_id
+      WHERE i.household_id = (SELECT household_id FROM household_members WHERE user_id = ${userId})
+      AND i.consumed_at IS NULL`;
+  if (isPostgres) {
     return {
       select: (userId) =>
-        sql`(SELECT coalesce(json_agg(i ORDER BY i.id), '[]') FROM (${atHome(userId)}) i)`,
+        sql`(SELECT coalesce(json_agg(${element} ORDER BY i.id), '[]') ${atHome(userId)})`,
       // pg parses json itself.
       parse: (value) => value as FoodItem[],
     };
   }
-  const fields = sql.join(
-    ITEM_COLUMNS.map((column) => sql`${sql.lit(column)}, ${sql.ref(column)}`),
-  );
   return {
-    select: (userId) =>
-      sql`(SELECT json_group_array(json_object(${fields}) ORDER BY id) FROM (${atHome(userId)}))`,
+    select: (userId) => sql`(SELECT json_group_array(${element} ORDER BY i.id) ${atHome(userId)})`,
     parse: (value) => JSON.parse(value as string) as FoodItem[],
   };
 }
 
-export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore {
+export function createKitchenStore(
+  db: Db,
+  now: Clock = Date.now,
+  changes: ChangeLog = createChangeLog(db),
+): KitchenStore {
   const isPostgres = engineOf(db) === 'postgres';
-  // Built once, like the session's query: putting it together costs about as much as running it.
-  // Its one parameter is the user's id.
-  const listQuery = db
-    .selectFrom('food_items')
-    .select(ITEM_COLUMNS)
-    .where('user_id', '=', 0)
-    .where('consumed_at', 'is', null)
-    .orderBy('id')
-    .compile();
+  const ofHousehold = (queries: Queries, userId: number) => householdOfUser(queries, userId);
   const own = async (queries: Queries, userId: number, id: number) =>
-    (await queries
+    ((await queries
       .selectFrom('food_items')
-      .select([...ITEM_COLUMNS, 'consumed_at'])
+      .select([...itemSelection, 'consumed_at', 'consumed_by', 'changed_by', 'household_id'])
       .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst()) ?? null;
-  const strip = (row: FoodItem & { consumed_at?: unknown }): FoodItem => {
-    const { consumed_at: _consumedAt, ...item } = row;
-    return item;
-  };
-  /** The item after a guarded write: changed when the write got through, else as it now is. */
-  const settled = async (
+      .where('household_id', '=', ofHousehold(queries, userId))
+      .executeTakeFirst()) as (ItemRow & Record<string, unknown>) | undefined) ?? null;
+  /** Why a guarded write did not get through, from the item as it now is. */
+  const refusal = async (
     trx: Queries,
     userId: number,
     id: number,
-    numUpdatedRows: bigint,
+    version: number | undefined,
   ): Promise<ItemChange> => {
     const row = await own(trx, userId, id);
     if (!row) return MISSING;
-    return { outcome: Number(numUpdatedRows) === 1 ? 'changed' : 'eaten', item: strip(row) };
+    if (row.consumed_at !== null) {
+      return {
+        outcome: 'eaten',
+        item: present(row),
+        consumedBy: await personOf(trx, row.consumed_by as number | null),
+      };
+    }
+    if (version !== undefined && row.version !== version) {
+      return {
+        outcome: 'stale',
+        item: present(row),
+        changedBy: await personOf(trx, row.changed_by as number | null),
+      };
+    }
+    return { outcome: 'changed', item: present(row) };
   };
+  const log = (
+    trx: Queries,
+    householdId: number,
+    itemId: number,
+    kind: ChangeKind,
+    userId: number,
+  ) => changes.record(trx, { householdId, itemId, kind, userId }, now());
 
   return {
-    listAtHome: async (userId) =>
-      (await db.executeQuery<FoodItem>({ ...listQuery, parameters: [userId] })).rows,
-
-    async create(userId, fields, queries = db) {
-      const link = await findCatalogueFood(queries, fields.name);
-      const at = isoTime(now());
-      // The new row comes back from the write itself, not from a read after it.
-      return queries
-        .insertInto('food_items')
-        .values({
-          user_id: userId,
-          name: fields.name,
-          amount: fields.amount ?? 1,
-          category: fields.category || link?.category || 'Miscellaneous',
-          expiry: fields.expiry ?? null,
-          custom_notification: fields.custom_notification ?? null,
-          database_food_id: link?.id ?? null,
-          receipt_id: null,
-          created_at: at,
-          updated_at: at,
-        })
-        .returning(ITEM_COLUMNS)
-        .executeTakeFirstOrThrow();
+    async listAtHome(userId) {
+      const rows = await db
+        .selectFrom('food_items')
+        .select(itemSelection)
+        .where('household_id', '=', ofHousehold(db, userId))
+        .where('consumed_at', 'is', null)
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => present(row as ItemRow));
     },
 
-    update: (userId, id, fields, queries = db) =>
+    create: (userId, fields, queries = db) =>
+      inTransaction(queries, async (trx) => {
+        const householdId = await householdIdOf(trx, userId);
+        if (householdId === null) throw new Error(`user ${userId} has no household`);
+        const link = await findCatalogueFood(trx, fields.name);
+        const at = isoTime(now());
+        // The new row comes back from the write itself, not from a read after it.
+        const row = await trx
+          .insertInto('food_items')
+          .values({
+            user_id: userId,
+            household_id: householdId,
+            changed_by: userId,
+            name: fields.name,
+            amount: fields.amount ?? 1,
+            category: fields.category || link?.category || 'Miscellaneous',
+            expiry: fields.expiry ?? null,
+            custom_notification: fields.custom_notification ?? null,
+            database_food_id: link?.id ?? null,
+            receipt_id: null,
+            created_at: at,
+            updated_at: at,
+          })
+          .returning(itemSelection)
+          .executeTakeFirstOrThrow();
+        await log(trx, householdId, row.id, 'add', userId);
+        return present(row as ItemRow);
+      }),
+
+    update: (userId, id, fields, queries = db, version) =>
       inTransaction(queries, async (trx) => {
         const current = await own(trx, userId, id);
         if (!current) return MISSING;
-        if (current.consumed_at !== null) return { outcome: 'eaten', item: strip(current) };
+        if (
+          current.consumed_at !== null ||
+          (version !== undefined && current.version !== version)
+        ) {
+          return refusal(trx, userId, id, version);
+        }
         const next = { ...current, ...fields };
         const linkedId =
           fields.name === undefined
             ? current.database_food_id
             : ((await findCatalogueFood(trx, fields.name))?.id ?? null);
-        const { numUpdatedRows } = await trx
+        const row = await trx
           .updateTable('food_items')
-          .set({
+          .set((eb) => ({
             name: next.name,
             amount: next.amount,
             category: next.category,
@@ -229,30 +319,39 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
             custom_notification: next.custom_notification,
             database_food_id: linkedId,
             updated_at: isoTime(now()),
-          })
+            version: eb('version', '+', 1),
+            changed_by: userId,
+          }))
           .where('id', '=', id)
-          // Consumed since it was read, by a request running beside this one.
+          // Consumed or changed since it was read, by a request running beside this one.
           .where('consumed_at', 'is', null)
+          .where('version', '=', current.version)
+          .returning(itemSelection)
           .executeTakeFirst();
-        return settled(trx, userId, id, numUpdatedRows);
+        if (!row) return refusal(trx, userId, id, current.version);
+        await log(trx, current.household_id as number, id, 'update', userId);
+        return { outcome: 'changed', item: present(row as ItemRow) };
       }),
 
-    consume: (userId, id, queries = db) =>
+    consume: (userId, id, queries = db, version) =>
       inTransaction(queries, async (trx): Promise<ItemChange> => {
         const at = isoTime(now());
         // The write comes first and answers with the item: the usual case is one statement, and
-        // only an item that is missing or already eaten is read again to tell which.
+        // only an item that is missing, eaten or changed is read again to tell which.
         const consumed = await trx
           .updateTable('food_items')
           .set((eb) => ({
             consumed_at: at,
             updated_at: at,
+            consumed_by: userId,
+            changed_by: userId,
+            version: eb('version', '+', 1),
             consumed_seq: eb(
               eb.fn.coalesce(
                 eb
-                  .selectFrom('food_items')
-                  .select((inner) => inner.fn.max('consumed_seq').as('seq'))
-                  .where('user_id', '=', userId),
+                  .selectFrom('food_items as mine')
+                  .select((inner) => inner.fn.max('mine.consumed_seq').as('seq'))
+                  .where('mine.consumed_by', '=', userId),
                 eb.lit(0),
               ),
               '+',
@@ -260,13 +359,14 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
             ),
           }))
           .where('id', '=', id)
-          .where('user_id', '=', userId)
+          .where('household_id', '=', ofHousehold(trx, userId))
           .where('consumed_at', 'is', null)
-          .returning(ITEM_COLUMNS)
+          .$if(version !== undefined, (query) => query.where('version', '=', version!))
+          .returning([...itemSelection, 'household_id'])
           .executeTakeFirst();
-        if (consumed) return { outcome: 'changed', item: consumed };
-        const current = await own(trx, userId, id);
-        return current ? { outcome: 'eaten', item: strip(current) } : MISSING;
+        if (!consumed) return refusal(trx, userId, id, version);
+        await log(trx, consumed.household_id as number, id, 'consume', userId);
+        return { outcome: 'changed', item: present(consumed as unknown as ItemRow) };
       }),
 
     undoLastConsumed: (userId, queries = db) =>
@@ -274,8 +374,9 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
         // Locked on PostgreSQL, so two undos at once bring back two items, not one twice.
         const last = await trx
           .selectFrom('food_items')
-          .select('id')
-          .where('user_id', '=', userId)
+          .select(['id', 'household_id'])
+          .where('consumed_by', '=', userId)
+          .where('household_id', '=', ofHousehold(trx, userId))
           .where('consumed_at', 'is not', null)
           .orderBy('consumed_seq', 'desc')
           .orderBy('consumed_at', 'desc')
@@ -284,12 +385,38 @@ export function createKitchenStore(db: Db, now: Clock = Date.now): KitchenStore 
           .$if(isPostgres, (query) => query.forUpdate())
           .executeTakeFirst();
         if (!last) return null;
-        return trx
+        const row = await trx
           .updateTable('food_items')
-          .set({ consumed_at: null, consumed_seq: null, updated_at: isoTime(now()) })
+          .set((eb) => ({
+            consumed_at: null,
+            consumed_seq: null,
+            consumed_by: null,
+            changed_by: userId,
+            version: eb('version', '+', 1),
+            updated_at: isoTime(now()),
+          }))
           .where('id', '=', last.id)
-          .returning(ITEM_COLUMNS)
+          .returning(itemSelection)
           .executeTakeFirstOrThrow();
+        await log(trx, last.household_id as number, last.id, 'undo', userId);
+        return present(row as ItemRow);
       }),
   };
+}
+
+/** The household's items of those ids that are still at home, by id. */
+export async function itemsAtHomeByIds(
+  queries: Queries,
+  householdId: number,
+  ids: number[],
+): Promise<Map<number, FoodItem>> {
+  if (ids.length === 0) return new Map();
+  const rows = await queries
+    .selectFrom('food_items')
+    .select(itemSelection)
+    .where('household_id', '=', householdId)
+    .where('consumed_at', 'is', null)
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, present(row as ItemRow)]));
 }

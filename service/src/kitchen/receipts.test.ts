@@ -7,6 +7,7 @@ import {
   TEST_POSTGRES_URL,
   type TestDatabase,
 } from '../testing';
+import { createHouseholdFor } from '../households/store';
 import { createKitchenStore } from './items';
 import type { ReceiptReader } from './reader';
 import { addReceipt, countProcessing, READ_RECEIPT, receiptReading } from './receipts';
@@ -76,6 +77,7 @@ beforeEach(async () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await createHouseholdFor(db, id, NOW);
     userIds.push(id);
   }
 });

@@ -5,6 +5,7 @@ import { enqueueJob } from '../jobs/queue';
 import type { JobHandler } from '../jobs/runner';
 import { errorLine } from '../jobs/runner';
 import { addDays, singaporeToday } from './dates';
+import { type ChangeLog, createChangeLog, householdIdOf } from '../households/store';
 import { insertItem } from './items';
 import type { MatchableFood } from './matching';
 import { createReceiptMatcher } from './matching';
@@ -98,6 +99,8 @@ export interface ReceiptReadingOptions {
   warn?: (line: string) => void;
   /** Told the ids of the items a receipt added, once they are saved. */
   onItemsAdded?: (itemIds: number[]) => Promise<void>;
+  /** The household change log the new items are written to. */
+  changes?: ChangeLog;
 }
 
 async function finish(
@@ -126,6 +129,7 @@ export function receiptReading(options: ReceiptReadingOptions): JobHandler<ReadR
   const { db, reader } = options;
   const now = options.now ?? Date.now;
   const warn = options.warn ?? ((line: string) => console.warn(line));
+  const changes = options.changes ?? createChangeLog(db);
 
   return {
     async run({ receiptId }) {
@@ -163,12 +167,15 @@ export function receiptReading(options: ReceiptReadingOptions): JobHandler<ReadR
       // Claiming the receipt first means a receipt that was deleted or already read meanwhile
       // gets no items.
       if (!(await finish(trx, receiptId, 'read', now))) return;
+      // The uploader's household now, which may not be the one they had when they took the photo.
+      const householdId = await householdIdOf(trx, userId);
+      if (householdId === null) return;
       for (const { food } of matcher.matchLines(lines)) {
         const expiry = addDays(today, food.shelfLifeDays);
         const reminder = addDays(expiry, -REMINDER_DAYS_BEFORE);
         const id = await insertItem(
           trx,
-          userId,
+          { userId, householdId },
           {
             name: food.name,
             amount: 1,
@@ -182,6 +189,7 @@ export function receiptReading(options: ReceiptReadingOptions): JobHandler<ReadR
           at,
         );
         added.push(id);
+        await changes.record(trx, { householdId, itemId: id, kind: 'add', userId }, now());
       }
     });
     if (added.length > 0) await options.onItemsAdded?.(added);

@@ -86,6 +86,8 @@ describe('kitchen items', () => {
       database_food_id: null,
       created_at: expect.any(String),
       updated_at: expect.any(String),
+      version: 1,
+      added_by: { id: cook.id, name: expect.any(String) },
     });
 
     const { id } = created.body;
@@ -261,7 +263,12 @@ describe('consume and undo', () => {
     const answer = await cook.patch(`/food_lists/${milk.id}.json`, { id: milk.id, ...body });
     expect(answer).toEqual({
       status: 409,
-      body: { errors: ['This item has already been eaten.'], ...eaten.body },
+      body: {
+        errors: ['This item has already been eaten.'],
+        ...eaten.body,
+        item: eaten.body,
+        consumed_by: { id: cook.id, name: expect.any(String) },
+      },
     });
     // Untouched: the undo brings it back as it was eaten.
     const undone = await cook.get('/food_lists/undo_last_consumed.json');

@@ -5,6 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PROFILE_TEXT_MAX_LENGTH } from '../auth/validation';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
+import { Person } from '../households/schemas';
+import type { ChangeLog } from '../households/store';
 import { isParserError, MALFORMED_BODY } from '../http/body';
 import { NOT_FOUND } from '../http/errors';
 import { FieldErrors, refuseFields } from '../http/field-errors';
@@ -16,6 +18,7 @@ import {
   IdParams,
   idOf,
   Nullable,
+  QueryInteger,
   SignedIn,
   Text,
   TextOrNumber,
@@ -24,7 +27,8 @@ import {
 import { idempotencyKeys, type Outcome } from '../idempotency/keys';
 import type { JobRunner } from '../jobs/runner';
 import { isSizeRefusal, tooLargeMessage } from '../pictures/decode';
-import { isConsumeRequest, readItemInput } from './item-input';
+import { changesSince } from './changes';
+import { isConsumeRequest, readItemInput, versionOf } from './item-input';
 import {
   createKitchenStore,
   type FoodItem,
@@ -49,6 +53,8 @@ export interface KitchenRoutesOptions {
   jobs: JobRunner;
   /** Reads receipt photos; its owner closes it. */
   reader: ReceiptReader;
+  /** The household change log every change of an item is written to. */
+  changes: ChangeLog;
   /** Told of every item added, changed, consumed or brought back, once that is saved. */
   onItemChanged?: (itemId: number) => Promise<void>;
   uploadLimit?: RequestLimit;
@@ -71,7 +77,7 @@ const TOO_MANY_WAITING = {
 };
 
 const NOTHING_TO_UNDO = { errors: ['Nothing to undo'] };
-const ALREADY_EATEN = ['This item has already been eaten.'];
+const ALREADY_EATEN = 'This item has already been eaten.';
 const PHOTO_FIELD = 'receipt[photo]';
 
 // Every field may be as large as the photo, so the form gets room for the two it needs and no
@@ -94,6 +100,7 @@ const ItemFieldsSchema = {
   expiry: Nullable(Text(32)),
   custom_notification: Nullable(Text(32)),
   consumed: Type.Union([Type.Boolean(), TextOrNumber(8)]),
+  version: Type.Integer({ minimum: 0 }),
 };
 const ItemBody = Fields({ ...ItemFieldsSchema, food_list: Fields(ItemFieldsSchema) });
 
@@ -113,11 +120,38 @@ const Item = Type.Object({
   database_food_id: Nullable(Type.Number()),
   created_at: Type.String(),
   updated_at: Type.String(),
+  version: Type.Number(),
+  added_by: Nullable(Person),
 });
 
-// A refused change to an eaten item carries the item as the service holds it, in the fields of
-// the item answers, so the app can show what happened to it.
-const EatenItem = Type.Composite([ErrorList, Item]);
+// A refused change carries the item as the service holds it, in the fields of the item answers
+// (as older apps read it) and under `item`, with who ate or changed it, so the app can show
+// what happened to it.
+const RefusedChange = Type.Composite([
+  ErrorList,
+  Item,
+  Type.Object({
+    item: Item,
+    consumed_by: Type.Optional(Nullable(Person)),
+    changed_by: Type.Optional(Nullable(Person)),
+  }),
+]);
+
+const ChangesAnswer = Type.Object({
+  sequence: Type.Number(),
+  reset: Type.Optional(Type.Boolean()),
+  more: Type.Optional(Type.Boolean()),
+  changes: Type.Array(
+    Type.Object({
+      seq: Type.Number(),
+      item_id: Type.Number(),
+      kind: Type.String(),
+      by: Nullable(Person),
+      at: Type.String(),
+      item: Nullable(Item),
+    }),
+  ),
+});
 
 type UploadResult =
   PhotoResult | { ok: false; reason: 'malformed' } | Exclude<DecodeResult, { ok: true }>;
@@ -168,17 +202,41 @@ async function readUploadedPhoto(request: FastifyRequest): Promise<UploadResult>
  */
 export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = async (
   app,
-  { db, now, jobs, reader, uploadLimit, onItemChanged },
+  { db, now, jobs, reader, uploadLimit, onItemChanged, changes },
 ) => {
-  const store = createKitchenStore(db, now);
+  const store = createKitchenStore(db, now, changes);
   /** Tells of the item once its change is committed. */
   const changed = (item: FoodItem) => async () => {
     await onItemChanged?.(item.id);
   };
-  const answerOf = (change: ItemChange): Outcome => {
+  const answerOf = (userId: number, change: ItemChange): Outcome => {
     if (change.outcome === 'missing') return { status: 404, body: NOT_FOUND };
     if (change.outcome === 'eaten') {
-      return { status: 409, body: { errors: ALREADY_EATEN, ...change.item } };
+      const { item, consumedBy } = change;
+      const byOther = consumedBy !== null && consumedBy.id !== userId;
+      const message = byOther ? `${item.name} has already been eaten.` : ALREADY_EATEN;
+      return {
+        status: 409,
+        body: { errors: [message], ...item, item, consumed_by: consumedBy },
+      };
+    }
+    if (change.outcome === 'stale') {
+      const { item, changedBy } = change;
+      const who =
+        changedBy === null
+          ? 'someone else'
+          : changedBy.id === userId
+            ? 'you on another device'
+            : changedBy.name;
+      return {
+        status: 409,
+        body: {
+          errors: [`${item.name} was changed by ${who}.`],
+          ...item,
+          item,
+          changed_by: changedBy,
+        },
+      };
     }
     return { status: 200, body: change.item, afterCommit: changed(change.item) };
   };
@@ -189,6 +247,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       reader,
       now,
       warn: (line) => app.log.warn(line),
+      changes,
       onItemsAdded: async (ids) => {
         for (const id of ids) await onItemChanged?.(id);
       },
@@ -250,16 +309,23 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       schema: {
         params: IdParams,
         body: ItemBody,
-        response: { 200: Item, 404: ErrorList, 409: EatenItem, 422: FieldErrorsBody, ...SignedIn },
+        response: {
+          200: Item,
+          404: ErrorList,
+          409: RefusedChange,
+          422: FieldErrorsBody,
+          ...SignedIn,
+        },
       },
       attachValidation: true,
     },
     async (request, reply) => {
       const userId = request.user.id;
       const id = idOf(request.params);
+      const version = versionOf(request.body);
       if (isConsumeRequest(request.body) && !request.validationError) {
         return keys.commit(request, reply, async (trx) =>
-          answerOf(await store.consume(userId, id, trx)),
+          answerOf(userId, await store.consume(userId, id, trx, version)),
         );
       }
       const input = readItemInput(request.body, 'update');
@@ -267,9 +333,21 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       if (!refused.isEmpty || !input.ok) return refuseFields(reply, refused);
       const { fields } = input;
       return keys.commit(request, reply, async (trx) =>
-        answerOf(await store.update(userId, id, fields, trx)),
+        answerOf(userId, await store.update(userId, id, fields, trx, version)),
       );
     },
+  );
+
+  app.get(
+    '/changes.json',
+    {
+      ...auth,
+      schema: {
+        querystring: Type.Object({ since: Type.Optional(QueryInteger(0, 2 ** 31 - 1)) }),
+        response: { 200: ChangesAnswer, ...SignedIn },
+      },
+    },
+    async (request) => changesSince(db, request.user.id, request.query.since ?? 0),
   );
 
   // The app shows this count without taking the answer's token set, so it must not rotate.

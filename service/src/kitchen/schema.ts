@@ -49,6 +49,12 @@ export interface FoodItemsTable {
    * consumptions share a millisecond.
    */
   consumed_seq: number | null;
+  household_id: number | null;
+  /** Raised by every change, so a device can say which state of the item it changed. */
+  version: Generated<number>;
+  /** Who made the latest change; `user_id` is who added the item. */
+  changed_by: number | null;
+  consumed_by: number | null;
   created_at: string;
   updated_at: string;
 }
