@@ -47,6 +47,8 @@ export const householdJourney: Journey = {
     const inviteUrl = (await link.textContent())!.trim();
     expect(inviteUrl.startsWith(service.url), `the invite links to the app (${inviteUrl})`);
     await shot(a, '01-invite');
+    await openFromMenu(a, 'Home');
+    await see(a, 'My Kitchen: Refrigerator');
 
     // Ben follows the link and joins.
     await signUpInto(b, service.url, ben);

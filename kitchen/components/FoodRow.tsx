@@ -52,23 +52,31 @@ function FoodRowView({
   const colour = expiry ? EXPIRY_COLOURS[expiry] : TEXT_COLOUR;
   const phrase = getRelativePhrase(expiresAt);
   const isExpired = expiry === 'red';
+  const nameLink = (
+    <PressableArea
+      accessibilityRole="link"
+      accessibilityLabel={item.name}
+      onPress={() => handleClickOnFoodName(item, navigate)}
+      style={addedBy ? undefined : [styles.cell, { flex: COLUMN_FLEX.name }]}
+    >
+      <Text numberOfLines={addedBy ? 1 : 2} size="field" style={styles.name}>
+        {item.name}
+      </Text>
+    </PressableArea>
+  );
   return (
     <View style={styles.row}>
-      <PressableArea
-        accessibilityRole="link"
-        accessibilityLabel={item.name}
-        onPress={() => handleClickOnFoodName(item, navigate)}
-        style={[styles.cell, { flex: COLUMN_FLEX.name }]}
-      >
-        <Text numberOfLines={addedBy ? 1 : 2} size="field" style={styles.name}>
-          {item.name}
-        </Text>
-        {addedBy ? (
+      {addedBy ? (
+        // Beside the link, not inside it: a link is named by everything it shows.
+        <View style={[styles.cell, { flex: COLUMN_FLEX.name }]}>
+          {nameLink}
           <Text numberOfLines={1} preset="caption" size="tiny" style={styles.addedBy}>
             {addedBy}
           </Text>
-        ) : null}
-      </PressableArea>
+        </View>
+      ) : (
+        nameLink
+      )}
       <View style={[styles.cell, { flex: COLUMN_FLEX.expiry }]}>
         {/* One element for a screen reader, read as the label and then the phrase. */}
         <View
