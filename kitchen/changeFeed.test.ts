@@ -59,13 +59,21 @@ const at = (store: AppStore, sequence: number) => () =>
 afterEach(() => jest.restoreAllMocks());
 
 describe('the kitchen following its household', () => {
-  it('without a sequence of its own fetches the list and starts from the announced one', async () => {
+  it('without a sequence of its own fetches the list on show and starts from the announced one', async () => {
     const store = kitchen([milk]);
     const fetchSpy = answerRequests({ 'GET /food_lists.json': { body: [milk, bread] } });
     store.dispatch(liveSequenceAnnounced({ household: 7, sequence: 10 }));
     await until(at(store, 10));
     expect(names(store).sort()).toEqual(['Bread', 'Milk']);
     expect(sinces(fetchSpy)).toEqual([]);
+  });
+
+  it('with no list yet only notes the announced sequence: the first fetch comes after it', async () => {
+    const store = createStore({ auth: SIGNED_IN }, false, { device: null });
+    const fetchSpy = answerRequests({});
+    store.dispatch(liveSequenceAnnounced({ household: 7, sequence: 10 }));
+    await until(at(store, 10));
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('applies what changed since its sequence: added, changed and eaten items', async () => {

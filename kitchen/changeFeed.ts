@@ -113,9 +113,9 @@ const feedAt = (household: number | null, sequence: number | null): ChangeFeedAc
 export type Announced = { household: number; sequence: number };
 
 /**
- * Brings the list up to `target`. Without a sequence of this household to start from, the list is
- * fetched whole and counts as at the announced one (changes read again later land on the same
- * items, so a change the fetch already held does no harm).
+ * Brings the list up to `target`. Without a sequence of this household to start from, a list on
+ * show is fetched whole and counts as at the announced one (changes read again later land on the
+ * same items, so a change the fetch already held does no harm).
  */
 export function catchUpKitchen(target: Announced | null): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -123,6 +123,13 @@ export function catchUpKitchen(target: Announced | null): AppThunk<Promise<void>
     const { household, sequence } = getState().changeFeed;
     if (sequence === null || (target && household !== target.household)) {
       if (!target) return;
+      // Nothing shown and no fetch on its way: the list's first fetch starts later, so it holds
+      // every change up to the announced one.
+      const list = getState().foodList;
+      if (!list.successful && !list.requesting) {
+        dispatch(feedAt(target.household, target.sequence));
+        return;
+      }
       await dispatch(requestFoodList(tokens()));
       if (getState().foodList.successful) dispatch(feedAt(target.household, target.sequence));
       return;
