@@ -13,11 +13,13 @@
 //  - how fast a receipt upload is answered while the reader works in the background;
 //  - the deals feed's first page with 10,000 deals stored, on SQLite and PostgreSQL (bench-deals.mjs);
 //  - the service's throughput on the kitchen list against a bare Fastify route, on SQLite and on
-//    PostgreSQL, and mixed kitchen traffic on two instances against one (scripts/service-bench.mjs).
+//    PostgreSQL, and mixed kitchen traffic on two instances against one (scripts/service-bench.mjs);
+//  - live households: 200 sockets over two instances, commit to every device having the change,
+//    and no change lost when one instance is killed (scripts/households-bench.mjs).
 //
 // `--only <step>...` runs some of them, to iterate on one figure: bundle (the bundle and the first
 // screen), receipt, jest, deals, service (list and instances), list, instances, uploads,
-// lighthouse, search.
+// lighthouse, search, households.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -133,6 +135,7 @@ const STEPS = [
   'uploads',
   'lighthouse',
   'search',
+  'households',
 ];
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt === -1 ? STEPS : process.argv.slice(onlyAt + 1);
@@ -189,4 +192,8 @@ if (runs('lighthouse')) {
 }
 if (runs('search')) {
   for (const line of await (await import('./search-bench.mjs')).searchBench()) console.log(line);
+}
+if (runs('households')) {
+  for (const line of await (await import('./households-bench.mjs')).householdsBench())
+    console.log(line);
 }

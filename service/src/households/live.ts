@@ -215,6 +215,19 @@ export const liveRoutes: FastifyPluginAsyncTypebox<LiveRoutesOptions> = async (a
     '/live',
     {
       websocket: true,
+      // The socket plugin hides its routes from the document; this one is part of the API.
+      config: {
+        swaggerTransform: ({ schema, url }) => ({
+          schema: {
+            ...schema,
+            hide: false,
+            description:
+              'WebSocket (upgrade). Text frames {"household": H, "sequence": N} after every ' +
+              'committed change, and {"household": H, "moved": true} when the user changed household.',
+          },
+          url,
+        }),
+      },
       schema: {
         querystring: Type.Object({ ticket: Type.Optional(Type.String({ maxLength: 64 })) }),
         response: { 401: ErrorList },

@@ -54,6 +54,7 @@ describe('a household', () => {
     const owner = await newUser();
     const joiner = await newUser();
     const { body: bread } = await joiner.post('/food_lists.json', { ...milk, name: 'Bread' });
+    const { body: left } = await joiner.get('/household.json');
     const { body: invite } = await owner.post('/household/invites.json', {});
     const spaced = `${invite.code.slice(0, 4).toLowerCase()}-${invite.code.slice(4)}`;
     expect((await joiner.post('/household/join.json', { code: spaced })).status).toBe(200);
@@ -69,6 +70,13 @@ describe('a household', () => {
       name: expect.any(String),
     });
     expect(list.find((item: any) => item.id === bread.id).added_by.id).toBe(joiner.id);
+    // The household left empty is gone, with its log.
+    const gone = await service.db
+      .selectFrom('households')
+      .select('id')
+      .where('id', '=', left.id)
+      .execute();
+    expect(gone).toEqual([]);
   });
 });
 
@@ -286,5 +294,32 @@ describe('the change log', () => {
       reset: true,
       changes: [],
     });
+  });
+});
+
+describe('guessing invite codes', () => {
+  it.each([
+    ['one user', { inviteCodes: { max: 3, timeWindow: 60_000 } }, 1],
+    ['one address', { inviteCodesPerAddress: { max: 3, timeWindow: 60_000 } }, 2],
+  ])('answers 429 past the limit of %s, right codes too', async (_case, limits, users) => {
+    const limited = await startTestService({ seed: false, limits });
+    try {
+      const guessers = await Promise.all(
+        Array.from({ length: users }, (_, i) =>
+          TestUser.signUp(limited.url, `guesser${i}-${++count}@example.com`),
+        ),
+      );
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const guesser = guessers[i % users];
+        statuses.push((await guesser.post('/household/join.json', { code: `WRONG${i}AA` })).status);
+      }
+      const owner = await TestUser.signUp(limited.url, `inviter-${++count}@example.com`);
+      const { body: invite } = await owner.post('/household/invites.json', {});
+      const late = await guessers[0].post('/household/join.json', { code: invite.code });
+      expect([...statuses, late.status]).toEqual([404, 404, 404, 429]);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -111,7 +111,9 @@ export class JobRunner {
     if (this.isClosed) return Promise.resolve();
     if (this.running) {
       this.hasMoreWork = true;
-      return this.running;
+      // The run under way may be past its last look (pruning, say): a job that fell due before
+      // this call is only certain to be run by a pass that begins after it.
+      return this.running.then(() => this.runDue());
     }
     if (this.poll) clearTimeout(this.poll);
     this.poll = null;

@@ -81,6 +81,17 @@ describe('a database made before migrations', () => {
     expect((await get('/food_lists/undo_last_consumed.json')).body).toMatchObject({ name: 'Peas' });
   });
 
+  it('gives every account a household of its own, which it owns', async () => {
+    const households = await service.db
+      .selectFrom('household_members')
+      .select(['household_id', 'role'])
+      .execute();
+    expect(households.every((row) => row.role === 'owner')).toBe(true);
+    const users = await service.db.selectFrom('users').select('id').execute();
+    expect(households).toHaveLength(users.length);
+    expect(new Set(households.map((row) => row.household_id)).size).toBe(users.length);
+  });
+
   it('keeps the mail, the report and the catalogue ids', async () => {
     const db = service.db;
     expect(await db.selectFrom('outbox').select('recipient').execute()).toEqual([

@@ -355,3 +355,35 @@ describe('expiry reminders', () => {
     expect(await service.db.selectFrom('push_outbox').selectAll().execute()).toEqual([]);
   });
 });
+
+describe('reminders of a shared kitchen', () => {
+  it('go to the devices of every member who has one, and show in each member’s list', async () => {
+    const clock = createTestClock(START);
+    const delivered: PushMessage[] = [];
+    const sender: PushSender = {
+      name: 'outbox',
+      async send(message) {
+        delivered.push(message);
+      },
+    };
+    const service = await start({ now: clock.now, seed: false, reminders: { sender } });
+    const owner = await signInOnPhone(service.url, 'ExponentPushToken[owner-phone]');
+    const member = await signInOnPhone(service.url, 'ExponentPushToken[member-phone]');
+    const webOnly = await signInOnPhone(service.url, null);
+    for (const joiner of [member, webOnly]) {
+      const { body: invite } = await owner.call('POST', '/household/invites.json');
+      expect(
+        (await joiner.call('POST', '/household/join.json', { code: invite.code })).status,
+      ).toBe(200);
+    }
+    await member.call('POST', '/food_lists.json', MILK);
+
+    await runAt(service, clock, '2027-03-05T09:00:00Z');
+    expect(delivered.map((message) => [...message.to].sort())).toEqual([
+      ['ExponentPushToken[member-phone]', 'ExponentPushToken[owner-phone]'],
+    ]);
+    for (const session of [owner, member, webOnly]) {
+      expect(await sentTitles(session)).toEqual(['Milk: due in 2 days']);
+    }
+  });
+});

@@ -66,7 +66,8 @@ export interface ReminderStore {
   ): Promise<boolean>;
   /** Puts a reminder whose delivery failed back to pending, so its job's retry sends it. */
   reopen(reminderId: number): Promise<void>;
-  pushTokensOf(userId: number): Promise<string[]>;
+  /** The devices of every member of the household that holds the item, when they have any. */
+  pushTokensFor(itemId: number): Promise<string[]>;
 }
 
 export interface ReminderServiceOptions {
@@ -129,7 +130,7 @@ export class ReminderService {
     try {
       await sender.send({
         userId: item.userId,
-        to: await store.pushTokensOf(item.userId),
+        to: await store.pushTokensFor(item.id),
         ...text,
         data: { food_list_id: item.id, kind: reminder.kind, date: reminder.date },
       });

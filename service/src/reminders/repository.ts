@@ -159,13 +159,17 @@ export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
         .execute();
     },
 
-    async pushTokensOf(userId) {
+    // A member who signed in without a device to push to (the web app), or turned reminders off
+    // on the phone, has none: their household's reminders go to the others.
+    async pushTokensFor(itemId) {
       const rows = await db
-        .selectFrom('auth_clients')
-        .select('push_token')
+        .selectFrom('auth_clients as c')
+        .innerJoin('household_members as m', 'm.user_id', 'c.user_id')
+        .innerJoin('food_items as f', 'f.household_id', 'm.household_id')
+        .select('c.push_token')
         .distinct()
-        .where('user_id', '=', userId)
-        .where('push_token', 'is not', null)
+        .where('f.id', '=', itemId)
+        .where('c.push_token', 'is not', null)
         .execute();
       return rows.map((row) => row.push_token!).filter((token) => token !== '');
     },
@@ -174,15 +178,21 @@ export function createReminderStore(db: Db, enqueue: EnqueueReminderJob) {
   return {
     ...store,
 
-    /** The user's sent reminders, newest first: what their phone received, or would have. */
+    /**
+     * The sent reminders of the items of the user's household, newest first: what their phone
+     * received, or would have.
+     */
     async listSent(userId: number, limit = 100): Promise<SentReminder[]> {
       const rows = await db
-        .selectFrom('reminders')
-        .select(['id', 'food_item_id', 'kind', 'date', 'title', 'body', 'sent_at'])
-        .where('user_id', '=', userId)
-        .where('status', '=', 'sent')
-        .orderBy('sent_at', 'desc')
-        .orderBy('id', 'desc')
+        .selectFrom('reminders as r')
+        .innerJoin('food_items as f', 'f.id', 'r.food_item_id')
+        .select(['r.id', 'r.food_item_id', 'r.kind', 'r.date', 'r.title', 'r.body', 'r.sent_at'])
+        .where('f.household_id', '=', (eb) =>
+          eb.selectFrom('household_members').select('household_id').where('user_id', '=', userId),
+        )
+        .where('r.status', '=', 'sent')
+        .orderBy('r.sent_at', 'desc')
+        .orderBy('r.id', 'desc')
         .limit(limit)
         .execute();
       return rows.map(({ food_item_id, title, body, sent_at, ...row }) => ({
