@@ -10,7 +10,12 @@ import {
   describeFailure,
   failureStatus,
 } from '@/core/api';
-import { appResumed, liveHouseholdMoved, liveOpened } from '@/core/live/live';
+import {
+  appResumed,
+  liveHouseholdMoved,
+  liveOpened,
+  liveSequenceAnnounced,
+} from '@/core/live/live';
 import { type AppListener, signedInUserId } from '@/core/outbox/outbox';
 import type { AppThunk } from '@/core/storeTypes';
 
@@ -126,7 +131,23 @@ export function removeFromHousehold(userId: number, name: string): AppThunk<Prom
   };
 }
 
+/** How often a household of one asks whether someone joined, at most. */
+export const LONE_CHECK_MS = 30_000;
+
 export function startHouseholdListeners(listener: AppListener): void {
+  // Nobody tells the members when someone joins; a household of one that hears of a change asks
+  // again now and then, so that its kitchen starts naming who added what.
+  let lastLoneCheck = -Infinity;
+  listener.startListening({
+    actionCreator: liveSequenceAnnounced,
+    effect: async (_action, api) => {
+      const { data, status } = api.getState().household;
+      if (status === 'loading' || (data && data.members.length > 1)) return;
+      if (Date.now() - lastLoneCheck < LONE_CHECK_MS) return;
+      lastLoneCheck = Date.now();
+      await api.dispatch(fetchHousehold());
+    },
+  });
   listener.startListening({
     // The socket opens at every sign-in, so its opening covers that too.
     predicate: (action) =>

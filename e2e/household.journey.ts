@@ -77,6 +77,8 @@ export const householdJourney: Journey = {
     await row(b, 'Milk').waitFor({ state: 'visible', timeout: 10_000 });
     await see(b, ana.name);
     await shot(b, '04-shared-kitchen');
+    // Ana's own kitchen learns it is shared too, though nobody told it of the join.
+    await see(a, ana.name);
 
     // Ben eats it: it leaves Ana's list.
     await press(b, 'Consume Milk');
