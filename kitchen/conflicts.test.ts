@@ -86,6 +86,16 @@ describe('a change made offline that meets a newer one on replay', () => {
       'Ana ate Milk before your change reached it.',
     ],
     [
+      'eaten by someone the service cannot name: the item still leaves the list',
+      {
+        errors: ['Milk has already been eaten.'],
+        item: { ...milk, version: 4 },
+        consumed_by: null,
+      },
+      [],
+      'Someone ate Milk before your change reached it.',
+    ],
+    [
       'changed by the same user on another device: the banner says so',
       { errors: ['x'], item: oatMilk, changed_by: { id: 7, name: 'Kim Cook' } },
       ['Oat milk'],

@@ -116,7 +116,7 @@ const sawVersion = (item: FoodItem | null | undefined) =>
  * (or loses it, if eaten) and a banner names the item and who; true when the refusal was one.
  */
 function settleConflict(
-  shownName: string,
+  shown: { id: number | string; name: string },
   failure: ServiceFailure,
   { dispatch, getState }: ChangeContext,
 ): boolean {
@@ -127,14 +127,19 @@ function settleConflict(
   const consumedBy = parsePerson(body.consumed_by);
   const changedBy = parsePerson(body.changed_by);
   if (!current && !consumedBy && !changedBy) return false;
-  const name = shownName || current?.name || 'An item';
-  const isEaten = consumedBy !== undefined || (isRecord(body.item) && body.item.consumed === true);
+  const name = shown.name || current?.name || 'An item';
+  // An eaten item's answer names who ate it, or says with a null that nobody knows.
+  const isEaten =
+    'consumed_by' in body ||
+    (isRecord(body.item) &&
+      (body.item.consumed === true || typeof body.item.consumed_at === 'string'));
   const by = consumedBy ?? changedBy;
   const isMe = by !== undefined && by.id === getState().auth.data?.id;
+  const foodId = current?.id ?? (typeof shown.id === 'number' ? shown.id : undefined);
   if (current && !isEaten) {
     dispatch({ type: UPDATE_FOOD, foodData: current } satisfies FoodListAction);
-  } else if (current) {
-    dispatch({ type: CONSUME_FOOD, foodId: current.id } satisfies FoodListAction);
+  } else if (foodId !== undefined) {
+    dispatch({ type: CONSUME_FOOD, foodId } satisfies FoodListAction);
   }
   const who = by?.name || 'Someone';
   const text = isMe
@@ -144,7 +149,7 @@ function settleConflict(
     : isEaten
       ? `${who} ate ${name} before your change reached it.`
       : `${who} changed ${name} before you. Showing the latest.`;
-  const id = String(current?.id ?? name);
+  const id = String(foodId ?? name);
   dispatch({ type: KITCHEN_CONFLICT_SHOWN, notice: { id, text } } satisfies ConflictAction);
   return true;
 }
@@ -193,7 +198,7 @@ export const consumeKind = defineChangeKind<ConsumeChange>({
       dispatch,
     ),
   settle: ({ item }, failure, context) => {
-    if (!settleConflict(item.name, failure, context)) return false;
+    if (!settleConflict(item, failure, context)) return false;
     context.dispatch(returned(item.id));
     moveUndoBack(item, context);
     return true;
@@ -336,7 +341,7 @@ export const updateKind = defineChangeKind<UpdateChange>({
     carryVersion(item, context);
   },
   settle: ({ fields, before }, failure, context) =>
-    settleConflict(before?.name ?? fields.name, failure, context),
+    settleConflict({ id: fields.id, name: before?.name ?? fields.name }, failure, context),
   discard: ({ before }, context) => {
     if (before) context.dispatch({ type: UPDATE_FOOD, foodData: before } satisfies FoodListAction);
     refresh(context);
