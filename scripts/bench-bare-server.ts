@@ -27,7 +27,17 @@ import pg from 'pg';
 const LIFESPAN_SECONDS = 14 * 24 * 60 * 60;
 const BATCH_WINDOW_MS = 5_000;
 const ITEM_COLUMNS =
-  'id, name, amount, category, expiry, custom_notification, database_food_id, created_at, updated_at';
+  'id, name, amount, category, expiry, custom_notification, database_food_id, created_at, updated_at, version';
+const COLUMNS_OF_I = ITEM_COLUMNS.split(', ')
+  .map((column) => `i.${column}`)
+  .join(', ');
+// A kitchen is its household's: the items of the user's household, each with who added it.
+const HOUSEHOLD_ITEMS = (userId: string) =>
+  `FROM food_items i LEFT JOIN users a ON a.id = i.user_id
+   WHERE i.household_id = (SELECT household_id FROM household_members WHERE user_id = ${userId})
+   AND i.consumed_at IS NULL`;
+const ADDED_BY = (object: string) =>
+  `CASE WHEN a.id IS NULL THEN NULL ELSE ${object}('id', a.id, 'name', coalesce(nullif(a.name, ''), a.email)) END`;
 
 interface Client {
   id: number;
@@ -62,17 +72,18 @@ function sqliteStore(path: string): Store {
   database.pragma('synchronous = FULL');
   database.pragma('busy_timeout = 5000');
   const fields = ITEM_COLUMNS.split(', ')
-    .map((column) => `'${column}', ${column}`)
+    .map((column) => `'${column}', i.${column}`)
     .join(', ');
   const find = database.prepare<[string, string], Client & { user_id: number; items: string }>(
     `SELECT c.id, c.user_id, c.token_hash, c.previous_token_hash, c.before_previous_token_hash,
        c.expiry, c.updated_at,
-       (SELECT json_group_array(json_object(${fields}) ORDER BY id) FROM (SELECT ${ITEM_COLUMNS}
-         FROM food_items WHERE user_id = u.id AND consumed_at IS NULL)) AS items
+       (SELECT json_group_array(json_object(${fields}, 'added_by', ${ADDED_BY('json_object')})
+         ORDER BY i.id) ${HOUSEHOLD_ITEMS('u.id')}) AS items
      FROM users u JOIN auth_clients c ON c.user_id = u.id WHERE u.uid = ? AND c.client_id = ?`,
   );
-  const items = database.prepare<[number], unknown>(
-    `SELECT ${ITEM_COLUMNS} FROM food_items WHERE user_id = ? AND consumed_at IS NULL ORDER BY id`,
+  const items = database.prepare<[number], { added_by: string | null }>(
+    `SELECT ${COLUMNS_OF_I}, ${ADDED_BY('json_object')} AS added_by ${HOUSEHOLD_ITEMS('?')}
+     ORDER BY i.id`,
   );
   const rotate = database.prepare(ROTATE_SQL(() => '?'));
   return {
@@ -80,7 +91,10 @@ function sqliteStore(path: string): Store {
       const row = find.get(uid, clientId);
       return row ? { client: row, userId: row.user_id, items: JSON.parse(row.items) } : null;
     },
-    itemsOf: async (userId) => items.all(userId),
+    itemsOf: async (userId) =>
+      items
+        .all(userId)
+        .map((row) => ({ ...row, added_by: row.added_by && JSON.parse(row.added_by) })),
     rotate: async (row, tokenHash, expiry, at) =>
       rotate.run(tokenHash, expiry, at, row.id, row.updated_at).changes === 1,
   };
@@ -91,7 +105,7 @@ function postgresStore(url: string): Store {
   // bigint (the client's times) as numbers, as the service reads them.
   pg.types.setTypeParser(20, Number);
   const itemsOfUser = (userId: string) =>
-    `SELECT ${ITEM_COLUMNS} FROM food_items WHERE user_id = ${userId} AND consumed_at IS NULL`;
+    `SELECT ${COLUMNS_OF_I}, ${ADDED_BY('json_build_object')} AS added_by ${HOUSEHOLD_ITEMS(userId)}`;
   const find = {
     name: 'bare_find',
     text: `SELECT c.id, c.user_id, c.token_hash, c.previous_token_hash,
@@ -100,7 +114,7 @@ function postgresStore(url: string): Store {
        FROM users u JOIN auth_clients c ON c.user_id = u.id
        WHERE u.uid = $1 AND c.client_id = $2`,
   };
-  const items = { name: 'bare_items', text: `${itemsOfUser('$1')} ORDER BY id` };
+  const items = { name: 'bare_items', text: `${itemsOfUser('$1')} ORDER BY i.id` };
   const rotate = { name: 'bare_rotate', text: ROTATE_SQL((n) => `$${n}`) };
   return {
     async find(uid, clientId) {

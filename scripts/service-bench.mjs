@@ -159,8 +159,10 @@ async function seedItems(location, userId, count) {
     try {
       for (const row of rows) {
         await client.query(
-          `INSERT INTO food_items (user_id, name, amount, category, expiry, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $6)`,
+          `INSERT INTO food_items (user_id, name, amount, category, expiry, created_at, updated_at,
+             household_id)
+           VALUES ($1, $2, $3, $4, $5, $6, $6,
+             (SELECT household_id FROM household_members WHERE user_id = $1))`,
           row,
         );
       }
@@ -173,11 +175,12 @@ async function seedItems(location, userId, count) {
   try {
     database.pragma('busy_timeout = 5000');
     const insert = database.prepare(
-      `INSERT INTO food_items (user_id, name, amount, category, expiry, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO food_items (user_id, name, amount, category, expiry, created_at, updated_at,
+         household_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT household_id FROM household_members WHERE user_id = ?))`,
     );
     database.transaction(() => {
-      for (const row of rows) insert.run(...row, at);
+      for (const row of rows) insert.run(...row, at, row[0]);
     })();
   } finally {
     database.close();

@@ -280,7 +280,7 @@ describe('the change log', () => {
     });
   });
 
-  it('says more when a page is full, and resets a device ahead of the household', async () => {
+  it('says more when a page is full, and resets a device ahead or of another household', async () => {
     const owner = await newUser();
     for (let i = 0; i < 501; i += 1) await owner.post('/food_lists.json', milk);
     const first = await owner.get('/changes.json?since=0');
@@ -289,11 +289,16 @@ describe('the change log', () => {
     const next = await owner.get('/changes.json?since=500');
     expect(next.body.changes.map((c: any) => c.seq)).toEqual([501]);
     expect(next.body.more).toBeUndefined();
-    expect((await owner.get('/changes.json?since=900')).body).toEqual({
-      sequence: 501,
-      reset: true,
-      changes: [],
-    });
+    const { body: household } = await owner.get('/household.json');
+    for (const query of ['since=900', `since=3&household=${household.id + 1}`]) {
+      expect([query, (await owner.get(`/changes.json?${query}`)).body]).toEqual([
+        query,
+        { sequence: 501, reset: true, changes: [] },
+      ]);
+    }
+    expect((await owner.get(`/changes.json?since=3&household=${household.id}`)).body.reset).toBe(
+      undefined,
+    );
   });
 });
 

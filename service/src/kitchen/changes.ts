@@ -29,6 +29,8 @@ export async function changesSince(
   queries: Queries,
   userId: number,
   since: number,
+  /** The household the device's sequence is of, when it says: another one's answers `reset`. */
+  householdOfDevice?: number,
 ): Promise<ChangesPage> {
   const householdId = await householdIdOf(queries, userId);
   if (householdId === null) return { sequence: 0, reset: true, changes: [] };
@@ -38,7 +40,8 @@ export async function changesSince(
     .where('id', '=', householdId)
     .executeTakeFirstOrThrow();
   const sequence = household.seq;
-  if (since > sequence) return { sequence, reset: true, changes: [] };
+  const isOtherHousehold = householdOfDevice !== undefined && householdOfDevice !== householdId;
+  if (since > sequence || isOtherHousehold) return { sequence, reset: true, changes: [] };
   if (since === sequence) return { sequence, changes: [] };
   const rows = await queries
     .selectFrom('kitchen_changes as c')

@@ -343,11 +343,15 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
     {
       ...auth,
       schema: {
-        querystring: Type.Object({ since: Type.Optional(QueryInteger(0, 2 ** 31 - 1)) }),
+        querystring: Type.Object({
+          since: Type.Optional(QueryInteger(0, 2 ** 31 - 1)),
+          household: Type.Optional(QueryInteger(1, 2 ** 31 - 1)),
+        }),
         response: { 200: ChangesAnswer, ...SignedIn },
       },
     },
-    async (request) => changesSince(db, request.user.id, request.query.since ?? 0),
+    async (request) =>
+      changesSince(db, request.user.id, request.query.since ?? 0, request.query.household),
   );
 
   // The app shows this count without taking the answer's token set, so it must not rotate.
