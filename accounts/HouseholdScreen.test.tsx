@@ -61,6 +61,13 @@ describe('the household screen', () => {
     expect(screen.queryByRole('button', { name: /^Remove/ })).toBeNull();
   });
 
+  it('offers no way out of a household of one', async () => {
+    const alone = { id: 11, sequence: 0, members: [member(7, 'Kim Cook', 'owner', true)] };
+    show({ 'GET /household.json': { body: alone } });
+    expect(await screen.findByText('you, owner')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Leave household' })).toBeNull();
+  });
+
   it('offers a retry when the household could not be loaded', async () => {
     let isUp = false;
     show({ 'GET /household.json': () => (isUp ? { body: ownedByMe } : { status: 503 }) });

@@ -143,9 +143,7 @@ export default function HouseholdScreen({ route }: ScreenProps<'Household'>) {
 
   const handleLeave = () => {
     const message =
-      members.length > 1
-        ? 'The kitchen stays with the household. You start again with an empty one of your own.'
-        : 'You are the only member: you start again with an empty kitchen.';
+      'The kitchen stays with the household. You start again with an empty one of your own.';
     showAlert('Leave household?', message, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Leave', style: 'destructive', onPress: () => void dispatch(leaveTheHousehold()) },
@@ -261,14 +259,16 @@ export default function HouseholdScreen({ route }: ScreenProps<'Household'>) {
           onPress={handleJoin}
         />
 
-        <View style={styles.leave}>
-          <Button
-            title="Leave household"
-            preset="outline"
-            disabled={isBusy}
-            onPress={handleLeave}
-          />
-        </View>
+        {members.length > 1 ? (
+          <View style={styles.leave}>
+            <Button
+              title="Leave household"
+              preset="outline"
+              disabled={isBusy}
+              onPress={handleLeave}
+            />
+          </View>
+        ) : null}
       </ScrollView>
     );
   }

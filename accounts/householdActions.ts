@@ -81,6 +81,7 @@ export function makeInvite(): AppThunk<Promise<void>> {
 
 export const JOINED_TEXT = 'You joined the household. Its kitchen is yours now.';
 export const LEFT_TEXT = 'You left the household. Your kitchen starts empty.';
+export const ALONE_TEXT = 'You are the only member, so there is no household to leave.';
 export const REMOVED_SUFFIX = ' is no longer in the household.';
 
 /** Joins by code; a code of the user's own household changes nothing, as the service answers. */
@@ -110,10 +111,14 @@ export function joinByCode(code: string): AppThunk<Promise<boolean>> {
 export function leaveTheHousehold(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     dispatch(startHouseholdChange('leave'));
+    const before = getState().household.data?.id;
     const result = await callService(leaveHousehold, { tokens: tokensOf(getState) }, dispatch);
     if (!result.ok) return void dispatch(failHouseholdChange(householdFailureText(result.failure)));
-    dispatch(finishHouseholdChange(LEFT_TEXT, result.answer.body));
-    dispatch(liveHouseholdMoved({ household: result.answer.body.id }));
+    const after = result.answer.body;
+    // Alone, there is nothing to leave: the service keeps the household and its kitchen.
+    if (after.id === before) return void dispatch(finishHouseholdChange(ALONE_TEXT, after));
+    dispatch(finishHouseholdChange(LEFT_TEXT, after));
+    dispatch(liveHouseholdMoved({ household: after.id }));
   };
 }
 

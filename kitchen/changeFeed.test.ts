@@ -73,7 +73,10 @@ describe('the kitchen following its household', () => {
     const fetchSpy = answerRequests({});
     store.dispatch(liveSequenceAnnounced({ household: 7, sequence: 10 }));
     await until(at(store, 10));
-    expect(fetchSpy).not.toHaveBeenCalled();
+    const kitchenPaths = fetchSpy.mock.calls
+      .map(([input]) => new URL(String(input)).pathname)
+      .filter((path) => path !== '/household.json');
+    expect(kitchenPaths).toEqual([]);
   });
 
   it('applies what changed since its sequence: added, changed and eaten items', async () => {
@@ -94,6 +97,11 @@ describe('the kitchen following its household', () => {
     await until(at(store, 13));
     expect(names(store)).toEqual(['Eggs', 'Oat milk']);
     expect(sinces(fetchSpy)).toEqual([10]);
+    // It names the household its sequence belongs to, so another one's log answers with a reset.
+    const asked = fetchSpy.mock.calls
+      .map(([input]) => new URL(String(input)))
+      .filter((url) => url.pathname === '/changes.json');
+    expect(asked.map((url) => url.searchParams.get('household'))).toEqual(['7']);
 
     // The same word again, or an older one, asks for nothing.
     store.dispatch(liveSequenceAnnounced({ household: 7, sequence: 12 }));

@@ -65,10 +65,11 @@ export const parseChangePage: Parse<ChangePage> = (value) => {
   return { reset: false, sequence: value.sequence, changes, more: value.more === true };
 };
 
-export const changesSince = (since: number) =>
+/** `household`: the one the sequence belongs to; the log of another answers with a reset. */
+export const changesSince = (since: number, household?: number | null) =>
   endpoint({
     method: 'GET',
-    path: `/changes.json?since=${since}`,
+    path: `/changes.json?since=${since}${household == null ? '' : `&household=${household}`}`,
     auth: 'headers',
     rotates: true,
     parse: parseChangePage,
@@ -136,7 +137,11 @@ export function catchUpKitchen(target: Announced | null): AppThunk<Promise<void>
     }
     let since = sequence;
     for (;;) {
-      const result = await callService(changesSince(since), { tokens: tokens() }, dispatch);
+      const result = await callService(
+        changesSince(since, household),
+        { tokens: tokens() },
+        dispatch,
+      );
       // Without an answer the next announcement, resume or reconnect tries again.
       if (!result.ok) return;
       const page = result.answer.body;
