@@ -62,6 +62,7 @@ export default function Home() {
   const waitingIds = useAppSelector(selectWaitingFoodIds);
   const undoBanner = useAppSelector(selectUndoBanner);
   const showsWhoAdded = useAppSelector(selectShowsWhoAdded);
+  const conflicts = useAppSelector((state) => state.kitchenConflicts.notices.length);
   const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
   const [state, setState] = useState(initialKitchenState);
 
@@ -110,6 +111,14 @@ export default function Home() {
     (messages: string[]) => setState((current) => ({ ...current, messages })),
     [],
   );
+
+  // A confirmation of a change that then met someone else's newer one would say the opposite of
+  // the conflict's banner: a new conflict drops the confirmations shown (adjusted while drawing).
+  const [seenConflicts, setSeenConflicts] = useState(conflicts);
+  if (conflicts !== seenConflicts) {
+    setSeenConflicts(conflicts);
+    if (conflicts > seenConflicts) setState((current) => ({ ...current, messages: [] }));
+  }
 
   // The item leaves the list at once; the confirmation with its undo (a banner the store offers)
   // waits for the service's word, and replaces the messages.

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RootState } from '@/core/rootReducer';
 import { createStore } from '@/core/store';
@@ -64,4 +64,20 @@ it('shows a conflict until the user dismisses it', async () => {
   expect(screen.getByText(text)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
   expect(screen.queryByText(text)).toBeNull();
+});
+
+it('drops the confirmation of an edit that a conflict then overrules', async () => {
+  const { store } = await showKitchen([milk]);
+  jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+  fireEvent.press(screen.getByRole('button', { name: 'Edit Milk' }));
+  fireEvent.changeText(await screen.findByLabelText('Food name'), 'Oat milk');
+  fireEvent.press(screen.getByRole('button', { name: 'Update Food' }));
+  expect(await screen.findByText('Oat milk has been updated successfully')).toBeTruthy();
+
+  const text = 'Ana changed Milk before you. Showing the latest.';
+  act(() => {
+    store.dispatch({ type: 'KITCHEN_CONFLICT_SHOWN', notice: { id: '1', text } });
+  });
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByText('Oat milk has been updated successfully')).toBeNull();
 });
