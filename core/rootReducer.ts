@@ -10,6 +10,9 @@ import { deviceKitchenReducer } from '@/kitchen/deviceKitchenSlice';
 import { foodListReducer } from '@/kitchen/foodListSlice';
 import { receiptStatusReducer } from '@/kitchen/receiptStatusSlice';
 import { databaseFoodReducer } from '@/knowledge/databaseFoodSlice';
+import { householdReducer } from '@/accounts/householdSlice';
+import { changeFeedReducer } from '@/kitchen/changeFeedSlice';
+import { conflictReducer } from '@/kitchen/conflictSlice';
 
 /**
  * The seven slices, in this order; the kitchen's record of its copy on the device, the changes
@@ -26,6 +29,9 @@ export const rootReducer = combineReducers({
   deviceKitchen: deviceKitchenReducer,
   outbox: outboxReducer,
   signInCheck: signInCheckReducer,
+  household: householdReducer,
+  changeFeed: changeFeedReducer,
+  kitchenConflicts: conflictReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -38,6 +38,18 @@ describe('the store', () => {
       },
       outbox: { entries: [] },
       signInCheck: { isOwed: false },
+      household: {
+        status: 'idle',
+        error: null,
+        data: null,
+        invite: null,
+        inviteState: { status: 'idle', error: null },
+        changing: null,
+        changeError: null,
+        changeNotice: null,
+      },
+      changeFeed: { household: null, sequence: null },
+      kitchenConflicts: { notices: [] },
     });
   });
 

@@ -9,6 +9,8 @@ import { startContrastListeners } from './settings/contrast';
 import type { ContrastPlatform } from './settings/contrastTypes';
 import { connectivityChanged, createOutboxRuntime, startOutboxListeners } from './outbox/outbox';
 import type { Backoff } from './outbox/retry';
+import { type AppActivity, appResumed, startLiveListeners } from './live/live';
+import type { OpenSocket } from './live/liveSocket';
 import type { RegisteredKind } from './outbox/types';
 import { rootReducer, type RootState } from './rootReducer';
 import type { StoreExtra } from './storeExtra';
@@ -20,6 +22,8 @@ import { kitchenChangeKinds } from '@/kitchen/kitchenChanges';
 import { startKitchenListeners } from '@/kitchen/kitchenListeners';
 import { knowledgeCopyKinds } from '@/knowledge/knowledgeCopies';
 import { startUseItUpListeners } from '@/knowledge/useItUp';
+import { startChangeFeedListeners } from '@/kitchen/changeFeed';
+import { startHouseholdListeners } from '@/accounts/householdActions';
 import { startAnalyticsListeners } from '@/platform/analyticsListeners';
 import type { Connectivity } from '@/platform/connectivityTypes';
 import { contrast } from '@/platform/contrast';
@@ -59,6 +63,10 @@ export type StoreOptions = {
   connectivity?: Connectivity;
   /** How the device asks for contrast and shows a palette; the device's own unless given. */
   contrast?: ContrastPlatform;
+  /** Opens the live socket; none: the store hears of others' changes only when it fetches. */
+  live?: OpenSocket | null;
+  /** The app coming back to the foreground; none: no catch-up on resume. */
+  appActivity?: AppActivity;
 };
 
 export function createStore(
@@ -95,6 +103,11 @@ export function createStore(
   if (device) startOfflineReadingListeners(listener, device, OFFLINE_COPY_KINDS);
   startContrastListeners(listener, store.dispatch, device, options.contrast ?? contrast);
   options.connectivity?.subscribe((isOnline) => store.dispatch(connectivityChanged({ isOnline })));
+  startChangeFeedListeners(listener, device);
+  startHouseholdListeners(listener);
+  if (options.live)
+    startLiveListeners(listener, store.dispatch, store.getState, { open: options.live });
+  options.appActivity?.subscribeResume(() => store.dispatch(appResumed()));
   return store;
 }
 

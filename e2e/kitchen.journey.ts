@@ -32,10 +32,10 @@ function addItemsDirectly(
     expect(columns.includes('expiry'), 'the service keeps items in food_items');
     const now = new Date().toISOString();
     const insert = db.prepare(
-      'INSERT INTO food_items (user_id, name, amount, category, expiry, custom_notification, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
+      'INSERT INTO food_items (user_id, household_id, name, amount, category, expiry, custom_notification, created_at, updated_at) VALUES (?, (SELECT household_id FROM household_members WHERE user_id = ?), ?, 1, ?, ?, ?, ?, ?)',
     );
     for (const item of items)
-      insert.run(user.id, item.name, item.category, item.expiry, item.expiry, now, now);
+      insert.run(user.id, user.id, item.name, item.category, item.expiry, item.expiry, now, now);
   } finally {
     db.close();
   }

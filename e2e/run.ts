@@ -4,6 +4,7 @@ import { addFoodJourney } from './addFood.journey';
 import { contrastJourney } from './contrast.journey';
 import { dealsJourney } from './deals.journey';
 import { historyJourney } from './history.journey';
+import { householdJourney } from './household.journey';
 import { kitchenJourney } from './kitchen.journey';
 import { knowledgeJourney } from './knowledge.journey';
 import { offlineJourney } from './offline.journey';
@@ -29,6 +30,7 @@ const journeys = [
   addFoodJourney,
   contrastJourney,
   savedWastedJourney,
+  householdJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),

@@ -31,8 +31,20 @@ describe('parseFoodItem', () => {
     });
   });
 
+  it('keeps the version and who added the item when the service sends them', () => {
+    const shared = { ...complete, version: 3, added_by: { id: 4, name: 'Ana', email: 'a@b.c' } };
+    expect(parseFoodItem(shared)).toEqual({
+      ...complete,
+      version: 3,
+      added_by: { id: 4, name: 'Ana' },
+    });
+    expect(parseFoodItem({ ...complete, added_by: null })).toEqual({ ...complete, added_by: null });
+  });
+
   it.each([
     ['no record', null],
+    ['a version as text', { ...complete, version: '3' }],
+    ['an adder without an id', { ...complete, added_by: { name: 'Ana' } }],
     ['a list', [complete]],
     ['no id', { ...complete, id: undefined }],
     ['an id as text', { ...complete, id: '7' }],

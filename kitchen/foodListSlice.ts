@@ -1,4 +1,5 @@
 import type { FoodItem } from './foodItem';
+import { APPLY_REMOTE_FOOD_CHANGES, type RemoteFoodChanges } from './changeFeedSlice';
 import { RESTORE_KITCHEN, isDeviceKitchenAction } from './deviceKitchenSlice';
 import { orderBy } from './ordering';
 
@@ -91,6 +92,15 @@ export function foodListReducer(
   if (isDeviceKitchenAction(action) && action.type === RESTORE_KITCHEN) {
     // The device's copy, in the order it was shown; a fetch under way still replaces it.
     return { ...state, successful: true, sortBy: 'name', errors: [], data: action.copy.foodList };
+  }
+  if (action.type === APPLY_REMOTE_FOOD_CHANGES) {
+    const { upserts, removedIds } = action as RemoteFoodChanges;
+    const gone = new Set([...removedIds, ...upserts.map((item) => item.id)]);
+    const kept = state.data.filter((item) => !gone.has(item.id));
+    // The newest copy of an item changed twice in one batch wins.
+    const latest = new Map(upserts.map((item) => [item.id, item]));
+    // Placed as a change made here would be, so a change from elsewhere looks no different.
+    return changed(state, orderBy([...kept, ...latest.values()], 'name', 'asc'));
   }
   if (!isFoodListAction(action)) return state;
   const foodAction = action;

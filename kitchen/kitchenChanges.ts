@@ -4,7 +4,7 @@
  */
 import { z } from 'zod';
 
-import { type ServiceResult, callService, failureStatus } from '@/core/api';
+import { type ServiceFailure, type ServiceResult, callService, failureStatus } from '@/core/api';
 import { deviceStore } from '@/platform/deviceStore';
 import { outboxRewritten } from '@/core/outbox/outboxSlice';
 import { type ChangeContext, defineChangeKind } from '@/core/outbox/types';
@@ -27,7 +27,16 @@ import {
   undoLastStep,
   updateFood,
 } from './foodEndpoints';
-import { type FoodFields, type FoodItem, type FoodUpdateFields, parseFoodItem } from './foodItem';
+import { isRecord } from '@/core/shape';
+
+import { type ConflictAction, KITCHEN_CONFLICT_SHOWN } from './conflictSlice';
+import {
+  type FoodFields,
+  type FoodItem,
+  type FoodUpdateFields,
+  parseFoodItem,
+  parsePerson,
+} from './foodItem';
 import {
   ADD_FOOD,
   CONSUME_FOOD,
@@ -47,6 +56,8 @@ export const foodItemSchema: z.ZodType<FoodItem> = z.object({
   database_food_id: z.number().nullable(),
   price: z.number().nullable().optional(),
   quantity: z.number().nullable().optional(),
+  version: z.number().int().optional(),
+  added_by: z.object({ id: z.number(), name: z.string() }).nullable().optional(),
 });
 
 const foodFields = z.object({
@@ -111,6 +122,81 @@ function couldNotBeSaved(name: string, problem: string, status?: number): string
   return `${name} could not be saved: ${problem}`;
 }
 
+/** The version the app saw, for the service to refuse the change if the item has moved on. */
+const sawVersion = (item: FoodItem | null | undefined) =>
+  item?.version === undefined ? {} : { version: item.version };
+
+/**
+ * A 409 that says someone else changed or ate the item first. The list shows the service's item
+ * (or loses it, if eaten) and a banner names the item and who; true when the refusal was one.
+ */
+function settleConflict(
+  shown: { id: number | string; name: string },
+  failure: ServiceFailure,
+  { dispatch, getState }: ChangeContext,
+): boolean {
+  if (failureStatus(failure) !== 409 || failure.kind !== 'rejected') return false;
+  const body = failure.body;
+  if (!isRecord(body)) return false;
+  const current = parseFoodItem(body.item);
+  const consumedBy = parsePerson(body.consumed_by);
+  const changedBy = parsePerson(body.changed_by);
+  if (!current && !consumedBy && !changedBy) return false;
+  const name = shown.name || current?.name || 'An item';
+  // An eaten item's answer names who ate it, or says with a null that nobody knows.
+  const isEaten =
+    'consumed_by' in body ||
+    (isRecord(body.item) &&
+      (body.item.consumed === true || typeof body.item.consumed_at === 'string'));
+  const by = consumedBy ?? changedBy;
+  const isMe = by !== undefined && by.id === getState().auth.data?.id;
+  const foodId = current?.id ?? (typeof shown.id === 'number' ? shown.id : undefined);
+  if (current && !isEaten) {
+    dispatch({ type: UPDATE_FOOD, foodData: current } satisfies FoodListAction);
+  } else if (foodId !== undefined) {
+    dispatch({ type: CONSUME_FOOD, foodId } satisfies FoodListAction);
+  }
+  const who = by?.name || 'Someone';
+  const text = isMe
+    ? isEaten
+      ? `You already ate ${name} on another device.`
+      : `You changed ${name} on another device. Showing the latest.`
+    : isEaten
+      ? `${who} ate ${name} before your change reached it.`
+      : `${who} changed ${name} before you. Showing the latest.`;
+  const id = String(foodId ?? name);
+  dispatch({ type: KITCHEN_CONFLICT_SHOWN, notice: { id, text } } satisfies ConflictAction);
+  return true;
+}
+
+/** Later changes of an item carry the version its last change left it at. */
+function withVersion(kind: string, payload: unknown, id: number, version: number): unknown {
+  if (kind === consumeKind.kind) {
+    const parsed = z.object({ item: foodItemSchema }).safeParse(payload);
+    if (parsed.success && parsed.data.item.id === id) {
+      return { item: { ...parsed.data.item, version } } satisfies ConsumeChange;
+    }
+  }
+  if (kind === updateKind.kind) {
+    const parsed = updatePayload.safeParse(payload);
+    if (parsed.success && parsed.data.fields.id === id && parsed.data.before) {
+      return { ...parsed.data, before: { ...parsed.data.before, version } } satisfies UpdateChange;
+    }
+  }
+  return undefined;
+}
+
+function carryVersion(item: FoodItem, { dispatch, getState }: ChangeContext): void {
+  const { version } = item;
+  if (version === undefined) return;
+  const changes = entriesOfUser(getState()).flatMap((entry) => {
+    if (entry.status === 'sending') return [];
+    const payload = withVersion(entry.kind, entry.payload, item.id, version);
+    return payload ? [{ key: entry.key, payload }] : [];
+  });
+  if (changes.length > 0) dispatch(outboxRewritten({ changes }));
+}
+
 /** The list as the service holds it; changes still waiting are laid over it again. */
 function refresh({ dispatch, getState }: ChangeContext): void {
   void dispatch(requestFoodList(getState().auth.headers ?? {}));
@@ -128,9 +214,15 @@ function finishKind(kind: `kitchen.${string}`, outcome: FinishOutcome, verb: str
     send: ({ item }, options, dispatch) =>
       callService(
         consumeFood(item.id),
-        { ...options, json: finishBody(item.id, outcome) },
+        { ...options, json: { ...finishBody(item.id, outcome), ...sawVersion(item) } },
         dispatch,
       ),
+    settle: ({ item }, failure, context) => {
+      if (!settleConflict(item, failure, context)) return false;
+      context.dispatch(returned(item.id));
+      moveUndoBack(item, context);
+      return true;
+    },
     rollback: ({ item }, failure, context) => {
       context.dispatch(returned(item.id));
       moveUndoBack(item, context);
@@ -224,7 +316,7 @@ export const addKind = defineChangeKind<AddChange>({
     if (!item) return;
     // Later changes of the item name it by the id the service gave it.
     const changes = entriesOfUser(getState()).flatMap((entry) => {
-      const payload = withRealId(entry.kind, entry.payload, localId, item.id);
+      const payload = withRealId(entry.kind, entry.payload, localId, item);
       return payload ? [{ key: entry.key, payload }] : [];
     });
     if (changes.length > 0) dispatch(outboxRewritten({ changes }));
@@ -238,17 +330,19 @@ export const addKind = defineChangeKind<AddChange>({
   stoppedText: ({ fields }, problem, status) => couldNotBeSaved(fields.name, problem, status),
 });
 
-function withRealId(kind: string, payload: unknown, localId: number, id: number): unknown {
+function withRealId(kind: string, payload: unknown, localId: number, added: FoodItem): unknown {
+  const { id } = added;
   if (isFinishKind(kind)) {
     const parsed = z.object({ item: foodItemSchema }).safeParse(payload);
     if (parsed.success && parsed.data.item.id === localId) {
-      return { item: { ...parsed.data.item, id } } satisfies ConsumeChange;
+      return { item: { ...parsed.data.item, id, ...sawVersion(added) } } satisfies ConsumeChange;
     }
   }
   if (kind === updateKind.kind) {
     const parsed = updatePayload.safeParse(payload);
     if (parsed.success && parsed.data.fields.id === localId) {
-      return { ...parsed.data, fields: { ...parsed.data.fields, id } } satisfies UpdateChange;
+      const before = parsed.data.before && { ...parsed.data.before, id, ...sawVersion(added) };
+      return { fields: { ...parsed.data.fields, id }, before } satisfies UpdateChange;
     }
   }
   if (kind === undoKind.kind) {
@@ -269,12 +363,20 @@ export const updateKind = defineChangeKind<UpdateChange>({
   kind: 'kitchen.update',
   payload: updatePayload,
   target: ({ fields }) => itemTarget(fields.id),
-  send: ({ fields }, options, dispatch) =>
-    callService(updateFood(fields.id), { ...options, json: fields }, dispatch),
-  commit: (_change, body, { dispatch }) => {
+  send: ({ fields, before }, options, dispatch) =>
+    callService(
+      updateFood(fields.id),
+      { ...options, json: { ...fields, ...sawVersion(before) } },
+      dispatch,
+    ),
+  commit: (_change, body, context) => {
     const item = parseFoodItem(body);
-    if (item) dispatch({ type: UPDATE_FOOD, foodData: item } satisfies FoodListAction);
+    if (!item) return;
+    context.dispatch({ type: UPDATE_FOOD, foodData: item } satisfies FoodListAction);
+    carryVersion(item, context);
   },
+  settle: ({ fields, before }, failure, context) =>
+    settleConflict({ id: fields.id, name: before?.name ?? fields.name }, failure, context),
   discard: ({ before }, context) => {
     if (before) context.dispatch({ type: UPDATE_FOOD, foodData: before } satisfies FoodListAction);
     refresh(context);

@@ -9,6 +9,27 @@ import { addKind, addPayload, updateKind, updatePayload } from './kitchenChanges
 const CONSUMED_SUFFIX = ' has been consumed!';
 const THROWN_AWAY_SUFFIX = ' has been thrown away';
 
+/**
+ * Whether the kitchen is shared, so its rows say who added each item: the household has more
+ * than one member, or its items were added by more than one (a household not yet fetched again
+ * since someone joined).
+ */
+export const selectShowsWhoAdded = createSelector(
+  [
+    (state: RootState) => state.household.data?.members.length ?? 0,
+    (state: RootState) => state.foodList.data,
+  ],
+  (memberCount, items): boolean => {
+    if (memberCount > 1) return true;
+    const adders = new Set<number>();
+    for (const item of items) {
+      if (item.added_by) adders.add(item.added_by.id);
+      if (adders.size > 1) return true;
+    }
+    return false;
+  },
+);
+
 /** The items whose add or edit has not reached the service yet. */
 export const selectWaitingFoodIds = createSelector(
   [(state: RootState) => state.outbox.entries, signedInUserId],

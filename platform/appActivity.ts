@@ -1,4 +1,6 @@
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { AppActivity } from '@/core/live/live';
 
 /**
  * Whether the app is in front of the user: the phone's app state, or on the web the page's
@@ -14,3 +16,15 @@ export function subscribeAppActivity(listener: (isActive: boolean) => void): () 
   const subscription = AppState.addEventListener('change', () => listener(isAppActive()));
   return () => subscription.remove();
 }
+
+/** The app coming back to the foreground from the background. */
+export const appActivity: AppActivity = {
+  subscribeResume(listener) {
+    let last: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') listener();
+      last = next;
+    });
+    return () => subscription.remove();
+  },
+};

@@ -88,6 +88,14 @@ function homeIcon(p, w) {
     <path d="M20 42 V32 A4 4 0 0 1 28 32 V42" ${outlined(p.line, w, C.white)}/>`;
 }
 
+function householdIcon(p, w) {
+  return `
+    <circle cx="31" cy="15" r="6" ${outlined(p.line, w, p.fill2)}/>
+    <path d="M21 41 V35 A10 10 0 0 1 41 35 V41 Z" ${outlined(p.line, w, p.fill2)}/>
+    <circle cx="18" cy="19" r="6.5" ${outlined(p.line, w, p.fill)}/>
+    <path d="M6 43 V38 A12 11 0 0 1 30 38 V43 Z" ${outlined(p.line, w, p.fill)}/>`;
+}
+
 function receiptIcon(p, w) {
   return `
     <path d="M12 6.5 A2.5 2.5 0 0 1 14.5 4 H33.5 A2.5 2.5 0 0 1 36 6.5 V43 L32 40 L28 43 L24 40
@@ -745,6 +753,7 @@ const pictures = [
   menu('feedback', 'a speech bubble with a heart, drawer entry "Feedback"', feedbackIcon),
   menu('settings', 'a gear, drawer entry "Settings"', settingsIcon),
   menu('question', 'a question mark in a circle, drawer entry "How To Use"', questionIcon),
+  menu('household', 'two people, drawer entry "Household"', householdIcon),
   menu('sale', 'a price tag with a percent sign, the empty deal feed', saleIcon),
   ...tab('kitchen', potGlyph, 'a cooking pot'),
   ...tab('whatshot', flameGlyph, 'a flame'),

@@ -49,6 +49,8 @@ describe('the signed-in paths', () => {
     ['/feedback', ['Kitchen', 'FeedBack'], undefined],
     ['/settings', ['Kitchen', 'Settings'], undefined],
     ['/how-to-use', ['Kitchen', 'HowToUse'], undefined],
+    ['/household', ['Kitchen', 'Household'], undefined],
+    ['/join/K7PM2QXR', ['Kitchen', 'Household'], { code: 'K7PM2QXR' }],
     ['/deals', ['DealDiscovery', 'DealDiscoveryList', 'DealDiscoveryAllDeals'], undefined],
     ['/deals/liked', ['DealDiscovery', 'DealDiscoveryList', 'DealDiscoveryLikedOnly'], undefined],
     ['/deals/offer/7', ['DealDiscovery', 'DealDiscoveryShow'], { item: { id: 7 } }],
@@ -150,6 +152,7 @@ describe('a signed-out visit', () => {
     ['/forgot-password', false, ['ForgetPassword'], undefined],
     ['/kitchen/add', true, ['SignIn'], { next: '/kitchen/add' }],
     ['/deals/offer/7?x=1', true, ['SignIn'], { next: '/deals/offer/7?x=1' }],
+    ['/join/K7PM2QXR', true, ['SignIn'], { next: '/join/K7PM2QXR' }],
   ])('to %s (page just opened: %p) shows %j', (path, isPageEntry, names, params) => {
     const [route, routeParams] = focused(signInStateFromPath(path, isPageEntry) as Node);
     expect(route).toEqual(names);
@@ -182,6 +185,11 @@ describe('a signed-out visit', () => {
     expect(focused(mainStateFromPath('/sign-in?next=%2Fkitchen%2Fadd') as Node)[0]).toEqual([
       'Kitchen',
       'AddFood',
+    ]);
+    // An invite followed while signed out still has its code once the user is in.
+    expect(focused(mainStateFromPath('/sign-in?next=%2Fjoin%2FK7PM2QXR') as Node)).toEqual([
+      ['Kitchen', 'Household'],
+      { code: 'K7PM2QXR' },
     ]);
   });
 

@@ -67,6 +67,8 @@ export type KitchenDrawerParamList = {
   FeedBack: undefined;
   Settings: undefined;
   HowToUse: undefined;
+  /** `code`: an invite the user followed a link with, ready in the join field. */
+  Household: { code?: string } | undefined;
 };
 
 export type DealListParamList = {
@@ -210,6 +212,7 @@ export const DRAWER_ENTRIES: Record<
   FeedBack: { label: 'Feedback', picture: 'feedback' },
   Settings: { label: 'Settings', picture: 'settings' },
   HowToUse: { label: 'How To Use', picture: 'question' },
+  Household: { label: 'Household', picture: 'household' },
 };
 
 export type FooterTab = 'Kitchen' | 'Promotions' | 'Liked Offers';
@@ -252,6 +255,7 @@ export const FOOTER_TAB_OF: Record<RouteName, FooterTab | null> = {
   FeedBack: 'Kitchen',
   Settings: 'Kitchen',
   HowToUse: 'Kitchen',
+  Household: 'Kitchen',
   DealDiscovery: 'Promotions',
   DealDiscoveryList: 'Promotions',
   DealDiscoveryAllDeals: 'Promotions',
@@ -335,6 +339,8 @@ export const MAIN_PATHS: PathConfigMap<MainParamList> = {
       FeedBack: { path: 'feedback', exact: true },
       Settings: { path: 'settings', exact: true },
       HowToUse: { path: 'how-to-use', exact: true },
+      // An invite's link opens the household with its code in the join field.
+      Household: { path: 'household', exact: true, alias: [{ path: 'join/:code', exact: true }] },
     },
   },
   DealDiscovery: {

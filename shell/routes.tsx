@@ -101,6 +101,7 @@ const DealDiscoveryNewScreen = lazyScreen(() => import('@/deals/screens/DealDisc
 const DealDiscoveryShowScreen = lazyScreen(() => import('@/deals/screens/DealDiscoveryShow'));
 const FeedBackScreen = lazyScreen(() => import('@/info/screens/FeedBack'));
 const HowToUseScreen = lazyScreen(() => import('@/info/screens/HowToUse'));
+const HouseholdScreen = lazyScreen(() => import('@/accounts/HouseholdScreen'));
 const SettingsScreen = lazyScreen(() => import('@/info/screens/Settings'));
 const WhatsNewScreen = lazyScreen(() => import('@/info/screens/WhatsNew'));
 const AddFoodScreen = lazyScreen(() => import('@/kitchen/screens/AddFood'));
@@ -201,6 +202,7 @@ const DRAWER_SCREENS: ScreensOf<KitchenDrawerParamList> = {
   FeedBack: FeedBackScreen,
   Settings: SettingsScreen,
   HowToUse: HowToUseScreen,
+  Household: HouseholdScreen,
 };
 
 function drawerEntry(name: keyof KitchenDrawerParamList): DrawerNavigationOptions {

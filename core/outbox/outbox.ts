@@ -134,6 +134,10 @@ async function tryEntry(
     );
     return { outcome: 'waiting' };
   }
+  if (verdict === 'refused' && kind.settle(entry, failure, context)) {
+    dispatch(outboxDropped({ key: entry.key }));
+    return { outcome: 'answered', result };
+  }
   if (isWatched) {
     kind.rollback(entry, failure, context);
     dispatch(outboxDropped({ key: entry.key }));

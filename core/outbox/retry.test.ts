@@ -17,6 +17,11 @@ describe('what a failure means for a change', () => {
     ['the same key still being answered', rejected(409, { errors: ['In progress'] }), 'later'],
     ['a refused token set', rejected(401), 'sign-in'],
     ['an item eaten on another device', rejected(409, { errors: ['Eaten'], id: 4 }), 'refused'],
+    [
+      'a change that met a newer one',
+      rejected(409, { errors: ['Milk was changed by Ana.'], item: { id: 4 } }),
+      'refused',
+    ],
     ['a field the service refuses', rejected(422), 'refused'],
     ['an item that is gone', rejected(404), 'refused'],
   ])('%s', (_case, failure, verdict) => {

@@ -35,12 +35,18 @@ export function retryDelay(tries: number, backoff: Backoff, retryAfterMs?: numbe
  */
 export type FailureVerdict = 'later' | 'sign-in' | 'refused';
 
-/** A 409 for a key still being answered names no item; one for an eaten item carries it. */
+/**
+ * A 409 for a key still being answered names no item; one for an eaten item carries it, and one
+ * for a change that met a newer one carries the item as it is now.
+ */
 function isKeyInFlight(failure: ServiceFailure): boolean {
   return (
     failure.kind === 'rejected' &&
     failure.status === 409 &&
-    !(isRecord(failure.body) && typeof failure.body.id === 'number')
+    !(
+      isRecord(failure.body) &&
+      (typeof failure.body.id === 'number' || isRecord(failure.body.item))
+    )
   );
 }
 

@@ -62,6 +62,12 @@ export type ChangeKind<P> = {
   commit?(payload: P, body: unknown, context: ChangeContext & { key: string }): void;
   /** The service refused it on its first try, with the user still looking: undo what it showed. */
   rollback?(payload: P, failure: ServiceFailure, context: ChangeContext): void;
+  /**
+   * A refusal that says what the service holds now, as when someone else changed the item first.
+   * True: the kind has shown that and told the user, and the change leaves the outbox, whether
+   * its maker was looking or it had waited, since sending it again would meet the same answer.
+   */
+  settle?(payload: P, failure: ServiceFailure, context: ChangeContext): boolean;
   /** The user gave a stopped change up: show what the service holds instead. */
   discard?(payload: P, context: ChangeContext): void;
   /** A fresh copy from the service gets the changes not yet through laid over it again. */
@@ -88,6 +94,7 @@ export type RegisteredKind<P = unknown> = {
   ): Promise<ServiceResult<unknown>>;
   commit(entry: OutboxEntry, body: unknown, context: ChangeContext): void;
   rollback(entry: OutboxEntry, failure: ServiceFailure, context: ChangeContext): void;
+  settle(entry: OutboxEntry, failure: ServiceFailure, context: ChangeContext): boolean;
   discard(entry: OutboxEntry, context: ChangeContext): void;
   reapply(entry: OutboxEntry, context: ChangeContext): void;
   stoppedText(entry: OutboxEntry, status: number | undefined): string;
@@ -109,6 +116,8 @@ export function defineChangeKind<P>(definition: ChangeKind<P>): RegisteredKind<P
       definition.commit?.(payloadOf(entry), body, { ...context, key: entry.key }),
     rollback: (entry, failure, context) =>
       definition.rollback?.(payloadOf(entry), failure, context),
+    settle: (entry, failure, context) =>
+      definition.settle?.(payloadOf(entry), failure, context) ?? false,
     discard: (entry, context) => definition.discard?.(payloadOf(entry), context),
     reapply: (entry, context) => definition.reapply?.(payloadOf(entry), context),
     stoppedText: (entry, status) =>

@@ -25,6 +25,8 @@ export type FoodRowProps = {
   navigate: Navigate;
   /** The service has not yet confirmed this item's add or change. */
   isWaiting?: boolean;
+  /** Who of a shared household added the item; absent where the kitchen is not shared. */
+  addedBy?: string;
 };
 
 export const WAITING_TEXT = 'Waiting to be sent';
@@ -46,24 +48,38 @@ function FoodRowView({
   handleThrowAway,
   navigate,
   isWaiting = false,
+  addedBy,
 }: FoodRowProps) {
   const expiresAt = getExpiryInstant(item.expiry);
   const expiry = getExpiryColour(getRemainingMs(expiresAt));
   const colour = expiry ? EXPIRY_COLOURS[expiry] : TEXT_COLOUR;
   const phrase = getRelativePhrase(expiresAt);
   const isExpired = expiry === 'red';
+  const nameLink = (
+    <PressableArea
+      accessibilityRole="link"
+      accessibilityLabel={item.name}
+      onPress={() => handleClickOnFoodName(item, navigate)}
+      style={addedBy ? undefined : [styles.cell, { flex: COLUMN_FLEX.name }]}
+    >
+      <Text numberOfLines={addedBy ? 1 : 2} size="field" style={styles.name}>
+        {item.name}
+      </Text>
+    </PressableArea>
+  );
   return (
     <View style={styles.row}>
-      <PressableArea
-        accessibilityRole="link"
-        accessibilityLabel={item.name}
-        onPress={() => handleClickOnFoodName(item, navigate)}
-        style={[styles.cell, { flex: COLUMN_FLEX.name }]}
-      >
-        <Text numberOfLines={2} size="field" style={styles.name}>
-          {item.name}
-        </Text>
-      </PressableArea>
+      {addedBy ? (
+        // Beside the link, not inside it: a link is named by everything it shows.
+        <View style={[styles.cell, { flex: COLUMN_FLEX.name }]}>
+          {nameLink}
+          <Text numberOfLines={1} preset="caption" size="tiny" style={styles.addedBy}>
+            {addedBy}
+          </Text>
+        </View>
+      ) : (
+        nameLink
+      )}
       <View style={[styles.cell, { flex: COLUMN_FLEX.expiry }]}>
         {/* One element for a screen reader, read as the label and then the phrase. */}
         <View
@@ -144,6 +160,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
   },
   waiting: { color: colors.textMuted, fontStyle: 'italic' },
+  addedBy: { color: colors.textMuted },
   name: { color: TEXT_COLOUR, textDecorationLine: 'underline' },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },
 });

@@ -46,6 +46,8 @@ export type FoodTableProps = {
   waitingIds?: ReadonlySet<number>;
   /** Said in place of the empty-kitchen block, for a view that is not a storage category. */
   emptyText?: string;
+  /** The kitchen is shared: each row names who added its item. */
+  showsWhoAdded?: boolean;
   /** Scrolls with the table, above it: the refresh button and the message banners. */
   header?: ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -68,6 +70,7 @@ export function FoodTable({
   navigate,
   waitingIds,
   emptyText,
+  showsWhoAdded = false,
   header,
   refreshControl,
 }: FoodTableProps) {
@@ -90,9 +93,10 @@ export function FoodTable({
         handleThrowAway={handleThrowAway}
         navigate={navigate}
         isWaiting={waitingIds?.has(item.id) ?? false}
+        addedBy={showsWhoAdded ? item.added_by?.name : undefined}
       />
     ),
-    [handleEditFood, handleConsume, handleThrowAway, navigate, drawing, waitingIds],
+    [handleEditFood, handleConsume, handleThrowAway, navigate, drawing, waitingIds, showsWhoAdded],
   );
 
   const getItemLayout = useCallback(

@@ -23,6 +23,8 @@ export type KitchenBodyProps = {
   deviceKitchen: DeviceKitchenState;
   /** Items with a change not yet through, marked "Waiting to be sent". */
   waitingIds?: ReadonlySet<number>;
+  /** The kitchen is shared: each row names who added its item. */
+  showsWhoAdded?: boolean;
   category: string;
   messages: readonly string[];
   renderMessages: (messages: readonly string[]) => ReactNode;
@@ -60,6 +62,7 @@ export function KitchenBody({
   foodList,
   deviceKitchen,
   waitingIds,
+  showsWhoAdded,
   category,
   messages,
   renderMessages,
@@ -106,6 +109,7 @@ export function KitchenBody({
         navigate={navigate}
         waitingIds={waitingIds}
         emptyText={category === USE_SOON ? NOTHING_DUE_SOON : undefined}
+        showsWhoAdded={showsWhoAdded}
         refreshControl={refreshControlFor(requesting, _onRefresh)}
         header={
           <>

@@ -14,7 +14,12 @@ import type { FoodItem } from '@/kitchen/foodItem';
 import { USE_SOON, hasItemsDueSoon } from '@/kitchen/filterFoodList';
 import { StoppedChanges } from '@/core/outbox/StoppedChanges';
 import { UNDO_OFFER_CLEARED } from '@/kitchen/deviceKitchenSlice';
-import { selectUndoBanner, selectWaitingFoodIds } from '@/kitchen/kitchenSelectors';
+import {
+  selectShowsWhoAdded,
+  selectUndoBanner,
+  selectWaitingFoodIds,
+} from '@/kitchen/kitchenSelectors';
+import { ConflictNotices } from '@/kitchen/components/ConflictNotices';
 import {
   requestConsumeFood,
   requestThrowAwayFood,
@@ -62,6 +67,8 @@ export default function Home() {
   const deviceKitchen = useAppSelector((state) => state.deviceKitchen);
   const waitingIds = useAppSelector(selectWaitingFoodIds);
   const undoBanner = useAppSelector(selectUndoBanner);
+  const showsWhoAdded = useAppSelector(selectShowsWhoAdded);
+  const conflicts = useAppSelector((state) => state.kitchenConflicts.notices.length);
   const processing = useAppSelector((state) => state.receiptStatus.data?.processing ?? 0);
   const [state, setState] = useState(initialKitchenState);
   const hasDueSoon = useMemo(() => hasItemsDueSoon(foodList.data), [foodList.data]);
@@ -111,6 +118,14 @@ export default function Home() {
     (messages: string[]) => setState((current) => ({ ...current, messages })),
     [],
   );
+
+  // A confirmation of a change that then met someone else's newer one would say the opposite of
+  // the conflict's banner: a new conflict drops the confirmations shown (adjusted while drawing).
+  const [seenConflicts, setSeenConflicts] = useState(conflicts);
+  if (conflicts !== seenConflicts) {
+    setSeenConflicts(conflicts);
+    if (conflicts > seenConflicts) setState((current) => ({ ...current, messages: [] }));
+  }
 
   // The item leaves the list at once; the confirmation with its undo (a banner the store offers)
   // waits for the service's word, and replaces the messages.
@@ -164,6 +179,7 @@ export default function Home() {
   // The confirmation of the last consume comes from the store, with its undo.
   const notices = (
     <>
+      <ConflictNotices />
       <StoppedChanges screen="kitchen" />
       <ReceiptResults onShowCategory={handleChangeCategory} />
       {hasDueSoon ? (
@@ -214,6 +230,7 @@ export default function Home() {
             foodList={foodList}
             deviceKitchen={deviceKitchen}
             waitingIds={waitingIds}
+            showsWhoAdded={showsWhoAdded}
             category={state.category}
             messages={state.messages}
             renderMessages={renderMessages}

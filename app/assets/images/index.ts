@@ -14,6 +14,7 @@ export const images = {
     feedback: require('./sidemenu/feedback.png') as Picture,
     settings: require('./sidemenu/settings.png') as Picture,
     question: require('./sidemenu/question.png') as Picture,
+    household: require('./sidemenu/household.png') as Picture,
     sale: require('./sidemenu/sale.png') as Picture,
   },
   tabbar: {

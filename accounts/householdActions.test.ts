@@ -1,0 +1,42 @@
+import { liveSequenceAnnounced } from '@/core/live/live';
+import { createStore } from '@/core/store';
+import { answerRequests } from '@/jest/answerRequests';
+import { SIGNED_IN } from '@/jest/signedIn';
+
+afterEach(() => jest.restoreAllMocks());
+
+const me = { id: 7, name: 'Kim Cook', role: 'owner', joined_at: '2027-03-01T10:00:00Z', you: true };
+const ana = { id: 4, name: 'Ana', role: 'member', joined_at: '2027-03-02T10:00:00Z', you: false };
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+it('a household of one asks now and then whether someone joined, and stops once shared', async () => {
+  const store = createStore({ auth: SIGNED_IN }, false, { device: null });
+  let members = [me];
+  const fetchSpy = answerRequests({
+    'GET /household.json': () => ({ body: { id: 9, sequence: 1, members } }),
+  });
+  const householdAsks = () =>
+    fetchSpy.mock.calls.filter(([url]) => String(url).endsWith('/household.json')).length;
+  const announce = (sequence: number) =>
+    store.dispatch(liveSequenceAnnounced({ household: 9, sequence }));
+
+  announce(1);
+  await settle();
+  announce(2);
+  await settle();
+  // Twice within the wait: one question.
+  expect(householdAsks()).toBe(1);
+
+  const start = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(start + 60_000);
+  members = [me, ana];
+  announce(3);
+  await settle();
+  expect(store.getState().household.data?.members).toHaveLength(2);
+
+  jest.spyOn(Date, 'now').mockReturnValue(start + 120_000);
+  announce(4);
+  await settle();
+  expect(householdAsks()).toBe(2);
+});
