@@ -65,15 +65,20 @@ export const parseChangePage: Parse<ChangePage> = (value) => {
   return { reset: false, sequence: value.sequence, changes, more: value.more === true };
 };
 
+/** The log's page after a sequence; its query names the household the sequence belongs to. */
+const changesSince = endpoint({
+  method: 'GET',
+  path: '/changes.json',
+  auth: 'headers',
+  rotates: true,
+  parse: parseChangePage,
+});
+
 /** `household`: the one the sequence belongs to; the log of another answers with a reset. */
-export const changesSince = (since: number, household?: number | null) =>
-  endpoint({
-    method: 'GET',
-    path: `/changes.json?since=${since}${household == null ? '' : `&household=${household}`}`,
-    auth: 'headers',
-    rotates: true,
-    parse: parseChangePage,
-  });
+const changesQuery = (since: number, household?: number | null): Record<string, string> =>
+  household == null
+    ? { since: String(since) }
+    : { since: String(since), household: String(household) };
 
 export const changeFeedKey = (userId: number) => `kitchen-feed:${userId}`;
 
@@ -138,8 +143,8 @@ export function catchUpKitchen(target: Announced | null): AppThunk<Promise<void>
     let since = sequence;
     for (;;) {
       const result = await callService(
-        changesSince(since, household),
-        { tokens: tokens() },
+        changesSince,
+        { tokens: tokens(), query: changesQuery(since, household) },
         dispatch,
       );
       // Without an answer the next announcement, resume or reconnect tries again.
