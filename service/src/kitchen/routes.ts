@@ -437,10 +437,7 @@ export const kitchenRoutes: FastifyPluginAsyncTypebox<KitchenRoutesOptions> = as
       const version = versionOf(request.body);
       if (isConsumeRequest(request.body) && !request.validationError) {
         return keys.commit(request, reply, async (trx) =>
-          answerOf(
-            userId,
-            await store.consume(userId, id, trx, version, outcomeOf(request.body)),
-          ),
+          answerOf(userId, await store.consume(userId, id, trx, version, outcomeOf(request.body))),
         );
       }
       const input = readItemInput(request.body, 'update');
