@@ -341,6 +341,21 @@ export function createKitchenStore(
     version: eb('version', '+', 1),
     updated_at: isoTime(now()),
   });
+  /** The items of the household that this member finished and can bring back. */
+  const finishedBy = (trx: Queries, userId: number) =>
+    trx
+      .selectFrom('food_items')
+      .where('consumed_by', '=', userId)
+      .where('household_id', '=', ofHousehold(trx, userId))
+      .where('consumed_at', 'is not', null);
+  /** The one an undo brings back, locked on PostgreSQL. */
+  const lastFinishedBy = (trx: Queries, userId: number) =>
+    finishedBy(trx, userId)
+      .orderBy('consumed_seq', 'desc')
+      .orderBy('consumed_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .$if(isPostgres, (query) => query.forUpdate());
   const log = (
     trx: Queries,
     householdId: number,
@@ -502,17 +517,8 @@ export function createKitchenStore(
     undoLastConsumed: (userId, queries = db) =>
       inTransaction(queries, async (trx) => {
         // Locked on PostgreSQL, so two undos at once bring back two items, not one twice.
-        const last = await trx
-          .selectFrom('food_items')
+        const last = await lastFinishedBy(trx, userId)
           .select([...FINISHED_COLUMNS, 'household_id'])
-          .where('consumed_by', '=', userId)
-          .where('household_id', '=', ofHousehold(trx, userId))
-          .where('consumed_at', 'is not', null)
-          .orderBy('consumed_seq', 'desc')
-          .orderBy('consumed_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(1)
-          .$if(isPostgres, (query) => query.forUpdate())
           .executeTakeFirst();
         if (!last) return null;
         await countFinished(trx, userId, [last], -1);
@@ -529,25 +535,10 @@ export function createKitchenStore(
     undoLastStep: (userId, queries = db) =>
       inTransaction(queries, async (trx) => {
         // Locked like a single undo; every item of the step shares its number.
-        const last = await trx
-          .selectFrom('food_items')
-          .select('consumed_seq')
-          .where('consumed_by', '=', userId)
-          .where('household_id', '=', ofHousehold(trx, userId))
-          .where('consumed_at', 'is not', null)
-          .orderBy('consumed_seq', 'desc')
-          .orderBy('consumed_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(1)
-          .$if(isPostgres, (query) => query.forUpdate())
-          .executeTakeFirst();
+        const last = await lastFinishedBy(trx, userId).select('consumed_seq').executeTakeFirst();
         if (!last) return null;
-        const records = await trx
-          .selectFrom('food_items')
+        const records = await finishedBy(trx, userId)
           .select([...FINISHED_COLUMNS, 'household_id'])
-          .where('consumed_by', '=', userId)
-          .where('household_id', '=', ofHousehold(trx, userId))
-          .where('consumed_at', 'is not', null)
           .$call((query) =>
             last.consumed_seq === null
               ? query.where('consumed_seq', 'is', null)
