@@ -1,3 +1,4 @@
+import { MONTH_NAMES } from '@/core/dates';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -25,27 +26,12 @@ export const HOUSEHOLD_ERROR = 'Your household could not be loaded.';
 export const INVITED_LINE = 'You’ve been invited to a household. Join it to share its kitchen.';
 export const LINK_COPIED = 'Link copied';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** "1 January at 14:05", in the device's own zone, as the person reading it lives there. */
 export function formatInviteExpiry(iso: string): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return '';
   const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} at ${time}`;
+  return `${at.getDate()} ${MONTH_NAMES[at.getMonth()]} at ${time}`;
 }
 
 function memberLabels(member: HouseholdMember): string[] {

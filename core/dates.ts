@@ -23,6 +23,22 @@ const MEAN_MONTH_MS = (146097 / 4800) * DAY_MS;
 /** Less time left than this, and not yet expired, shows in orange. */
 export const ORANGE_BELOW_MS = 460061404;
 
+/** The English month names, January first, for dates written out in words. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 export type ExpiryColour = 'red' | 'orange' | null;
 
 export type DateForm = 'YYYY-MM-DD' | 'DD-MM-YYYY';

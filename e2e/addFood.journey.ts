@@ -7,8 +7,7 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
-import { isoDaysFromToday } from './kitchen.journey';
-import { press, see, signUpByEmail, skipOnboarding } from './steps';
+import { isoDaysFromToday, press, see, signUpByEmail, skipOnboarding } from './steps';
 
 const root = new URL('..', import.meta.url).pathname;
 const receiptPath = join(root, 'service', 'fixtures', 'receipt.jpg');

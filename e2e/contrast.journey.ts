@@ -7,7 +7,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
@@ -15,42 +14,30 @@ import { isHighContrastShown } from './accessibility';
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
-import { answerDialog, fill, press, see, skipOnboarding } from './steps';
+import {
+  addItemsDirectly,
+  answerDialog,
+  fill,
+  isoDaysFromToday,
+  press,
+  see,
+  skipOnboarding,
+} from './steps';
 
 const root = new URL('..', import.meta.url).pathname;
 const account = { name: 'Ines Ward', email: 'ines@example.com', password: 'bright-lemon-63' };
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 
-function isoDaysFromToday(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** Items due today, soon and yesterday, as a receipt read earlier would have added them. */
-function addItems(dbPath: string, email: string): void {
-  const db = new Database(dbPath);
-  try {
-    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-    const now = new Date().toISOString();
-    const insert = db.prepare(
-      'INSERT INTO food_items (user_id, household_id, name, amount, category, expiry, custom_notification, created_at, updated_at) VALUES (?, (SELECT household_id FROM household_members WHERE user_id = ?), ?, 1, ?, ?, ?, ?, ?)',
-    );
-    for (const [name, days] of [
-      ['Milk', 0],
-      ['Spinach', 2],
-      ['Apples', 10],
-      ['Yoghurt', -1],
-    ] as const) {
-      const expiry = isoDaysFromToday(days);
-      insert.run(user.id, user.id, name, 'Refrigerator', expiry, expiry, now, now);
-    }
-  } finally {
-    db.close();
-  }
-}
+/** Items due today, soon and yesterday. */
+const DUE_ITEMS = (
+  [
+    ['Milk', 0],
+    ['Spinach', 2],
+    ['Apples', 10],
+    ['Yoghurt', -1],
+  ] as const
+).map(([name, days]) => ({ name, category: 'Refrigerator', expiry: isoDaysFromToday(days) }));
 
 async function shelfPhoto(): Promise<string> {
   const path = join(mkdtempSync(join(tmpdir(), 'tovali-contrast-')), 'shelf.jpg');
@@ -135,7 +122,7 @@ export const contrastJourney: Journey = {
     // The kitchen with rows due today, soon, later and past their date.
     await press(page, 'Kitchen');
     await see(page, 'My Kitchen: Refrigerator');
-    addItems(service.dbPath, account.email);
+    addItemsDirectly(service.dbPath, account.email, DUE_ITEMS);
     await page.reload();
     await see(page, 'Yoghurt', 30_000);
     await check('06-kitchen');

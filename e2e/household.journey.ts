@@ -3,8 +3,16 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
-import { addFood, isoDaysFromToday } from './kitchen.journey';
-import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from './steps';
+import {
+  addFood,
+  isoDaysFromToday,
+  answerDialog,
+  fill,
+  press,
+  see,
+  signUpByEmail,
+  skipOnboarding,
+} from './steps';
 
 const ana = { name: 'Ana Reyes', email: 'ana@example.com', password: 'warm-plum-31' };
 const ben = { name: 'Ben Okafor', email: 'ben@example.com', password: 'green-fig-58' };

@@ -1,58 +1,22 @@
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
-import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from './steps';
+import {
+  addFood,
+  addItemsDirectly,
+  answerDialog,
+  fill,
+  isoDaysFromToday,
+  press,
+  see,
+  signUpByEmail,
+  skipOnboarding,
+} from './steps';
 
 const root = new URL('..', import.meta.url).pathname;
 const account = { name: 'Rafa Lim', email: 'rafa@example.com', password: 'crisp-apple-19' };
-
-export function isoDaysFromToday(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** Items the user could not enter by hand (a date in the past), as a receipt read earlier would. */
-function addItemsDirectly(
-  dbPath: string,
-  email: string,
-  items: { name: string; category: string; expiry: string }[],
-): void {
-  const db = new Database(dbPath);
-  try {
-    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-    const columns = (db.prepare('PRAGMA table_info(food_items)').all() as { name: string }[]).map(
-      (c) => c.name,
-    );
-    expect(columns.includes('expiry'), 'the service keeps items in food_items');
-    const now = new Date().toISOString();
-    const insert = db.prepare(
-      'INSERT INTO food_items (user_id, household_id, name, amount, category, expiry, custom_notification, created_at, updated_at) VALUES (?, (SELECT household_id FROM household_members WHERE user_id = ?), ?, 1, ?, ?, ?, ?, ?)',
-    );
-    for (const item of items)
-      insert.run(user.id, user.id, item.name, item.category, item.expiry, item.expiry, now, now);
-  } finally {
-    db.close();
-  }
-}
-
-export async function addFood(
-  page: import('playwright-core').Page,
-  name: string,
-  isoDate: string,
-): Promise<void> {
-  await press(page, 'Add food item');
-  await see(page, 'Add Food');
-  await fill(page, 'Food name', name);
-  await page.getByLabel('Expiry Date', { exact: true }).fill(isoDate);
-  await press(page, 'Add Food');
-  await see(page, /^My Kitchen: /);
-}
 
 export const kitchenJourney: Journey = {
   name: 'kitchen',

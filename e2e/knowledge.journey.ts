@@ -6,7 +6,16 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
-import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from './steps';
+import {
+  addFood,
+  answerDialog,
+  fill,
+  isoDaysFromToday,
+  press,
+  see,
+  signUpByEmail,
+  skipOnboarding,
+} from './steps';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -37,22 +46,6 @@ async function accessibilityProblems(page: Page): Promise<string[]> {
 const account = { name: 'Noor Tan', email: 'noor@example.com', password: 'ripe-mango-42' };
 const PHONE = { width: 420, height: 860 };
 const DESKTOP = { width: 1280, height: 800 };
-
-function isoDaysFromToday(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-async function addFood(page: Page, name: string, isoDate: string): Promise<void> {
-  await press(page, 'Add food item');
-  await see(page, 'Add Food');
-  await fill(page, 'Food name', name);
-  await page.getByLabel('Expiry Date', { exact: true }).fill(isoDate);
-  await press(page, 'Add Food');
-  await see(page, /^My Kitchen: /);
-}
 
 async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
   await press(page, 'Open menu');

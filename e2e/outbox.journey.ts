@@ -4,8 +4,15 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
-import { addFood, isoDaysFromToday } from './kitchen.journey';
-import { fill, press, see, signUpByEmail, skipOnboarding } from './steps';
+import {
+  addFood,
+  isoDaysFromToday,
+  fill,
+  press,
+  see,
+  signUpByEmail,
+  skipOnboarding,
+} from './steps';
 
 const account = { name: 'Ines Park', email: 'ines@example.com', password: 'still-lake-58' };
 const WAITING = 'Waiting to be sent';

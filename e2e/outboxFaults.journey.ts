@@ -10,8 +10,16 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import type { Journey, Service } from './harness';
 import { openPage } from './harness';
-import { addFood, isoDaysFromToday } from './kitchen.journey';
-import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from './steps';
+import {
+  addFood,
+  isoDaysFromToday,
+  answerDialog,
+  fill,
+  press,
+  see,
+  signUpByEmail,
+  skipOnboarding,
+} from './steps';
 
 const account = { name: 'Noor Haddad', email: 'noor@example.com', password: 'amber-reef-31' };
 const WAITING = 'Waiting to be sent';

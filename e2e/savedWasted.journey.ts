@@ -6,8 +6,15 @@
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { checkAccessibility, openPage } from './harness';
-import { addFood, isoDaysFromToday } from './kitchen.journey';
-import { answerDialog, press, see, signUpByEmail, skipOnboarding } from './steps';
+import {
+  addFood,
+  answerDialog,
+  isoDaysFromToday,
+  press,
+  see,
+  signUpByEmail,
+  skipOnboarding,
+} from './steps';
 
 const account = { name: 'Noor Tan', email: 'noor@example.com', password: 'ripe-mango-24' };
 

@@ -74,3 +74,48 @@ export function resetLinkFor(dbPath: string, email: string): string {
     db.close();
   }
 }
+
+/** Today plus `days`, as the date field takes it (`YYYY-MM-DD`, the browser's own calendar). */
+export function isoDaysFromToday(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Adds an item by hand, from the kitchen, and waits for the kitchen to show again. */
+export async function addFood(page: Page, name: string, isoDate: string): Promise<void> {
+  await press(page, 'Add food item');
+  await see(page, 'Add Food');
+  await fill(page, 'Food name', name);
+  await page.getByLabel('Expiry Date', { exact: true }).fill(isoDate);
+  await press(page, 'Add Food');
+  await see(page, /^My Kitchen: /);
+}
+
+/**
+ * Items the user could not enter by hand (a date in the past), written into the owner's household
+ * as a receipt read earlier would have added them.
+ */
+export function addItemsDirectly(
+  dbPath: string,
+  email: string,
+  items: { name: string; category: string; expiry: string }[],
+): void {
+  const db = new Database(dbPath);
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+    const columns = (db.prepare('PRAGMA table_info(food_items)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    expect(columns.includes('expiry'), 'the service keeps items in food_items');
+    const now = new Date().toISOString();
+    const insert = db.prepare(
+      'INSERT INTO food_items (user_id, household_id, name, amount, category, expiry, custom_notification, created_at, updated_at) VALUES (?, (SELECT household_id FROM household_members WHERE user_id = ?), ?, 1, ?, ?, ?, ?, ?)',
+    );
+    for (const item of items)
+      insert.run(user.id, user.id, item.name, item.category, item.expiry, item.expiry, now, now);
+  } finally {
+    db.close();
+  }
+}

@@ -1,3 +1,4 @@
+import { MONTH_NAMES } from '@/core/dates';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -12,21 +13,6 @@ export const NOTHING_FINISHED =
   'Nothing eaten or thrown away yet. Finish an item in your kitchen to see your numbers here.';
 export const NOTHING_THROWN_AWAY = 'Nothing thrown away yet.';
 export const STATS_ERROR = 'Your numbers could not be loaded.';
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "2026-12" as "December 2026"; the short form is the first three letters. */
 export function monthName(month: string, isShort = false): string {
