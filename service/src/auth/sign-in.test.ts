@@ -196,7 +196,11 @@ describe('sign-in throttle', () => {
     expect(statuses.filter((status) => status === 401)).toHaveLength(10);
     expect(statuses.filter((status) => status === 429)).toHaveLength(4);
     expect(guesses.find((guess) => guess.status === 429)!.answer.body).toEqual(TOO_MANY);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(5400);
+    // The two guesses within the address's free tries at the account skip the queue, but still
+    // book places in it; on a store that several instances share, which places they get is a
+    // matter of who takes the row's lock first. Even when they hold the last two, the eighth
+    // place (200 + 400 + 800 ms, then 800 ms apart) is waited for.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(3800);
   });
 
   it('never keeps out a device that signed in before, and trusts it only for its account', async () => {
