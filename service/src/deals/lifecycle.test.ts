@@ -362,41 +362,41 @@ describe('"gone" votes', () => {
 });
 
 describe('reports', () => {
-  // "a, b, edit, c": who reports, in that order; "edit" is the poster's edit.
+  // "a, b, edit, c": who reports, in that order; "edit" is the poster's edit. The last reporter's
+  // own flag holds only until the poster edits.
   it.each([
-    ['two users report', 'a, b', 'active'],
-    ['three users report', 'a, b, c', 'reported'],
-    ['the poster edits after three reports', 'a, b, c, edit', 'active'],
-    ['a third report comes after the poster’s edit', 'a, b, edit, c', 'active'],
-    ['the same users report again after an edit', 'a, b, c, edit, a, b, c', 'reported'],
-  ])('%s (%s): the deal is %s', async (_case, order, status) => {
-    const steps = order.split(', ') as ('a' | 'b' | 'c' | 'edit')[];
-    const poster = await newUser();
-    const users = { a: await newUser(), b: await newUser(), c: await newUser() };
-    const { body: deal } = await postDeal(poster);
-    for (const step of steps) {
-      const answer =
-        step === 'edit'
-          ? await poster.call('PATCH', `/deals_discoveries/${deal.id}.json`, { content: 'Fixed' })
-          : await report(users[step], deal.id, 'wrong_price');
-      expect(answer.status).toBe(step === 'edit' ? 200 : 201);
-    }
+    ['two users report', 'a, b', 'active', true],
+    ['three users report', 'a, b, c', 'reported', true],
+    ['the poster edits after three reports', 'a, b, c, edit', 'active', false],
+    ['a third report comes after the poster’s edit', 'a, b, edit, c', 'active', true],
+    ['the same users report again after an edit', 'a, b, c, edit, a, b, c', 'reported', true],
+  ])(
+    '%s (%s): the deal is %s, flagged for the last reporter: %s',
+    async (_c, order, status, flag) => {
+      const steps = order.split(', ') as ('a' | 'b' | 'c' | 'edit')[];
+      const poster = await newUser();
+      const users = { a: await newUser(), b: await newUser(), c: await newUser() };
+      const { body: deal } = await postDeal(poster);
+      for (const step of steps) {
+        const answer =
+          step === 'edit'
+            ? await poster.call('PATCH', `/deals_discoveries/${deal.id}.json`, { content: 'Fixed' })
+            : await report(users[step], deal.id, 'wrong_price');
+        expect(answer.status).toBe(step === 'edit' ? 200 : 201);
+      }
 
-    const seen = await inFeed(poster, deal.id);
-    expect(seen).toMatchObject({ status, reported_by_current_user: false });
-    // Nothing in the record says who reported.
-    expect(Object.keys(seen!).filter((key) => /report/.test(key))).toEqual([
-      'reported_by_current_user',
-    ]);
-    expect(Boolean(await inFeed(await newUser(), deal.id))).toBe(status === 'active');
-    const lastReporter = steps.filter((step) => step !== 'edit').pop() as 'a' | 'b' | 'c';
-    const afterEdit = steps.lastIndexOf('edit') > steps.lastIndexOf(lastReporter);
-    if (status === 'active') {
-      expect(await inFeed(users[lastReporter], deal.id)).toMatchObject({
-        reported_by_current_user: !afterEdit,
-      });
-    }
-  });
+      const seen = await inFeed(poster, deal.id);
+      expect(seen).toMatchObject({ status, reported_by_current_user: false });
+      // Nothing in the record says who reported.
+      expect(Object.keys(seen!).filter((key) => /report/.test(key))).toEqual([
+        'reported_by_current_user',
+      ]);
+      expect(Boolean(await inFeed(await newUser(), deal.id))).toBe(status === 'active');
+      const lastReporter = steps.filter((step) => step !== 'edit').pop() as 'a' | 'b' | 'c';
+      const theirs = await users[lastReporter].call('GET', `/deals_discoveries/${deal.id}.json`);
+      expect(theirs.body).toMatchObject({ status, reported_by_current_user: flag });
+    },
+  );
 
   it.each([
     ['a second report from the same user', 'again', 'You have already reported this deal.'],
