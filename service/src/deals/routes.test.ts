@@ -76,6 +76,9 @@ describe('without a signed-in user', () => {
     ['DELETE', '/deals_discoveries/1.json'],
     ['POST', '/deals_discoveries/1/toggle_like_deal.json'],
     ['GET', '/deals_discovery_locations.json'],
+    ['GET', '/deals_discoveries/1.json'],
+    ['POST', '/deals_discoveries/1/vote.json'],
+    ['POST', '/deals_discoveries/1/report.json'],
   ])('%s %s answers 401', async (method, path) => {
     const answer = await send(service.url, method, path, {
       body: method === 'GET' || method === 'DELETE' ? undefined : {},
@@ -114,6 +117,12 @@ describe('posting a deal', () => {
       likes_count: 0,
       liked_by_current_user: false,
       share_url: `${service.url}/deals_discoveries/${answer.body.id}`,
+      valid_until: null,
+      markdown: false,
+      status: 'active',
+      gone_votes: 0,
+      my_vote: null,
+      reported_by_current_user: false,
     });
     // The app takes its next token set from this answer.
     expect(tokenHeadersOf(answer.headers)).not.toBeNull();
