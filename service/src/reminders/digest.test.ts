@@ -1,3 +1,5 @@
+import { Writable } from 'node:stream';
+
 import {
   createTestClock,
   createTestDatabase,
@@ -193,6 +195,45 @@ describe('the daily web push digest', () => {
     expect(receivedAt(browser.endpoint).map((r) => (r.message as { body: string }).body)).toEqual([
       'Eggs is due for a reminder today.',
     ]);
+  });
+
+  it('keeps the private key, endpoints and browser keys out of the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const { service, clock } = await start({ logger: { stream } });
+    const ann = await signUpAndSignIn(service.url);
+    await addItem(ann, { name: 'Milk', custom_notification: '05-03-2027' });
+    const gone = await subscribe(service, ann, 'Asia/Singapore');
+    const failing = await subscribe(service, ann, 'Asia/Singapore');
+    push.answer(gone.endpoint, 410);
+    push.answer(failing.endpoint, 500);
+    const viaRoute = push.subscribe();
+    await ann.call('POST', '/web_push/subscriptions.json', {
+      endpoint: 'https://push.example/send/route-secret',
+      keys: viaRoute.keys,
+      time_zone: 'Asia/Singapore',
+    });
+
+    // Three attempts, five seconds apart, then the delivery is given up.
+    for (const time of ['09:00:00', '09:00:05', '09:00:10']) {
+      await runAt(service, clock, `2027-03-05T${time}Z`);
+    }
+
+    const log = lines.join('');
+    expect(log).toContain('web push subscription gone');
+    expect(log).toContain('digest could not be delivered');
+    const secrets = [
+      service.app.webPush.keys.privateKey,
+      ...[gone, failing, viaRoute].flatMap((browser) => [browser.keys.p256dh, browser.keys.auth]),
+      ...[gone, failing].map((browser) => new URL(browser.endpoint).pathname),
+      'route-secret',
+    ];
+    for (const secret of secrets) expect(log).not.toContain(secret);
   });
 
   // Two instances that both planned the day (a race of two changes, say) run both jobs at once.
