@@ -6,10 +6,12 @@ import { MAX_PHOTO_FIELD_CHARS } from '../kitchen/photo';
 export const CONTENT_FIELD = 'deals_discovery[content]';
 export const LOCATION_FIELD = 'deals_discovery[deals_discovery_location_id]';
 export const IMAGE_FIELD = 'deals_discovery[image]';
-const FIELDS = [CONTENT_FIELD, LOCATION_FIELD, IMAGE_FIELD];
+export const VALID_UNTIL_FIELD = 'deals_discovery[valid_until]';
+export const MARKDOWN_FIELD = 'deals_discovery[markdown]';
+const FIELDS = [CONTENT_FIELD, LOCATION_FIELD, IMAGE_FIELD, VALID_UNTIL_FIELD, MARKDOWN_FIELD];
 
-// Every field may be as large as the picture, so the form gets room for its three fields and
-// no more: each extra one would be another picture's worth of memory held per upload.
+// Every field may be as large as the picture, so the form gets room for its own fields and no
+// more: each extra one would be another picture's worth of memory held per upload.
 export const DEAL_FORM_LIMITS = {
   fieldSize: MAX_PHOTO_FIELD_CHARS,
   fields: FIELDS.length,
@@ -21,6 +23,8 @@ export interface DealForm {
   content?: string;
   locationId?: string;
   image?: string;
+  validUntil?: string;
+  markdown?: string;
   /** A field longer than the limit: its text was cut, so the whole form is refused. */
   isTruncated: boolean;
 }
@@ -43,6 +47,8 @@ export async function readDealForm(request: FastifyRequest): Promise<DealFormRes
       if (part.fieldname === CONTENT_FIELD) form.content ??= value;
       else if (part.fieldname === LOCATION_FIELD) form.locationId ??= value;
       else if (part.fieldname === IMAGE_FIELD) form.image ??= value;
+      else if (part.fieldname === VALID_UNTIL_FIELD) form.validUntil ??= value;
+      else if (part.fieldname === MARKDOWN_FIELD) form.markdown ??= value;
     }
   } catch (error) {
     if (!isParserError(error)) throw error;

@@ -1,4 +1,6 @@
 // The deal as the app receives it, built from one row of the feed query.
+import { type DealStatus, statusOf } from './lifecycle';
+import type { DealVote } from './schema';
 
 export interface DealLocation {
   id: number;
@@ -25,6 +27,12 @@ export interface DealRecord {
   likes_count: number;
   liked_by_current_user: boolean;
   share_url: string;
+  valid_until: string | null;
+  markdown: boolean;
+  status: DealStatus;
+  gone_votes: number;
+  my_vote: DealVote | null;
+  reported_by_current_user: boolean;
 }
 
 /** One row of the feed query. Counts and flags arrive as text or numbers depending on engine. */
@@ -44,6 +52,13 @@ export interface DealRow {
   picture_key: string | null;
   picture_width: number | null;
   picture_height: number | null;
+  valid_until: string | null;
+  markdown: number | string | boolean;
+  gone: number | string | boolean;
+  report_count: number | string;
+  gone_votes: number | string | bigint;
+  my_vote: DealVote | null;
+  reported_by_current_user: number | string | boolean | bigint | null;
 }
 
 export const pictureUrl = (base: string, key: string) => `${base}/deals_pictures/${key}.jpg`;
@@ -51,8 +66,10 @@ export const thumbUrl = (base: string, key: string) => `${base}/deals_pictures/$
 export const shareUrl = (base: string, id: number) => `${base}/deals_discoveries/${id}`;
 
 const isoTime = (value: string | Date) => new Date(value).toISOString();
+const isSet = (value: number | string | boolean | bigint | null) => Number(value ?? 0) > 0;
 
-export function toDealRecord(row: DealRow, base: string): DealRecord {
+/** `today` is the Singapore calendar day the deal is read on, which decides whether it ended. */
+export function toDealRecord(row: DealRow, base: string, today: string): DealRecord {
   const id = Number(row.id);
   const key = row.picture_key;
   const location =
@@ -80,7 +97,20 @@ export function toDealRecord(row: DealRow, base: string): DealRecord {
     user_id: Number(row.user_id),
     posted_by_user: row.posted_by_user,
     likes_count: Number(row.likes_count),
-    liked_by_current_user: Number(row.liked_by_current_user ?? 0) > 0,
+    liked_by_current_user: isSet(row.liked_by_current_user),
     share_url: shareUrl(base, id),
+    valid_until: row.valid_until,
+    markdown: isSet(row.markdown),
+    status: statusOf(
+      {
+        valid_until: row.valid_until,
+        gone: isSet(row.gone),
+        report_count: Number(row.report_count),
+      },
+      today,
+    ),
+    gone_votes: Number(row.gone_votes),
+    my_vote: row.my_vote ?? null,
+    reported_by_current_user: isSet(row.reported_by_current_user),
   };
 }

@@ -4,8 +4,9 @@ import type { Clock } from '../clock';
 import { type Db, engineOf, inTransaction, type Queries } from '../db';
 
 import type { DealLocation, DealRow } from './deal-record';
+import { dealToday, REPORTS_TO_HIDE, shouldFlip } from './lifecycle';
 import type { EncodedPicture } from './picture';
-import type { DealsDiscoveriesTable } from './schema';
+import type { DealsDiscoveriesTable, DealVote, ReportReason } from './schema';
 
 export interface FeedQuery {
   viewerId: number;
@@ -13,6 +14,8 @@ export interface FeedQuery {
   offset: number;
   onlyLiked: boolean;
   locationId: number | null;
+  /** The Singapore calendar day of the request (default: now's): deals valid until before it ended. */
+  today?: string;
 }
 
 export interface NewDeal {
@@ -20,12 +23,18 @@ export interface NewDeal {
   content: string;
   locationId: number | null;
   picture: (EncodedPicture & { key: string }) | null;
+  validUntil?: string | null;
+  markdown?: boolean;
 }
 
 export interface DealChange {
   content?: string;
   locationId?: number | null;
+  validUntil?: string | null;
+  markdown?: boolean;
 }
+
+export type ReportResult = 'reported' | 'own-deal' | 'already-reported' | 'not-found';
 
 /** Every field of the deal record but the ones made from the base URL; see toDealRecord. */
 function dealRows(db: Queries, viewerId: number) {
@@ -47,6 +56,10 @@ function dealRows(db: Queries, viewerId: number) {
       'd.picture_key',
       'd.picture_width',
       'd.picture_height',
+      'd.valid_until',
+      'd.markdown',
+      'd.gone',
+      'd.report_count',
       eb
         .selectFrom('deals_discovery_likes as c')
         .whereRef('c.deals_discovery_id', '=', 'd.id')
@@ -61,6 +74,30 @@ function dealRows(db: Queries, viewerId: number) {
             .select('m.user_id'),
         )
         .as('liked_by_current_user'),
+      // The votes since the deal last came back: while it is gone, the round before counts too.
+      eb
+        .selectFrom('deals_discovery_votes as g')
+        .whereRef('g.deals_discovery_id', '=', 'd.id')
+        .where('g.vote', '=', 'gone')
+        .where('g.round', '>=', eb('d.vote_round', '-', eb.ref('d.gone')))
+        .select(eb.fn.countAll<number>().as('n'))
+        .as('gone_votes'),
+      eb
+        .selectFrom('deals_discovery_votes as v')
+        .whereRef('v.deals_discovery_id', '=', 'd.id')
+        .where('v.user_id', '=', viewerId)
+        .select('v.vote')
+        .as('my_vote'),
+      eb
+        .exists(
+          eb
+            .selectFrom('deals_discovery_reports as r')
+            .whereRef('r.deals_discovery_id', '=', 'd.id')
+            .whereRef('r.round', '=', 'd.report_round')
+            .where('r.user_id', '=', viewerId)
+            .select('r.user_id'),
+        )
+        .as('reported_by_current_user'),
     ]);
 }
 
@@ -74,15 +111,30 @@ export function createDealsRepository(db: Db, now: Clock) {
   }
 
   return {
+    /** The Singapore calendar day now: what ends deals and dates new markdowns. */
+    today: () => dealToday(now()),
+
     /**
      * One page of the feed, newest first, with the number of deals after it. The page is chosen
      * on ids alone, so the joins and like counts run for its rows only, and the total comes from
      * the same statement, so it cannot disagree with the page under concurrent posts.
      */
     async page(query: FeedQuery): Promise<{ rows: DealRow[]; total: number }> {
+      const today = query.today ?? dealToday(now());
       let ids = db
         .selectFrom('deals_discoveries as p')
-        .select((eb) => ['p.id', 'p.created_at', eb.fn.countAll<number>().over().as('total')]);
+        .select((eb) => ['p.id', 'p.created_at', eb.fn.countAll<number>().over().as('total')])
+        // Deals that ended, went or were reported stay in their poster's feed alone.
+        .where((eb) =>
+          eb.or([
+            eb('p.user_id', '=', query.viewerId),
+            eb.and([
+              eb('p.gone', '=', 0),
+              eb('p.report_count', '<', REPORTS_TO_HIDE),
+              eb.or([eb('p.valid_until', 'is', null), eb('p.valid_until', '>=', today)]),
+            ]),
+          ]),
+        );
       if (query.locationId !== null) {
         ids = ids.where('p.deals_discovery_location_id', '=', query.locationId);
       }
@@ -141,6 +193,8 @@ export function createDealsRepository(db: Db, now: Clock) {
             picture_key: deal.picture?.key ?? null,
             picture_width: deal.picture?.width ?? null,
             picture_height: deal.picture?.height ?? null,
+            valid_until: deal.validUntil ?? null,
+            markdown: deal.markdown ? 1 : 0,
             created_at: time,
             updated_at: time,
           })
@@ -161,14 +215,20 @@ export function createDealsRepository(db: Db, now: Clock) {
       });
     },
 
-    /** Changes the deal only where its poster is `userId`; null when there is no such deal. */
+    /**
+     * Changes the deal only where its poster is `userId`; null when there is no such deal. Any
+     * edit sets the reports so far aside: the poster has had their say on what was reported.
+     */
     async update(id: number, userId: number, change: DealChange): Promise<DealRow | null> {
       const values: Partial<Insertable<DealsDiscoveriesTable>> = { updated_at: stamp() };
       if (change.content !== undefined) values.content = change.content;
       if (change.locationId !== undefined) values.deals_discovery_location_id = change.locationId;
+      if (change.validUntil !== undefined) values.valid_until = change.validUntil;
+      if (change.markdown !== undefined) values.markdown = change.markdown ? 1 : 0;
       const result = await db
         .updateTable('deals_discoveries')
         .set(values)
+        .set((eb) => ({ report_round: eb('report_round', '+', 1), report_count: 0 }))
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .executeTakeFirst();
@@ -209,6 +269,105 @@ export function createDealsRepository(db: Db, now: Clock) {
             .execute();
         }
         return findDeal(trx, id, userId);
+      });
+    },
+
+    /**
+     * Records the user's vote, replacing an earlier one of theirs, and hides or brings back the
+     * deal when the votes now say so. The deal row is locked first on PostgreSQL, so votes from
+     * several instances count one after another and each sees the ones before it.
+     */
+    async vote(id: number, userId: number, vote: DealVote): Promise<DealRow | null> {
+      return db.transaction().execute(async (trx) => {
+        let target = trx
+          .selectFrom('deals_discoveries')
+          .select(['id', 'user_id', 'gone', 'vote_round'])
+          .where('id', '=', id);
+        if (isPostgres) target = target.forUpdate();
+        const deal = await target.executeTakeFirst();
+        if (!deal) return null;
+        const round = Number(deal.vote_round);
+        const isGone = Number(deal.gone) > 0;
+        const time = stamp();
+        // The same vote again only moves it into the current round, where it counts anew.
+        await trx
+          .insertInto('deals_discovery_votes')
+          .values({
+            deals_discovery_id: id,
+            user_id: userId,
+            vote,
+            round,
+            created_at: time,
+            updated_at: time,
+          })
+          .onConflict((oc) =>
+            oc
+              .columns(['deals_discovery_id', 'user_id'])
+              .doUpdateSet({ vote, round, updated_at: time }),
+          )
+          .execute();
+
+        const counting = await trx
+          .selectFrom('deals_discovery_votes')
+          .select(['user_id', 'vote', 'round'])
+          .where('deals_discovery_id', '=', id)
+          .where('round', '>=', isGone ? round - 1 : round)
+          .execute();
+        const poster = counting.find((row) => Number(row.user_id) === Number(deal.user_id));
+        const isCurrent = (row: { round: number }) => Number(row.round) === round;
+        const flips = shouldFlip({
+          isGone,
+          goneVoters: counting.filter((row) => row.vote === 'gone').length,
+          stillThereVoters: counting.filter((row) => row.vote === 'still_there' && isCurrent(row))
+            .length,
+          posterVote: poster && (!isGone || isCurrent(poster)) ? poster.vote : null,
+        });
+        if (flips) {
+          await trx
+            .updateTable('deals_discoveries')
+            .set({ gone: isGone ? 0 : 1, vote_round: round + 1 })
+            .where('id', '=', id)
+            .execute();
+        }
+        return findDeal(trx, id, userId);
+      });
+    },
+
+    /**
+     * Keeps the user's report for the deal's current report round; the primary key refuses a
+     * second one of the same round. The count moves only while that round lasts: a report racing
+     * the poster's edit lands in the round the edit closed and hides nothing.
+     */
+    async report(id: number, userId: number, reason: ReportReason): Promise<ReportResult> {
+      return db.transaction().execute(async (trx) => {
+        const deal = await trx
+          .selectFrom('deals_discoveries')
+          .select(['user_id', 'report_round'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!deal) return 'not-found';
+        if (Number(deal.user_id) === userId) return 'own-deal';
+        const round = Number(deal.report_round);
+        const added = await trx
+          .insertInto('deals_discovery_reports')
+          .values({
+            deals_discovery_id: id,
+            user_id: userId,
+            reason,
+            round,
+            created_at: stamp(),
+          })
+          .onConflict((oc) => oc.columns(['deals_discovery_id', 'round', 'user_id']).doNothing())
+          .returning('user_id')
+          .executeTakeFirst();
+        if (!added) return 'already-reported';
+        await trx
+          .updateTable('deals_discoveries')
+          .set((eb) => ({ report_count: eb('report_count', '+', 1) }))
+          .where('id', '=', id)
+          .where('report_round', '=', round)
+          .execute();
+        return 'reported';
       });
     },
 

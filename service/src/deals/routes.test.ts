@@ -114,6 +114,12 @@ describe('posting a deal', () => {
       likes_count: 0,
       liked_by_current_user: false,
       share_url: `${service.url}/deals_discoveries/${answer.body.id}`,
+      valid_until: null,
+      markdown: false,
+      status: 'active',
+      gone_votes: 0,
+      my_vote: null,
+      reported_by_current_user: false,
     });
     // The app takes its next token set from this answer.
     expect(tokenHeadersOf(answer.headers)).not.toBeNull();

@@ -29,11 +29,15 @@ import {
   DEAL_FORM_LIMITS,
   IMAGE_FIELD,
   LOCATION_FIELD,
+  MARKDOWN_FIELD,
   readDealForm,
+  VALID_UNTIL_FIELD,
 } from './deal-form';
 import {
   addUnknownLocation,
   checkContent,
+  checkMarkdown,
+  checkValidUntil,
   MAX_CONTENT_LENGTH,
   readLocationChoice,
 } from './deal-input';
@@ -56,6 +60,14 @@ export interface DealRoutesOptions {
 }
 
 const NOT_YOURS = { errors: ['Only the person who posted a deal can change it.'] };
+const REPORTED_AGAIN = 'You have already reported this deal.';
+const OWN_DEAL_REPORT = 'You cannot report your own deal.';
+
+/** A refusal about the request as a whole, in the shape of the field messages. */
+const baseRefusal = (message: string) => ({
+  errors: { base: [message] },
+  full_messages: [message],
+});
 const TOO_LARGE = {
   errors: [`The picture is too large (maximum is ${MAX_PICTURE_BYTES / (1024 * 1024)} MB).`],
 };
@@ -70,6 +82,15 @@ const FeedQuery = Fields({
   only_liked_deals: Type.Boolean(),
   store_filter_id: QueryInteger(0, 2_147_483_647),
 });
+
+const DealVoteSchema = Type.Union([Type.Literal('gone'), Type.Literal('still_there')]);
+const ReportReasonSchema = Type.Union([
+  Type.Literal('wrong_price'),
+  Type.Literal('no_longer_available'),
+  Type.Literal('spam'),
+  Type.Literal('duplicate'),
+  Type.Literal('offensive'),
+]);
 
 const Location = Type.Object({
   id: Type.Number(),
@@ -96,15 +117,32 @@ const Deal = Type.Object({
   likes_count: Type.Number(),
   liked_by_current_user: Type.Boolean(),
   share_url: Type.String(),
+  valid_until: Nullable(Type.String({ format: 'date' })),
+  markdown: Type.Boolean(),
+  status: Type.Union([
+    Type.Literal('active'),
+    Type.Literal('ended'),
+    Type.Literal('gone'),
+    Type.Literal('reported'),
+  ]),
+  /** "Gone" votes since the deal last came back. */
+  gone_votes: Type.Number(),
+  my_vote: Nullable(DealVoteSchema),
+  reported_by_current_user: Type.Boolean(),
 });
 
 const Page = Type.Object({ data: Type.Array(Deal), deals_discoveries_left: Type.Number() });
 
-// The edit form sends the whole deal back with its working fields; only these two are read.
+// The edit form sends the whole deal back with its working fields; only these are read.
 const DealChangeBody = Fields({
   content: Nullable(Text(MAX_CONTENT_LENGTH)),
   deals_discovery_location_id: Nullable(TextOrNumber(32)),
+  valid_until: Nullable(Text(32)),
+  markdown: Nullable(Type.Union([Type.Boolean(), Text(8)])),
 });
+
+const VoteBody = Type.Object({ vote: DealVoteSchema });
+const ReportBody = Type.Object({ reason: ReportReasonSchema });
 
 // The new-deal form: multipart, read by the handler; the picture is a data-URI text field.
 export const DealForm = Type.Object({
@@ -113,6 +151,10 @@ export const DealForm = Type.Object({
   [IMAGE_FIELD]: Type.Optional(
     Type.String({ description: 'data:image/jpeg;base64,... (or image/png)' }),
   ),
+  [VALID_UNTIL_FIELD]: Type.Optional(
+    Type.String({ description: 'YYYY-MM-DD, the last day (Singapore); empty for none' }),
+  ),
+  [MARKDOWN_FIELD]: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
 });
 
 const PictureParams = Type.Object({ key: Type.String({ pattern: `^${PICTURE_KEY}$` }) });
@@ -124,7 +166,7 @@ const PictureParams = Type.Object({ key: Type.String({ pattern: `^${PICTURE_KEY}
 export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (app, options) => {
   const { deals, keys } = options;
   const auth = { preHandler: app.authenticate };
-  const record = (row: DealRow) => toDealRecord(row, options.publicUrl());
+  const record = (row: DealRow) => toDealRecord(row, options.publicUrl(), deals.today());
 
   await app.register(multipart, { limits: DEAL_FORM_LIMITS });
   const checkPhotoLimit = perUserCheck(app, 'deal-photos', options.photoLimit);
@@ -163,6 +205,7 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
         offset,
         onlyLiked: request.query.only_liked_deals === true,
         locationId: request.query.store_filter_id || null,
+        today: deals.today(),
       });
       return {
         data: page.rows.map(record),
@@ -190,12 +233,17 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
         content: form.content,
         deals_discovery_location_id: form.locationId,
         image: form.image,
+        valid_until: form.validUntil,
+        markdown: form.markdown,
       });
       if (nul !== undefined) return refuseFields(reply, nulRefusal(nul));
 
       const errors = new FieldErrors();
+      const today = deals.today();
       const content = checkContent(form.content, errors);
       const locationId = await checkLocation(form.locationId, errors);
+      const validUntil = checkValidUntil(form.validUntil, today, errors);
+      const markdown = checkMarkdown(form.markdown, errors);
       if (!errors.isEmpty) return refuseFields(reply, errors);
 
       let picture = null;
@@ -221,6 +269,9 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
         content: content!,
         locationId: locationId ?? null,
         picture,
+        // A markdown sticker lasts the day it is seen unless the poster says otherwise.
+        validUntil: validUntil ?? (markdown ? today : null),
+        markdown: markdown!,
       });
       return reply.code(201).send(record(row));
     },
@@ -247,22 +298,47 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
       const id = idOf(request.params);
       const userId = request.user.id;
       if (!(await checkOwner(id, userId, reply))) return reply;
+      const stored = await deals.find(id, userId);
+      if (!stored) return reply.code(404).send(NOT_FOUND);
 
       const body = fieldsOf(request.body) as Static<typeof DealChangeBody>;
       const own = new FieldErrors();
+      const today = deals.today();
       const content = 'content' in body ? checkContent(body.content, own) : undefined;
       // The edit form sends the whole record back; a store is changed only when it names one.
       const locationId =
         body.deals_discovery_location_id === undefined || request.validationError
           ? undefined
           : await checkLocation(body.deals_discovery_location_id, own);
+      const validUntil =
+        'valid_until' in body
+          ? checkValidUntil(body.valid_until, today, own, stored.valid_until)
+          : stored.valid_until;
+      const markdown =
+        'markdown' in body ? checkMarkdown(body.markdown, own) : Number(stored.markdown) > 0;
       const errors = withSchemaErrors(request, own);
       if (!errors.isEmpty) return refuseFields(reply, errors);
 
       const row = await deals.update(id, userId, {
         content,
         locationId: locationId === null ? undefined : locationId,
+        validUntil: validUntil ?? (markdown ? today : null),
+        markdown,
       });
+      return row ? record(row) : reply.code(404).send(NOT_FOUND);
+    },
+  );
+
+  // A deal that no longer shows in the feed still answers here, with its status, so a link to
+  // it keeps working.
+  app.get(
+    '/deals_discoveries/:id(^\\d{1,9}).json',
+    {
+      ...auth,
+      schema: { params: IdParams, response: { 200: Deal, 404: ErrorList, ...SignedIn } },
+    },
+    async (request, reply) => {
+      const row = await deals.find(idOf(request.params), request.user.id);
       return row ? record(row) : reply.code(404).send(NOT_FOUND);
     },
   );
@@ -301,6 +377,52 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
         const row = await deals.toggleLike(idOf(request.params), request.user.id, trx);
         return row ? { status: 200, body: record(row) } : { status: 404, body: NOT_FOUND };
       }),
+  );
+
+  app.post(
+    '/deals_discoveries/:id(^\\d{1,9})/vote.json',
+    {
+      ...auth,
+      schema: {
+        params: IdParams,
+        body: VoteBody,
+        response: { 200: Deal, 404: ErrorList, 422: FieldErrorsBody, ...SignedIn },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const errors = withSchemaErrors(request, new FieldErrors());
+      if (!errors.isEmpty) return refuseFields(reply, errors);
+      const row = await deals.vote(idOf(request.params), request.user.id, request.body.vote);
+      return row ? record(row) : reply.code(404).send(NOT_FOUND);
+    },
+  );
+
+  app.post(
+    '/deals_discoveries/:id(^\\d{1,9})/report.json',
+    {
+      ...auth,
+      schema: {
+        params: IdParams,
+        body: ReportBody,
+        response: {
+          201: Type.Object({ reported: Type.Literal(true) }),
+          404: ErrorList,
+          422: FieldErrorsBody,
+          ...SignedIn,
+        },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const errors = withSchemaErrors(request, new FieldErrors());
+      if (!errors.isEmpty) return refuseFields(reply, errors);
+      const result = await deals.report(idOf(request.params), request.user.id, request.body.reason);
+      if (result === 'not-found') return reply.code(404).send(NOT_FOUND);
+      if (result === 'own-deal') return reply.code(422).send(baseRefusal(OWN_DEAL_REPORT));
+      if (result === 'already-reported') return reply.code(422).send(baseRefusal(REPORTED_AGAIN));
+      return reply.code(201).send({ reported: true });
+    },
   );
 
   app.get(
