@@ -29,20 +29,23 @@ export function goneVotesText(deal: Pick<Deal, 'status' | 'gone_votes'>): string
 
 /**
  * Which vote buttons the user has. "Gone?" (for the poster "Mark as gone") while the deal shows
- * and the user has not said so; "Still there" once it is gone or the user said it is, until the
- * user says that. An ended deal takes no votes: its date has ended it.
+ * and the user's "gone" does not count (none, or one from before the deal came back, which the
+ * service no longer counts: none count then); "Still there" once it is gone or while the user's
+ * "gone" counts, until the user says so. An ended deal takes no votes: its date has ended it.
  */
 export function voteChoices(
-  deal: Pick<Deal, 'status' | 'my_vote'>,
+  deal: Pick<Deal, 'status' | 'my_vote' | 'gone_votes'>,
   isOwn: boolean,
 ): { vote: DealVote; title: string }[] {
   const status = deal.status ?? 'active';
   if (status === 'ended') return [];
+  const isGone = status === 'gone';
+  const hasCountingGone = deal.my_vote === 'gone' && deal.gone_votes !== 0;
   const choices: { vote: DealVote; title: string }[] = [];
-  if (status !== 'gone' && deal.my_vote !== 'gone') {
+  if (!isGone && !hasCountingGone) {
     choices.push({ vote: 'gone', title: isOwn ? 'Mark as gone' : 'Gone?' });
   }
-  if ((status === 'gone' || deal.my_vote === 'gone') && deal.my_vote !== 'still_there') {
+  if ((isGone || hasCountingGone) && deal.my_vote !== 'still_there') {
     choices.push({ vote: 'still_there', title: 'Still there' });
   }
   return choices;
