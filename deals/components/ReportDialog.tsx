@@ -23,9 +23,10 @@ const TITLE = 'Report this deal';
 export function ReportDialog({ onCancel, onSend, isSending, error }: ReportDialogProps) {
   const [reason, setReason] = useState<ReportReason | null>(null);
   return (
+    // The web's modal is the dialog itself (its role and aria-modal), named here.
     <Modal transparent visible animationType="none" onRequestClose={onCancel} aria-label={TITLE}>
       <View style={dialogStyles.backdrop}>
-        <View role="dialog" aria-modal aria-label={TITLE} style={styles.dialog}>
+        <View style={styles.dialog}>
           <DialogPanel>
             <Text role="heading" preset="title" weight="bold" style={dialogStyles.title}>
               {TITLE}
