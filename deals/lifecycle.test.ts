@@ -1,6 +1,8 @@
 import { deal } from './dealFixtures';
 import {
   checkValidUntil,
+  goneVotesText,
+  voteChoices,
   shownDeals,
   statusBadge,
   validUntilBounds,
@@ -103,5 +105,31 @@ describe('the deals a feed shows', () => {
     const held = [deal(), deal()];
     expect(shownDeals(held, 7)).toBe(held);
     expect(shownDeals(null, 7)).toBeNull();
+  });
+});
+
+describe('the votes a user is offered', () => {
+  it.each([
+    ['a deal nobody voted on', {}, false, ['Gone?']],
+    ['the poster, on the same', {}, true, ['Mark as gone']],
+    ['a deal the user said is gone', { my_vote: 'gone', gone_votes: 1 }, false, ['Still there']],
+    ['a gone deal', { status: 'gone', gone_votes: 2 }, false, ['Still there']],
+    ['a gone deal the user said is there', { status: 'gone', my_vote: 'still_there' }, false, []],
+    // The service stops counting a "gone" from before the deal came back.
+    ['a deal back since the user said gone', { my_vote: 'gone', gone_votes: 0 }, false, ['Gone?']],
+    ['a deal the user said is there', { my_vote: 'still_there' }, false, ['Gone?']],
+    ['an ended deal', { status: 'ended' }, false, []],
+  ] as const)('on %s: %j', (_case, fields, isOwn, titles) => {
+    expect(voteChoices(fields, isOwn).map(({ title }) => title)).toEqual(titles);
+  });
+
+  it.each([
+    [{ gone_votes: 1 }, '1 person says it’s gone'],
+    [{ gone_votes: 3, status: 'active' }, '3 people say it’s gone'],
+    [{ gone_votes: 0 }, null],
+    [{ gone_votes: 2, status: 'gone' }, null],
+    [{}, null],
+  ])('sums up %j as %p', (fields, text) => {
+    expect(goneVotesText(fields)).toBe(text);
   });
 });

@@ -4,7 +4,7 @@
  */
 import { formatServiceDate, getExpiryDate, readLocalDate } from '@/core/dates';
 
-import type { Deal } from './deal';
+import type { Deal, DealVote } from './deal';
 
 /** The reasons a user can give for a report, in the order the dialog lists them. */
 export const REPORT_REASONS = [
@@ -108,3 +108,34 @@ export function checkValidUntil(
 /** A service date (`YYYY-MM-DD`) as the form shows it. */
 export const validUntilFormText = (value: string | null | undefined): string =>
   value ? getExpiryDate(value) : '';
+
+/** "1 person says it’s gone": how the deal stands, while it still shows to everyone. */
+export function goneVotesText(deal: Pick<Deal, 'status' | 'gone_votes'>): string | null {
+  const count = deal.gone_votes ?? 0;
+  if (count <= 0 || (deal.status && deal.status !== 'active')) return null;
+  return count === 1 ? '1 person says it’s gone' : `${count} people say it’s gone`;
+}
+
+/**
+ * Which vote buttons the user has. "Gone?" (for the poster "Mark as gone") while the deal shows
+ * and the user's "gone" does not count (none, or one from before the deal came back, which the
+ * service no longer counts: none count then); "Still there" once it is gone or while the user's
+ * "gone" counts, until the user says so. An ended deal takes no votes: its date has ended it.
+ */
+export function voteChoices(
+  deal: Pick<Deal, 'status' | 'my_vote' | 'gone_votes'>,
+  isOwn: boolean,
+): { vote: DealVote; title: string }[] {
+  const status = deal.status ?? 'active';
+  if (status === 'ended') return [];
+  const isGone = status === 'gone';
+  const hasCountingGone = deal.my_vote === 'gone' && deal.gone_votes !== 0;
+  const choices: { vote: DealVote; title: string }[] = [];
+  if (!isGone && !hasCountingGone) {
+    choices.push({ vote: 'gone', title: isOwn ? 'Mark as gone' : 'Gone?' });
+  }
+  if ((isGone || hasCountingGone) && deal.my_vote !== 'still_there') {
+    choices.push({ vote: 'still_there', title: 'Still there' });
+  }
+  return choices;
+}

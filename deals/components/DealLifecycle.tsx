@@ -7,7 +7,7 @@ import { Button, Text } from '@/core/kit';
 import { colors, spacing } from '@/core/theme';
 import type { Deal, DealVote } from '@/deals/deal';
 import { requestReportDealDiscovery, requestVoteDealDiscovery } from '@/deals/dealDiscoveryActions';
-import type { ReportReason } from '@/deals/lifecycle';
+import { type ReportReason, goneVotesText, voteChoices } from '@/deals/lifecycle';
 
 import { ReportDialog } from './ReportDialog';
 
@@ -19,37 +19,6 @@ export type DealLifecycleProps = {
 
 export const REPORT_THANKS = 'Thanks, we’ll look into it.';
 export const REPORT_WAITING = 'It will be sent when you’re back online.';
-
-/** "1 person says it’s gone": how the deal stands, while it still shows to everyone. */
-export function goneVotesText(deal: Pick<Deal, 'status' | 'gone_votes'>): string | null {
-  const count = deal.gone_votes ?? 0;
-  if (count <= 0 || (deal.status && deal.status !== 'active')) return null;
-  return count === 1 ? '1 person says it’s gone' : `${count} people say it’s gone`;
-}
-
-/**
- * Which vote buttons the user has. "Gone?" (for the poster "Mark as gone") while the deal shows
- * and the user's "gone" does not count (none, or one from before the deal came back, which the
- * service no longer counts: none count then); "Still there" once it is gone or while the user's
- * "gone" counts, until the user says so. An ended deal takes no votes: its date has ended it.
- */
-export function voteChoices(
-  deal: Pick<Deal, 'status' | 'my_vote' | 'gone_votes'>,
-  isOwn: boolean,
-): { vote: DealVote; title: string }[] {
-  const status = deal.status ?? 'active';
-  if (status === 'ended') return [];
-  const isGone = status === 'gone';
-  const hasCountingGone = deal.my_vote === 'gone' && deal.gone_votes !== 0;
-  const choices: { vote: DealVote; title: string }[] = [];
-  if (!isGone && !hasCountingGone) {
-    choices.push({ vote: 'gone', title: isOwn ? 'Mark as gone' : 'Gone?' });
-  }
-  if ((isGone || hasCountingGone) && deal.my_vote !== 'still_there') {
-    choices.push({ vote: 'still_there', title: 'Still there' });
-  }
-  return choices;
-}
 
 /**
  * The deal's lifecycle on its detail screen: whether it is still in the store, and a report for
