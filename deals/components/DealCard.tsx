@@ -78,7 +78,7 @@ export const DealCard = memo(function DealCard({ item, onOpen }: DealCardProps) 
         )}
         {added ? (
           <Text preset="caption" style={styles.added}>
-            {added}
+            {`${added} `}
           </Text>
         ) : null}
         {badge ? (

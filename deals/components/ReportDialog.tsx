@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { PressableArea, Text } from '@/core/kit';
 import { colors, radii, spacing } from '@/core/theme';
@@ -15,6 +15,23 @@ export type ReportDialogProps = {
 };
 
 const TITLE = 'Report this deal';
+
+type KeyEvent = { key: string; preventDefault(): void };
+
+/**
+ * The browser presses a radio on Enter only; Space is the key a radio answers to, so it chooses
+ * too. Phones have no such keys.
+ */
+const spaceChooses = (choose: () => void) =>
+  Platform.OS === 'web'
+    ? ({
+        onKeyDown: (event: KeyEvent) => {
+          if (event.key !== ' ') return;
+          event.preventDefault();
+          choose();
+        },
+      } as object)
+    : {};
 
 /**
  * Asks why the deal is reported: one reason of the fixed list, as radio buttons that the keyboard
@@ -43,7 +60,9 @@ export function ReportDialog({ onCancel, onSend, isSending, error }: ReportDialo
                     accessibilityRole="radio"
                     accessibilityLabel={choice.label}
                     accessibilityState={{ checked: isChosen }}
+                    aria-checked={isChosen}
                     onPress={() => setReason(choice.reason)}
+                    {...spaceChooses(() => setReason(choice.reason))}
                     style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
                   >
                     <View style={[styles.mark, isChosen && styles.markChosen]}>
