@@ -9,6 +9,9 @@ import { logIn } from '@/core/auth/authActions';
 import { type AppStore, createStore } from '@/core/store';
 import { REPORT_THANKS, REPORT_WAITING } from '@/deals/components/DealLifecycle';
 import { requestReportDealDiscovery } from '@/deals/dealDiscoveryActions';
+import { initialDealListState, initialDealLocationsState } from '@/deals/dealDiscoverySlice';
+import { deal as dealRecord } from '@/deals/dealFixtures';
+import { serveDeals } from '@/deals/dealTestSupport';
 import { feedOf, postDeal, TINY_JPEG } from '@/deals/dealTestService';
 import { validUntilBounds } from '@/deals/lifecycle';
 import { settleRequests } from '@/jest/nodeHttp';
@@ -120,6 +123,42 @@ describe('the end date on the edit form', () => {
     );
     const held = view.store.getState().dealDiscovery.list.data?.find((d) => d.id === posted.id);
     expect(held).toMatchObject({ valid_until: expected, markdown });
+  });
+
+  // The date has passed since it was posted: the poster may still change the text.
+  it('sends an ended deal’s date back as it came when only the text changes', async () => {
+    const ended = dealRecord({ user_id: 7, valid_until: '2020-01-31', status: 'ended' });
+    const { sent } = serveDeals({
+      [`PATCH /deals_discoveries/${ended.id}.json`]: { body: { ...ended, content: 'New text' } },
+      'GET /deals_discoveries.json': { body: { data: [ended], deals_discoveries_left: 0 } },
+    });
+    const alert = alerts();
+    renderDeals(
+      'DealDiscoveryEdit',
+      {
+        dealDiscovery: {
+          list: { ...initialDealListState(), status: 'succeeded', data: [ended] },
+          locations: initialDealLocationsState(),
+        },
+      },
+      { item: ended },
+    );
+    expect(screen.getByLabelText('Valid until').props.value).toBe('31-01-2020');
+    fireEvent.changeText(screen.getByLabelText('Describe the promotion'), 'New text');
+    fireEvent.press(screen.getByRole('button', { name: 'Update Deal' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Success!',
+        'Deal successfully updated!',
+        undefined,
+        expect.anything(),
+      ),
+    );
+    expect(sent().find((request) => request.method === 'PATCH')?.body).toMatchObject({
+      content: 'New text',
+      valid_until: '2020-01-31',
+      markdown: false,
+    });
   });
 
   it('shows the markdown the deal was posted with', async () => {
