@@ -14,7 +14,7 @@ export interface FeedQuery {
   offset: number;
   onlyLiked: boolean;
   locationId: number | null;
-  /** The Singapore calendar day of the request (default: now's): deals valid until before it ended. */
+  /** The Singapore day of the request (default: now's); a deal valid until before it ended. */
   today?: string;
 }
 

@@ -76,6 +76,9 @@ describe('without a signed-in user', () => {
     ['DELETE', '/deals_discoveries/1.json'],
     ['POST', '/deals_discoveries/1/toggle_like_deal.json'],
     ['GET', '/deals_discovery_locations.json'],
+    ['GET', '/deals_discoveries/1.json'],
+    ['POST', '/deals_discoveries/1/vote.json'],
+    ['POST', '/deals_discoveries/1/report.json'],
   ])('%s %s answers 401', async (method, path) => {
     const answer = await send(service.url, method, path, {
       body: method === 'GET' || method === 'DELETE' ? undefined : {},

@@ -166,7 +166,8 @@ const PictureParams = Type.Object({ key: Type.String({ pattern: `^${PICTURE_KEY}
 export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (app, options) => {
   const { deals, keys } = options;
   const auth = { preHandler: app.authenticate };
-  const record = (row: DealRow) => toDealRecord(row, options.publicUrl(), deals.today());
+  const record = (row: DealRow, today = deals.today()) =>
+    toDealRecord(row, options.publicUrl(), today);
 
   await app.register(multipart, { limits: DEAL_FORM_LIMITS });
   const checkPhotoLimit = perUserCheck(app, 'deal-photos', options.photoLimit);
@@ -199,16 +200,18 @@ export const dealRoutes: FastifyPluginAsyncTypebox<DealRoutesOptions> = async (a
     },
     async (request) => {
       const { limit = PAGE_SIZE, offset = 0 } = request.query;
+      // One day for the filter and the statuses, even as midnight passes during the request.
+      const today = deals.today();
       const page = await deals.page({
         viewerId: request.user.id,
         limit,
         offset,
         onlyLiked: request.query.only_liked_deals === true,
         locationId: request.query.store_filter_id || null,
-        today: deals.today(),
+        today,
       });
       return {
-        data: page.rows.map(record),
+        data: page.rows.map((row) => record(row, today)),
         deals_discoveries_left: dealsLeftAfter(page.total, offset, page.rows.length),
       };
     },

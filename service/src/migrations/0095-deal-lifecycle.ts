@@ -76,4 +76,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('deals_discovery_reports')
     .column('user_id')
     .execute();
+
+  // The feed's newest-first scan counts every deal it may show: with the columns that hide one in
+  // the index, that count reads the index alone, as it did before deals could be hidden.
+  await db.schema
+    .createIndex('deals_discoveries_feed')
+    .ifNotExists()
+    .on('deals_discoveries')
+    .columns(['created_at desc', 'id desc', 'user_id', 'gone', 'report_count', 'valid_until'])
+    .execute();
+  await db.schema.dropIndex('deals_discoveries_newest').ifExists().execute();
 }
