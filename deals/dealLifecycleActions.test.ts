@@ -5,7 +5,9 @@ import type { AppStore } from '@/core/store';
 import { signInNewAccount, tokensOf } from '@/jest/testService';
 
 import type { Deal, DealVote } from './deal';
+import { reportDealKind, voteDealKind } from './dealChanges';
 import { requestReportDealDiscovery, requestVoteDealDiscovery } from './dealDiscoveryActions';
+import { deal as dealRecord } from './dealFixtures';
 import { feedOf, postDeal } from './dealTestService';
 import type { ReportReason } from './lifecycle';
 
@@ -181,5 +183,31 @@ describe('offline', () => {
     expect(heldBy('ben', id)?.my_vote).toBe('gone');
     jest.restoreAllMocks();
     await people.ben.dispatch(settleOutbox());
+  });
+});
+
+describe('a waiting vote or report kept on the device', () => {
+  // Read back through its schema after a restart: one that refused its own payload would drop it.
+  it.each([
+    [
+      'a vote',
+      voteDealKind,
+      { dealId: 4, vote: 'still_there', before: dealRecord({ id: 4, status: 'gone' }) },
+    ],
+    ['a vote without the deal held', voteDealKind, { dealId: 4, vote: 'gone', before: null }],
+    ['a report', reportDealKind, { dealId: 4, reason: 'duplicate', content: null }],
+  ])('reads %s back as it was stored', (_case, kind, payload) => {
+    expect(kind.parse(JSON.parse(JSON.stringify(payload)))).toBe(true);
+  });
+
+  it.each([
+    ['a vote of another kind', voteDealKind, { dealId: 4, vote: 'maybe', before: null }],
+    [
+      'a report of an unknown reason',
+      reportDealKind,
+      { dealId: 4, reason: 'boring', content: null },
+    ],
+  ])('drops %s', (_case, kind, payload) => {
+    expect(kind.parse(payload)).toBe(false);
   });
 });
