@@ -174,9 +174,16 @@ export type VoteChange = { dealId: number; vote: DealVote; before: Deal | null }
 
 const heldDeal = z.custom<Deal>((value) => parseDeal(value) !== undefined).nullable();
 
-/** The deal as the vote makes it for the user, shown until the service's answer comes. */
+/**
+ * The deal as the vote makes it for the user, shown until the service's answer comes: the user's
+ * own "gone" counts, or no longer does. Whether that hides the deal is the service's to say.
+ */
 export function voted(deal: Deal, vote: DealVote): Deal {
-  return { ...deal, my_vote: vote };
+  if (deal.my_vote === vote) return deal;
+  const count = deal.gone_votes ?? 0;
+  const gone_votes =
+    vote === 'gone' ? count + 1 : Math.max(0, count - (deal.my_vote === 'gone' ? 1 : 0));
+  return { ...deal, my_vote: vote, gone_votes };
 }
 
 const nameOf = (deal: Deal | null) => (deal?.content ? `“${deal.content}”` : 'a deal');

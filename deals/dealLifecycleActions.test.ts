@@ -5,7 +5,7 @@ import type { AppStore } from '@/core/store';
 import { signInNewAccount, tokensOf } from '@/jest/testService';
 
 import type { Deal, DealVote } from './deal';
-import { reportDealKind, voteDealKind } from './dealChanges';
+import { reportDealKind, voteDealKind, voted } from './dealChanges';
 import { requestReportDealDiscovery, requestVoteDealDiscovery } from './dealDiscoveryActions';
 import { deal as dealRecord } from './dealFixtures';
 import { feedOf, postDeal } from './dealTestService';
@@ -183,6 +183,23 @@ describe('offline', () => {
     expect(heldBy('ben', id)?.my_vote).toBe('gone');
     jest.restoreAllMocks();
     await people.ben.dispatch(settleOutbox());
+  });
+});
+
+describe('a vote shown before its answer', () => {
+  it.each([
+    ['a first "gone"', {}, 'gone', { my_vote: 'gone', gone_votes: 1 }],
+    ['"gone" beside someone else’s', { gone_votes: 1 }, 'gone', { my_vote: 'gone', gone_votes: 2 }],
+    ['taking a "gone" back', { my_vote: 'gone', gone_votes: 1 }, 'still_there', { gone_votes: 0 }],
+    [
+      '"still there" on a deal one other calls gone',
+      { gone_votes: 1 },
+      'still_there',
+      { gone_votes: 1 },
+    ],
+    ['the same vote again', { my_vote: 'gone', gone_votes: 1 }, 'gone', { gone_votes: 1 }],
+  ] as const)('counts %s', (_case, fields, choice, expected) => {
+    expect(voted(dealRecord(fields), choice)).toMatchObject(expected);
   });
 });
 

@@ -2,10 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type ServiceFailure, failureMessage } from '@/core/api';
-import { useAppDispatch, useOneAtATime, useTokenHeaders } from '@/core/hooks';
+import { useAppDispatch, useAppSelector, useOneAtATime, useTokenHeaders } from '@/core/hooks';
+import { signedInUserId } from '@/core/outbox/outbox';
+import type { RootState } from '@/core/rootReducer';
 import { Button, Text } from '@/core/kit';
 import { colors, spacing } from '@/core/theme';
 import type { Deal, DealVote } from '@/deals/deal';
+import { type VoteChange, voteDealKind } from '@/deals/dealChanges';
 import { requestReportDealDiscovery, requestVoteDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { type ReportReason, goneVotesText, voteChoices } from '@/deals/lifecycle';
 
@@ -16,6 +19,21 @@ export type DealLifecycleProps = {
   deal: Deal;
   isOwn: boolean;
 };
+
+/**
+ * Whether the user's vote on the deal waits in the outbox for a later try (offline, or stopped);
+ * a first try under way is not waiting yet.
+ */
+function isVoteWaiting(state: RootState, dealId: number): boolean {
+  const userId = signedInUserId(state);
+  return state.outbox.entries.some(
+    (entry) =>
+      entry.userId === userId &&
+      entry.kind === voteDealKind.kind &&
+      entry.status !== 'sending' &&
+      (entry.payload as VoteChange).dealId === dealId,
+  );
+}
 
 export const REPORT_THANKS = 'Thanks, we’ll look into it.';
 export const REPORT_WAITING = 'It will be sent when you’re back online.';
@@ -62,6 +80,7 @@ export function DealLifecycle({ deal, isOwn }: DealLifecycleProps) {
       );
     });
 
+  const isWaiting = useAppSelector((state) => isVoteWaiting(state, deal.id));
   const goneVotes = goneVotesText(deal);
   const choices = voteChoices(deal, isOwn);
 
@@ -86,6 +105,11 @@ export function DealLifecycle({ deal, isOwn }: DealLifecycleProps) {
             />
           ))}
         </View>
+      ) : null}
+      {isWaiting ? (
+        <Text preset="caption" style={styles.muted}>
+          Waiting to be sent
+        </Text>
       ) : null}
       {voteError ? (
         <Text accessibilityRole="alert" style={styles.error}>

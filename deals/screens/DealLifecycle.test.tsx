@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { logIn } from '@/core/auth/authActions';
+import { settleOutbox } from '@/core/outbox/outbox';
 import { type AppStore, createStore } from '@/core/store';
 import { REPORT_THANKS, REPORT_WAITING } from '@/deals/components/DealLifecycle';
 import { requestReportDealDiscovery } from '@/deals/dealDiscoveryActions';
@@ -230,6 +231,22 @@ describe('the detail screen of a deal', () => {
         status: 'active',
       },
     );
+  });
+
+  it('shows a vote made offline as the user’s, waiting to be sent', async () => {
+    const posted = await postDeal(poster, unique('No signal'));
+    const { store } = await openDeal(ben, posted.id);
+    await act(() => settleRequests());
+    const network = jest
+      .spyOn(global, 'fetch')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    fireEvent.press(button('Gone?'));
+    expect(await screen.findByText('Waiting to be sent')).toBeTruthy();
+    expect(button('Still there')).toBeTruthy();
+    network.mockRestore();
+    await act(() => store.dispatch(settleOutbox()));
+    await waitFor(() => expect(screen.queryByText('Waiting to be sent')).toBeNull());
+    expect(await screen.findByText('1 person says it’s gone')).toBeTruthy();
   });
 
   it('leaves the feed once a second user says it is gone', async () => {
