@@ -177,6 +177,9 @@ async function openDeal(person: AppStore, id: number) {
   if (!item) throw new Error(`deal ${id} is not in the feed`);
   const view = renderAs(person, 'DealDiscoveryShow', { item });
   await screen.findByText('Offer');
+  // The list beneath fetches its first page as it opens: an answer read before a vote and landing
+  // after it would put the deal back as it was.
+  await act(() => settleRequests());
   return view;
 }
 
@@ -236,7 +239,6 @@ describe('the detail screen of a deal', () => {
   it('shows a vote made offline as the user’s, waiting to be sent', async () => {
     const posted = await postDeal(poster, unique('No signal'));
     const { store } = await openDeal(ben, posted.id);
-    await act(() => settleRequests());
     const network = jest
       .spyOn(global, 'fetch')
       .mockRejectedValue(new TypeError('Network request failed'));
@@ -307,7 +309,6 @@ describe('a report', () => {
   it('shows the service’s words when the user has reported the deal already', async () => {
     const posted = await postDeal(poster, unique('Twice'));
     await openDeal(ana, posted.id);
-    await act(() => settleRequests());
     // The same user reports it from another device while this screen still offers a report.
     const otherDevice = createStore();
     await otherDevice.dispatch(
