@@ -36,8 +36,26 @@ export type Deal = {
   likes_count?: number | null;
   liked_by_current_user?: boolean | null;
   share_url?: string | null;
+  /** The last day the deal holds (`YYYY-MM-DD`, through that day in Singapore); null: no end. */
+  valid_until?: string | null;
+  /** A reduced-to-clear sticker in the store. */
+  markdown?: boolean | null;
+  /** Anything but "active" hides the deal from the feed of everyone but its poster. */
+  status?: DealStatus | null;
+  /** "Gone" votes that count now. */
+  gone_votes?: number | null;
+  my_vote?: DealVote | null;
+  reported_by_current_user?: boolean | null;
   [field: string]: unknown;
 };
+
+/**
+ * `ended`: past its valid-until date; `gone`: voted gone; `reported`: hidden after reports. The
+ * type stays open: a status this app does not know yet reads as active.
+ */
+export type DealStatus = 'active' | 'ended' | 'gone' | 'reported' | (string & {});
+
+export type DealVote = 'gone' | 'still_there';
 
 /** One page of the feed: at most 30 deals and how many come after them. */
 export type DealPage = { data: Deal[]; deals_discoveries_left?: unknown };
@@ -87,6 +105,12 @@ export const parseDeal: Parse<Deal> = (value) => {
   }
   if (!isOptionalText(user_id) && !isOptionalNumber(user_id)) return undefined;
   if (!isImage(value.image) || !isDealLocation(value.location)) return undefined;
+  const { valid_until, status, my_vote, gone_votes } = value;
+  if (![valid_until, status, my_vote].every(isOptionalText)) return undefined;
+  if (!isOptionalNumber(gone_votes)) return undefined;
+  if (!isOptionalBoolean(value.markdown) || !isOptionalBoolean(value.reported_by_current_user)) {
+    return undefined;
+  }
   return value as Deal;
 };
 

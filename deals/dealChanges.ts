@@ -13,7 +13,8 @@ import {
 } from '@/core/api';
 import { defineChangeKind } from '@/core/outbox/types';
 
-import { type Deal, parseDeal, parseDealDeletion } from './deal';
+import { type Deal, type DealVote, parseDeal, parseDealDeletion } from './deal';
+import { REPORT_REASONS, type ReportReason } from './lifecycle';
 import {
   type DealListAction,
   SET_LIKE_DEAL_DISCOVERY,
@@ -150,12 +151,103 @@ export const deleteDealKind = defineChangeKind<{ id: number | string }>({
   stoppedText: (_deal, problem) => `Your delete of a deal could not be sent: ${problem}`,
 });
 
+const voteOn = (id: number) =>
+  endpoint({
+    method: 'POST',
+    path: `/deals_discoveries/${id}/vote.json`,
+    auth: 'headers',
+    rotates: true,
+    parse: parseDeal,
+  });
+
+const reportOn = (id: number) =>
+  endpoint({
+    method: 'POST',
+    path: `/deals_discoveries/${id}/report.json`,
+    auth: 'headers',
+    rotates: true,
+    parse: (value: unknown) => (isRecord(value) ? value : undefined),
+  });
+
+/** `before`: the deal as shown before the vote, to show again if the vote is given up. */
+export type VoteChange = { dealId: number; vote: DealVote; before: Deal | null };
+
+const heldDeal = z.custom<Deal>((value) => parseDeal(value) !== undefined).nullable();
+
+/**
+ * The deal as the vote makes it for the user, shown until the service's answer comes: the user's
+ * own "gone" counts, or no longer does. Whether that hides the deal is the service's to say.
+ */
+export function voted(deal: Deal, vote: DealVote): Deal {
+  if (deal.my_vote === vote) return deal;
+  const count = deal.gone_votes ?? 0;
+  const gone_votes =
+    vote === 'gone' ? count + 1 : Math.max(0, count - (deal.my_vote === 'gone' ? 1 : 0));
+  return { ...deal, my_vote: vote, gone_votes };
+}
+
+const nameOf = (deal: Deal | null) => (deal?.content ? `“${deal.content}”` : 'a deal');
+
+/**
+ * "Gone?" or "Still there": the answer is the deal as it now stands (its status included), and
+ * replaces the one held. Offline it waits, and the user's own vote shows meanwhile.
+ */
+export const voteDealKind = defineChangeKind<VoteChange>({
+  kind: 'deals.vote',
+  payload: z.object({
+    dealId: z.number().int(),
+    vote: z.enum(['gone', 'still_there']),
+    before: heldDeal,
+  }),
+  target: ({ dealId }) => `deal:${dealId}`,
+  send: ({ dealId, vote }, options, dispatch) =>
+    callService(voteOn(dealId), { ...options, json: { vote } }, dispatch),
+  commit: (_change, body, { dispatch }) => {
+    const deal = parseDeal(body);
+    if (deal) dispatch(updateDealDiscovery(deal));
+  },
+  discard: ({ before }, { dispatch }) => {
+    if (before) dispatch(updateDealDiscovery(before));
+  },
+  reapply: ({ dealId, vote }, { dispatch, getState }) => {
+    const held = getState().dealDiscovery.list.data?.find((deal) => deal.id === dealId);
+    if (held) dispatch(updateDealDiscovery(voted(held, vote)));
+  },
+  stoppedText: ({ before, vote }, problem) =>
+    `Your “${vote === 'gone' ? 'Gone' : 'Still there'}” on ${nameOf(before)} could not be sent: ${problem}`,
+});
+
+export type ReportChange = { dealId: number; reason: ReportReason; content: string | null };
+
+const reasons = REPORT_REASONS.map(({ reason }) => reason) as [ReportReason, ...ReportReason[]];
+
+/** A report answers only that it was taken; the held deal then knows the user reported it. */
+export const reportDealKind = defineChangeKind<ReportChange>({
+  kind: 'deals.report',
+  payload: z.object({
+    dealId: z.number().int(),
+    reason: z.enum(reasons),
+    content: z.string().nullable(),
+  }),
+  target: ({ dealId }) => `deal:${dealId}`,
+  send: ({ dealId, reason }, options, dispatch) =>
+    callService(reportOn(dealId), { ...options, json: { reason } }, dispatch),
+  commit: ({ dealId }, _body, { dispatch, getState }) => {
+    const held = getState().dealDiscovery.list.data?.find((deal) => deal.id === dealId);
+    if (held) dispatch(updateDealDiscovery({ ...held, reported_by_current_user: true }));
+  },
+  stoppedText: ({ content }, problem) =>
+    `Your report of ${content ? `“${content}”` : 'a deal'} could not be sent: ${problem}`,
+});
+
 export const dealChangeKinds = [
   likeDealKind,
   unlikeDealKind,
   postDealKind,
   updateDealKind,
   deleteDealKind,
+  voteDealKind,
+  reportDealKind,
 ];
 
 /** What a post, edit or delete without an answer tells the user: nothing was sent, nor will be. */

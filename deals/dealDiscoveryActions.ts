@@ -17,12 +17,23 @@ import {
   deleteDealKind,
   likeDealKind,
   postDealKind,
+  reportDealKind,
   toggled,
   unlikeDealKind,
   updateDealKind,
+  voteDealKind,
+  voted,
 } from './dealChanges';
 import { dealPageCopies } from './dealCopies';
-import { type Deal, parseDeal, parseDealDeletion, parseDealPage, parseLocations } from './deal';
+import {
+  type Deal,
+  type DealVote,
+  parseDeal,
+  parseDealDeletion,
+  parseDealPage,
+  parseLocations,
+} from './deal';
+import type { ReportReason } from './lifecycle';
 import {
   SET_LIKE_DEAL_DISCOVERY,
   type DealListAction,
@@ -34,6 +45,7 @@ import {
   setDealDiscoveryList,
   setDealDiscoveryLocations,
   setMoreDealDiscoveryList,
+  updateDealDiscovery,
 } from './dealDiscoverySlice';
 
 export type DealCallback = ((deal: Deal) => void) | null | undefined;
@@ -226,6 +238,53 @@ export function requestDeleteDealDiscovery(
     // Counted with the updates.
     analytics.logEvent('Action_UserUpdatedDealDiscovery');
     onSuccess?.(deletion);
+  };
+}
+
+/**
+ * Told whether the change went through now or waits in the outbox for the service (offline); a
+ * waiting change is the user's as far as the screen is concerned.
+ */
+export type ChangeCallback = ((isWaiting: boolean) => void) | null | undefined;
+
+/**
+ * "Gone?" or "Still there". The service's answer is the deal as it now stands and replaces the
+ * held one; without an answer the vote waits in the outbox and the user's choice shows at once.
+ */
+export function requestVoteDealDiscovery(
+  dealId: number,
+  vote: DealVote,
+  tokens: TokenHeaders,
+  onSuccess: ChangeCallback,
+  onFailure: FailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const before = getState().dealDiscovery.list.data?.find((deal) => deal.id === dealId) ?? null;
+    const first = await dispatch(submitChange(voteDealKind, { dealId, vote, before }, tokens));
+    if (first.outcome === 'waiting') {
+      if (before) dispatch(updateDealDiscovery(voted(before, vote)));
+      return void onSuccess?.(true);
+    }
+    if (!first.result.ok) return onFailure?.(first.result.failure);
+    onSuccess?.(false);
+  };
+}
+
+/** A report with its reason; the poster is never told who sent it. */
+export function requestReportDealDiscovery(
+  dealId: number,
+  reason: ReportReason,
+  tokens: TokenHeaders,
+  onSuccess: ChangeCallback,
+  onFailure: FailureCallback,
+): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const held = getState().dealDiscovery.list.data?.find((deal) => deal.id === dealId);
+    const content = held?.content ?? null;
+    const first = await dispatch(submitChange(reportDealKind, { dealId, reason, content }, tokens));
+    if (first.outcome === 'waiting') return void onSuccess?.(true);
+    if (!first.result.ok) return onFailure?.(first.result.failure);
+    onSuccess?.(false);
   };
 }
 

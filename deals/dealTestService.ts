@@ -3,15 +3,25 @@ import type { AppStore } from '@/core/store';
 import { tokensOf } from '@/jest/testService';
 
 import type { Deal, DealLocation } from './deal';
-import { requestAddDealDiscovery, requestDealDiscoveryLocations } from './dealDiscoveryActions';
+import {
+  requestAddDealDiscovery,
+  requestDealDiscoveryList,
+  requestDealDiscoveryLocations,
+} from './dealDiscoveryActions';
 
 /** An 8 by 6 mint JPEG: the service checks that a picture is one by its bytes. */
 export const TINY_JPEG =
   '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAGAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAwb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwC8AZMP/9k=';
 
-export function dealForm(content: string, locationId?: number): [string, string][] {
+/** `extra`: further fields as the form sends them, such as `deals_discovery[valid_until]`. */
+export function dealForm(
+  content: string,
+  locationId?: number,
+  extra: [string, string][] = [],
+): [string, string][] {
   const fields: [string, string][] = [['deals_discovery[content]', content]];
   if (locationId) fields.push(['deals_discovery[deals_discovery_location_id]', String(locationId)]);
+  fields.push(...extra);
   fields.push(['deals_discovery[image]', `data:image/jpeg;base64,${TINY_JPEG}`]);
   return fields;
 }
@@ -27,11 +37,18 @@ export async function postDeal(
   store: AppStore,
   content: string,
   locationId?: number,
+  extra: [string, string][] = [],
 ): Promise<Deal> {
   await store.dispatch(
-    requestAddDealDiscovery(dealForm(content, locationId), tokensOf(store), null, null),
+    requestAddDealDiscovery(dealForm(content, locationId, extra), tokensOf(store), null, null),
   );
   const added = store.getState().dealDiscovery.list.data?.find((deal) => deal.content === content);
   if (!added) throw new Error(`could not post "${content}"`);
   return added;
+}
+
+/** The first page of the feed as the store's user sees it, held in the store. */
+export async function feedOf(store: AppStore): Promise<Deal[]> {
+  await store.dispatch(requestDealDiscoveryList(tokensOf(store)));
+  return store.getState().dealDiscovery.list.data ?? [];
 }

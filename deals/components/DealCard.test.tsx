@@ -51,6 +51,29 @@ describe('a deal card', () => {
     expect(cardPictureUrl(deal({ image }))).toBe(url);
   });
 
+  it.each([
+    ['its poster', 7, 'Ended'],
+    ['anyone else', 8, null],
+  ])('tells %s why an ended deal no longer shows', (_case, userId, badge) => {
+    const item = deal({
+      user_id: 7,
+      content: 'Two for one',
+      location: null,
+      created_at: null,
+      status: 'ended',
+    });
+    const signedIn = { status: 'success', data: { id: userId }, headers: {} } as const;
+    render(
+      <Provider store={createStore({ auth: signedIn })}>
+        <DealCard item={item} onOpen={() => {}} />
+      </Provider>,
+    );
+    expect(screen.queryByText('Ended') !== null).toBe(badge !== null);
+    expect(screen.getByRole('link').props.accessibilityLabel).toBe(
+      badge ? `Open deal: Two for one, ${badge}` : 'Open deal: Two for one',
+    );
+  });
+
   // A price tag often sits at a picture's edge: a wide window must not crop it away.
   it('fits its whole picture into the frame', () => {
     const item = deal({ image: { url: 'http://x/big.jpg', thumb: { url: 'http://x/small.jpg' } } });

@@ -2,11 +2,14 @@ import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { getRelativePhrase } from '@/core/dates';
+import { useAppSelector } from '@/core/hooks';
 import { PressableArea, Text } from '@/core/kit';
 import { colors, radii, spacing } from '@/core/theme';
 import { type Deal, dealLocation } from '@/deals/deal';
+import { statusBadge } from '@/deals/lifecycle';
 
 import { LikeControl } from './LikeControl';
+import { StatusBadge } from './StatusBadge';
 
 export const CARD_PICTURE_HEIGHT = 160;
 
@@ -16,9 +19,9 @@ export type DealCardProps = { item: Deal; onOpen: (item: Deal) => void };
  * "Open deal: " and the store (or, without one, the text), then the rest the card shows, in its
  * order: the name holds every word a sighted user sees, so speaking what is on the card opens it.
  */
-export function cardLabel(item: Deal): string {
+export function cardLabel(item: Deal, badge: string | null = null): string {
   const location = dealLocation(item);
-  const shown = [location?.name, addedText(item.created_at)].filter(Boolean);
+  const shown = [location?.name, addedText(item.created_at), badge].filter(Boolean);
   const lead = `Open deal: ${location?.store_type || item.content || ''}`;
   return shown.length ? `${lead}, ${shown.join(', ')}` : lead;
 }
@@ -41,11 +44,12 @@ export const DealCard = memo(function DealCard({ item, onOpen }: DealCardProps) 
   const location = dealLocation(item);
   const picture = cardPictureUrl(item);
   const added = addedText(item.created_at);
+  const badge = useAppSelector((state) => statusBadge(item, state.auth.data?.id));
   return (
     <View style={styles.card}>
       <PressableArea
         accessibilityRole="link"
-        accessibilityLabel={cardLabel(item)}
+        accessibilityLabel={cardLabel(item, badge)}
         onPress={() => onOpen(item)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
@@ -74,8 +78,13 @@ export const DealCard = memo(function DealCard({ item, onOpen }: DealCardProps) 
         )}
         {added ? (
           <Text preset="caption" style={styles.added}>
-            {added}
+            {`${added} `}
           </Text>
+        ) : null}
+        {badge ? (
+          <View style={styles.badge}>
+            <StatusBadge text={badge} />
+          </View>
         ) : null}
       </PressableArea>
       <View style={styles.like}>
@@ -109,5 +118,6 @@ const styles = StyleSheet.create({
   branch: { color: colors.textMuted },
   picture: { height: CARD_PICTURE_HEIGHT, width: '100%', backgroundColor: colors.surfaceMuted },
   added: { color: colors.textMuted, padding: spacing.sm },
+  badge: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
   like: { position: 'absolute', top: spacing.xs, right: spacing.xs },
 });

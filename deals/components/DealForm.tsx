@@ -8,6 +8,7 @@ import {
   READABLE_WIDTH,
   readableColumn,
   ScreenBody,
+  SwitchRow,
   Text,
   TextField,
 } from '@/core/kit';
@@ -28,20 +29,33 @@ export type DealFormRecord = {
   type: 'new' | 'edit';
   content?: string | null;
   location?: DealLocation | Record<string, never> | null;
+  /** The end date as typed (`DD-MM-YYYY`); empty for none. */
+  valid_until?: string | null;
+  markdown?: boolean | null;
   width: number;
   height: number;
   [field: string]: unknown;
 };
 
+/** The fields a user changes in place, with what each holds. */
+export type DealFormFields = { content: string; valid_until: string; markdown: boolean };
+
+export type DealFormChange = <F extends keyof DealFormFields>(
+  field: F,
+  value: DealFormFields[F],
+) => void;
+
 export type DealFormProps = {
   dealDiscovery: DealFormRecord;
-  handleChange: (field: 'content', value: string) => void;
+  handleChange: DealFormChange;
   handleSubmit: () => void;
   submitText?: string;
   /** Opens the store chooser with the form as it is. */
   handleChangeLocation: () => void;
   /** The last failure to send; the service's field messages show over the form. */
   refusal?: DealRefusal;
+  /** Why the typed end date cannot go, found before sending. */
+  dateMessage?: string;
 };
 
 /** The description, the store and the submit button; it checks nothing before sending. */
@@ -52,6 +66,7 @@ export function DealForm({
   submitText,
   handleChangeLocation,
   refusal,
+  dateMessage,
 }: DealFormProps) {
   const location = dealLocation({ location: dealDiscovery.location });
   const fields = refusal?.fields;
@@ -109,6 +124,23 @@ export function DealForm({
           {storeError}
         </Text>
       ) : null}
+      <Text preset="formLabel" style={styles.label}>
+        Valid until
+      </Text>
+      <TextField
+        label="Valid until"
+        error={dateMessage ?? fields?.byField.valid_until}
+        placeholder="DD-MM-YYYY"
+        value={dealDiscovery.valid_until ?? ''}
+        maxLength={10}
+        onChangeText={(text) => handleChange('valid_until', text)}
+      />
+      <SwitchRow
+        label="Markdown in store"
+        value={dealDiscovery.markdown === true}
+        onValueChange={(value) => handleChange('markdown', value)}
+        note="ends today unless you pick a date"
+      />
       <Button title={submitText || 'Share Deal!'} preset="primary" onPress={handleSubmit} />
     </View>
   );
@@ -155,5 +187,6 @@ const styles = StyleSheet.create({
   storeLine: { color: colors.primaryStrong },
   address: { color: colors.textMuted },
   error: { color: colors.danger, textAlign: 'center', marginHorizontal: spacing.xl },
+  label: { color: colors.text, marginHorizontal: spacing.xl, marginTop: spacing.md },
   storeError: { color: colors.danger, marginHorizontal: spacing.xl, marginBottom: spacing.sm },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
@@ -11,6 +11,7 @@ import {
   requestMoreDealDiscoveryList,
 } from '@/deals/dealDiscoveryActions';
 import { resetDealDiscoveryList, selectDealList } from '@/deals/dealDiscoverySlice';
+import { shownDeals } from '@/deals/lifecycle';
 import type { PickedImage } from '@/platform/imagePicker';
 import { RefreshButton, offersRefreshButton } from '@/platform/refresh';
 import { navigate } from '@/shell/navigation';
@@ -53,6 +54,8 @@ export function DealList({
   const dispatch = useAppDispatch();
   const tokens = useTokenHeaders();
   const list = useAppSelector(selectDealList);
+  const userId = useAppSelector((state) => state.auth.data?.id);
+  const deals = useMemo(() => shownDeals(list.data, userId), [list.data, userId]);
   const isRequesting = isLoading(list);
   const storeId = storeFilter?.id;
   // Whether the request under way is a next page: then the grid stays where the user is.
@@ -101,7 +104,7 @@ export function DealList({
   }
 
   const failed = hasFailed(list);
-  const hasDeals = list.data !== null && list.data.length > 0;
+  const hasDeals = deals !== null && deals.length > 0;
   const errorLine = failed ? (
     <View style={styles.error}>
       <Text accessibilityRole="alert" style={styles.errorText}>
@@ -117,7 +120,7 @@ export function DealList({
       <ScreenBody>
         <StoppedChanges screen="deals" />
         <DealGrid
-          deals={list.data}
+          deals={deals}
           onEndReached={handleMoreDeals}
           onRefresh={_onRefresh}
           header={

@@ -5,8 +5,9 @@ import { requestDealDiscoveryLocations } from '@/deals/dealDiscoveryActions';
 import { navigate } from '@/shell/navigation';
 
 import type { DealRefusal } from '@/deals/dealChanges';
+import { checkValidUntil, validUntilFormText } from '@/deals/lifecycle';
 
-import type { DealFormRecord } from './DealForm';
+import type { DealFormChange, DealFormRecord } from './DealForm';
 
 /**
  * The state both deal forms share: the form record, the record coming back from the store chooser
@@ -35,8 +36,27 @@ export function useDealForm(initial: () => DealFormRecord, returned: DealFormRec
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const handleChange = (field: 'content', value: string) =>
+  // Why the typed end date cannot go, until the next send.
+  const [dateMessage, setDateMessage] = useState<string | undefined>();
+
+  const handleChange: DealFormChange = (field, value) =>
     setForm((current) => ({ ...current, [field]: value }));
+
+  /**
+   * The end date as the service takes it, or undefined (with its message shown) when the typed one
+   * cannot go. An edit that leaves the date as it came sends it back untouched, though it may have
+   * passed meanwhile: the poster changed something else.
+   */
+  const readValidUntil = (loaded?: string | null): { value: string | null } | undefined => {
+    const typed = typeof form.valid_until === 'string' ? form.valid_until : '';
+    if (loaded && typed === validUntilFormText(loaded)) {
+      setDateMessage(undefined);
+      return { value: loaded };
+    }
+    const checked = checkValidUntil(typed);
+    setDateMessage(checked.ok ? undefined : checked.message);
+    return checked.ok ? { value: checked.value } : undefined;
+  };
 
   const setStatus = (status: string) => setForm((current) => ({ ...current, status }));
 
@@ -52,5 +72,7 @@ export function useDealForm(initial: () => DealFormRecord, returned: DealFormRec
     handleChangeLocation,
     refusal,
     setRefusal,
+    dateMessage,
+    readValidUntil,
   };
 }

@@ -8,6 +8,7 @@ import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { type Deal, dealLocation } from '@/deals/deal';
 import { dealRefusal, refusalAlertText } from '@/deals/dealChanges';
+import { validUntilFormText } from '@/deals/lifecycle';
 import { selectDealList, selectHeldDeal } from '@/deals/dealDiscoverySlice';
 import { showAlert } from '@/platform/alert';
 import { navigate } from '@/shell/navigation';
@@ -19,14 +20,20 @@ type LocalPicture = { uri?: string; width?: number | null; height?: number | nul
 
 /**
  * The form record of a deal being edited. Only a local photo (`uri`) is shown; the service's
- * pictures come as `url`, so they are neither shown nor changed here.
+ * pictures come as `url`, so they are neither shown nor changed here. The end date shows in the
+ * app's date form.
  */
 export function editForm(item: Deal, windowWidth: number): DealFormRecord {
   const picture = item.image as LocalPicture | null | undefined;
+  const dates = {
+    valid_until: validUntilFormText(item.valid_until),
+    markdown: item.markdown === true,
+  };
   if (picture?.uri) {
     const ratio = picture.width && picture.height ? picture.height / picture.width : 0;
     return {
       ...item,
+      ...dates,
       status: 'ready',
       type: 'edit',
       image: picture.uri,
@@ -34,13 +41,25 @@ export function editForm(item: Deal, windowWidth: number): DealFormRecord {
       height: windowWidth * ratio,
     };
   }
-  return { ...item, status: 'ready', type: 'edit', image: null, width: 0, height: 0 };
+  return { ...item, ...dates, status: 'ready', type: 'edit', image: null, width: 0, height: 0 };
 }
 
-/** The update body: the form as held, with the chosen store's id beside it. */
-export function updateDealBody(form: DealFormRecord): DealFormRecord & { id: number } {
+/**
+ * The update body: the form as held, with the chosen store's id beside it and the end date as the
+ * service takes it (`YYYY-MM-DD`, or null to clear it).
+ */
+export function updateDealBody(
+  form: DealFormRecord,
+  validUntil: string | null = null,
+): DealFormRecord & { id: number } {
   const location = dealLocation({ location: form.location });
-  const body = { ...form } as DealFormRecord & { id: number };
+  const body = {
+    ...form,
+    valid_until: validUntil,
+    markdown: form.markdown === true,
+  } as DealFormRecord & {
+    id: number;
+  };
   if (location) body.deals_discovery_location_id = location.id;
   return body;
 }
@@ -67,6 +86,8 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
     handleChangeLocation,
     refusal,
     setRefusal,
+    dateMessage,
+    readValidUntil,
   } = useDealForm(
     () =>
       item
@@ -93,7 +114,9 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
   // Two taps in one frame still send one update.
   const handleSubmit = () =>
     submit.run(() => {
-      const body = updateDealBody(form);
+      const validUntil = readValidUntil(item?.valid_until);
+      if (!validUntil) return;
+      const body = updateDealBody(form, validUntil.value);
       setStatus('updating_deal');
       setRefusal(undefined);
       return dispatch(
@@ -127,6 +150,7 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
       handleSubmit={handleSubmit}
       handleChangeLocation={handleChangeLocation}
       refusal={refusal}
+      dateMessage={dateMessage}
       submitText="Update Deal"
     />
   );

@@ -15,11 +15,19 @@ import type { DealsScreenProps } from '@/shell/routeTable';
 
 export const UPLOAD_FAILED_TEXT = 'There was an error uploading deals. Please try again.';
 
-/** The multipart fields of a new deal; the store only when one is chosen. */
-export function newDealForm(form: DealFormRecord): [string, string][] {
+/**
+ * The multipart fields of a new deal; the store, the end date (`YYYY-MM-DD`) and the markdown only
+ * when given.
+ */
+export function newDealForm(
+  form: DealFormRecord,
+  validUntil: string | null = null,
+): [string, string][] {
   const fields: [string, string][] = [['deals_discovery[content]', form.content ?? '']];
   const location = dealLocation({ location: form.location });
   if (location) fields.push(['deals_discovery[deals_discovery_location_id]', String(location.id)]);
+  if (validUntil) fields.push(['deals_discovery[valid_until]', validUntil]);
+  if (form.markdown === true) fields.push(['deals_discovery[markdown]', 'true']);
   const photo = form.image as PickedImage | undefined;
   fields.push(['deals_discovery[image]', `data:image/jpeg;base64,${photo?.base64 ?? ''}`]);
   return fields;
@@ -45,6 +53,8 @@ export default function DealDiscoveryNew({
     handleChangeLocation,
     refusal,
     setRefusal,
+    dateMessage,
+    readValidUntil,
   } = useDealForm(
     () =>
       photo?.uri
@@ -52,6 +62,8 @@ export default function DealDiscoveryNew({
             status: 'ready',
             type: 'new',
             content: '',
+            valid_until: '',
+            markdown: false,
             image: photo,
             width: windowWidth,
             height: photo.width ? (windowWidth * photo.height) / photo.width : 0,
@@ -72,11 +84,13 @@ export default function DealDiscoveryNew({
   // Two taps in one frame still post one deal.
   const handleSubmit = () =>
     submit.run(() => {
+      const validUntil = readValidUntil();
+      if (!validUntil) return;
       setStatus('uploading');
       setRefusal(undefined);
       return dispatch(
         requestAddDealDiscovery(
-          newDealForm(form),
+          newDealForm(form, validUntil.value),
           tokens(),
           () => {
             setStatus('ready');
@@ -105,6 +119,7 @@ export default function DealDiscoveryNew({
       handleSubmit={handleSubmit}
       handleChangeLocation={handleChangeLocation}
       refusal={refusal}
+      dateMessage={dateMessage}
       submitText="Share Deal!"
     />
   );

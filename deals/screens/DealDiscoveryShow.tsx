@@ -16,11 +16,14 @@ import {
 import type { RootState } from '@/core/rootReducer';
 import { colors, spacing } from '@/core/theme';
 import { addedText } from '@/deals/components/DealCard';
+import { DealLifecycle } from '@/deals/components/DealLifecycle';
 import { LikeControl } from '@/deals/components/LikeControl';
+import { StatusBadge } from '@/deals/components/StatusBadge';
 import { type Deal, type DealImage, dealLocation } from '@/deals/deal';
 import { DEAL_OFFLINE_TEXTS } from '@/deals/dealChanges';
 import { requestDealDiscoveryList, requestDeleteDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { selectDealList, selectHeldDeal } from '@/deals/dealDiscoverySlice';
+import { isOwnDeal, statusBadge, validUntilText } from '@/deals/lifecycle';
 import { showAlert } from '@/platform/alert';
 import { getImageSize } from '@/platform/imageSize';
 import { shareLink } from '@/platform/share';
@@ -92,12 +95,7 @@ export function shareMessage(item: Pick<Deal, 'share_url' | 'content'>): string 
   return message;
 }
 
-/** The poster's id and the signed-in user's id as values: the number 12 and the text 12 match. */
-export function isOwnDeal(item: Pick<Deal, 'user_id'>, userId: unknown): boolean {
-  if (item.user_id === null || item.user_id === undefined) return false;
-  if (userId === null || userId === undefined) return false;
-  return String(item.user_id) === String(userId);
-}
+export { isOwnDeal };
 
 /**
  * What the screen copies when the store's deal changes: the like, the text and the store. The
@@ -200,6 +198,11 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
 
   const location = dealLocation(item);
   const added = addedText(item.created_at);
+  // Votes and reports answer with the deal as it now stands: its lifecycle is the store's.
+  const current = heldDeal ?? item;
+  const isOwn = isOwnDeal(item, auth.data?.id);
+  const badge = statusBadge(current, auth.data?.id);
+  const validUntil = validUntilText(current);
 
   const handleRetry = () => {
     setState((current) => ({ ...current, status: 'loading' }));
@@ -246,6 +249,11 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
               {added}
             </Text>
           ) : null}
+          {badge ? (
+            <View style={styles.badge}>
+              <StatusBadge text={badge} />
+            </View>
+          ) : null}
         </View>
         <PictureView
           state={state}
@@ -272,6 +280,11 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
         <Text preset="large" style={[styles.section, styles.content]}>
           {item.content}
         </Text>
+        {validUntil ? (
+          <Text preset="bold" style={[styles.section, styles.content]}>
+            {validUntil}
+          </Text>
+        ) : null}
         <View style={[styles.section, styles.actions]}>
           <LikeControl
             item={item}
@@ -287,7 +300,8 @@ export default function DealDiscoveryShow({ route }: DealsScreenProps<'DealDisco
             onPress={handleShare}
           />
         </View>
-        {isOwnDeal(item, auth.data?.id) ? (
+        {auth.status === 'success' ? <DealLifecycle deal={current} isOwn={isOwn} /> : null}
+        {isOwn ? (
           <>
             <Button
               title="Edit Deal"
@@ -376,6 +390,7 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   poster: { color: colors.textStrong },
   muted: { color: colors.textMuted },
+  badge: { marginTop: spacing.xs },
   store: { color: colors.primaryStrong },
   content: { color: colors.text },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
