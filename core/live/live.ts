@@ -67,10 +67,10 @@ export function startLiveListeners(
     },
     onOpen: () => dispatch(liveOpened()),
     onMessage: (message) => {
-      if (message.kind === 'moved') dispatch(liveHouseholdMoved({ household: message.household }));
-      else if (message.kind === 'members') {
-        dispatch(liveMembersChanged({ household: message.household }));
-      } else dispatch(liveSequenceAnnounced(message));
+      const { household } = message;
+      if (message.kind === 'moved') dispatch(liveHouseholdMoved({ household }));
+      else if (message.kind === 'members') dispatch(liveMembersChanged({ household }));
+      else dispatch(liveSequenceAnnounced(message));
     },
   });
 

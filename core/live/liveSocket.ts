@@ -1,9 +1,9 @@
 /**
  * The live connection to the service: a socket that only ever says "household H is at sequence N"
- * (or that the user moved household, or that its members changed). What changed is always read from the change log, so a lost
- * message costs a little delay, never a change. The socket opens with a single-use ticket fetched
- * over the token-authenticated API, never with a token in its address, and reconnects on a growing
- * wait with jitter while it is wanted.
+ * (or that the user moved household, or that its members changed). What changed is always read
+ * from the change log, so a lost message costs a little delay, never a change. The socket opens
+ * with a single-use ticket fetched over the token-authenticated API, never with a token in its
+ * address, and reconnects on a growing wait with jitter while it is wanted.
  */
 import { debugLog } from '../log';
 
