@@ -54,7 +54,11 @@ export function signInStateFromPath(path: string, isPageEntry: boolean): State {
   // The start is the navigator's own first route, the first-time check.
   if (pathnameOf(path) === '/') return undefined;
   const own = stateOf(path, SIGN_IN);
-  if (own) return own;
+  if (own) {
+    // A form reloaded with its `next`: the welcome screen beneath it keeps the path as well.
+    const next = nextPathOf(path);
+    return next ? withNextBelow(own, next) : own;
+  }
   if (isPageEntry && isSignedInPath(path)) {
     return withNextBelow(stateOf(`/sign-in?next=${encodeURIComponent(path)}`, SIGN_IN), path);
   }
