@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Alert, type AlertButton } from 'react-native';
 
+import { liveMembersChanged } from '@/core/live/live';
 import { type Answers, answerRequests, sentRequests } from '@/jest/answerRequests';
 import { renderDrawer } from '@/jest/renderDrawer';
 
@@ -66,6 +67,20 @@ describe('the household screen', () => {
     show({ 'GET /household.json': { body: alone } });
     expect(await screen.findByText('you, owner')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Leave household' })).toBeNull();
+  });
+
+  it('shows who joins and who leaves while it is open, as the service says so', async () => {
+    const alone = { ...ownedByMe, members: ownedByMe.members.slice(0, 1) };
+    let household = alone;
+    const { store } = show({ 'GET /household.json': () => ({ body: household }) });
+    expect(await screen.findByText('you, owner')).toBeTruthy();
+
+    household = ownedByMe;
+    act(() => void store.dispatch(liveMembersChanged({ household: 7 })));
+    expect(await screen.findByRole('button', { name: 'Remove Ana' })).toBeTruthy();
+    household = alone;
+    act(() => void store.dispatch(liveMembersChanged({ household: 7 })));
+    await waitFor(() => expect(screen.queryByText('Ana')).toBeNull());
   });
 
   it('offers a retry when the household could not be loaded', async () => {

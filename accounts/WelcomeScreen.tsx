@@ -7,8 +7,11 @@ import type { SignInScreenProps } from '@/shell/routeTable';
 
 import { useFacebookSignIn } from './facebookFlow';
 
-export default function WelcomeScreen({ navigation }: SignInScreenProps<'Welcome'>) {
+export default function WelcomeScreen({ navigation, route }: SignInScreenProps<'Welcome'>) {
   const startFacebookSignIn = useFacebookSignIn();
+  // Where a link was taking the user (an invite, say): either form leads there once they are in.
+  const next = route.params?.next;
+  const withNext = next ? { next } : undefined;
   return (
     <ScrollView
       role="main"
@@ -28,10 +31,14 @@ export default function WelcomeScreen({ navigation }: SignInScreenProps<'Welcome
       <Button
         title="SIGN UP WITH EMAIL"
         preset="primary"
-        onPress={() => navigation.navigate('SignUp')}
+        onPress={() => navigation.navigate('SignUp', withNext)}
       />
       <Text style={styles.centred}>Existing User?</Text>
-      <Button title="LOG IN" preset="outline" onPress={() => navigation.navigate('SignIn')} />
+      <Button
+        title="LOG IN"
+        preset="outline"
+        onPress={() => navigation.navigate('SignIn', withNext)}
+      />
       <Text style={styles.centred}>
         *Multi-device can share the same account by using the same login. Scan, track and save with
         your family or room mates now! 😀

@@ -1,4 +1,4 @@
-import { liveSequenceAnnounced } from '@/core/live/live';
+import { liveMembersChanged, liveSequenceAnnounced } from '@/core/live/live';
 import { createStore } from '@/core/store';
 import { answerRequests } from '@/jest/answerRequests';
 import { SIGNED_IN } from '@/jest/signedIn';
@@ -39,4 +39,29 @@ it('a household of one asks now and then whether someone joined, and stops once 
   announce(4);
   await settle();
   expect(householdAsks()).toBe(2);
+});
+
+it('asks for the members once more when told of a change while asking, and shows the later answer', async () => {
+  const store = createStore({ auth: SIGNED_IN }, false, { device: null });
+  const answers: ((answer: { body: unknown }) => void)[] = [];
+  const fetchSpy = answerRequests({
+    'GET /household.json': () => new Promise((resolve) => answers.push(resolve)),
+  });
+  const householdAsks = () =>
+    fetchSpy.mock.calls.filter(([url]) => String(url).endsWith('/household.json')).length;
+
+  store.dispatch(liveMembersChanged({ household: 9 }));
+  await settle();
+  // Ana joins, then leaves, while the first question is out: its answer is already old.
+  store.dispatch(liveMembersChanged({ household: 9 }));
+  store.dispatch(liveMembersChanged({ household: 9 }));
+  expect(householdAsks()).toBe(1);
+  answers.shift()!({ body: { id: 9, sequence: 1, members: [me, ana] } });
+  await settle();
+  expect(householdAsks()).toBe(2);
+  answers.shift()!({ body: { id: 9, sequence: 1, members: [me] } });
+  await settle();
+
+  expect(householdAsks()).toBe(2);
+  expect(store.getState().household.data?.members.map((member) => member.name)).toEqual([me.name]);
 });

@@ -1,7 +1,7 @@
 /**
  * The household's requests and side effects. The household is fetched whenever the live socket
- * opens (at every sign-in, and after a drop), on resume and after a move, so the kitchen knows
- * whether it is shared.
+ * opens (at every sign-in, and after a drop), on resume, after a move and when the service says
+ * its members changed, so the household screen and the kitchen know who shares it.
  */
 import {
   NO_ANSWER_MESSAGE,
@@ -13,6 +13,7 @@ import {
 import {
   appResumed,
   liveHouseholdMoved,
+  liveMembersChanged,
   liveOpened,
   liveSequenceAnnounced,
 } from '@/core/live/live';
@@ -140,8 +141,9 @@ export function removeFromHousehold(userId: number, name: string): AppThunk<Prom
 export const LONE_CHECK_MS = 30_000;
 
 export function startHouseholdListeners(listener: AppListener): void {
-  // Nobody tells the members when someone joins; a household of one that hears of a change asks
-  // again now and then, so that its kitchen starts naming who added what.
+  // A service that does not say when the members change (or a word of it lost on the way): a
+  // household of one that hears of a change asks again now and then, so that its kitchen starts
+  // naming who added what.
   let lastLoneCheck = -Infinity;
   listener.startListening({
     actionCreator: liveSequenceAnnounced,
@@ -164,6 +166,29 @@ export function startHouseholdListeners(listener: AppListener): void {
         if (api.getState().household.data?.id === action.payload.household) return;
       }
       await api.dispatch(fetchHousehold());
+    },
+  });
+  // One question at a time, and one more when the word comes while it is out: an answer read
+  // before the change committed must not be the last one shown.
+  let isAsking = false;
+  let isOwed = false;
+  listener.startListening({
+    actionCreator: liveMembersChanged,
+    effect: async (_action, api) => {
+      if (signedInUserId(api.getState()) === undefined) return;
+      if (isAsking) {
+        isOwed = true;
+        return;
+      }
+      isAsking = true;
+      try {
+        do {
+          isOwed = false;
+          await api.dispatch(fetchHousehold());
+        } while (isOwed);
+      } finally {
+        isAsking = false;
+      }
     },
   });
 }

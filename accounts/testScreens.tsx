@@ -3,9 +3,12 @@
  * service pointed at the stack, as the root screen wires them.
  */
 import {
+  type InitialState,
   NavigationContainer,
+  type NavigationState,
   type ParamListBase,
   createNavigationContainerRef,
+  getPathFromState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
@@ -15,7 +18,7 @@ import { callService, endpoint } from '@/core/api';
 import { isRecord } from '@/core/shape';
 import { type AppStore, createStore } from '@/core/store';
 import { setTopLevelNavigator } from '@/shell/navigation';
-import type { SignInParamList } from '@/shell/routeTable';
+import { type SignInParamList, signInLinking } from '@/shell/routeTable';
 
 import { requestSignUp } from './accountsApi';
 import ForgetPasswordScreen from './ForgetPasswordScreen';
@@ -28,11 +31,23 @@ export type SignedOutRoute = keyof SignInParamList;
 
 const Stack = createStackNavigator<SignInParamList>();
 
-export function renderSignedOut(initialRouteName: SignedOutRoute, store: AppStore = createStore()) {
+/**
+ * `initialState`: where the stack starts instead, as the web app's address gives it (see
+ * `signInStateFromPath`).
+ */
+export function renderSignedOut(
+  initialRouteName: SignedOutRoute,
+  store: AppStore = createStore(),
+  initialState?: InitialState,
+) {
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const view = render(
     <Provider store={store}>
-      <NavigationContainer ref={navigationRef} onReady={() => setTopLevelNavigator(navigationRef)}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={initialState}
+        onReady={() => setTopLevelNavigator(navigationRef)}
+      >
         <Stack.Navigator initialRouteName={initialRouteName}>
           <Stack.Screen
             name="Onboarding"
@@ -52,7 +67,10 @@ export function renderSignedOut(initialRouteName: SignedOutRoute, store: AppStor
     </Provider>,
   );
   const currentRoute = () => navigationRef.getCurrentRoute()?.name;
-  return { ...view, store, currentRoute };
+  /** The address the web app shows for the stack as it stands. */
+  const currentPath = () =>
+    getPathFromState(navigationRef.getRootState() as NavigationState, signInLinking);
+  return { ...view, store, currentRoute, currentPath };
 }
 
 /** A fetch answer with a JSON body, for the service answers a test needs verbatim. */

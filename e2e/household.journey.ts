@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { accessibilityViolations } from './accessibility';
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
@@ -16,6 +17,7 @@ import {
 
 const ana = { name: 'Ana Reyes', email: 'ana@example.com', password: 'warm-plum-31' };
 const ben = { name: 'Ben Okafor', email: 'ben@example.com', password: 'green-fig-58' };
+const cleo = { name: 'Cleo Marsh', email: 'cleo@example.com', password: 'ripe-pear-47' };
 
 const row = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
 
@@ -115,7 +117,46 @@ export const householdJourney: Journey = {
     expect((await row(a, 'Bread').count()) === 0, 'Bread stays eaten');
     expect((await row(a, 'Sourdough').count()) === 0, 'the edit did not bring it back');
 
+    // Cleo follows a new invite while signed out, backs out of the sign-in to sign up instead, and
+    // still lands on the join; Ana, on the household screen meanwhile, sees her arrive.
+    watch.secrets.add(cleo.password);
+    await openFromMenu(a, 'Household');
+    await press(a, 'Invite someone');
+    const nextLink = a
+      .getByText(/\/join\/[A-Z0-9]{8}$/)
+      .filter({ hasNotText: inviteUrl })
+      .first();
+    await nextLink.waitFor({ state: 'visible', timeout: 15_000 });
+    const nextInviteUrl = (await nextLink.textContent())!.trim();
+    const third = await openPage(browser, watch);
+    const c = third.page;
+    await c.goto(nextInviteUrl);
+    await see(c, 'Welcome back!', 30_000);
+    await c.getByRole('link', { name: 'Welcome, back' }).click();
+    await press(c, 'SIGN UP WITH EMAIL');
+    await fill(c, 'NAME', cleo.name);
+    await fill(c, 'EMAIL', cleo.email);
+    await fill(c, 'PASSWORD', cleo.password);
+    await fill(c, 'PASSWORD CONFIRMATION', cleo.password);
+    await press(c, 'Sign Up');
+    await see(c, 'Join a household', 30_000);
+    const nextCode = nextInviteUrl.split('/').at(-1)!;
+    const cleoField = await c.getByLabel('Invite code', { exact: true }).inputValue();
+    expect(cleoField === nextCode, `the join field holds the code after a sign-up (${cleoField})`);
+    await press(c, 'Join');
+    await see(c, 'You joined the household. Its kitchen is yours now.');
+    await see(a, cleo.name, 10_000);
+    await shot(a, '06-joined-while-open');
+    for (const [who, page] of [
+      ['the inviter', a],
+      ['the joiner', c],
+    ] as const) {
+      const problems = await accessibilityViolations(page);
+      expect(problems.length === 0, `the household screen of ${who}: ${problems.join('; ')}`);
+    }
+
     await first.context.close();
     await second.context.close();
+    await third.context.close();
   },
 };

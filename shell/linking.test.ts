@@ -173,6 +173,14 @@ describe('a signed-out visit', () => {
     expect(state.routes.map((route) => route.name)).toEqual(['Welcome', 'SignIn']);
   });
 
+  it.each([
+    ['followed signed out', '/join/K7PM2QXR'],
+    ['kept by a sign-up form that was reloaded', '/sign-up?next=%2Fjoin%2FK7PM2QXR'],
+  ])('keeps an invite %s on the welcome screen beneath, for the other form', (_case, path) => {
+    const state = signInStateFromPath(path, true) as Node;
+    expect(state.routes[0]).toMatchObject({ name: 'Welcome', params: { next: '/join/K7PM2QXR' } });
+  });
+
   it.each(['/welcome', '/sign-in', '/sign-up', '/forgot-password', '/intro'])(
     'once signed in, takes the way back to %s to the hub',
     (path) => {

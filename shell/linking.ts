@@ -2,7 +2,7 @@
  * The browser's URLs for both worlds. Each world's container reads the path it opens on, keeps the
  * address bar in step with its screens and follows the browser's Back and Forward. A signed-out user
  * who opens a signed-in path lands on the sign-in screen, which keeps that path in `next`; signing
- * in then opens it.
+ * in, or signing up from the welcome screen beneath, then opens it.
  */
 import {
   getStateFromPath as stateFromPath,
@@ -54,11 +54,27 @@ export function signInStateFromPath(path: string, isPageEntry: boolean): State {
   // The start is the navigator's own first route, the first-time check.
   if (pathnameOf(path) === '/') return undefined;
   const own = stateOf(path, SIGN_IN);
-  if (own) return own;
+  if (own) {
+    // A form reloaded with its `next`: the welcome screen beneath it keeps the path as well.
+    const next = nextPathOf(path);
+    return next ? withNextBelow(own, next) : own;
+  }
   if (isPageEntry && isSignedInPath(path)) {
-    return stateOf(`/sign-in?next=${encodeURIComponent(path)}`, SIGN_IN);
+    return withNextBelow(stateOf(`/sign-in?next=${encodeURIComponent(path)}`, SIGN_IN), path);
   }
   return undefined;
+}
+
+/**
+ * The welcome screen below the sign-in keeps the `next` too: someone new backs out of the sign-in
+ * to sign up instead, and the path (an invite's above all) must still be opened after that.
+ */
+function withNextBelow(state: State, next: string): State {
+  if (!state) return state;
+  const routes = state.routes.map((route) =>
+    route.name === 'Welcome' ? { ...route, params: { next } } : route,
+  );
+  return { ...state, routes } as State;
 }
 
 /** A path of the signed-out world other than the start, which both worlds share. */

@@ -36,8 +36,9 @@ export type OnboardingParamList = {
 
 export type SignInParamList = {
   Onboarding: NavigatorScreenParams<OnboardingParamList> | undefined;
-  Welcome: undefined;
-  SignUp: undefined;
+  /** `next`, on the welcome screen and both forms: the signed-in path the user was going to. */
+  Welcome: { next?: string } | undefined;
+  SignUp: { next?: string } | undefined;
   /** `next`: the signed-in path the user was going to, reached after signing in. */
   SignIn: { next?: string } | undefined;
   ForgetPassword: undefined;

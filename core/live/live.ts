@@ -20,6 +20,8 @@ export const liveSequenceAnnounced = createAction<{ household: number; sequence:
 );
 /** The signed-in user now belongs to household `household` (joined, left or was removed). */
 export const liveHouseholdMoved = createAction<{ household: number }>('LIVE_HOUSEHOLD_MOVED');
+/** Someone joined household `household`, left it or was taken out of it. */
+export const liveMembersChanged = createAction<{ household: number }>('LIVE_MEMBERS_CHANGED');
 /** The socket (re)opened: what was missed while it was down can be caught up. */
 export const liveOpened = createAction('LIVE_OPENED');
 /** The app came back to the foreground: a socket may have died while it slept. */
@@ -65,7 +67,9 @@ export function startLiveListeners(
     },
     onOpen: () => dispatch(liveOpened()),
     onMessage: (message) => {
-      if (message.kind === 'moved') dispatch(liveHouseholdMoved({ household: message.household }));
+      const { household } = message;
+      if (message.kind === 'moved') dispatch(liveHouseholdMoved({ household }));
+      else if (message.kind === 'members') dispatch(liveMembersChanged({ household }));
       else dispatch(liveSequenceAnnounced(message));
     },
   });

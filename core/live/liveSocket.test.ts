@@ -8,6 +8,8 @@ describe('parseLiveMessage', () => {
       { kind: 'sequence', household: 7, sequence: 58 },
     ],
     ['a move', '{"household":12,"moved":true}', { kind: 'moved', household: 12 }],
+    ['a change of members', '{"household":12,"members":true}', { kind: 'members', household: 12 }],
+    ['a kind this app does not know', '{"household":12,"renamed":true}', undefined],
     ['no household', '{"sequence":58}', undefined],
     ['a fractional sequence', '{"household":7,"sequence":5.5}', undefined],
     ['not JSON', 'ping', undefined],

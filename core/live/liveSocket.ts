@@ -1,15 +1,17 @@
 /**
  * The live connection to the service: a socket that only ever says "household H is at sequence N"
- * (or that the user moved household). What changed is always read from the change log, so a lost
- * message costs a little delay, never a change. The socket opens with a single-use ticket fetched
- * over the token-authenticated API, never with a token in its address, and reconnects on a growing
- * wait with jitter while it is wanted.
+ * (or that the user moved household, or that its members changed). What changed is always read
+ * from the change log, so a lost message costs a little delay, never a change. The socket opens
+ * with a single-use ticket fetched over the token-authenticated API, never with a token in its
+ * address, and reconnects on a growing wait with jitter while it is wanted.
  */
 import { debugLog } from '../log';
 
 /** What the service says over the socket. */
 export type LiveMessage =
-  { kind: 'sequence'; household: number; sequence: number } | { kind: 'moved'; household: number };
+  | { kind: 'sequence'; household: number; sequence: number }
+  | { kind: 'moved'; household: number }
+  | { kind: 'members'; household: number };
 
 /** The part of a WebSocket the client uses: the browser's and React Native's both fit. */
 export type SocketLike = {
@@ -45,6 +47,7 @@ export type LiveSocket = {
   isOpen(): boolean;
 };
 
+/** Undefined for anything else: a newer service may say things this app does not know. */
 export function parseLiveMessage(data: unknown): LiveMessage | undefined {
   if (typeof data !== 'string') return undefined;
   let value: unknown;
@@ -54,9 +57,10 @@ export function parseLiveMessage(data: unknown): LiveMessage | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { household, sequence, moved } = value as Record<string, unknown>;
+  const { household, sequence, moved, members } = value as Record<string, unknown>;
   if (typeof household !== 'number') return undefined;
   if (moved === true) return { kind: 'moved', household };
+  if (members === true) return { kind: 'members', household };
   if (typeof sequence !== 'number' || !Number.isInteger(sequence)) return undefined;
   return { kind: 'sequence', household, sequence };
 }

@@ -246,6 +246,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl,
     joinLimit: limits.inviteCodes,
     joinLimitPerAddress: limits.inviteCodesPerAddress,
+    jobs,
   });
   const listener = options.databaseUrl
     ? listenForChanges(options.databaseUrl, changes, app.log)

@@ -128,8 +128,58 @@ describe('the live socket', () => {
     const { body: invite } = await owner.post('/household/invites.json', {});
     const { body: household } = await joiner.post('/household/join.json', { code: invite.code });
     expect(await live.next()).toEqual({ household: household.id, moved: true });
+    expect(await live.next()).toEqual({ household: household.id, members: true });
     await owner.post('/food_lists.json', milk);
-    expect(await live.next()).toMatchObject({ household: household.id });
+    expect(await live.next()).toMatchObject({
+      household: household.id,
+      sequence: expect.any(Number),
+    });
+  });
+
+  /** An owner and a member who joined by an invite. */
+  const household = async () => {
+    const owner = await newUser(service.url);
+    const member = await newUser(service.url);
+    const { body: invite } = await owner.post('/household/invites.json', {});
+    await member.post('/household/join.json', { code: invite.code });
+    return { owner, member };
+  };
+
+  it.each<
+    [
+      string,
+      (people: { owner: TestUser; member: TestUser }) => Promise<unknown>,
+      'owner' | 'member',
+    ]
+  >([
+    [
+      'someone joins',
+      async ({ owner }) => {
+        const { body: invite } = await owner.post('/household/invites.json', {});
+        const joiner = await newUser(service.url);
+        return joiner.post('/household/join.json', { code: invite.code });
+      },
+      'owner',
+    ],
+    ['a member leaves', ({ member }) => member.post('/household/leave.json', {}), 'owner'],
+    [
+      'the owner removes a member',
+      ({ owner, member }) => owner.request('DELETE', `/household/members/${member.id}.json`),
+      'owner',
+    ],
+    ['the owner leaves', ({ owner }) => owner.post('/household/leave.json', {}), 'member'],
+  ])('tells the members who stay when %s, and nobody else', async (_case, change, stays) => {
+    const people = await household();
+    const live = await open(await ticketOf(people[stays]));
+    const quiet = await open(await ticketOf(await newUser(service.url)));
+    const { household: id } = await live.next();
+    await quiet.next();
+
+    const answer = (await change(people)) as { status: number };
+    expect(answer.status).toBeLessThan(300);
+    expect(await live.next()).toEqual({ household: id, members: true });
+    expect((await people[stays].get('/household.json')).body.id).toBe(id);
+    expect(quiet.messages).toHaveLength(1);
   });
 });
 
@@ -162,8 +212,24 @@ describeOnPostgres('the live socket across instances on one PostgreSQL database'
       // Said while nobody listened: never heard, so the socket is told the sequence once back.
       await user.post('/food_lists.json', milk);
       expect(await live.next()).toMatchObject({ sequence: sequence + 2 });
+      // Nor is a join or a leave meanwhile: the members are worth asking for again too.
+      expect(await live.next()).toMatchObject({ members: true });
       await user.post('/food_lists.json', milk);
       expect(await live.next()).toMatchObject({ sequence: sequence + 3 });
+    } finally {
+      live.close();
+    }
+  });
+
+  it('tells the members on the other instance that someone joined', async () => {
+    const owner = await newUser(first.url);
+    const joiner = await newUser(first.url);
+    const live = await openLive(second.url, await ticketOf(owner));
+    try {
+      const { household } = await live.next();
+      const { body: invite } = await owner.post('/household/invites.json', {});
+      await joiner.post('/household/join.json', { code: invite.code });
+      expect(await live.next()).toEqual({ household, members: true });
     } finally {
       live.close();
     }

@@ -71,6 +71,8 @@ export function listenForChanges(url: string, changes: ChangeLog, log: FastifyBa
         changes.events.emit('change', notification.household, notification.sequence);
       } else if (notification?.kind === 'moved') {
         changes.events.emit('moved', notification.user, notification.household);
+      } else if (notification?.kind === 'members') {
+        changes.events.emit('members', notification.household);
       }
     });
     try {
@@ -104,7 +106,8 @@ export function listenForChanges(url: string, changes: ChangeLog, log: FastifyBa
 
 /**
  * The live socket: after every committed change of the household the app hears its new sequence
- * number, and then reads what it missed from the change log. The socket says only that something
+ * number, and then reads what it missed from the change log; after someone joined or left, that
+ * its members changed, and it asks for them. The socket says only that something
  * changed, never what: a message lost on the way costs a little delay, not a change. It opens
  * with a single-use ticket fetched over the token-authenticated API, since a browser cannot put
  * headers on a WebSocket and a token in a URL ends up in logs and histories.
@@ -157,11 +160,20 @@ export const liveRoutes: FastifyPluginAsyncTypebox<LiveRoutesOptions> = async (a
       say(listener, { household: householdId, moved: true });
     }
   };
+  const onMembers = (householdId: number) => {
+    for (const listener of byHousehold.get(householdId) ?? []) {
+      say(listener, { household: householdId, members: true });
+    }
+  };
   const onReconnected = async () => {
     for (const [householdId, listeners] of byHousehold) {
       try {
         const sequence = await sequenceOf(householdId);
-        for (const listener of listeners) say(listener, { household: householdId, sequence });
+        // Someone may have joined or left meanwhile too.
+        for (const listener of listeners) {
+          say(listener, { household: householdId, sequence });
+          say(listener, { household: householdId, members: true });
+        }
       } catch (error) {
         app.log.warn({ err: error }, 'live sockets could not be told the sequence');
         return;
@@ -171,6 +183,7 @@ export const liveRoutes: FastifyPluginAsyncTypebox<LiveRoutesOptions> = async (a
   const reconnected = () => void onReconnected();
   changes.events.on('change', onChange);
   changes.events.on('moved', onMoved);
+  changes.events.on('members', onMembers);
   changes.events.on('reconnected', reconnected);
 
   const listener = options.listener ?? null;
@@ -180,6 +193,7 @@ export const liveRoutes: FastifyPluginAsyncTypebox<LiveRoutesOptions> = async (a
   app.addHook('onClose', async () => {
     changes.events.off('change', onChange);
     changes.events.off('moved', onMoved);
+    changes.events.off('members', onMembers);
     changes.events.off('reconnected', reconnected);
     await listener?.close();
   });
@@ -223,7 +237,9 @@ export const liveRoutes: FastifyPluginAsyncTypebox<LiveRoutesOptions> = async (a
             hide: false,
             description:
               'WebSocket (upgrade). Text frames {"household": H, "sequence": N} after every ' +
-              'committed change, and {"household": H, "moved": true} when the user changed household.',
+              'committed change, {"household": H, "moved": true} when the user changed household, ' +
+              'and {"household": H, "members": true} when someone joined or left it. Other ' +
+              'messages may come later: an app ignores what it does not know.',
           },
           url,
         }),

@@ -73,7 +73,7 @@ export function createMembership(db: Db, now: Clock, changes: ChangeLog) {
 
   /**
    * Takes the user out of their household: an owner hands it to its longest member first, and a
-   * household that is left empty goes, with whatever it still holds.
+   * household that is left empty goes, with whatever it still holds. Whoever stays is told.
    */
   async function takeOut(trx: Queries, userId: number, householdId: number): Promise<void> {
     const membership = await trx
@@ -91,13 +91,16 @@ export function createMembership(db: Db, now: Clock, changes: ChangeLog) {
       .executeTakeFirst();
     if (!next) {
       await trx.deleteFrom('households').where('id', '=', householdId).execute();
-    } else if (membership.role === 'owner') {
+      return;
+    }
+    if (membership.role === 'owner') {
       await trx
         .updateTable('household_members')
         .set({ role: 'owner' })
         .where('id', '=', next.id)
         .execute();
     }
+    await changes.membersChanged(trx, householdId);
   }
 
   /** Moves the items of a household that is being given up into another, in both logs. */
@@ -243,6 +246,7 @@ export function createMembership(db: Db, now: Clock, changes: ChangeLog) {
           })
           .execute();
         await changes.moved(trx, userId, invite.household_id);
+        await changes.membersChanged(trx, invite.household_id);
         return {
           outcome: 'joined',
           household: await householdView(trx, invite.household_id, userId),

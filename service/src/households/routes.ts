@@ -5,7 +5,9 @@ import type { Db } from '../db';
 import { NOT_FOUND } from '../http/errors';
 import { perAddressCheck, perUserCheck, type RequestLimit } from '../http/rate-limits';
 import { ErrorList, Fields, SignedIn, Text } from '../http/schemas';
+import type { JobRunner } from '../jobs/runner';
 import { createMembership, OWNER_ONLY, NOT_YOURSELF, UNKNOWN_CODE } from './membership';
+import { installChangePruning } from './pruning';
 import { Person } from './schemas';
 import type { ChangeLog } from './store';
 
@@ -19,6 +21,8 @@ export interface HouseholdRoutesOptions {
   joinLimitPerAddress: RequestLimit;
   /** Told once a user's items have moved with them into another household. */
   onItemsMoved?: (householdId: number) => Promise<void>;
+  /** Runs the pruning of the change log. */
+  jobs: JobRunner;
 }
 
 const Member = Type.Object({
@@ -53,6 +57,13 @@ export const householdRoutes: FastifyPluginAsyncTypebox<HouseholdRoutesOptions> 
 ) => {
   const { db, now, changes, publicUrl } = options;
   const membership = createMembership(db, now, changes);
+  const pruning = installChangePruning({
+    db,
+    now,
+    jobs: options.jobs,
+    log: (line) => app.log.info(line),
+  });
+  app.addHook('onReady', () => pruning.start());
   const auth = { preHandler: app.authenticate };
   const linkOf = (code: string) => `${publicUrl().replace(/\/$/, '')}/join/${code}`;
   const perUser = perUserCheck(app, 'household-join', options.joinLimit);

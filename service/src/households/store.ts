@@ -7,8 +7,9 @@ import { type Db, engineOf, type Queries } from '../db';
 import type { ChangeKind, HouseholdRole } from './schema';
 
 /**
- * The channel every instance listens on: `<household>:<sequence>` after a change, and
- * `u<user>:<household>` when a user moved to another household.
+ * The channel every instance listens on: `<household>:<sequence>` after a change,
+ * `u<user>:<household>` when a user moved to another household, and `m<household>` when someone
+ * joined, left or was taken out of it.
  */
 export const CHANGES_CHANNEL = 'tovali_kitchen_changes';
 
@@ -133,6 +134,8 @@ export interface ChangeLog {
   record(trx: Queries, entry: ChangeEntry, at: number): Promise<number>;
   /** Tells the user's open apps, once committed, that they are in another household now. */
   moved(trx: Queries, userId: number, householdId: number): Promise<void>;
+  /** Tells the household's open apps, once committed, that its members are others now. */
+  membersChanged(trx: Queries, householdId: number): Promise<void>;
   /** Listeners of this process; on PostgreSQL fed by the instance's LISTEN connection. */
   events: LiveEvents;
 }
@@ -140,6 +143,7 @@ export interface ChangeLog {
 export type LiveEvents = EventEmitter<{
   change: [household: number, sequence: number];
   moved: [user: number, household: number];
+  members: [household: number];
   /** The LISTEN connection was lost and is back: what was said meanwhile is lost. */
   reconnected: [];
 }>;
@@ -150,7 +154,10 @@ export function readNotification(
 ):
   | { kind: 'change'; household: number; sequence: number }
   | { kind: 'moved'; user: number; household: number }
+  | { kind: 'members'; household: number }
   | null {
+  const members = /^m(\d+)$/.exec(payload);
+  if (members) return { kind: 'members', household: Number(members[1]) };
   const match = /^(u?)(\d+):(\d+)$/.exec(payload);
   if (!match) return null;
   const [, isMove, first, second] = match;
@@ -201,6 +208,13 @@ export function createChangeLog(db: Db): ChangeLog {
         );
       } else {
         events.emit('moved', userId, householdId);
+      }
+    },
+    async membersChanged(trx, householdId) {
+      if (isPostgres) {
+        await sql`SELECT pg_notify(${CHANGES_CHANNEL}, ${`m${householdId}`})`.execute(trx);
+      } else {
+        events.emit('members', householdId);
       }
     },
   };
