@@ -44,10 +44,16 @@ import { statsRoutes } from './kitchen/stats-routes';
 import { createKnowledgeRepository } from './knowledge/repository';
 import { knowledgeLinks, knowledgeRoutes } from './knowledge/routes';
 import { useItUpRoutes } from './knowledge/use-it-up-routes';
-import { installReminders, type RemindersOptions } from './reminders/install';
+import {
+  DEFAULT_REMINDER_TIMES,
+  installReminders,
+  type RemindersOptions,
+} from './reminders/install';
 import { reminderRoutes } from './reminders/routes';
 import { reportRoutes } from './reports/routes';
 import { installTestFaults } from './testing/faults';
+import { installWebPush, type WebPushOptions } from './webpush/install';
+import { webPushRoutes } from './webpush/routes';
 import type { ThrottleOptions } from './auth/sign-in-throttle';
 import type { TrustProxy } from './settings';
 
@@ -90,6 +96,8 @@ export interface AppOptions {
   jobPollMs?: number;
   /** When expiry reminders go out and how they are delivered. */
   reminders?: RemindersOptions;
+  /** The keys and sender of the browsers' daily digest. */
+  webPush?: WebPushOptions;
   /** The made-up failures of browser journeys (testing/faults.ts); never in production. */
   testFaults?: boolean;
 }
@@ -217,7 +225,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     photoLimit: limits.dealPhotos,
     keys,
   });
-  await app.register(reminderRoutes, { reminders: reminders.store });
+  const webPush = await installWebPush({
+    db,
+    jobs,
+    now,
+    log: app.log,
+    dbPath: options.databaseUrl ? undefined : options.dbPath,
+    defaultHour: Math.floor(
+      (options.reminders?.times ?? DEFAULT_REMINDER_TIMES).reminderMinutes / 60,
+    ),
+    webPush: options.webPush,
+  });
+  await app.register(reminderRoutes, { reminders: reminders.store, digests: webPush.digests });
+  await app.register(webPushRoutes, { ...webPush, now });
   await app.register(householdRoutes, {
     db,
     now,

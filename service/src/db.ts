@@ -28,6 +28,7 @@ import type { KnowledgeTables } from './knowledge/schema';
 import { nameStatements } from './postgres-statements';
 import type { ReminderTables } from './reminders/schema';
 import type { ReportsTables } from './reports/schema';
+import type { WebPushTables } from './webpush/schema';
 
 /** Every table the service keeps: one interface per feature, in the feature's schema.ts. */
 export interface Database
@@ -41,7 +42,8 @@ export interface Database
     ReminderTables,
     IdempotencyTables,
     RequestCountTables,
-    HouseholdTables {}
+    HouseholdTables,
+    WebPushTables {}
 
 export type Db = Kysely<Database>;
 /** A transaction or the database itself: what the stores' queries run on. */

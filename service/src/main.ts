@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { buildApp } from './app';
 import { logStream } from './http/logging';
 import { readReminderSettings } from './reminders/settings';
 import { seedDatabase } from './seed';
+import { VAPID_KEY_FILE } from './webpush/install';
 import { readSettings, SettingsError } from './settings';
 
 const log = logStream();
@@ -30,6 +31,11 @@ async function main(): Promise<void> {
       times: reminders.times,
       sender: reminders.pushSender,
       expoAccessToken: reminders.expoAccessToken,
+    },
+    webPush: {
+      keys: reminders.vapidKeys,
+      subject: reminders.vapidSubject,
+      keyFile: join(settings.dataDir, VAPID_KEY_FILE),
     },
     trustProxy: settings.trustProxy,
     logResetLinks: settings.logResetLinks,

@@ -1,4 +1,5 @@
 import { SettingsError } from '../settings';
+import { vapidKeysProblem } from '../webpush/keys';
 import type { ReminderTimes } from './schedule';
 import { parseTimeOfDay } from './schedule';
 
@@ -9,7 +10,13 @@ export interface ReminderSettings {
   pushSender: PushSenderName;
   /** Expo's access token for push security, when the project has it switched on; a secret. */
   expoAccessToken: string | undefined;
+  /** The VAPID pair of the settings; made and kept by the service when they name none. */
+  vapidKeys: { publicKey: string; privateKey: string } | undefined;
+  /** Who the push services may contact about our messages: a `mailto:` or `https:` address. */
+  vapidSubject: string;
 }
+
+export const DEFAULT_VAPID_SUBJECT = 'mailto:reminders@tovali.app';
 
 /** The times the app's notification page promises: 5 p.m. on the reminder date, 8 a.m. on the day. */
 export const DEFAULT_REMINDER_TIME = '17:00';
@@ -35,5 +42,39 @@ export function readReminderSettings(env: Record<string, string | undefined>): R
     },
     pushSender,
     expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
+    vapidKeys: readVapidKeys(env),
+    vapidSubject: readVapidSubject(env.VAPID_SUBJECT),
   };
+}
+
+// The messages name the setting only: a private key never goes into an error that is printed.
+function readVapidKeys(env: Record<string, string | undefined>) {
+  const publicKey = env.VAPID_PUBLIC_KEY || undefined;
+  const privateKey = env.VAPID_PRIVATE_KEY || undefined;
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey) {
+    throw new SettingsError(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither',
+    );
+  }
+  const problem = vapidKeysProblem(publicKey, privateKey, {
+    publicKey: 'VAPID_PUBLIC_KEY',
+    privateKey: 'VAPID_PRIVATE_KEY',
+  });
+  if (problem) throw new SettingsError(problem);
+  return { publicKey, privateKey };
+}
+
+function readVapidSubject(value: string | undefined): string {
+  if (!value) return DEFAULT_VAPID_SUBJECT;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // Refused below.
+  }
+  if (protocol !== 'mailto:' && protocol !== 'https:') {
+    throw new SettingsError('VAPID_SUBJECT must be a mailto: or https: address');
+  }
+  return value;
 }
