@@ -168,8 +168,11 @@ export type ReminderHourState =
       isSaveFailed: boolean;
     };
 
-/** The user's digest hour, read from the service and saved there at each change. */
-export function useReminderHour(): {
+/**
+ * The user's digest hour, read from the service and saved there at each change. It is read again
+ * whenever `readAgainWhen` changes: a browser subscribing moves the user's zone to its own.
+ */
+export function useReminderHour(readAgainWhen: unknown): {
   state: ReminderHourState;
   changeHour: (hour: number) => void;
 } {
@@ -196,7 +199,7 @@ export function useReminderHour(): {
     return () => {
       isShown.current = false;
     };
-  }, [tokens, dispatch]);
+  }, [tokens, dispatch, readAgainWhen]);
 
   const changeHour = useCallback(
     (hour: number) => {

@@ -60,6 +60,8 @@ describe('the web reminder page', () => {
       webPush: true,
       timeZone: 'Europe/Berlin',
     });
+    // The hour's zone is now the browser's.
+    expect(await screen.findByText('Your time zone: Europe/Berlin')).toBeTruthy();
   });
 
   it('shows them on at the next visit, and stopping removes the subscription from both', async () => {

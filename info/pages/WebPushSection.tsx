@@ -111,7 +111,7 @@ function HourPicker({
 
 function BrowserNotifications() {
   const push = useWebPush();
-  const hour = useReminderHour();
+  const hour = useReminderHour(push.state.kind === 'on');
   return (
     <View style={styles.card}>
       <Text role="heading" preset="subheading" style={styles.heading}>
