@@ -237,6 +237,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     webPush: options.webPush,
   });
   await app.register(reminderRoutes, { reminders: reminders.store, digests: webPush.digests });
+  app.decorate('webPush', webPush);
   await app.register(webPushRoutes, { ...webPush, now });
   await app.register(householdRoutes, {
     db,

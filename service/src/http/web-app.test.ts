@@ -22,6 +22,8 @@ describe('isApiPath', () => {
     '/feedbacks.json',
     '/problem_reports',
     '/error_reports',
+    '/web_push/key.json',
+    '/web_push/subscriptions.json',
   ])('%s belongs to the API', (path) => {
     expect(isApiPath(path)).toBe(true);
   });

@@ -23,6 +23,7 @@ const API_PREFIXES = [
   '/pictures',
   '/pages',
   '/health',
+  '/web_push',
 ];
 
 /**

@@ -14,7 +14,7 @@ import { type Db, engineOf, type Queries } from '../db';
 import type { JobRunner } from '../jobs/runner';
 import { endpointFingerprint, type WebPushSender } from '../webpush/sender';
 import type { SubscriptionStore } from '../webpush/store';
-import { endOfZonedDay, localDate, nextZonedHour } from './zones';
+import { endOfZonedDay, localDate, nextZonedHour, zonedInstant } from './zones';
 
 export const SEND_DIGEST = 'send-digest';
 export const DELIVER_WEB_PUSH = 'deliver-web-push';
@@ -129,7 +129,11 @@ export function installDigests(options: DigestOptions) {
     const row = await lockPreferences(trx, userId);
     if (current !== undefined && row.digest_due_at !== current) return false;
     const { hour, timeZone, hasSubscriptions } = await effective(trx, userId, row);
-    const dueAt = hasSubscriptions ? nextZonedHour(timeZone, hour, after) : null;
+    let dueAt = hasSubscriptions ? nextZonedHour(timeZone, hour, after) : null;
+    // Back after a stop that outlasted it: today's, late, which the run skips if the day is over.
+    if (dueAt !== null && dueAt <= now()) {
+      dueAt = zonedInstant(timeZone, localDate(timeZone, now()), hour);
+    }
     if (dueAt === row.digest_due_at) return false;
     await trx
       .updateTable('reminder_preferences')
@@ -164,7 +168,7 @@ export function installDigests(options: DigestOptions) {
         const row = await lockPreferences(trx, userId);
         if (row.digest_due_at !== dueAt) return;
         const { timeZone, hasSubscriptions } = await effective(trx, userId, row);
-        await planNext(trx, userId, Math.max(at, dueAt), dueAt);
+        await planNext(trx, userId, dueAt, dueAt);
         if (!hasSubscriptions) return;
         const date = localDate(timeZone, dueAt);
         const expiresAt = endOfZonedDay(timeZone, date);

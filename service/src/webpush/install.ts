@@ -23,6 +23,15 @@ export interface WebPushOptions {
 
 export const VAPID_KEY_FILE = 'vapid-keys.json';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The browsers' subscriptions and digests, for tests that subscribe a local push service. */
+    webPush: WebPush;
+  }
+}
+
+export type WebPush = Awaited<ReturnType<typeof installWebPush>>;
+
 /** The browsers' side of reminders: the signing keys, their subscriptions and the daily digest. */
 export async function installWebPush(options: {
   db: Db;

@@ -119,11 +119,21 @@ describe('web push subscriptions', () => {
     expect((await bob.call('GET', '/reminders/preferences.json')).body.web_push).toBe(false);
   });
 
-  it('asks for a sign-in', async () => {
-    const answer = await send(service.url, 'POST', '/web_push/subscriptions.json', {
-      body: browserSubscription(),
-    });
+  it.each([
+    ['POST', '/web_push/subscriptions.json', {}],
+    ['DELETE', '/web_push/subscriptions.json', {}],
+    ['GET', '/reminders/preferences.json', undefined],
+    ['PUT', '/reminders/preferences.json', { hour: 99 }],
+  ])('%s %s asks for a sign-in before it looks at the body', async (method, path, body) => {
+    const answer = await send(service.url, method, path, { body });
     expect(answer.status).toBe(401);
+  });
+
+  it('refuses to stop a subscription without its endpoint', async () => {
+    const session = await signUpAndSignIn(service.url);
+    const answer = await session.call('DELETE', '/web_push/subscriptions.json', {});
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toEqual({ endpoint: ["can't be blank"] });
   });
 
   const notOnTheCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString(

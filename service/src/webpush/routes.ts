@@ -129,9 +129,15 @@ export const webPushRoutes: FastifyPluginAsyncTypebox<WebPushRoutesOptions> = as
     '/web_push/subscriptions.json',
     {
       preHandler: app.authenticate,
-      schema: { body: EndpointBody, response: { 204: Type.Null(), ...SignedIn } },
+      attachValidation: true,
+      schema: {
+        body: EndpointBody,
+        response: { 204: Type.Null(), 422: FieldErrorsBody, ...SignedIn },
+      },
     },
     async (request, reply) => {
+      const refused = withSchemaErrors(request, new FieldErrors());
+      if (!refused.isEmpty) return refuseFields(reply, refused);
       const userId = request.user.id;
       await digests.changeSubscriptions(userId, (trx) =>
         subscriptions.remove(userId, request.body.endpoint, trx),

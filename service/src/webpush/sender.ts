@@ -72,7 +72,7 @@ export function createWebPushSender({
         const response = await fetch(request.endpoint, {
           method: 'POST',
           headers,
-          body: request.body,
+          body: new Uint8Array(request.body),
           signal: AbortSignal.timeout(timeoutMs),
           redirect: 'error',
         });
