@@ -125,14 +125,11 @@ export function fetchReminderPreferences(
   return callService(preferences, { tokens }, dispatch);
 }
 
-export function saveReminderPreferences(
-  change: { hour?: number; timeZone?: string },
+/** Sets the user's digest hour; their zone stays the one of the browser they subscribed last. */
+export function saveReminderHour(
+  hour: number,
   tokens: TokenHeaders,
   dispatch: Dispatch,
 ): Promise<ServiceResult<ReminderPreferences>> {
-  const json = {
-    ...(change.hour === undefined ? {} : { hour: change.hour }),
-    ...(change.timeZone === undefined ? {} : { time_zone: change.timeZone }),
-  };
-  return callService(updatePreferences, { tokens, json }, dispatch);
+  return callService(updatePreferences, { tokens, json: { hour } }, dispatch);
 }

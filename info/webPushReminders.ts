@@ -24,7 +24,7 @@ import {
   fetchReminderPreferences,
   fetchWebPushKey,
   removeWebPushSubscription,
-  saveReminderPreferences,
+  saveReminderHour,
   sendWebPushSubscription,
 } from './remindersApi';
 
@@ -211,18 +211,17 @@ export function useReminderHour(readAgainWhen: unknown): {
         isSaving: true,
         isSaveFailed: false,
       });
-      // The zone goes with it: the hour the user picks is an hour where they are.
-      void saveReminderPreferences({ hour, timeZone: deviceTimeZone() }, tokens(), dispatch).then(
-        (result) => {
-          if (!isShown.current) return;
-          setState({
-            kind: 'shown',
-            preferences: result.ok ? result.answer.body : before,
-            isSaving: false,
-            isSaveFailed: !result.ok,
-          });
-        },
-      );
+      // The hour alone: a zone saved here would outrank the one of the browser subscribed last,
+      // which follows the user when they travel.
+      void saveReminderHour(hour, tokens(), dispatch).then((result) => {
+        if (!isShown.current) return;
+        setState({
+          kind: 'shown',
+          preferences: result.ok ? result.answer.body : before,
+          isSaving: false,
+          isSaveFailed: !result.ok,
+        });
+      });
     },
     [state, tokens, dispatch],
   );

@@ -160,9 +160,9 @@ describe('the web reminder page', () => {
     expect((await servicePreferences(store)).webPush).toBe(false);
   });
 
-  it('sets the hour of the daily reminder, in the browser’s time zone', async () => {
+  it('sets the hour of the daily reminder, whose zone follows the browser that last subscribed', async () => {
     const { store } = await signInNewAccount();
-    resetFakeBrowser({ timeZone: 'America/New_York' });
+    resetFakeBrowser({ permission: 'granted', timeZone: 'America/New_York' });
     showPage(store);
     const picker = await screen.findByLabelText(REMINDER_HOUR_LABEL);
     const before = await servicePreferences(store);
@@ -171,11 +171,15 @@ describe('the web reminder page', () => {
     fireEvent(picker, 'valueChange', hour);
     await act(() => settleRequests());
     expect(screen.getByLabelText(REMINDER_HOUR_LABEL).props.selectedIndex).toBe(hour);
-    expect(screen.getByText('Your time zone: America/New_York')).toBeTruthy();
-    expect(await servicePreferences(store)).toMatchObject({
-      hour,
-      timeZone: 'America/New_York',
-    });
+    expect((await servicePreferences(store)).hour).toBe(hour);
+    screen.unmount();
+
+    // The user has travelled since: the hour stays, and is now an hour in Kolkata.
+    fakeBrowser.timeZone = 'Asia/Kolkata';
+    showPage(store);
+    fireEvent.press(await screen.findByRole('button', { name: ALLOW_NOTIFICATIONS }));
+    expect(await screen.findByText('Your time zone: Asia/Kolkata')).toBeTruthy();
+    expect(await servicePreferences(store)).toMatchObject({ hour, timeZone: 'Asia/Kolkata' });
   });
 });
 
