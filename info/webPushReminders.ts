@@ -45,6 +45,17 @@ export type WebPushState =
 /** Why a step failed: the reason is for the log, never shown. */
 class StepFailed extends Error {}
 
+/**
+ * The step that failed, or the browser's error name and words; neither holds an endpoint or a key.
+ * The page only says that it failed.
+ */
+const failed = (state: WebPushState & { kind: 'failed' }) => (error: unknown) => {
+  debugLog(
+    `web push: ${state.during} failed (${error instanceof Error ? `${error.name}: ${error.message}` : 'unknown'})`,
+  );
+  return state;
+};
+
 const failUnless = (isOk: boolean, step: string) => {
   if (!isOk) throw new StepFailed(step);
 };
@@ -122,7 +133,9 @@ export function useWebPush(): WebPushControls {
 
   useEffect(() => {
     isShown.current = true;
-    readState(tokens, dispatch).then(show, () => show({ kind: 'failed', during: 'allow' }));
+    readState(tokens, dispatch)
+      .catch(failed({ kind: 'failed', during: 'allow' }))
+      .then(show);
     return () => {
       isShown.current = false;
     };
@@ -138,14 +151,14 @@ export function useWebPush(): WebPushControls {
         await subscribe(tokens, dispatch);
         show({ kind: 'on', isStopping: false });
       })
-      .catch(() => show({ kind: 'failed', during: 'allow' }));
+      .catch((error: unknown) => show(failed({ kind: 'failed', during: 'allow' })(error)));
   }, [tokens, dispatch, show]);
 
   const stop = useCallback(() => {
     show({ kind: 'on', isStopping: true });
     stopWebPush(tokens, dispatch).then(
       () => show({ kind: 'off' }),
-      () => show({ kind: 'failed', during: 'stop' }),
+      (error: unknown) => show(failed({ kind: 'failed', during: 'stop' })(error)),
     );
   }, [tokens, dispatch, show]);
 
