@@ -93,7 +93,6 @@ describe('the worker handlers', () => {
     expect(scope.registration.showNotification).toHaveBeenCalledWith(DIGEST.title, {
       body: DIGEST.body,
       icon: '/icons/icon-192.png',
-      badge: '/icons/icon-192.png',
       tag: 'tovali-digest',
       renotify: true,
       data: { url: `${ORIGIN}/kitchen` },

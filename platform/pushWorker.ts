@@ -97,7 +97,6 @@ export function showPushMessage(scope: WorkerScope, event: PushEventLike): Promi
   return scope.registration.showNotification(message.title, {
     body: message.body,
     icon: PUSH_ICON,
-    badge: PUSH_ICON,
     // A newer digest replaces the one still on show, and still alerts the user.
     tag: message.tag,
     renotify: true,
