@@ -51,7 +51,7 @@ function stateText(state: WebPushState): string {
 function PushControl({ state, allow, stop, retry }: ReturnType<typeof useWebPush>) {
   switch (state.kind) {
     case 'off':
-      return <Button title={ALLOW_NOTIFICATIONS} preset="primary" onPress={allow} />;
+      return <Button title={ALLOW_NOTIFICATIONS} preset="outlinePrimary" onPress={allow} />;
     case 'on':
       return (
         <Button
