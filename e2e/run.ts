@@ -13,6 +13,7 @@ import { outboxJourney } from './outbox.journey';
 import { outboxFaultsJourney } from './outboxFaults.journey';
 import { offlineReadingJourney } from './offlineReading.journey';
 import { savedWastedJourney } from './savedWasted.journey';
+import { webPushJourney } from './webPush.journey';
 
 const jsonIndex = process.argv.indexOf('--json');
 const jsonOut = jsonIndex > 0 ? process.argv[jsonIndex + 1] : undefined;
@@ -33,6 +34,7 @@ const journeys = [
   savedWastedJourney,
   householdJourney,
   dealLifecycleJourney,
+  webPushJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),

@@ -1,6 +1,7 @@
 import { type ServiceResult, type TokenHeaders, callService, endpoint } from '@/core/api';
 import type { Dispatch } from '@/core/actionTypes';
-import { isRecord, listOf, type Parse } from '@/core/shape';
+import { anyBody, isRecord, listOf, type Parse } from '@/core/shape';
+import type { WebPushSubscription } from '@/platform/webPush';
 
 /** One push message the service has sent to the signed-in user's devices. */
 export type Reminder = {
@@ -36,4 +37,99 @@ export function fetchReminders(
   dispatch: Dispatch,
 ): Promise<ServiceResult<Reminder[]>> {
   return callService(reminders, { tokens }, dispatch);
+}
+
+/** When the user's daily web digest goes out, and whether any browser of theirs receives it. */
+export type ReminderPreferences = {
+  /** 0-23, in `timeZone`. */
+  hour: number;
+  /** IANA name. */
+  timeZone: string;
+  /** Whether the user has at least one subscribed browser. */
+  webPush: boolean;
+};
+
+const parsePreferences: Parse<ReminderPreferences> = (value) => {
+  if (!isRecord(value) || typeof value.hour !== 'number' || typeof value.time_zone !== 'string')
+    return undefined;
+  return { hour: value.hour, timeZone: value.time_zone, webPush: value.web_push === true };
+};
+
+const webPushKey = endpoint({
+  method: 'GET',
+  path: '/web_push/key.json',
+  auth: 'none',
+  rotates: false,
+  parse: (value) =>
+    isRecord(value) && typeof value.public_key === 'string' && value.public_key !== ''
+      ? value.public_key
+      : undefined,
+});
+
+const webPushSubscriptions = {
+  path: '/web_push/subscriptions.json',
+  auth: 'headers',
+  rotates: true,
+} as const;
+
+const saveSubscription = endpoint({
+  method: 'POST',
+  ...webPushSubscriptions,
+  parse: (value) =>
+    isRecord(value) && typeof value.id === 'number' ? { id: value.id } : undefined,
+});
+
+const deleteSubscription = endpoint({ method: 'DELETE', ...webPushSubscriptions, parse: anyBody });
+
+const preferencesPath = {
+  path: '/reminders/preferences.json',
+  auth: 'headers',
+  rotates: true,
+} as const;
+
+const preferences = endpoint({ method: 'GET', ...preferencesPath, parse: parsePreferences });
+
+const updatePreferences = endpoint({ method: 'PUT', ...preferencesPath, parse: parsePreferences });
+
+/** The service's VAPID public key (base64url), which a browser subscribes with. */
+export function fetchWebPushKey(): Promise<ServiceResult<string>> {
+  return callService(webPushKey);
+}
+
+/** Stores (or moves to this user) a browser's subscription, with the zone its digest follows. */
+export function sendWebPushSubscription(
+  subscription: WebPushSubscription,
+  timeZone: string,
+  tokens: TokenHeaders,
+  dispatch: Dispatch,
+): Promise<ServiceResult<{ id: number }>> {
+  return callService(
+    saveSubscription,
+    { tokens, json: { ...subscription, time_zone: timeZone } },
+    dispatch,
+  );
+}
+
+export function removeWebPushSubscription(
+  endpointUrl: string,
+  tokens: TokenHeaders,
+  dispatch: Dispatch,
+): Promise<ServiceResult<unknown>> {
+  return callService(deleteSubscription, { tokens, json: { endpoint: endpointUrl } }, dispatch);
+}
+
+export function fetchReminderPreferences(
+  tokens: TokenHeaders,
+  dispatch: Dispatch,
+): Promise<ServiceResult<ReminderPreferences>> {
+  return callService(preferences, { tokens }, dispatch);
+}
+
+/** Sets the user's digest hour; their zone stays the one of the browser they subscribed last. */
+export function saveReminderHour(
+  hour: number,
+  tokens: TokenHeaders,
+  dispatch: Dispatch,
+): Promise<ServiceResult<ReminderPreferences>> {
+  return callService(updatePreferences, { tokens, json: { hour } }, dispatch);
 }

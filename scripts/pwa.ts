@@ -13,6 +13,7 @@
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import ts from 'typescript';
 import { generateSW } from 'workbox-build';
 
 import {
@@ -93,16 +94,38 @@ function linkFromIndex(dist: string): void {
   writeFileSync(path, withScriptsFirst(html).replace('</head>', `${HEAD_TAGS}</head>`));
 }
 
+/** The push handlers' script, loaded by the Workbox worker; it runs in the worker's own scope. */
+export const PUSH_WORKER = 'sw-push.js';
+
+/**
+ * platform/pushWorker.ts as a classic worker script: its exports stay inside one function, which
+ * then installs the handlers on the worker.
+ */
+export function pushWorkerScript(): string {
+  const source = readFileSync(join(root, 'platform', 'pushWorker.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2019,
+      removeComments: true,
+    },
+  });
+  return `(function () {\nvar exports = {};\n${outputText}\nexports.installPushHandlers(self);\n})();\n`;
+}
+
 export async function makeInstallable(dist: string): Promise<{ count: number; size: number }> {
   const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as { expo: WebConfig };
   writeManifest(dist, expo);
   linkFromIndex(dist);
+  writeFileSync(join(dist, PUSH_WORKER), pushWorkerScript());
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*.{html,js,css,webmanifest,png,jpg,svg,ico,ttf,otf,woff,woff2}'],
-    // The worker itself, and Expo's build notes, which no page reads.
-    globIgnores: ['sw.js', 'metadata.json'],
+    // The worker and the script it loads (the browser keeps those itself), and Expo's build notes,
+    // which no page reads.
+    globIgnores: ['sw.js', PUSH_WORKER, 'metadata.json'],
     swDest: join(dist, 'sw.js'),
+    importScripts: [PUSH_WORKER],
     // The one bundle is over Workbox's 2 MB default; a file left out would break offline starts.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Expo puts a content hash in these names, so the URL alone identifies the version.

@@ -7,7 +7,7 @@ import { TextPage, textStyles } from './TextPage';
 
 export type NotificationInfoPageProps = { showReminders: () => void };
 
-/** On the web no push message arrives; the page leads to the list of what was sent instead. */
+/** On the web the page leads to the browser's own notifications and the list of what was sent. */
 export function NotificationInfoPage({ showReminders }: NotificationInfoPageProps) {
   return (
     <TextPage title="Tovali Notifications">

@@ -5,6 +5,8 @@ import { colors, layout, radii, spacing } from '@/core/theme';
 import { type Reminder, fetchReminders } from '@/info/remindersApi';
 import { Button, Text } from '@/core/kit';
 
+import { WebPushSection } from './WebPushSection';
+
 export const REMINDERS_INTRO = 'The reminders Tovali has sent to your phone, newest first.';
 export const NO_REMINDERS = 'No reminders yet. Add food with an expiry date to get some.';
 export const REMINDERS_ERROR = 'Your reminders could not be loaded.';
@@ -21,7 +23,10 @@ export function formatReminderTime(timestamp: string): string {
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; reminders: Reminder[] };
 
-/** The web's stand-in for the phone's notifications: the user's own outbox. */
+/**
+ * What the service has sent the user, newest first, under this browser's own notifications: the
+ * web's counterpart of the phone's notification centre.
+ */
 export function RemindersPage() {
   const tokenHeaders = useTokenHeaders();
   const dispatch = useAppDispatch();
@@ -45,28 +50,32 @@ export function RemindersPage() {
     loadReminders();
   };
 
-  if (load.state === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (load.state === 'failed') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.text}>{REMINDERS_ERROR}</Text>
-        <Button title="Try Again" preset="outline" onPress={handleRetry} />
-      </View>
-    );
-  }
+  const renderEmpty = () => {
+    if (load.state === 'loading')
+      return <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />;
+    if (load.state === 'failed')
+      return (
+        <View>
+          <Text style={styles.text}>{REMINDERS_ERROR}</Text>
+          <Button title="Try Again" preset="outline" onPress={handleRetry} />
+        </View>
+      );
+    return <Text style={styles.text}>{NO_REMINDERS}</Text>;
+  };
+
+  // The browser's notifications stay above the list whatever the list's own state.
   return (
     <FlatList
-      data={load.reminders}
+      data={load.state === 'done' ? load.reminders : []}
       keyExtractor={(reminder) => String(reminder.id)}
       contentContainerStyle={styles.list}
-      ListHeaderComponent={<Text style={styles.text}>{REMINDERS_INTRO}</Text>}
-      ListEmptyComponent={<Text style={styles.text}>{NO_REMINDERS}</Text>}
+      ListHeaderComponent={
+        <>
+          <WebPushSection />
+          <Text style={styles.text}>{REMINDERS_INTRO}</Text>
+        </>
+      }
+      ListEmptyComponent={renderEmpty()}
       renderItem={({ item }) => (
         <View style={styles.card}>
           <Text preset="subheading" style={styles.title}>
@@ -84,7 +93,6 @@ export function RemindersPage() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: spacing.xl },
   list: {
     padding: spacing.lg,
     gap: spacing.sm,

@@ -12,6 +12,7 @@ import { PrivacyPolicyPage } from '@/info/pages/PrivacyPolicyPage';
 import { RemindersPage } from '@/info/pages/RemindersPage';
 import { SettingsMenu } from '@/info/pages/SettingsMenu';
 import { type SettingsPage, pageBehind } from '@/info/pages/settingsPages';
+import { stopWebPushAtSignOut } from '@/info/webPushReminders';
 import { contrast } from '@/platform/contrast';
 import { getDevicePushToken } from '@/platform/push';
 import { ScreenBody } from '@/core/kit';
@@ -31,7 +32,8 @@ export default function Settings() {
   // The push token goes with the sign-out, so the service stops sending this device reminders.
   const handleLogOut = () => {
     getDevicePushToken().then(
-      (pushToken) => {
+      async (pushToken) => {
+        await stopWebPushAtSignOut(tokenHeaders, dispatch);
         void dispatch(logOut({ ...tokenHeaders(), device: String(pushToken) }));
       },
       () => debugLog('sign-out: no push token; staying signed in'),
