@@ -66,30 +66,38 @@ const webPushKey = endpoint({
       : undefined,
 });
 
-const webPushSubscriptions = {
+const saveSubscription = endpoint({
+  method: 'POST',
   path: '/web_push/subscriptions.json',
   auth: 'headers',
   rotates: true,
-} as const;
-
-const saveSubscription = endpoint({
-  method: 'POST',
-  ...webPushSubscriptions,
   parse: (value) =>
     isRecord(value) && typeof value.id === 'number' ? { id: value.id } : undefined,
 });
 
-const deleteSubscription = endpoint({ method: 'DELETE', ...webPushSubscriptions, parse: anyBody });
+const deleteSubscription = endpoint({
+  method: 'DELETE',
+  path: '/web_push/subscriptions.json',
+  auth: 'headers',
+  rotates: true,
+  parse: anyBody,
+});
 
-const preferencesPath = {
+const preferences = endpoint({
+  method: 'GET',
   path: '/reminders/preferences.json',
   auth: 'headers',
   rotates: true,
-} as const;
+  parse: parsePreferences,
+});
 
-const preferences = endpoint({ method: 'GET', ...preferencesPath, parse: parsePreferences });
-
-const updatePreferences = endpoint({ method: 'PUT', ...preferencesPath, parse: parsePreferences });
+const updatePreferences = endpoint({
+  method: 'PUT',
+  path: '/reminders/preferences.json',
+  auth: 'headers',
+  rotates: true,
+  parse: parsePreferences,
+});
 
 /** The service's VAPID public key (base64url), which a browser subscribes with. */
 export function fetchWebPushKey(): Promise<ServiceResult<string>> {
