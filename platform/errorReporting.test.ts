@@ -6,7 +6,7 @@ import {
   resetErrorReporting,
   startErrorReporting,
 } from './errorReporting';
-import { installUncaughtSources } from './errorSources.web';
+import { installUncaughtSources, isBundleLoaderProbe } from './errorSources.web';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 
@@ -224,5 +224,34 @@ describe('the browser sources', () => {
       }),
     );
     expect(report).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the web bundle loader', () => {
+  it.each([
+    ['the lookup of a screen not yet fetched', new Error('Requiring unknown module "852".'), true],
+    ['a failure that only mentions modules', new Error('Cannot find module "852"'), false],
+    ['a text, not an error', 'Requiring unknown module "852".', false],
+  ])('tells %s', (_, error, isProbe) => {
+    expect(isBundleLoaderProbe(error)).toBe(isProbe);
+  });
+
+  it('files no report for its lookup, and still hands it on so that the loader fetches the file', () => {
+    jest.isolateModules(() => {
+      jest.doMock('./errorSources', () => jest.requireActual('./errorSources.web'));
+      const web = jest.requireActual<typeof import('./errorReporting')>('./errorReporting');
+      const previous = jest.fn();
+      installFakeErrorUtils(previous);
+      web.startErrorReporting('0123456789abcdef0123456789abcdef');
+
+      const probe = new Error('Requiring unknown module "853".');
+      installedHandler?.(probe, true);
+      installedHandler?.(new Error('Cannot read properties of undefined'), true);
+
+      expect(previous).toHaveBeenCalledWith(probe, true);
+      expect(sentBodies().map((body) => body.message)).toEqual([
+        'Cannot read properties of undefined',
+      ]);
+    });
   });
 });

@@ -3,7 +3,7 @@ import { debugLog } from '@/core/log';
 import { anyBody } from '@/core/shape';
 
 import { appVersion, platformName } from './appInfo';
-import { installUncaughtSources } from './errorSources';
+import { installUncaughtSources, isBundleLoaderProbe } from './errorSources';
 
 /** What the service's error report holds: the failure and where it ran, nothing about the user. */
 export type ErrorReport = {
@@ -120,7 +120,8 @@ export function startErrorReporting(_token: string): void {
   if (errorUtils) {
     const previous = errorUtils.getGlobalHandler();
     errorUtils.setGlobalHandler((error, isFatal) => {
-      reportError(error, Boolean(isFatal));
+      // Not a failure, and it would use up the reports a real one needs.
+      if (!isBundleLoaderProbe(error)) reportError(error, Boolean(isFatal));
       // The handler that was there before decides what happens next (red box, crash, rethrow).
       previous?.(error, isFatal);
     });

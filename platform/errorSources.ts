@@ -23,3 +23,8 @@ export function installUncaughtSources(report: ReportUncaught): void {
     onHandled: () => undefined,
   });
 }
+
+/** A phone's bundle is one file: no module is ever looked for before it is loaded. */
+export function isBundleLoaderProbe(_error: unknown): boolean {
+  return false;
+}

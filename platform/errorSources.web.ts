@@ -41,3 +41,15 @@ export function installUncaughtSources(
     report(reason, false);
   });
 }
+
+const UNKNOWN_MODULE = /^Requiring unknown module "\d+"/;
+
+/**
+ * The web bundle is split by screen. The first time a screen is opened, the bundler's loader
+ * asks for its module before fetching the file that holds it, and the failed lookup passes
+ * through the global handler as a fatal error before the loader recovers and fetches the file. A
+ * file that truly cannot be loaded fails again afterwards with an error of its own.
+ */
+export function isBundleLoaderProbe(error: unknown): boolean {
+  return error instanceof Error && UNKNOWN_MODULE.test(error.message);
+}
