@@ -67,6 +67,9 @@ export const accountsJourney: Journey = {
     await see(page, 'Failed to login, please try again');
     await fill(page, 'PASSWORD', account.password);
     await press(page, 'LOGIN');
+    // The page the lapsed sign-in was on opens again, also after a detour to the welcome screen.
+    await see(page, /^My Kitchen/, 30_000);
+    await page.goto(service.url);
     await see(page, 'Welcome to Tovali', 30_000);
 
     revokeSignIns(service.dbPath, account.email);

@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.mjs';
@@ -154,6 +155,19 @@ export function findLeaks(texts: string[], secrets: Iterable<string>): string[] 
   return [...new Set(leaks)];
 }
 
+/** What the app's error reporter sent as fatal while the journey ran. */
+function reportedCrashes(dbPath: string): string[] {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const rows = db.prepare('SELECT message FROM error_reports WHERE fatal = 1').all() as {
+      message: string;
+    }[];
+    return rows.map((row) => row.message);
+  } finally {
+    db.close();
+  }
+}
+
 export async function runJourneys(journeys: Journey[], jsonOut?: string): Promise<number> {
   mkdirSync(artifacts, { recursive: true });
   const browser = await launchChromium();
@@ -174,6 +188,8 @@ export async function runJourneys(journeys: Journey[], jsonOut?: string): Promis
         await journey.run({ browser, service, watch, shot });
         if (watch.pageErrors.length)
           throw new Error(`page errors: ${watch.pageErrors.join(' | ')}`);
+        const crashes = reportedCrashes(service.dbPath);
+        if (crashes.length) throw new Error(`the app reported crashes: ${crashes.join(' | ')}`);
         const serviceLog = readFileSync(service.logPath, 'utf8');
         const leaks = findLeaks([...watch.consoleLines, serviceLog], watch.secrets);
         if (leaks.length)
