@@ -1,5 +1,6 @@
 // What left a user's kitchen, month by month: eaten against thrown away, in items and in money.
 import type { Db } from '../db';
+import { localDate } from '../zones';
 
 /**
  * The zone of the kitchen's calendar, whose months the stats count in: the dates items are
@@ -25,39 +26,10 @@ export interface KitchenStats {
   finished_before_date: { count: number; of: number };
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterOf(zone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(zone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, formatter);
-  }
-  return formatter;
-}
-
-/** The wall-clock time in the zone at `ms`, read as if it were UTC. */
-function wallClockOf(zone: string, ms: number): number {
-  const parts: Record<string, number> = {};
-  for (const part of formatterOf(zone).formatToParts(ms)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
-}
-
 /** The calendar month in the zone at `ms`. */
 export function monthIn(zone: string, ms: number): { year: number; month: number } {
-  const wall = new Date(wallClockOf(zone, ms));
-  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1 };
+  const [year, month] = localDate(zone, ms).split('-').map(Number);
+  return { year, month };
 }
 
 export const clampMonths = (months: number): number =>

@@ -14,7 +14,7 @@ import { type Db, engineOf, type Queries } from '../db';
 import type { JobRunner } from '../jobs/runner';
 import { endpointFingerprint, type WebPushSender } from '../webpush/sender';
 import type { SubscriptionStore } from '../webpush/store';
-import { endOfZonedDay, localDate, nextZonedHour, zonedInstant } from './zones';
+import { endOfZonedDay, localDate, nextZonedHour, zonedInstant } from '../zones';
 
 export const SEND_DIGEST = 'send-digest';
 export const DELIVER_WEB_PUSH = 'deliver-web-push';

@@ -6,7 +6,7 @@ import type { Clock } from '../clock';
 import { FieldErrors, humanize, refuseFields } from '../http/field-errors';
 import { FieldErrorsBody, SignedIn, Text, withSchemaErrors } from '../http/schemas';
 import type { Digests } from '../reminders/digest';
-import { canonicalTimeZone } from '../reminders/zones';
+import { canonicalTimeZone } from '../zones';
 import type { VapidKeys } from './keys';
 import type { SubscriptionInput, SubscriptionStore } from './store';
 
