@@ -3,6 +3,7 @@ import { accountsJourney } from './accounts.journey';
 import { addFoodJourney } from './addFood.journey';
 import { contrastJourney } from './contrast.journey';
 import { dealsJourney } from './deals.journey';
+import { firstPaintJourney } from './firstPaint.journey';
 import { historyJourney } from './history.journey';
 import { householdJourney } from './household.journey';
 import { kitchenJourney } from './kitchen.journey';
@@ -31,6 +32,7 @@ const journeys = [
   contrastJourney,
   savedWastedJourney,
   householdJourney,
+  firstPaintJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),
