@@ -12,7 +12,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchChromium } from './chromium.mjs';
+import { ensureChromium, launchChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const MARK = 'data-first-paint';
@@ -192,7 +192,13 @@ const PICTURES = [
 export async function prerender(dist) {
   const indexPath = join(dist, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  if (html.includes(MARK)) return;
+  if (html.includes(MARK)) return [];
+  // A machine without a browser still builds a working app: it just draws once its scripts run.
+  const found = ensureChromium();
+  if (!found.path) {
+    console.log(`First paint: not drawn into index.html. ${found.hint}`);
+    return [];
+  }
   const server = await serveExport(dist);
   const browser = await launchChromium();
   const pictures = [];
@@ -252,7 +258,7 @@ async function highContrastOf(browser, url) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dist = resolve(process.argv[2] ?? join(root, 'dist'));
   const drawn = await prerender(dist);
-  for (const { path, world, bytes } of drawn ?? []) {
+  for (const { path, world, bytes } of drawn) {
     console.log(
       `First paint: ${path} (${world}) drawn into index.html, ${(bytes / 1024).toFixed(1)} KB`,
     );
