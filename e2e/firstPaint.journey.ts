@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { checkAccessibility, openPage } from './harness';
-import { button, see, signUpByEmail, skipOnboarding } from './steps';
+import { button, signUpByEmail, skipOnboarding } from './steps';
 
 const account = { name: 'Lea Brandt', email: 'lea@example.com', password: 'early-plum-17' };
 const PICTURE = 'div[data-first-paint]';
@@ -20,6 +20,11 @@ async function withoutScripts(context: BrowserContext, url: string): Promise<Pag
   await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.goto(url);
   return page;
+}
+
+/** Waits for a text of the drawn screen (the journeys' `see` looks at the app's own). */
+async function seeDrawn(page: Page, text: string): Promise<void> {
+  await page.locator(PICTURE).getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
 }
 
 async function pictureCount(page: Page): Promise<number> {
@@ -36,7 +41,7 @@ export const firstPaintJourney: Journey = {
     const { context, page } = await openPage(browser, watch, { contrast: 'no-preference' });
 
     const bare = await withoutScripts(context, `${service.url}/welcome`);
-    await see(bare, 'Existing User?');
+    await seeDrawn(bare, 'Existing User?');
     expect((await pictureCount(bare)) === 1, 'the welcome screen is drawn from the HTML alone');
     expect(
       (await bare.getByRole('button').count()) === 0,
@@ -75,7 +80,7 @@ export const firstPaintJourney: Journey = {
 
     await signUpByEmail(page, account);
     const kitchen = await withoutScripts(context, `${service.url}/kitchen`);
-    await see(kitchen, 'My Kitchen: Refrigerator');
+    await seeDrawn(kitchen, 'My Kitchen: Refrigerator');
     expect((await pictureCount(kitchen)) === 1, 'the signed-in kitchen’s frame is drawn');
     expect(
       (await kitchen.getByText('Existing User?').count()) === 0,
@@ -91,7 +96,7 @@ export const firstPaintJourney: Journey = {
 
     const asking = await openPage(browser, watch, { contrast: 'more' });
     const contrasted = await withoutScripts(asking.context, `${service.url}/welcome`);
-    await see(contrasted, 'Existing User?');
+    await seeDrawn(contrasted, 'Existing User?');
     expect(
       await hasContrastColours(contrasted),
       'a browser that asks for more contrast gets the high-contrast colours before any script',
