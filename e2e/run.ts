@@ -4,6 +4,7 @@ import { addFoodJourney } from './addFood.journey';
 import { contrastJourney } from './contrast.journey';
 import { dealsJourney } from './deals.journey';
 import { dealLifecycleJourney } from './dealLifecycle.journey';
+import { firstPaintJourney } from './firstPaint.journey';
 import { historyJourney } from './history.journey';
 import { householdJourney } from './household.journey';
 import { kitchenJourney } from './kitchen.journey';
@@ -35,6 +36,7 @@ const journeys = [
   householdJourney,
   dealLifecycleJourney,
   webPushJourney,
+  firstPaintJourney,
 ].filter((journey) => !only || journey.name === only);
 runJourneys(journeys, jsonOut).then(
   (failed) => process.exit(failed === 0 ? 0 : 1),

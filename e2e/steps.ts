@@ -5,9 +5,14 @@ import type { Page } from 'playwright-core';
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/**
+ * Waits for the text on the app's own screen: the picture of the first screen that the index page
+ * shows until the app has drawn (scripts/prerender.mjs) has the same texts, and nothing works yet.
+ */
 export async function see(page: Page, text: string | RegExp, timeout = 15_000): Promise<void> {
   await page
     .getByText(text, { exact: typeof text === 'string' })
+    .and(page.locator(':not([data-first-paint] *)'))
     .first()
     .waitFor({ state: 'visible', timeout });
 }

@@ -24,6 +24,7 @@ const SOURCES = [
   'metro',
   'scripts/pwa.ts',
   'scripts/iconFonts.mjs',
+  'scripts/prerender.mjs',
   // The API paths the service worker leaves alone, and how the files are compressed.
   'service/src/http/web-app.ts',
 ];
@@ -62,6 +63,12 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) return false;
+  // Before the offline copy, which precaches and compresses the final index page.
+  const firstPaint = spawnSync(process.execPath, ['scripts/prerender.mjs', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (firstPaint.status !== 0) return false;
   const offline = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/pwa.ts', 'dist'], {
     cwd: root,
     stdio: 'inherit',
