@@ -4,7 +4,9 @@ import { useAppDispatch, useAppSelector, useTokenHeaders } from '@/core/hooks';
 import { requestDealDiscoveryLocations } from '@/deals/dealDiscoveryActions';
 import { navigate } from '@/shell/navigation';
 
-import type { DealRefusal } from '@/deals/dealChanges';
+import { type DealRefusal, dealRefusal, refusalAlertText } from '@/deals/dealChanges';
+import type { ServiceFailure } from '@/core/api';
+import { showAlert } from '@/platform/alert';
 import { checkValidUntil, validUntilFormText } from '@/deals/lifecycle';
 
 import type { DealFormChange, DealFormRecord } from './DealForm';
@@ -62,6 +64,31 @@ export function useDealForm(initial: () => DealFormRecord, returned: DealFormRec
 
   const handleChangeLocation = () => navigate('DealDiscoveryLocations', { dealDiscovery: form });
 
+  /**
+   * The start of a send: the end date it carries, with the form showing `busyStatus` and no old
+   * failure; undefined, and nothing changed but the date's message, when the typed date cannot go.
+   */
+  const startSend = (busyStatus: string, loaded?: string | null) => {
+    const validUntil = readValidUntil(loaded);
+    if (!validUntil) return undefined;
+    setStatus(busyStatus);
+    setRefusal(undefined);
+    return validUntil;
+  };
+
+  /** A refused send: the form is ready again and says why, on the form and in an alert. */
+  const showRefusal = (
+    failure: ServiceFailure,
+    change: Parameters<typeof dealRefusal>[1],
+    otherwise: string,
+    alertTitle: string,
+  ) => {
+    setStatus('ready');
+    const refused = dealRefusal(failure, change, otherwise);
+    setRefusal(refused);
+    showAlert(alertTitle, refusalAlertText(refused));
+  };
+
   return {
     form,
     setForm,
@@ -71,8 +98,8 @@ export function useDealForm(initial: () => DealFormRecord, returned: DealFormRec
     setStatus,
     handleChangeLocation,
     refusal,
-    setRefusal,
     dateMessage,
-    readValidUntil,
+    startSend,
+    showRefusal,
   };
 }

@@ -7,7 +7,6 @@ import { requestUpdateDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { type Deal, dealLocation } from '@/deals/deal';
-import { dealRefusal, refusalAlertText } from '@/deals/dealChanges';
 import { validUntilFormText } from '@/deals/lifecycle';
 import { selectDealList, selectHeldDeal } from '@/deals/dealDiscoverySlice';
 import { showAlert } from '@/platform/alert';
@@ -85,9 +84,9 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
     setStatus,
     handleChangeLocation,
     refusal,
-    setRefusal,
     dateMessage,
-    readValidUntil,
+    startSend,
+    showRefusal,
   } = useDealForm(
     () =>
       item
@@ -114,11 +113,9 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
   // Two taps in one frame still send one update.
   const handleSubmit = () =>
     submit.run(() => {
-      const validUntil = readValidUntil(item?.valid_until);
+      const validUntil = startSend('updating_deal', item?.valid_until);
       if (!validUntil) return;
       const body = updateDealBody(form, validUntil.value);
-      setStatus('updating_deal');
-      setRefusal(undefined);
       return dispatch(
         requestUpdateDealDiscovery(
           body,
@@ -128,12 +125,7 @@ export default function DealDiscoveryEdit({ route }: DealsScreenProps<'DealDisco
             showAlert('Success!', 'Deal successfully updated!');
             navigate('DealDiscoveryShow', { item: updated });
           },
-          (failure) => {
-            setStatus('ready');
-            const refused = dealRefusal(failure, 'update', UPDATE_FAILED_TEXT);
-            setRefusal(refused);
-            showAlert('Error!', refusalAlertText(refused));
-          },
+          (failure) => showRefusal(failure, 'update', UPDATE_FAILED_TEXT, 'Error!'),
         ),
       );
     });

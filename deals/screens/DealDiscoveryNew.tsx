@@ -7,7 +7,6 @@ import { requestAddDealDiscovery } from '@/deals/dealDiscoveryActions';
 import { DealFormPage, type DealFormRecord } from '@/deals/components/DealForm';
 import { useDealForm } from '@/deals/components/useDealForm';
 import { dealLocation } from '@/deals/deal';
-import { dealRefusal, refusalAlertText } from '@/deals/dealChanges';
 import { showAlert } from '@/platform/alert';
 import type { PickedImage } from '@/platform/imagePicker';
 import { navigate } from '@/shell/navigation';
@@ -52,9 +51,9 @@ export default function DealDiscoveryNew({
     setStatus,
     handleChangeLocation,
     refusal,
-    setRefusal,
     dateMessage,
-    readValidUntil,
+    startSend,
+    showRefusal,
   } = useDealForm(
     () =>
       photo?.uri
@@ -84,10 +83,8 @@ export default function DealDiscoveryNew({
   // Two taps in one frame still post one deal.
   const handleSubmit = () =>
     submit.run(() => {
-      const validUntil = readValidUntil();
+      const validUntil = startSend('uploading');
       if (!validUntil) return;
-      setStatus('uploading');
-      setRefusal(undefined);
       return dispatch(
         requestAddDealDiscovery(
           newDealForm(form, validUntil.value),
@@ -97,12 +94,7 @@ export default function DealDiscoveryNew({
             showAlert('Success!', 'Deal Successfully Uploaded!');
             navigate('DealDiscoveryList');
           },
-          (failure) => {
-            setStatus('ready');
-            const refused = dealRefusal(failure, 'post', UPLOAD_FAILED_TEXT);
-            setRefusal(refused);
-            showAlert('Error', refusalAlertText(refused));
-          },
+          (failure) => showRefusal(failure, 'post', UPLOAD_FAILED_TEXT, 'Error'),
         ),
       );
     });
