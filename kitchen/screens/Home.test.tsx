@@ -259,32 +259,6 @@ describe('consuming', () => {
     ).toHaveLength(1);
   });
 
-  it('keeps one banner, for the last item consumed', async () => {
-    const answers = kitchenAnswers();
-    answers['PATCH /food_lists/1.json'] = { body: {} };
-    answers['PATCH /food_lists/2.json'] = { body: {} };
-    await showKitchen(answers);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
-    await screen.findByText('Milk has been consumed!');
-    fireEvent.press(screen.getByRole('button', { name: 'Consume Eggs' }));
-    await screen.findByText('Eggs has been consumed!');
-    expect(screen.queryByText('Milk has been consumed!')).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Undo' })).toHaveLength(1);
-  });
-
-  it('brings the item back and says so when the service refuses', async () => {
-    const answers = kitchenAnswers();
-    // An answer that will not change; a service in trouble is tried again instead.
-    answers['PATCH /food_lists/1.json'] = { status: 422, body: {} };
-    await showKitchen(answers);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
-    expect(await screen.findByText('Error consuming food')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
-    expect(listedNames()).toEqual(['Eggs', 'Milk']);
-  });
-
   it('keeps the banner after a failed undo', async () => {
     const answers = kitchenAnswers();
     answers['PATCH /food_lists/1.json'] = { body: {} };
@@ -321,8 +295,30 @@ describe('throwing away', () => {
     await waitFor(() => expect(screen.queryByText('Milk has been thrown away')).toBeNull());
     expect(listedNames()).toEqual(['Eggs', 'Milk']);
   });
+});
 
-  it('replaces a consume’s banner, and a later consume replaces its own', async () => {
+describe('finishing an item the service refuses', () => {
+  it.each([
+    ['Consume Milk', 'Error consuming food'],
+    ['Throw away Milk', 'Error throwing away food'],
+  ])('%s brings the item back and says "%s"', async (control, failureText) => {
+    const answers = kitchenAnswers();
+    // An answer that will not change; a service in trouble is tried again instead.
+    answers['PATCH /food_lists/1.json'] = { status: 422, body: {} };
+    await showKitchen(answers);
+
+    fireEvent.press(screen.getByRole('button', { name: control }));
+    expect(await screen.findByText(failureText)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(listedNames()).toEqual(['Eggs', 'Milk']);
+  });
+});
+
+describe('the finish banner', () => {
+  it.each([
+    ['a consume, then another', 'Consume Eggs', 'Eggs has been consumed!'],
+    ['a consume, then a throw-away', 'Throw away Eggs', 'Eggs has been thrown away'],
+  ])('is one, for the last item finished: %s', async (_, second, secondText) => {
     const answers = kitchenAnswers();
     answers['PATCH /food_lists/1.json'] = { body: {} };
     answers['PATCH /food_lists/2.json'] = { body: {} };
@@ -330,21 +326,10 @@ describe('throwing away', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Consume Milk' }));
     await screen.findByText('Milk has been consumed!');
-    fireEvent.press(screen.getByRole('button', { name: 'Throw away Eggs' }));
-    await screen.findByText('Eggs has been thrown away');
+    fireEvent.press(screen.getByRole('button', { name: second }));
+    await screen.findByText(secondText);
     expect(screen.queryByText('Milk has been consumed!')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Undo' })).toHaveLength(1);
-  });
-
-  it('brings the item back and says so when the service refuses', async () => {
-    const answers = kitchenAnswers();
-    answers['PATCH /food_lists/1.json'] = { status: 422, body: {} };
-    await showKitchen(answers);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Throw away Milk' }));
-    expect(await screen.findByText('Error throwing away food')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
-    expect(listedNames()).toEqual(['Eggs', 'Milk']);
   });
 });
 
