@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
-import { isoDaysFromToday, press, see, signUpByEmail, skipOnboarding } from './steps';
+import { isoDaysFromToday, press, see, signUpToKitchen, skipOnboarding } from './steps';
 
 const root = new URL('..', import.meta.url).pathname;
 const receiptPath = join(root, 'service', 'fixtures', 'receipt.jpg');
@@ -73,9 +73,7 @@ export const addFoodJourney: Journey = {
     await page.setViewportSize(PHONE);
     await page.goto(service.url);
     await skipOnboarding(page);
-    await signUpByEmail(page, account);
-    await press(page, 'Kitchen');
-    await see(page, 'My Kitchen: Refrigerator');
+    await signUpToKitchen(page, account);
 
     // Milk keeps a week in the fridge; moved to the freezer before a date is picked, 90 days.
     await addBySuggestion(page, shot, 'mil', 'Milk', 7, 'phone');

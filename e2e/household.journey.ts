@@ -11,7 +11,7 @@ import {
   fill,
   press,
   see,
-  signUpByEmail,
+  signUpToKitchen,
   skipOnboarding,
 } from './steps';
 
@@ -30,9 +30,7 @@ async function openFromMenu(page: Page, entry: string, isFirstTime = false): Pro
 async function signUpInto(page: Page, url: string, account: typeof ana): Promise<void> {
   await page.goto(url);
   await skipOnboarding(page);
-  await signUpByEmail(page, account);
-  await press(page, 'Kitchen');
-  await see(page, 'My Kitchen: Refrigerator');
+  await signUpToKitchen(page, account);
 }
 
 export const householdJourney: Journey = {

@@ -11,7 +11,7 @@ import {
   isoDaysFromToday,
   press,
   see,
-  signUpByEmail,
+  signUpToKitchen,
   skipOnboarding,
 } from './steps';
 
@@ -25,9 +25,7 @@ export const kitchenJourney: Journey = {
     const { context, page } = await openPage(browser, watch);
     await page.goto(service.url);
     await skipOnboarding(page);
-    await signUpByEmail(page, account);
-    await press(page, 'Kitchen');
-    await see(page, 'My Kitchen: Refrigerator');
+    await signUpToKitchen(page, account);
     await see(page, 'Your kitchen is empty!');
 
     // Add from "Pantry": the form starts on that category.

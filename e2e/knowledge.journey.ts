@@ -13,7 +13,7 @@ import {
   isoDaysFromToday,
   press,
   see,
-  signUpByEmail,
+  signUpToKitchen,
   skipOnboarding,
 } from './steps';
 
@@ -113,9 +113,7 @@ export const knowledgeJourney: Journey = {
 
     await page.goto(service.url);
     await skipOnboarding(page);
-    await signUpByEmail(page, account);
-    await press(page, 'Kitchen');
-    await see(page, 'My Kitchen: Refrigerator');
+    await signUpToKitchen(page, account);
     await addFood(page, 'Apples', isoDaysFromToday(10));
     await addFood(page, 'Rambutan', isoDaysFromToday(5));
     await see(page, 'Apples');

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
-import { press, see, signUpByEmail, skipOnboarding } from './steps';
+import { press, see, signUpToKitchen, skipOnboarding } from './steps';
 
 const dist = join(new URL('..', import.meta.url).pathname, 'dist');
 const account = { name: 'Noor Haddad', email: 'noor@example.com', password: 'quiet-pear-42' };
@@ -95,9 +95,7 @@ export const offlineJourney: Journey = {
 
     await skipOnboarding(page);
     await shot(page, '00-welcome-online');
-    await signUpByEmail(page, account);
-    await press(page, 'Kitchen');
-    await see(page, 'My Kitchen: Refrigerator');
+    await signUpToKitchen(page, account);
     const kitchenPictures = await picturesShown(page, 'the kitchen');
     expect(
       kitchenPictures.some((path) => path.includes('/categories/')),

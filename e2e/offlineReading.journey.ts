@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { expect } from './expect';
 import type { Journey } from './harness';
 import { openPage } from './harness';
-import { answerDialog, fill, press, see, signUpByEmail, skipOnboarding } from './steps';
+import { answerDialog, fill, press, see, signUpToKitchen, skipOnboarding } from './steps';
 
 const account = { name: 'Mei Lin', email: 'mei@example.com', password: 'crisp-pear-42' };
 const PHONE = { width: 390, height: 844 };
@@ -82,9 +82,7 @@ export const offlineReadingJourney: Journey = {
     await page.goto(service.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await skipOnboarding(page);
-    await signUpByEmail(page, account);
-    await press(page, 'Kitchen');
-    await see(page, 'My Kitchen: Refrigerator');
+    await signUpToKitchen(page, account);
 
     // Feedback the service refuses: its messages under the form's error, the field marked.
     await openFromMenu(page, 'Feedback', 'Feedback');

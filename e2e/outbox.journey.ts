@@ -10,7 +10,7 @@ import {
   fill,
   press,
   see,
-  signUpByEmail,
+  signUpToKitchen,
   skipOnboarding,
 } from './steps';
 
@@ -77,9 +77,7 @@ export const outboxJourney: Journey = {
     await page.goto(service.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await skipOnboarding(page);
-    await signUpByEmail(page, account);
-    await press(page, 'Kitchen');
-    await see(page, 'My Kitchen: Refrigerator');
+    await signUpToKitchen(page, account);
     for (const name of ['Eggs', 'Milk', 'Rice']) await addFood(page, name, isoDaysFromToday(10));
     await see(page, 'Rice');
 

@@ -17,7 +17,7 @@ import {
   fill,
   press,
   see,
-  signUpByEmail,
+  signUpToKitchen,
   skipOnboarding,
 } from './steps';
 
@@ -99,9 +99,7 @@ export const outboxFaultsJourney: Journey = {
     );
     await page.reload();
     await skipOnboarding(page);
-    await signUpByEmail(page, account);
-    await press(page, 'Kitchen');
-    await see(page, 'My Kitchen: Refrigerator');
+    await signUpToKitchen(page, account);
     for (const name of ['Eggs', 'Milk', 'Rice']) await addFood(page, name, isoDaysFromToday(10));
     await see(page, 'Rice');
 

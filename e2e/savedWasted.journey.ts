@@ -12,7 +12,7 @@ import {
   isoDaysFromToday,
   press,
   see,
-  signUpByEmail,
+  signUpToKitchen,
   skipOnboarding,
 } from './steps';
 
@@ -25,9 +25,7 @@ export const savedWastedJourney: Journey = {
     const { context, page } = await openPage(browser, watch);
     await page.goto(service.url);
     await skipOnboarding(page);
-    await signUpByEmail(page, account);
-    await press(page, 'Kitchen');
-    await see(page, 'My Kitchen: Refrigerator');
+    await signUpToKitchen(page, account);
 
     await addFood(page, 'Mangoes', isoDaysFromToday(1));
     for (const name of ['Bread', 'Lettuce', 'Apples', 'Carrots']) {

@@ -52,6 +52,13 @@ export async function signUpByEmail(page: Page, account: Account): Promise<void>
   await see(page, 'Welcome to Tovali', 30_000);
 }
 
+/** A new account, signed up by e-mail from the welcome screen, opening its empty kitchen. */
+export async function signUpToKitchen(page: Page, account: Account): Promise<void> {
+  await signUpByEmail(page, account);
+  await press(page, 'Kitchen');
+  await see(page, 'My Kitchen: Refrigerator');
+}
+
 /** Makes the service forget every sign-in of the account, as an expired or revoked token would. */
 export function revokeSignIns(dbPath: string, email: string): void {
   const db = new Database(dbPath);

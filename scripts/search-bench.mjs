@@ -107,6 +107,12 @@ function anyWord(texts, term) {
   };
 }
 
+/** The rows a name search lists: the made-up records whose name holds any typed word. */
+const namesMatching = (seed) => (n, term) =>
+  named(n, seed)
+    .filter(anyWord((record) => [record.name], term))
+    .map((record) => record.name);
+
 const SEARCHES = [
   {
     name: 'store search',
@@ -127,10 +133,7 @@ const SEARCHES = [
     field: 'Search Here...',
     empty: 'There are no information for this food yet.',
     typed: 'chicken 42',
-    rows: (n, term) =>
-      named(n, 7)
-        .filter(anyWord((f) => [f.name], term))
-        .map((f) => f.name),
+    rows: namesMatching(7),
   },
   {
     name: 'recipe search',
@@ -140,10 +143,7 @@ const SEARCHES = [
     },
     field: 'Search Here...',
     typed: 'mango rice',
-    rows: (n, term) =>
-      named(n, 9)
-        .filter(anyWord((r) => [r.name], term))
-        .map((r) => r.name),
+    rows: namesMatching(9),
   },
   {
     // The kitchen's search bar opens the recipe search over the kitchen, which stays mounted below.
@@ -156,10 +156,7 @@ const SEARCHES = [
     opensFrom: 'What are you cooking today?',
     field: 'Search Here...',
     typed: 'mango rice',
-    rows: (n, term) =>
-      named(n, 9)
-        .filter(anyWord((r) => [r.name], term))
-        .map((r) => r.name),
+    rows: namesMatching(9),
   },
   {
     name: 'kitchen category tabs',
